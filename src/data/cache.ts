@@ -1,0 +1,158 @@
+import { $cloudAPIURL } from "../custom/app";
+import { platform } from "../shell/platform";
+import { loadProgress } from "../shell/progress";
+import { findRenderer, type Renderer, runRenderer } from "../shell/registry";
+import { state } from "../shell/state";
+import { encodeForm, type FormFields } from "./form";
+import { asRecord, type JsonRecord, parseJson } from "./json";
+import { removeKey, writeText } from "./store";
+
+/** What a loader hands the cache: where to ask, what to send, and how long an answer stays fresh. */
+export interface ContentRequest {
+  sourceUrl: string;
+  fallBackUrl?: string;
+  sendData: FormFields;
+  schoolid?: number | number[] | string;
+  reloadInterval?: number;
+  /** When the entry was last fetched; 0 for a fetch that must happen now. */
+  timeStamp?: number;
+  [field: string]: unknown;
+}
+
+/** A stored entry: the request's fields, then the answer's fields, then `timeStamp`. */
+export type CacheEntry = JsonRecord;
+
+/** A renderer by name (looked up when the fetch starts) or handed over directly. */
+export type RendererRef = string | Renderer | undefined;
+
+/** 17366400000 × 7 ms: the favourites are in practice never stale. */
+export const FAVS_RELOAD_INTERVAL = 121_564_800_000;
+export const DEFAULT_RELOAD_INTERVAL = 300_000;
+
+/** Answers the parsed JSON value of a text, or false when it does not parse. */
+export function IsJsonString(text: string): unknown {
+  const value = parseJson(text);
+  return value === undefined ? false : value;
+}
+
+function resolveRenderer(renderer: RendererRef): Renderer | undefined {
+  return typeof renderer === "string" ? findRenderer(renderer) : renderer;
+}
+
+/** Lays the answer over the request, sets `timeStamp`, stores it, and answers a fresh record. */
+export function setCache(
+  key: string,
+  answer: JsonRecord | undefined,
+  timeStamp: number,
+  storeData: ContentRequest | JsonRecord,
+): CacheEntry | undefined {
+  if (answer === undefined || key === "") return undefined;
+  const text = JSON.stringify({ ...storeData, ...answer, timeStamp });
+  writeText(key, text);
+  return JSON.parse(text) as CacheEntry;
+}
+
+/** After the renderer has seen a forced entry once, the stored copy has `force` false. */
+function applyForceRule(key: string, entry: CacheEntry): void {
+  if (entry.force === true) writeText(key, JSON.stringify({ ...entry, force: false }));
+}
+
+function drawStored(key: string, entry: CacheEntry | undefined, render: Renderer | undefined) {
+  if (entry === undefined) return;
+  if (render !== undefined) runRenderer(render, entry);
+  applyForceRule(key, entry);
+}
+
+function connectionError(render: Renderer | undefined): void {
+  if (render === undefined) {
+    platform().log.line(
+      "Connection Error",
+      "Please ensure your are connected to the internet and try again",
+    );
+  }
+}
+
+/**
+ * The fetcher. Does nothing while the request is fresh. Cloud files are read with GET; a file the
+ * cloud cache lacks ("NoSuchKey") is asked once from the fallback with `storeResult` = 1. Anything
+ * else is a POST. Only JSON objects are answers: anything else is a failure that changes nothing.
+ */
+export function getNewContent(
+  key: string,
+  request: ContentRequest,
+  renderer?: RendererRef,
+  useFallBack = false,
+): void {
+  if (typeof request.reloadInterval !== "number") {
+    request.reloadInterval = key === "favs" ? FAVS_RELOAD_INTERVAL : DEFAULT_RELOAD_INTERVAL;
+  }
+  const now = Date.now();
+  const age = typeof request.timeStamp === "number" ? now - request.timeStamp : 0;
+  const render = resolveRenderer(renderer);
+  const address = useFallBack ? request.fallBackUrl : request.sourceUrl;
+  if (!(age > request.reloadInterval)) return;
+
+  const { http } = platform();
+  loadProgress("show");
+  const begun: ContentRequest = structuredClone(request);
+  if (typeof address !== "string" || address === "") {
+    loadProgress("hide");
+    connectionError(render);
+    return;
+  }
+  if (address.includes($cloudAPIURL)) {
+    void http.getJson(address).then((result) => {
+      const answer = result.ok ? asRecord(result.value) : undefined;
+      if (answer !== undefined) {
+        drawStored(key, setCache(key, answer, now, begun), render);
+        loadProgress("hide");
+      } else if (!result.ok && result.status === 404 && result.body.includes("NoSuchKey")) {
+        request.sendData = { ...request.sendData, storeResult: 1 };
+        getNewContent(key, request, render, true);
+      } else {
+        loadProgress("hide");
+        connectionError(render);
+      }
+    });
+  } else {
+    void http.postForm(address, encodeForm(request.sendData ?? {})).then((result) => {
+      const answer = result.ok ? asRecord(result.value) : undefined;
+      if (answer === undefined) {
+        connectionError(render);
+      } else if (answer.newsourceurl !== undefined && answer.newsourceurl !== request.sourceUrl) {
+        removeKey(key);
+        if (render !== undefined) runRenderer(render, answer);
+      } else {
+        drawStored(key, setCache(key, answer, now, begun), render);
+      }
+      loadProgress("hide");
+    });
+  }
+  if (renderer === undefined) platform().log.line("Cache Updated", "cacheGetNewContent");
+}
+
+/** Fetch if stale: the stored entry is its own request. */
+export function cacheGetNewContent(key: string, entry: CacheEntry, renderer?: RendererRef): void {
+  getNewContent(key, entry as ContentRequest, renderer);
+}
+
+/** Fetch now, whatever is stored. */
+export function userGetNewContent(key: string, request: ContentRequest, renderer?: RendererRef) {
+  request.timeStamp = 0;
+  getNewContent(key, request, renderer);
+}
+
+/**
+ * The stored entry of a key (and its freshness test started), or false when there is none or the
+ * user asked for a fresh copy. A stored value that is not a JSON object counts as none.
+ */
+export function getCache(key: string, force = false, renderer?: RendererRef): CacheEntry | false {
+  if (force) {
+    state.userForce = false;
+    return false;
+  }
+  const entry = asRecord(parseJson(platform().store.get(key)));
+  if (entry === undefined) return false;
+  cacheGetNewContent(key, entry, renderer);
+  return entry;
+}

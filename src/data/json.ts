@@ -1,0 +1,52 @@
+/**
+ * Guards for answers and stored values, which are `unknown` until read through these. A field of
+ * the wrong type reads as absent, so a malformed answer draws an empty screen instead of throwing.
+ */
+
+export type JsonRecord = Record<string, unknown>;
+
+export function asRecord(value: unknown): JsonRecord | undefined {
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as JsonRecord)
+    : undefined;
+}
+
+export function asList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** Texts stay texts; numbers become their decimal text; anything else is absent. */
+export function asText(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** A whole number id from a number or a decimal text; anything else is absent. */
+export function asId(value: unknown): number | undefined {
+  const n = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
+  return typeof n === "number" && Number.isInteger(n) ? n : undefined;
+}
+
+/** The parsed JSON value of a text, or undefined when it does not parse. */
+export function parseJson(text: string | null | undefined): unknown {
+  if (text === null || text === undefined) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The ids of a stored list, as whole numbers; other members are dropped. */
+export function asIdList(value: unknown): number[] {
+  return asList(value).flatMap((item) => {
+    const id = asId(item);
+    return id === undefined ? [] : [id];
+  });
+}
+
+/** The texts of a stored list; other members are dropped. */
+export function asTextList(value: unknown): string[] {
+  return asList(value).flatMap((item) => (typeof item === "string" ? [item] : []));
+}

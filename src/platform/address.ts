@@ -1,0 +1,14 @@
+const openable = new Set(["http:", "https:", "mailto:", "tel:"]);
+
+/**
+ * The absolute form of an address that may leave the app (http, https, mailto, tel), resolved
+ * against `base`; undefined for anything else (javascript:, data:, file:, unparsable).
+ */
+export function openableAddress(url: string, base: string): string | undefined {
+  try {
+    const parsed = new URL(url.trim(), base);
+    return openable.has(parsed.protocol) ? parsed.href : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,187 @@
+/**
+ * What the app needs of its platform. Every service the app uses outside its own code is declared
+ * here, and only here; `web/` holds the browser implementations and `memory/` the in-memory twins
+ * used by the tests. The app receives one `Platform` at start (`setPlatform`).
+ */
+
+/** Persistent key-value store of texts. Synchronous, like the phone's own store. */
+export interface KeyValueStore {
+  /** The text stored under `key`, or null when there is none. */
+  get(key: string): string | null;
+  /** Stores `value` under `key`. Answers false when the store refused the write (it is full). */
+  set(key: string, value: string): boolean;
+  remove(key: string): void;
+  /** Every key the store holds, in no particular order. */
+  keys(): string[];
+}
+
+/** The outcome of a request: the value, or the HTTP status (0 for no answer) and the body text. */
+export type HttpResult<T> = { ok: true; value: T } | { ok: false; status: number; body: string };
+
+/** HTTP client. Bodies of form posts arrive already encoded (application/x-www-form-urlencoded). */
+export interface Http {
+  /** GET without body; the answer must be JSON, else it is a failure with its status and text. */
+  getJson(url: string): Promise<HttpResult<unknown>>;
+  /** GET without body; the answer is the body text (markup). */
+  getText(url: string): Promise<HttpResult<string>>;
+  /** POST with a form-encoded body; the answer must be JSON. */
+  postForm(url: string, body: string): Promise<HttpResult<unknown>>;
+  /** POST with a JSON body (Content-Type application/json); the answer must be JSON. */
+  postJson(url: string, body: unknown): Promise<HttpResult<unknown>>;
+}
+
+/** What the device says about itself. */
+export interface DeviceInfo {
+  /** "Android", "iOS", or "browser" for the app in a desktop browser. */
+  platform: string;
+  version: string;
+  /** Made once per device and kept. */
+  uuid: string;
+  model: string;
+  userAgent: string;
+}
+
+/** Options of the modal alert with formatted text. */
+export interface AlertOptions {
+  title: string;
+  /** The formatted text, built or sanitized by the caller. */
+  content: Node;
+  confirmText: string;
+  cancelText: string;
+}
+
+/** Options of the warning dialog, whose confirm button has a colour of its own. */
+export interface WarningOptions {
+  title: string;
+  text: string;
+  confirmText: string;
+  cancelText: string;
+  /** CSS colour of the confirm button. */
+  confirmColour: string;
+}
+
+export interface Dialogs {
+  /** Native confirmation with labelled buttons; answers the pressed position from 1, 0 when closed. */
+  confirm(title: string, message: string, buttons: string[]): Promise<number>;
+  /** Modal alert with formatted text; answers true for confirm, false for cancel or close. */
+  alert(options: AlertOptions): Promise<boolean>;
+  /** Warning dialog; answers true for confirm. */
+  warning(options: WarningOptions): Promise<boolean>;
+  /** Success dialog with a title and a text; answers when it is closed. */
+  success(title: string, text: string): Promise<void>;
+}
+
+/** Presentation of the in-app browser window. */
+export interface InAppOptions {
+  closeButtonCaption: string;
+  /** CSS colour of the toolbar and footer. */
+  toolbarColour: string;
+  /** CSS colour of the close and navigation buttons. */
+  buttonColour: string;
+  toolbarAtTop: boolean;
+  showAddressBar: boolean;
+}
+
+/** Opening outside addresses. Both refuse anything but http(s), mailto and tel, answering false. */
+export interface OutsideBrowser {
+  openSystem(url: string): boolean;
+  openInApp(url: string, options: InAppOptions): boolean;
+}
+
+/** The notification of a push event. */
+export interface PushNotification {
+  message?: string;
+  /** True when the push came while the app was in the foreground. */
+  foreground?: boolean;
+  /** Custom data attached by the sender. */
+  userdata?: Record<string, unknown>;
+  /** Android only. */
+  android?: { alert?: string };
+}
+
+export interface PushEvent {
+  notification: PushNotification;
+}
+
+export interface PushStartOptions {
+  /** The push application code. */
+  appId: string;
+  /** The sender project number, on Android only. */
+  senderId?: string;
+}
+
+/**
+ * The push service's client on the device. Every answer arrives later, through the handlers.
+ * The app obtains it once (`Platform.obtainPushClient`) and holds it for the run.
+ */
+export interface PushClient {
+  onPushReceived(handler: (event: PushEvent) => void): void;
+  onPushOpened(handler: (event: PushEvent) => void): void;
+  /** Once started, the client delivers pending pushes as events. */
+  start(options: PushStartOptions): void;
+  register(
+    success: (result: Record<string, unknown>) => void,
+    failure: (status: unknown) => void,
+  ): void;
+  unregister(success: () => void, failure: (status: unknown) => void): void;
+  getHardwareId(success: (hwid: string) => void): void;
+  getPushToken(success: (token: string) => void): void;
+  /** Success answers a record whose `enabled` reads as 1 (allowed) or 0 (switched off). */
+  getNotificationStatus(
+    success: (status: Record<string, unknown>) => void,
+    failure: (error: unknown) => void,
+  ): void;
+  setTags(
+    tags: Record<string, unknown>,
+    success: () => void,
+    failure: (error: unknown) => void,
+  ): void;
+  cancelLocalNotifications(): void;
+}
+
+/** The deep-link service's client. */
+export interface DeepLinkClient {
+  /** Starts a session; `onData` is called once with the session's link data. */
+  startSession(onData: (data: Record<string, string>) => void): void;
+  /** Reports a completed action by its name. */
+  reportAction(name: string): void;
+}
+
+/** The window that holds every screen: route, scrolling and life-cycle events. */
+export interface ScreenHost {
+  readonly document: Document;
+  /** The address part after "#", without the "#". */
+  getRoute(): string;
+  /** Changes the route; the change handlers run later, as an event. */
+  setRoute(route: string): void;
+  onRouteChange(handler: () => void): void;
+  scrollTop(): number;
+  /** Scrolls the window to `top`, animated over `durationMs` (0: at once). */
+  scrollTo(top: number, durationMs: number): void;
+  onScroll(handler: () => void): void;
+  innerHeight(): number;
+  onPageReady(handler: () => void): void;
+  onDeviceReady(handler: () => void): void;
+  onResume(handler: () => void): void;
+}
+
+export interface Log {
+  line(...parts: unknown[]): void;
+  warn(...parts: unknown[]): void;
+}
+
+export interface Platform {
+  screen: ScreenHost;
+  store: KeyValueStore;
+  http: Http;
+  /** Absent when the device tells nothing about itself. */
+  device?: DeviceInfo;
+  /** Absent when the app's version is unknown. */
+  appVersion?: string;
+  dialogs: Dialogs;
+  outside: OutsideBrowser;
+  /** Obtains the push client; called once per run. */
+  obtainPushClient(): PushClient;
+  deepLinks: DeepLinkClient;
+  log: Log;
+}

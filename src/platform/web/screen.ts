@@ -1,0 +1,46 @@
+import type { ScreenHost } from "../types";
+
+/** The browser window as the app's screen host. */
+export function createWebScreen(view: Window): ScreenHost {
+  const { document } = view;
+  let animation = 0;
+  return {
+    document,
+    getRoute: () => view.location.hash.replace(/^#/, ""),
+    setRoute: (route) => {
+      view.location.hash = route;
+    },
+    onRouteChange: (handler) => view.addEventListener("hashchange", handler),
+    scrollTop: () => view.scrollY,
+    scrollTo: (top, durationMs) => {
+      view.cancelAnimationFrame(animation);
+      const from = view.scrollY;
+      const started = view.performance.now();
+      const step = (time: number) => {
+        const progress = durationMs <= 0 ? 1 : Math.min(1, (time - started) / durationMs);
+        const eased = 0.5 - Math.cos(progress * Math.PI) / 2;
+        view.scrollTo(0, from + (top - from) * eased);
+        if (progress < 1) animation = view.requestAnimationFrame(step);
+      };
+      animation = view.requestAnimationFrame(step);
+    },
+    onScroll: (handler) => view.addEventListener("scroll", handler, { passive: true }),
+    innerHeight: () => view.innerHeight,
+    onPageReady: (handler) => {
+      if (document.readyState === "loading") {
+        document.addEventListener("DOMContentLoaded", handler, { once: true });
+      } else handler();
+    },
+    // A browser has no device-ready event of its own: the device is ready once the page is.
+    onDeviceReady: (handler) => {
+      const ready = () => setTimeout(handler, 0);
+      if (document.readyState === "loading") {
+        document.addEventListener("DOMContentLoaded", ready, { once: true });
+      } else ready();
+    },
+    onResume: (handler) =>
+      document.addEventListener("visibilitychange", () => {
+        if (document.visibilityState === "visible") handler();
+      }),
+  };
+}

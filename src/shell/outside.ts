@@ -1,0 +1,19 @@
+import { brandColour } from "../custom/app";
+import { platform } from "./platform";
+
+/** Opens an address in the device's own browser, outside the app. */
+export function openInSystemBrowser(url: string): void {
+  if (!platform().outside.openSystem(url)) platform().log.warn("Address not opened", url);
+}
+
+/** Opens a document in the in-app browser window in the brand colour. */
+export function openInAppBrowser(url: string): void {
+  const opened = platform().outside.openInApp(url, {
+    closeButtonCaption: "Close",
+    toolbarColour: brandColour,
+    buttonColour: "#ffffff",
+    toolbarAtTop: true,
+    showAddressBar: false,
+  });
+  if (!opened) platform().log.warn("Address not opened", url);
+}

@@ -1,0 +1,23 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_STANDALONE?: string;
+  readonly VITE_APP_NAME?: string;
+  readonly VITE_APP_TITLE?: string;
+  readonly VITE_PUSHWOOSH_ID?: string;
+  readonly VITE_CORE_API_URL?: string;
+  readonly VITE_CLOUD_API_URL?: string;
+  readonly VITE_CORE_API_AREA?: string;
+  readonly VITE_MAKER_URL?: string;
+  readonly VITE_PUSH_API_URL?: string;
+  readonly VITE_SENDER_ID?: string;
+  readonly VITE_CONTACT_TEST_CODE?: string;
+  readonly VITE_DEVICE_UPDATE_PASS?: string;
+  readonly VITE_SCHOOL_ID?: string;
+  readonly VITE_SCHOOL_DEFAULT_INFO?: string;
+  readonly VITE_DEV_VERSION?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

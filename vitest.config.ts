@@ -1,0 +1,10 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  define: { __APP_VERSION__: JSON.stringify("0.0.0-test") },
+  test: {
+    include: ["tests/**/*.test.ts"],
+    environment: "jsdom",
+    restoreMocks: true,
+  },
+});
