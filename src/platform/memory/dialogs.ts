@@ -1,0 +1,31 @@
+import type { Dialogs } from "../types";
+
+export interface ShownDialog {
+  kind: "confirm" | "alert" | "warning" | "success";
+  title: string;
+  /** The message as text (the formatted content's text for an alert). */
+  message: string;
+  buttons: string[];
+  /** Presses a button by its position from 1 (0: closes without a button). */
+  press(position: number): void;
+}
+
+/** Dialogs in memory: each shown dialog waits until the test presses one of its buttons. */
+export function createMemoryDialogs(): Dialogs & { shown: ShownDialog[] } {
+  const shown: ShownDialog[] = [];
+  const show = (kind: ShownDialog["kind"], title: string, message: string, buttons: string[]) =>
+    new Promise<number>((resolve) => {
+      shown.push({ kind, title, message, buttons, press: resolve });
+    });
+  return {
+    shown,
+    confirm: (title, message, buttons) => show("confirm", title, message, buttons),
+    alert: async ({ title, content, confirmText, cancelText }) =>
+      (await show("alert", title, content.textContent ?? "", [cancelText, confirmText])) === 2,
+    warning: async ({ title, text, confirmText, cancelText }) =>
+      (await show("warning", title, text, [cancelText, confirmText])) === 2,
+    success: async (title, text) => {
+      await show("success", title, text, ["OK"]);
+    },
+  };
+}

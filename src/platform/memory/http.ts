@@ -1,0 +1,107 @@
+import { parse } from "qs";
+import type { Http, HttpResult } from "../types";
+
+export interface RecordedRequest {
+  method: "GET" | "POST";
+  url: string;
+  /** The body as sent: form text, or the JSON value of a JSON post. */
+  body: string | undefined;
+  /** The form body decoded by bracketed names, as a server reads it. */
+  fields: Record<string, unknown>;
+  json: unknown;
+}
+
+export type Answer =
+  { status: number; json: unknown } | { status: number; text: string } | { networkError: true };
+
+export type Responder = (request: RecordedRequest) => Answer | undefined;
+
+/** Answers JSON with status 200. */
+export const json = (value: unknown, status = 200): Answer => ({ status, json: value });
+/** A missing cloud file, as object storage answers it. */
+export const noSuchKey = (): Answer => ({
+  status: 404,
+  text: "<Error><Code>NoSuchKey</Code></Error>",
+});
+
+/**
+ * A scriptable network in memory. Every request is recorded with its decoded fields; answers come
+ * from the first route that answers, after `delayMs` of (fake) time. Unrouted requests fail as if
+ * the connection were lost.
+ */
+export function createFakeNetwork() {
+  const requests: RecordedRequest[] = [];
+  const responders: Responder[] = [];
+  let delayMs = 0;
+
+  const answer = <T>(request: RecordedRequest, read: (a: Answer) => HttpResult<T>) =>
+    new Promise<HttpResult<T>>((resolve) => { console.log("ANSWER", request.url);
+      requests.push(request);
+      const found = responders.reduce<Answer | undefined>(
+        (hit, responder) => hit ?? responder(request),
+        undefined,
+      );
+      const result = found === undefined ? { networkError: true as const } : found;
+      const deliver = () => resolve(read(result));
+      // Without a delay the answer comes as soon as the current work is done, with no timer, so
+      // tests need not move the clock for it.
+      if (delayMs > 0) setTimeout(deliver, delayMs);
+      else queueMicrotask(deliver);
+    });
+
+  const asJson = (a: Answer): HttpResult<unknown> => {
+    if ("networkError" in a) return { ok: false, status: 0, body: "" };
+    const text = "json" in a ? JSON.stringify(a.json) : a.text;
+    if (a.status < 200 || a.status > 299) return { ok: false, status: a.status, body: text };
+    try {
+      return { ok: true, value: JSON.parse(text) as unknown };
+    } catch {
+      return { ok: false, status: a.status, body: text };
+    }
+  };
+  const asText = (a: Answer): HttpResult<string> => {
+    if ("networkError" in a) return { ok: false, status: 0, body: "" };
+    const text = "json" in a ? JSON.stringify(a.json) : a.text;
+    return a.status >= 200 && a.status <= 299
+      ? { ok: true, value: text }
+      : { ok: false, status: a.status, body: text };
+  };
+  const record = (method: "GET" | "POST", url: string, body?: string, value?: unknown) => ({
+    method,
+    url,
+    body,
+    fields:
+      body === undefined
+        ? {}
+        : (parse(body, { depth: 20, arrayLimit: 1000 }) as Record<string, unknown>),
+    json: value,
+  });
+
+  const http: Http = {
+    getJson: (url) => answer(record("GET", url), asJson),
+    getText: (url) => answer(record("GET", url), asText),
+    postForm: (url, body) => answer(record("POST", url, body), asJson),
+    postJson: (url, body) => answer({ ...record("POST", url), json: body }, asJson),
+  };
+
+  return {
+    http,
+    requests,
+    /** Adds a responder; the first one that answers a request wins. */
+    on(responder: Responder): void {
+      responders.push(responder);
+    },
+    /** Answers requests whose address contains `part`. */
+    route(method: "GET" | "POST", part: string, reply: Answer | ((r: RecordedRequest) => Answer)) {
+      responders.push((request) => {
+        if (request.method !== method || !request.url.includes(part)) return undefined;
+        return typeof reply === "function" ? reply(request) : reply;
+      });
+    },
+    setDelay(ms: number): void {
+      delayMs = ms;
+    },
+  };
+}
+
+export type FakeNetwork = ReturnType<typeof createFakeNetwork>;

@@ -1,0 +1,60 @@
+import type { ScreenHost } from "../types";
+
+export interface MemoryScreen extends ScreenHost {
+  firePageReady(): void;
+  fireDeviceReady(): void;
+  fireResume(): void;
+  /** Moves the window as a user's scroll would, and tells the scroll handlers. */
+  scrollBy(top: number): void;
+  scrolls: Array<{ top: number; durationMs: number }>;
+}
+
+/**
+ * A screen host in memory over a given document. Route changes reach their handlers once the work
+ * that made them is done, like the browser's hashchange; setting the current route does nothing.
+ */
+export function createMemoryScreen(document: Document, route = ""): MemoryScreen {
+  let current = route;
+  let top = 0;
+  const handlers = {
+    route: [] as Array<() => void>,
+    scroll: [] as Array<() => void>,
+    pageReady: [] as Array<() => void>,
+    deviceReady: [] as Array<() => void>,
+    resume: [] as Array<() => void>,
+  };
+  const fire = (list: Array<() => void>) => {
+    for (const handler of [...list]) handler();
+  };
+  const scrolls: Array<{ top: number; durationMs: number }> = [];
+  return {
+    document,
+    scrolls,
+    getRoute: () => current,
+    setRoute: (next) => {
+      const normalised = next.replace(/^#/, "");
+      if (normalised === current) return;
+      current = normalised;
+      queueMicrotask(() => fire(handlers.route));
+    },
+    onRouteChange: (handler) => handlers.route.push(handler),
+    scrollTop: () => top,
+    scrollTo: (value, durationMs) => {
+      scrolls.push({ top: value, durationMs });
+      top = value;
+      fire(handlers.scroll);
+    },
+    scrollBy: (value) => {
+      top = value;
+      fire(handlers.scroll);
+    },
+    onScroll: (handler) => handlers.scroll.push(handler),
+    innerHeight: () => 844,
+    onPageReady: (handler) => handlers.pageReady.push(handler),
+    onDeviceReady: (handler) => handlers.deviceReady.push(handler),
+    onResume: (handler) => handlers.resume.push(handler),
+    firePageReady: () => fire(handlers.pageReady),
+    fireDeviceReady: () => fire(handlers.deviceReady),
+    fireResume: () => fire(handlers.resume),
+  };
+}

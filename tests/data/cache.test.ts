@@ -1,0 +1,229 @@
+import { describe, expect, it } from "vitest";
+import { json, noSuchKey } from "../../src/platform/memory/http";
+import { type App, boot } from "../harness";
+
+const CLOUD = "/api_cache/api/";
+
+/** A screen's renderer that records what it was drawn with. */
+async function withRenderer(app: App) {
+  const { provideRenderer } = await import("../../src/shell/registry");
+  const drawn: Array<Record<string, unknown>> = [];
+  provideRenderer("render_Test", (entry) => drawn.push(entry));
+  return drawn;
+}
+
+async function cache() {
+  return import("../../src/data/cache");
+}
+
+const request = (extra: Record<string, unknown> = {}) => ({
+  sourceUrl: `${CLOUD}12/overview.json`,
+  fallBackUrl: "/sites/12/cmsfiles/api/json/1.0/overviewlist/",
+  sendData: { data: "" },
+  schoolid: 12,
+  ...extra,
+});
+
+/** Mirrors the loader pattern every screen follows. */
+async function load(app: App, key: string, extra: Record<string, unknown> = {}) {
+  const { getCache, userGetNewContent } = await cache();
+  const { runRenderer, findRenderer } = await import("../../src/shell/registry");
+  const entry = getCache(key, app.state.userForce, "render_Test");
+  if (entry) runRenderer(findRenderer("render_Test")!, entry);
+  else userGetNewContent(key, request(extra), "render_Test");
+}
+
+describe("content cache", () => {
+  it("draws a fresh entry once and asks no server", async () => {
+    const stored = { ...request(), news: [1], timeStamp: Date.parse("2026-12-01T08:58:00Z") };
+    const app = await boot({ store: { updates_12_f: JSON.stringify(stored) } });
+    const drawn = await withRenderer(app);
+    app.network.requests.length = 0;
+    await load(app, "updates_12_f");
+    await app.wait(1000);
+    expect(drawn).toHaveLength(1);
+    expect(app.network.requests).toHaveLength(0);
+  });
+
+  it("draws a stale entry at once, then again with the fresh answer", async () => {
+    const stored = { ...request(), news: ["old"], timeStamp: Date.parse("2026-12-01T08:50:00Z") };
+    const app = await boot({
+      store: { updates_12_f: JSON.stringify(stored) },
+      network: (n) => n.route("GET", `${CLOUD}12/overview.json`, json({ news: ["new"] })),
+    });
+    const drawn = await withRenderer(app);
+    await load(app, "updates_12_f");
+    expect(drawn.map((e) => e.news)).toEqual([["old"]]);
+    await app.wait(0);
+    expect(drawn.map((e) => e.news)).toEqual([["old"], ["new"]]);
+    expect(app.stored("updates_12_f")).toMatchObject({ news: ["new"], schoolid: 12 });
+  });
+
+  it("refetches at the first reading after the interval, not at exactly its end", async () => {
+    const t = Date.parse("2026-12-01T09:00:00Z");
+    const stored = { ...request(), reloadInterval: 300000, timeStamp: t, news: [] };
+    const app = await boot({
+      store: { updates_12_f: JSON.stringify(stored) },
+      network: (n) => n.route("GET", CLOUD, json({ news: [] })),
+    });
+    await withRenderer(app);
+    const count = () => app.network.requests.filter((r) => r.url.includes(CLOUD)).length;
+    await app.wait(300000);
+    await load(app, "updates_12_f");
+    expect(count()).toBe(0);
+    await app.wait(1);
+    await load(app, "updates_12_f");
+    expect(count()).toBe(1);
+  });
+
+  it("a forced load reads nothing, clears the flag, fetches and draws only on the answer", async () => {
+    const stored = { ...request(), news: ["old"], timeStamp: Date.now() };
+    const app = await boot({
+      store: { updates_12_f: JSON.stringify(stored) },
+      network: (n) => n.route("GET", CLOUD, json({ news: ["new"] })),
+    });
+    const drawn = await withRenderer(app);
+    app.state.userForce = true;
+    await load(app, "updates_12_f");
+    expect(app.state.userForce).toBe(false);
+    expect(drawn).toHaveLength(0);
+    await app.wait(0);
+    expect(drawn.map((e) => e.news)).toEqual([["new"]]);
+  });
+
+  it("asks the fallback once with storeResult after a missing cloud file, and keeps it", async () => {
+    const app = await boot({
+      network: (n) => {
+        n.route("GET", CLOUD, noSuchKey());
+        n.route("POST", "/overviewlist/", json({ news: ["from site"] }));
+      },
+    });
+    const drawn = await withRenderer(app);
+    app.network.requests.length = 0;
+    await load(app, "updates_12_f");
+    await app.wait(0);
+    expect(app.network.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      "GET /api_cache/api/12/overview.json",
+      "POST /sites/12/cmsfiles/api/json/1.0/overviewlist/",
+    ]);
+    expect(app.network.requests[1]?.fields).toMatchObject({ storeResult: "1" });
+    expect(drawn).toHaveLength(1);
+    expect(app.stored("updates_12_f")).toMatchObject({
+      news: ["from site"],
+      sendData: { storeResult: 1 },
+    });
+  });
+
+  it.each([
+    ["a 404 without NoSuchKey", { status: 404, text: "Not Found" }],
+    ["a server error", { status: 500, text: "NoSuchKey" }],
+    ["an answer that is not JSON", { status: 200, text: "<html>" }],
+    ["a JSON list", { status: 200, json: [1, 2] }],
+    ["the JSON value for nothing", { status: 200, json: null }],
+    ["a lost connection", { networkError: true as const }],
+  ])("treats %s from the cloud as a failure that leaves the screen as it was", async (_, answer) => {
+    const app = await boot({ network: (n) => n.route("GET", CLOUD, answer) });
+    const drawn = await withRenderer(app);
+    app.network.requests.length = 0;
+    await load(app, "updates_12_f");
+    await app.wait(0);
+    expect(app.network.requests).toHaveLength(1);
+    expect(drawn).toHaveLength(0);
+    expect(app.store.get("updates_12_f")).toBeNull();
+    expect(app.$(".progress-strip")?.classList.contains("visible")).toBe(false);
+  });
+
+  it.each([
+    ["equal to the source", `${CLOUD}12/overview.json`, true],
+    ["a different address", `${CLOUD}99/overview.json`, false],
+  ])("a fallback answer whose newsourceurl is %s is stored: %s", async (_, moved, kept) => {
+    const app = await boot({
+      network: (n) => {
+        n.route("GET", CLOUD, noSuchKey());
+        n.route("POST", "/overviewlist/", json({ news: [], newsourceurl: moved }));
+      },
+    });
+    const drawn = await withRenderer(app);
+    await load(app, "updates_12_f");
+    await app.wait(0);
+    expect(app.store.get("updates_12_f") !== null).toBe(kept);
+    expect(drawn).toHaveLength(1);
+    // A moved source is drawn bare: no request fields, no time stamp.
+    expect("timeStamp" in drawn[0]!).toBe(kept);
+  });
+
+  it.each([
+    ["the cloud", (n: App["network"]) => n.route("GET", CLOUD, json({ notices: [] }))],
+    [
+      "the fallback",
+      (n: App["network"]) => {
+        n.route("GET", CLOUD, noSuchKey());
+        n.route("POST", "/overviewlist/", json({ notices: [] }));
+      },
+    ],
+  ])("a forced entry from %s is drawn with force true and stored with force false", async (_, net) => {
+    const app = await boot({ network: net });
+    const drawn = await withRenderer(app);
+    await load(app, "updates_12_f", { force: true });
+    await app.wait(0);
+    expect(drawn.map((e) => e.force)).toEqual([true]);
+    expect(app.stored("updates_12_f")).toMatchObject({ force: false });
+  });
+
+  it("lays the answer over the request and stamps the entry with the start of the fetch", async () => {
+    const app = await boot({
+      network: (n) => {
+        n.setDelay(4000);
+        n.route("GET", CLOUD, json({ schoolid: 99, news: [] }));
+      },
+    });
+    await withRenderer(app);
+    const started = Date.now();
+    await load(app, "updates_12_f");
+    await app.wait(4000);
+    expect(app.stored("updates_12_f")).toMatchObject({
+      sourceUrl: `${CLOUD}12/overview.json`,
+      schoolid: 99,
+      reloadInterval: 300000,
+      timeStamp: started,
+    });
+  });
+
+  it("gives the favourites key its own, very long, default interval", async () => {
+    const app = await boot({ network: (n) => n.route("POST", "/api.php?loadfavs", json({ ids: [] })) });
+    const { userGetNewContent, FAVS_RELOAD_INTERVAL } = await cache();
+    userGetNewContent("favs", { sourceUrl: "/api.php?loadfavs", sendData: {} });
+    await app.wait(0);
+    expect(app.stored("favs")).toMatchObject({ reloadInterval: FAVS_RELOAD_INTERVAL });
+    expect(FAVS_RELOAD_INTERVAL).toBe(17366400000 * 7);
+  });
+
+  it("logs and goes on when a renderer throws", async () => {
+    const app = await boot({ network: (n) => n.route("GET", CLOUD, json({ news: [] })) });
+    const { provideRenderer } = await import("../../src/shell/registry");
+    provideRenderer("render_Test", () => {
+      throw new Error("boom");
+    });
+    await load(app, "updates_12_f");
+    await app.wait(0);
+    expect(app.log.some((line) => line.includes("boom"))).toBe(true);
+    expect(app.stored("updates_12_f")).toMatchObject({ news: [] });
+  });
+
+  it.each(["not json", "[1,2]", '"text"', "null"])(
+    "counts a stored value %s as no entry",
+    async (text) => {
+      const app = await boot({ store: { updates_12_f: text } });
+      const { getCache } = await cache();
+      expect(getCache("updates_12_f")).toBe(false);
+      expect(app.store.get("updates_12_f")).toBe(text);
+    },
+  );
+
+  it("answers parsed JSON or false from IsJsonString", async () => {
+    await boot();
+    const { IsJsonString } = await cache();
+    expect(IsJsonString('{"a":1}')).toEqual({ a: 1 });
+    expect(IsJsonString("{a:1}")).toBe(false);
+  });
+});

@@ -1,0 +1,146 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { vi } from "vitest";
+import { createMemoryDeepLinks } from "../src/platform/memory/deepLinks";
+import { createMemoryDialogs } from "../src/platform/memory/dialogs";
+import { createFakeNetwork } from "../src/platform/memory/http";
+import { createMemoryOutside } from "../src/platform/memory/outside";
+import { createMemoryPushClient } from "../src/platform/memory/push";
+import { createMemoryScreen } from "../src/platform/memory/screen";
+import { createMemoryStore } from "../src/platform/memory/store";
+import type { DeviceInfo, Platform } from "../src/platform/types";
+
+const page = readFileSync(resolve(import.meta.dirname, "../pages/index.html"), "utf8");
+const body = /<body[^>]*>([\s\S]*)<\/body>/i.exec(page)?.[1] ?? "";
+
+export const androidDevice: DeviceInfo = {
+  platform: "Android",
+  version: "14",
+  uuid: "uuid-1",
+  model: "Pixel 8",
+  userAgent: "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Mobile",
+};
+
+export const iPhoneDevice: DeviceInfo = {
+  platform: "iOS",
+  version: "17.2",
+  uuid: "uuid-2",
+  model: "iPhone",
+  userAgent: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15",
+};
+
+/**
+ * Lets `ms` of fake time pass, then lets the answers and events that this sets off (network
+ * answers that lead to further requests, route changes) run to their end at that moment.
+ */
+async function settle(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  for (let round = 0; round < 10; round++) await vi.advanceTimersByTimeAsync(0);
+}
+
+export interface BootOptions {
+  /** What the device already stores. */
+  store?: Record<string, string>;
+  /** Store capacity in characters (keys and values), to play a full store. */
+  capacity?: number;
+  /** The device; null for a device without the device information interface. */
+  device?: DeviceInfo | null;
+  /** The app version; null for a device without the app-version interface. */
+  appVersion?: string | null;
+  /** The route at start, without "#". */
+  route?: string;
+  /** Build settings for this run (VITE_* names), e.g. { VITE_STANDALONE: "true" }. */
+  env?: Record<string, string>;
+  /** Scripts the network before the app starts. */
+  network?: (network: ReturnType<typeof createFakeNetwork>) => void;
+  /** Fire page-ready and device-ready (default true). */
+  start?: boolean;
+}
+
+/**
+ * Boots the real app in jsdom, with the real page markup, a fake platform and a scriptable fake
+ * network, under fake timers. Each boot loads the app's modules afresh, so no state leaks between
+ * tests.
+ */
+export async function boot(options: BootOptions = {}) {
+  vi.useFakeTimers({ now: new Date("2026-12-01T09:00:00Z") });
+  vi.resetModules();
+  vi.unstubAllEnvs();
+  for (const [name, value] of Object.entries(options.env ?? {})) vi.stubEnv(name, value);
+  document.documentElement.className = "";
+  document.body.innerHTML = body;
+
+  const store = createMemoryStore(options.store, options.capacity);
+  const network = createFakeNetwork();
+  options.network?.(network);
+  const screen = createMemoryScreen(document, options.route ?? "");
+  const dialogs = createMemoryDialogs();
+  const outside = createMemoryOutside("https://app.example/");
+  const push = createMemoryPushClient();
+  const deepLinks = createMemoryDeepLinks();
+  const log: string[] = [];
+  const platform: Platform = {
+    screen,
+    store,
+    http: network.http,
+    dialogs,
+    outside,
+    obtainPushClient: () => push.client,
+    deepLinks: deepLinks.client,
+    log: {
+      line: (...parts) => log.push(parts.map(String).join(" ")),
+      warn: (...parts) => log.push(`WARN ${parts.map(String).join(" ")}`),
+    },
+  };
+  if (options.device !== null) platform.device = options.device ?? androidDevice;
+  if (options.appVersion !== null) platform.appVersion = options.appVersion ?? "1.0.0";
+
+  const { startApp } = await import("../src/app");
+  const { state } = await import("../src/shell/state");
+  startApp(platform);
+  if (options.start !== false) {
+    screen.firePageReady();
+    screen.fireDeviceReady();
+  }
+
+  const $ = (selector: string) => document.querySelector<HTMLElement>(selector);
+  return {
+    platform,
+    store,
+    network,
+    screen,
+    dialogs,
+    outside,
+    push,
+    deepLinks,
+    log,
+    state,
+    $,
+    /** Lets (fake) time pass, running the timers and network answers due by then. */
+    async wait(ms = 0) {
+      await settle(ms);
+    },
+    /** Changes the route as a tap on a link would, and lets the change be handled. */
+    async go(route: string) {
+      screen.setRoute(route);
+      await settle(0);
+    },
+    /** The id of the screen on show. */
+    shown(): string | undefined {
+      return $(".page.active")?.id;
+    },
+    /** The texts of a list's rows. */
+    rows(selector: string): string[] {
+      return Array.from(document.querySelectorAll(`${selector} > li`)).map(
+        (li) => li.textContent?.replace(/\s+/g, " ").trim() ?? "",
+      );
+    },
+    /** The stored JSON value of a key. */
+    stored(key: string): unknown {
+      const text = store.get(key);
+      return text === null ? undefined : JSON.parse(text);
+    },
+  };
+}
+
+export type App = Awaited<ReturnType<typeof boot>>;
