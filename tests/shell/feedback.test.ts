@@ -1,0 +1,204 @@
+import { describe, expect, it } from "vitest";
+import { androidDevice, boot, iPhoneDevice } from "../harness";
+
+describe("notices", () => {
+  const visible = () => document.querySelector(".notice")?.classList.contains("visible");
+
+  it.each([
+    [undefined, 3000],
+    [3500, 3500],
+  ])("a notice shown for %s ms goes after %s ms", async (time, shownFor) => {
+    const app = await boot();
+    const { displayUserMessage } = await import("../../src/shell/notice");
+    displayUserMessage("Test Notification Sent", time);
+    expect(visible()).toBe(true);
+    await app.wait(shownFor - 1);
+    expect(visible()).toBe(true);
+    await app.wait(1);
+    expect(visible()).toBe(false);
+  });
+
+  it("a second notice goes when the first one's time ends", async () => {
+    const app = await boot();
+    const { displayUserMessage } = await import("../../src/shell/notice");
+    displayUserMessage("first");
+    await app.wait(1000);
+    displayUserMessage("second");
+    expect(document.querySelector(".notice")?.textContent).toBe("second");
+    await app.wait(2000);
+    expect(visible()).toBe(false);
+    expect(document.querySelectorAll(".notice")).toHaveLength(1);
+  });
+
+  it("shows server markup without running it", async () => {
+    await boot();
+    const { displayUserMessage } = await import("../../src/shell/notice");
+    displayUserMessage('<b>Saved</b><img src=x onerror="alert(1)"><script>alert(2)</script>');
+    const box = document.querySelector(".notice")!;
+    expect(box.querySelector("b")?.textContent).toBe("Saved");
+    expect(box.querySelector("script")).toBeNull();
+    expect(box.innerHTML).not.toContain("onerror");
+  });
+});
+
+describe("progress strip", () => {
+  it("is made once, shown and hidden, and shared", async () => {
+    await boot();
+    const { loadProgress } = await import("../../src/shell/progress");
+    loadProgress("");
+    expect(document.querySelectorAll(".progress-strip")).toHaveLength(1);
+    loadProgress("show");
+    loadProgress("show");
+    expect(document.querySelectorAll(".progress-strip")).toHaveLength(1);
+    expect(document.querySelector(".progress-strip")?.classList.contains("visible")).toBe(true);
+    loadProgress("hide");
+    expect(document.querySelector(".progress-strip")?.classList.contains("visible")).toBe(false);
+  });
+});
+
+describe("confirmation dialog", () => {
+  it.each([
+    ["the handler itself", false],
+    ["the handler's name", true],
+  ])("calls %s with the pressed button's position", async (_, byName) => {
+    const app = await boot();
+    const { popup } = await import("../../src/shell/dialog");
+    const { provideDialogHandler } = await import("../../src/shell/registry");
+    const pressed: Array<number | boolean> = [];
+    const handler = (button: number | boolean) => pressed.push(button);
+    provideDialogHandler("askAboutPushAnswer", handler);
+    popup("Receive Notifications", "Allow?", ["Maybe Later", "Yes"], byName ? "askAboutPushAnswer" : handler);
+    const [dialog] = app.dialogs.shown;
+    expect(dialog).toMatchObject({ title: "Receive Notifications", buttons: ["Maybe Later", "Yes"] });
+    dialog!.press(2);
+    await app.wait(0);
+    expect(pressed).toEqual([2]);
+  });
+
+  it("a name that names nothing still shows the dialog and does nothing on a press", async () => {
+    const app = await boot();
+    const { popup } = await import("../../src/shell/dialog");
+    popup("Title", "Text", ["OK"], "nobodyHasThis");
+    app.dialogs.shown[0]!.press(1);
+    await app.wait(0);
+    expect(app.dialogs.shown).toHaveLength(1);
+  });
+});
+
+describe("text helpers", () => {
+  it.each([
+    ["a < b & c > d", "a &lt; b &amp; c &gt; d"],
+    ['say "hi"', "say &quot;hi&quot;"],
+    ["it's", "it&apos;s"],
+    ["it\\'s", "it&apos;s"],
+    ["&lt;", "&amp;lt;"],
+    [42, "42"],
+  ])("htmlEntities(%j) is %j", async (given, expected) => {
+    await boot();
+    const { htmlEntities } = await import("../../src/shell/text");
+    expect(htmlEntities(given)).toBe(expected);
+  });
+
+  it.each([
+    ["it\\'s", undefined, "it's"],
+    ["it\\'s", "'", "it''s"],
+    ["a\\\\b", undefined, "a\\b"],
+    ["line\\\nnext", undefined, "line\\\nnext"],
+    ["no slashes", undefined, "no slashes"],
+  ])("stripSlashes(%j, %j) is %j", async (given, replacement, expected) => {
+    await boot();
+    const { stripSlashes } = await import("../../src/shell/text");
+    expect(stripSlashes(given, replacement)).toBe(expected);
+  });
+
+  it.each([
+    ["an iPad", { ...iPhoneDevice, userAgent: "Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)" }, false],
+    ["an iPhone", iPhoneDevice, false],
+    ["an Android phone", androidDevice, true],
+    ["a desktop browser", { ...androidDevice, platform: "browser", userAgent: "Mozilla/5.0 (X11; Linux x86_64)" }, true],
+    ["a device that tells nothing", null, true],
+  ])("isAndroid on %s is %s", async (_, device, expected) => {
+    await boot({ device });
+    const { isAndroid } = await import("../../src/shell/device");
+    expect(isAndroid()).toBe(expected);
+  });
+});
+
+describe("scrolling", () => {
+  it("scrollToEle scrolls to the element's top in 500 ms", async () => {
+    const app = await boot();
+    const { scrollToEle } = await import("../../src/shell/scroll");
+    app.screen.scrollBy(100);
+    const element = document.getElementById("favsList")!;
+    element.getBoundingClientRect = () => ({ top: 250 }) as DOMRect;
+    scrollToEle(element);
+    expect(app.screen.scrolls.at(-1)).toEqual({ top: 350, durationMs: 500 });
+  });
+
+  it("the back-to-top bar slides in below the list, out above the bar, and scrolls up in 700 ms", async () => {
+    const app = await boot({ store: { favouriteSchools: "[12,40]" } });
+    await app.go("letters/12");
+    const screen = document.getElementById("pageLetters")!;
+    const place = (selector: string, top: number) => {
+      screen.querySelector(selector)!.getBoundingClientRect = () =>
+        ({ top: top - app.screen.scrollTop() }) as DOMRect;
+    };
+    place(".navbar", 80);
+    place(".school-content", 160);
+    const bar = document.getElementById("backToTop")!;
+    app.screen.scrollBy(200);
+    expect(bar.classList.contains("shown")).toBe(true);
+    app.screen.scrollBy(120);
+    expect(bar.classList.contains("shown")).toBe(true);
+    app.screen.scrollBy(40);
+    expect(bar.classList.contains("shown")).toBe(false);
+    app.screen.scrollBy(300);
+    bar.click();
+    expect(app.screen.scrolls.at(-1)).toEqual({ top: 0, durationMs: 700 });
+    const { resetNav } = await import("../../src/shell/backToTop");
+    app.screen.scrollBy(300);
+    resetNav();
+    expect(bar.classList.contains("shown")).toBe(false);
+  });
+
+  it("the home screen never shows the back-to-top bar", async () => {
+    const app = await boot({ store: { favouriteSchools: "[12,40]" } });
+    app.screen.scrollBy(5000);
+    expect(document.getElementById("backToTop")?.classList.contains("shown")).toBe(false);
+  });
+});
+
+describe("outside addresses", () => {
+  it.each([
+    ["https://school.example/a", "https://school.example/a"],
+    ["http://school.example/", "http://school.example/"],
+    ["mailto:office@school.example", "mailto:office@school.example"],
+    ["tel:+441234", "tel:+441234"],
+    ["/sites/12/letters/1.pdf", "https://app.example/sites/12/letters/1.pdf"],
+    ["javascript:alert(1)", undefined],
+    [" JaVaScRiPt:alert(1)", undefined],
+    ["data:text/html,<script>alert(1)</script>", undefined],
+    ["file:///etc/passwd", undefined],
+  ])("%s opens as %s", async (url, opened) => {
+    const app = await boot();
+    const { openInSystemBrowser, openInAppBrowser } = await import("../../src/shell/outside");
+    openInSystemBrowser(url);
+    openInAppBrowser(url);
+    expect(app.outside.opened.map((o) => [o.target, o.url])).toEqual(
+      opened === undefined ? [] : [["system", opened], ["inApp", opened]],
+    );
+  });
+
+  it("opens documents in the in-app window in the brand colour with a Close button", async () => {
+    const app = await boot();
+    const { openInAppBrowser } = await import("../../src/shell/outside");
+    openInAppBrowser("https://school.example/letter.pdf");
+    expect(app.outside.opened[0]?.options).toMatchObject({
+      closeButtonCaption: "Close",
+      toolbarColour: "#0f7c8c",
+      buttonColour: "#ffffff",
+      showAddressBar: false,
+      toolbarAtTop: true,
+    });
+  });
+});
