@@ -1,6 +1,8 @@
 import type { Platform } from "./platform/types";
 import { initialise } from "./shell/main";
 import { setPlatform } from "./shell/platform";
+// Screen modules register their operations as they load.
+import "./schools/directory";
 
 /** Starts the app on a platform. Every screen module registers its operations as it is imported. */
 export function startApp(platform: Platform): void {

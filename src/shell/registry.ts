@@ -11,6 +11,7 @@ export interface Operations {
   prepareFavs(): void;
   load_Favs(): void;
   favSchool(schoolID: number): void;
+  updateFavs(schoolID: number): void;
   getUserData(): void;
   contactForm(): void;
   load_standAloneSchoolInfo(): void;

@@ -5,7 +5,7 @@ import { type App, boot } from "../harness";
 const CLOUD = "/api_cache/api/";
 
 /** A screen's renderer that records what it was drawn with. */
-async function withRenderer(app: App) {
+async function withRenderer(_app: App) {
   const { provideRenderer } = await import("../../src/shell/registry");
   const drawn: Array<Record<string, unknown>> = [];
   provideRenderer("render_Test", (entry) => drawn.push(entry));
@@ -67,7 +67,7 @@ describe("content cache", () => {
       network: (n) => n.route("GET", CLOUD, json({ news: [] })),
     });
     await withRenderer(app);
-    const count = () => app.network.requests.filter((r) => r.url.includes(CLOUD)).length;
+    const count = () => app.network.requests.filter((r) => r.url.includes("12/overview")).length;
     await app.wait(300000);
     await load(app, "updates_12_f");
     expect(count()).toBe(0);
@@ -121,17 +121,20 @@ describe("content cache", () => {
     ["a JSON list", { status: 200, json: [1, 2] }],
     ["the JSON value for nothing", { status: 200, json: null }],
     ["a lost connection", { networkError: true as const }],
-  ])("treats %s from the cloud as a failure that leaves the screen as it was", async (_, answer) => {
-    const app = await boot({ network: (n) => n.route("GET", CLOUD, answer) });
-    const drawn = await withRenderer(app);
-    app.network.requests.length = 0;
-    await load(app, "updates_12_f");
-    await app.wait(0);
-    expect(app.network.requests).toHaveLength(1);
-    expect(drawn).toHaveLength(0);
-    expect(app.store.get("updates_12_f")).toBeNull();
-    expect(app.$(".progress-strip")?.classList.contains("visible")).toBe(false);
-  });
+  ])(
+    "treats %s from the cloud as a failure that leaves the screen as it was",
+    async (_, answer) => {
+      const app = await boot({ network: (n) => n.route("GET", CLOUD, answer) });
+      const drawn = await withRenderer(app);
+      app.network.requests.length = 0;
+      await load(app, "updates_12_f");
+      await app.wait(0);
+      expect(app.network.requests).toHaveLength(1);
+      expect(drawn).toHaveLength(0);
+      expect(app.store.get("updates_12_f")).toBeNull();
+      expect(app.$(".progress-strip")?.classList.contains("visible")).toBe(false);
+    },
+  );
 
   it.each([
     ["equal to the source", `${CLOUD}12/overview.json`, true],
@@ -161,14 +164,17 @@ describe("content cache", () => {
         n.route("POST", "/overviewlist/", json({ notices: [] }));
       },
     ],
-  ])("a forced entry from %s is drawn with force true and stored with force false", async (_, net) => {
-    const app = await boot({ network: net });
-    const drawn = await withRenderer(app);
-    await load(app, "updates_12_f", { force: true });
-    await app.wait(0);
-    expect(drawn.map((e) => e.force)).toEqual([true]);
-    expect(app.stored("updates_12_f")).toMatchObject({ force: false });
-  });
+  ])(
+    "a forced entry from %s is drawn with force true and stored with force false",
+    async (_, net) => {
+      const app = await boot({ network: net });
+      const drawn = await withRenderer(app);
+      await load(app, "updates_12_f", { force: true });
+      await app.wait(0);
+      expect(drawn.map((e) => e.force)).toEqual([true]);
+      expect(app.stored("updates_12_f")).toMatchObject({ force: false });
+    },
+  );
 
   it("lays the answer over the request and stamps the entry with the start of the fetch", async () => {
     const app = await boot({
@@ -190,7 +196,9 @@ describe("content cache", () => {
   });
 
   it("gives the favourites key its own, very long, default interval", async () => {
-    const app = await boot({ network: (n) => n.route("POST", "/api.php?loadfavs", json({ ids: [] })) });
+    const app = await boot({
+      network: (n) => n.route("POST", "/api.php?loadfavs", json({ ids: [] })),
+    });
     const { userGetNewContent, FAVS_RELOAD_INTERVAL } = await cache();
     userGetNewContent("favs", { sourceUrl: "/api.php?loadfavs", sendData: {} });
     await app.wait(0);

@@ -33,7 +33,13 @@ describe("form encoding of request bodies", () => {
     expect(decodeURIComponent(body)).toContain("data[linkcodes]=&");
     expect(decodeForm(body)).toEqual({
       data: {
-        device: { platform: "Android", version: "14", uuid: "uuid-1", model: "Pixel 8", deviceid: "" },
+        device: {
+          platform: "Android",
+          version: "14",
+          uuid: "uuid-1",
+          model: "Pixel 8",
+          deviceid: "",
+        },
         favouriteSchools: ["12", "40"],
         linkcodes: "",
         privateMessageGroups: "",

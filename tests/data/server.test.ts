@@ -24,22 +24,26 @@ describe("server directives", () => {
     const { checkForServerFunction } = await server();
     const { state } = await import("../../src/shell/state");
     const seen: string[] = [];
-    provide("resetNotificationGroups", (groups) => seen.push(`reset ${groups} (year ${state.schoolYear})`));
+    provide("resetNotificationGroups", (groups) =>
+      seen.push(`reset ${groups} (year ${state.schoolYear})`),
+    );
     checkForServerFunction({ schoolYear: "2026", notificationReset: "12-a,12-b", other: 1 });
     checkForServerFunction({ notificationReset: "40-x", schoolYear: "2027" });
     expect(seen).toEqual(["reset 12-a,12-b (year 2026)", "reset 40-x (year 2026)"]);
     expect(state.schoolYear).toBe("2027");
   });
 
-  it.each([["a text", "system"], ["a list", [1]], ["nothing", null], ["absent", undefined]])(
-    "ignores a system value that is %s",
-    async (_, value) => {
-      const app = await boot();
-      const { checkForServerFunction } = await server();
-      expect(() => checkForServerFunction(value)).not.toThrow();
-      expect(app.store.get("schoolYear")).toBeNull();
-    },
-  );
+  it.each([
+    ["a text", "system"],
+    ["a list", [1]],
+    ["nothing", null],
+    ["absent", undefined],
+  ])("ignores a system value that is %s", async (_, value) => {
+    const app = await boot();
+    const { checkForServerFunction } = await server();
+    expect(() => checkForServerFunction(value)).not.toThrow();
+    expect(app.store.get("schoolYear")).toBeNull();
+  });
 
   it("takes user groups without disturbing the school year or the directives after it", async () => {
     const app = await boot({ store: { schoolYear: "2025" } });
@@ -60,7 +64,9 @@ describe("server directives", () => {
     provide("resetNotificationGroups", () => {
       throw new Error("no groups");
     });
-    expect(() => checkForServerFunction({ notificationReset: "1-a", schoolYear: "2026" })).not.toThrow();
+    expect(() =>
+      checkForServerFunction({ notificationReset: "1-a", schoolYear: "2026" }),
+    ).not.toThrow();
     expect(app.store.get("schoolYear")).toBe("2026");
   });
 });

@@ -67,9 +67,17 @@ describe("confirmation dialog", () => {
     const pressed: Array<number | boolean> = [];
     const handler = (button: number | boolean) => pressed.push(button);
     provideDialogHandler("askAboutPushAnswer", handler);
-    popup("Receive Notifications", "Allow?", ["Maybe Later", "Yes"], byName ? "askAboutPushAnswer" : handler);
+    popup(
+      "Receive Notifications",
+      "Allow?",
+      ["Maybe Later", "Yes"],
+      byName ? "askAboutPushAnswer" : handler,
+    );
     const [dialog] = app.dialogs.shown;
-    expect(dialog).toMatchObject({ title: "Receive Notifications", buttons: ["Maybe Later", "Yes"] });
+    expect(dialog).toMatchObject({
+      title: "Receive Notifications",
+      buttons: ["Maybe Later", "Yes"],
+    });
     dialog!.press(2);
     await app.wait(0);
     expect(pressed).toEqual([2]);
@@ -112,10 +120,18 @@ describe("text helpers", () => {
   });
 
   it.each([
-    ["an iPad", { ...iPhoneDevice, userAgent: "Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)" }, false],
+    [
+      "an iPad",
+      { ...iPhoneDevice, userAgent: "Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)" },
+      false,
+    ],
     ["an iPhone", iPhoneDevice, false],
     ["an Android phone", androidDevice, true],
-    ["a desktop browser", { ...androidDevice, platform: "browser", userAgent: "Mozilla/5.0 (X11; Linux x86_64)" }, true],
+    [
+      "a desktop browser",
+      { ...androidDevice, platform: "browser", userAgent: "Mozilla/5.0 (X11; Linux x86_64)" },
+      true,
+    ],
     ["a device that tells nothing", null, true],
   ])("isAndroid on %s is %s", async (_, device, expected) => {
     await boot({ device });
@@ -185,7 +201,12 @@ describe("outside addresses", () => {
     openInSystemBrowser(url);
     openInAppBrowser(url);
     expect(app.outside.opened.map((o) => [o.target, o.url])).toEqual(
-      opened === undefined ? [] : [["system", opened], ["inApp", opened]],
+      opened === undefined
+        ? []
+        : [
+            ["system", opened],
+            ["inApp", opened],
+          ],
     );
   });
 

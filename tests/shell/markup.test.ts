@@ -6,11 +6,19 @@ describe("markup from schools", () => {
     ["a script", "<p>Hi</p><script>window.ran = 1</script>", "script"],
     ["an event handler", '<img src="x.png" onerror="window.ran = 1">', "[onerror]"],
     ["a javascript: link", '<a href="javascript:window.ran=1">x</a>', "[href]"],
-    ["a javascript: link hidden by case and spaces", '<a href=" JavaScript:alert(1)">x</a>', "[href]"],
+    [
+      "a javascript: link hidden by case and spaces",
+      '<a href=" JavaScript:alert(1)">x</a>',
+      "[href]",
+    ],
     ["a javascript: link hidden by a tab", '<a href="java\tscript:alert(1)">x</a>', "[href]"],
     ["a data: link", '<a href="data:text/html,<script>alert(1)</script>">x</a>', "[href]"],
     ["a form action", '<form action="javascript:alert(1)"><button>go</button></form>', "[action]"],
-    ["a button's form action", '<button formaction="javascript:alert(1)">go</button>', "[formaction]"],
+    [
+      "a button's form action",
+      '<button formaction="javascript:alert(1)">go</button>',
+      "[formaction]",
+    ],
     ["an svg script", "<svg><script>alert(1)</script></svg>", "script"],
     ["an iframe with srcdoc", '<iframe srcdoc="<script>alert(1)</script>"></iframe>', "iframe"],
   ])("removes %s", async (_, markup, selector) => {
@@ -25,7 +33,10 @@ describe("markup from schools", () => {
     await boot();
     const { setMarkup } = await import("../../src/shell/markup");
     const holder = document.createElement("div");
-    setMarkup(holder, '<p style="color:red"><strong>Sports day</strong> <a href="https://s.example/x">more</a></p>');
+    setMarkup(
+      holder,
+      '<p style="color:red"><strong>Sports day</strong> <a href="https://s.example/x">more</a></p>',
+    );
     expect(holder.querySelector("strong")?.textContent).toBe("Sports day");
     expect(holder.querySelector("a")?.getAttribute("href")).toBe("https://s.example/x");
     expect(holder.querySelector("p")?.getAttribute("style")).toBe("color:red");

@@ -8,11 +8,28 @@ async function bootRecording(options: BootOptions = {}) {
   const { provide } = await import("../../src/shell/registry");
   const calls: string[] = [];
   const names: OperationName[] = [
-    "load_Areas", "load_Schools", "load_Favs", "favSchool", "load_Updates", "load_Notices",
-    "load_News", "load_Newsitem", "load_Letters", "load_Gallery", "load_Galleryitem",
-    "load_Calendar", "loadMore", "load_notificationOptions", "load_PushStore", "parentForm",
-    "loadContact", "loadCustomPage", "load_ProfilePage", "load_UserInfoPage",
-    "load_SchoolDailyNews", "load_PrivateMessage",
+    "load_Areas",
+    "load_Schools",
+    "load_Favs",
+    "favSchool",
+    "load_Updates",
+    "load_Notices",
+    "load_News",
+    "load_Newsitem",
+    "load_Letters",
+    "load_Gallery",
+    "load_Galleryitem",
+    "load_Calendar",
+    "loadMore",
+    "load_notificationOptions",
+    "load_PushStore",
+    "parentForm",
+    "loadContact",
+    "loadCustomPage",
+    "load_ProfilePage",
+    "load_UserInfoPage",
+    "load_SchoolDailyNews",
+    "load_PrivateMessage",
   ];
   for (const name of names) {
     provide(name, ((...args: unknown[]) => {
@@ -156,7 +173,18 @@ describe("the home route at start", () => {
 });
 
 describe("back controls", () => {
-  const school = { ID: 12, title: "Ash", location: "", colourR: 1, colourG: 2, colourB: 3, apiUrl: "", areaID: 3, moremenu: "", topmenu: "" };
+  const school = {
+    ID: 12,
+    title: "Ash",
+    location: "",
+    colourR: 1,
+    colourG: 2,
+    colourB: 3,
+    apiUrl: "",
+    areaID: 3,
+    moremenu: "",
+    topmenu: "",
+  };
 
   it.each([
     ["home", ["areas/"], "#home/"],

@@ -9,9 +9,19 @@ async function bootTimed(options: BootOptions = {}) {
   const started = Date.now();
   const calls: string[] = [];
   const names: OperationName[] = [
-    "load_standAloneSchoolInfo", "load_Areas", "load_Favs", "prepareFavs", "getUserData",
-    "contactForm", "pw_registerDevice", "askAboutPush", "getPushStatus", "load_Updates",
-    "load_Notices", "favSchool", "branchInit",
+    "load_standAloneSchoolInfo",
+    "load_Areas",
+    "load_Favs",
+    "prepareFavs",
+    "getUserData",
+    "contactForm",
+    "pw_registerDevice",
+    "askAboutPush",
+    "getPushStatus",
+    "load_Updates",
+    "load_Notices",
+    "favSchool",
+    "branchInit",
   ];
   for (const name of names) {
     provide(name, (() => calls.push(`${Date.now() - started} ${name}`)) as never);
@@ -77,10 +87,22 @@ describe("start-up", () => {
     });
     const report = app.state.deviceStats!;
     expect(Object.keys(report)).toEqual([
-      "device", "favouriteSchools", "schoolSubGroups", "linkcodes", "privateMessageGroups",
-      "schoolYear", "appCode", "appVersion",
+      "device",
+      "favouriteSchools",
+      "schoolSubGroups",
+      "linkcodes",
+      "privateMessageGroups",
+      "schoolYear",
+      "appCode",
+      "appVersion",
     ]);
-    expect(Object.keys(report.device)).toEqual(["platform", "version", "uuid", "model", "deviceid"]);
+    expect(Object.keys(report.device)).toEqual([
+      "platform",
+      "version",
+      "uuid",
+      "model",
+      "deviceid",
+    ]);
     expect(report).toMatchObject({
       schoolSubGroups: [],
       schoolYear: null,
@@ -94,7 +116,12 @@ describe("start-up", () => {
 
   it.each([
     ["no device information", { device: null }, (r: Record<string, unknown>) => r.device, {}],
-    ["no app version", { appVersion: null }, (r: Record<string, unknown>) => "appVersion" in r, false],
+    [
+      "no app version",
+      { appVersion: null },
+      (r: Record<string, unknown>) => "appVersion" in r,
+      false,
+    ],
   ])("with %s the report leaves it out", async (_, options, read, expected) => {
     const app = await bootTimed(options as BootOptions);
     expect(read(app.state.deviceStats as unknown as Record<string, unknown>)).toEqual(expected);
@@ -108,8 +135,15 @@ describe("start-up", () => {
   });
 
   it.each([
-    "favouriteSchools", "schoolSubGroups", "schoolSubGroupsUserRemoved", "schoolFilters",
-    "linkCodes", "privateMessageGroups", "userInfo", "UnreadMessages", "ReadMessages",
+    "favouriteSchools",
+    "schoolSubGroups",
+    "schoolSubGroupsUserRemoved",
+    "schoolFilters",
+    "linkCodes",
+    "privateMessageGroups",
+    "userInfo",
+    "UnreadMessages",
+    "ReadMessages",
   ])("starts with garbage stored under %s", async (key) => {
     for (const garbage of ["{not json", '"a text"', "42", '{"a":1}', "null"]) {
       const app = await boot({ store: { [key]: garbage, appRanBefore: "true" } });

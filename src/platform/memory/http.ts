@@ -35,7 +35,8 @@ export function createFakeNetwork() {
   let delayMs = 0;
 
   const answer = <T>(request: RecordedRequest, read: (a: Answer) => HttpResult<T>) =>
-    new Promise<HttpResult<T>>((resolve) => { console.log("ANSWER", request.url);
+    new Promise<HttpResult<T>>((resolve) => {
+      console.log("ANSWER", request.url);
       requests.push(request);
       const found = responders.reduce<Answer | undefined>(
         (hit, responder) => hit ?? responder(request),

@@ -1,0 +1,146 @@
+import { describe, expect, it } from "vitest";
+import { json, noSuchKey } from "../../src/platform/memory/http";
+import { type App, boot } from "../harness";
+
+const school = (ID: number, title: string, extra: Record<string, unknown> = {}) => ({
+  ID,
+  title,
+  location: `${title} Village`,
+  colourR: 10,
+  colourG: 20,
+  colourB: 30,
+  apiUrl: `http://s${ID}.example`,
+  areaID: 3,
+  moremenu: "",
+  topmenu: "",
+  image: `https://img.example/${ID}.png`,
+  custom: "",
+  ...extra,
+});
+
+const areas = { area: [{ ID: 3, title: "Westdale" }, { ID: 1, title: "Northshire" }, { ID: 2, title: "Eastmere" }] };
+
+async function directory(options: { favourites?: number[]; schools?: unknown[] } = {}) {
+  const store: Record<string, string> = { appRanBefore: "true" };
+  if (options.favourites) store.favouriteSchools = JSON.stringify(options.favourites);
+  const app = await boot({
+    store,
+    network: (n) => {
+      n.route("GET", "hub/counties-1.json", json(areas));
+      n.route("GET", "hub/schools-1-3.json", json({ CID: options.schools ?? [] }));
+    },
+  });
+  app.state.favouriteSchools = options.favourites ?? [];
+  return app;
+}
+
+const cloudRequests = (app: App) => app.network.requests.filter((r) => r.url.includes("/api_cache/"));
+
+describe("areas", () => {
+  it("lists the areas in the server's order, each leading to its schools", async () => {
+    const app = await directory();
+    await app.go("areas/");
+    expect(app.rows("#areasList")).toEqual(["Westdale", "Northshire", "Eastmere"]);
+    const links = Array.from(document.querySelectorAll("#areasList a")).map((a) => a.getAttribute("href"));
+    expect(links).toEqual(["#area/3", "#area/1", "#area/2"]);
+  });
+
+  it("asks the core API with the region code when the cloud has no file", async () => {
+    const app = await boot({
+      store: { appRanBefore: "true" },
+      network: (n) => {
+        n.route("GET", "/api_cache/", noSuchKey());
+        n.route("POST", "/api.php", json(areas));
+      },
+    });
+    await app.go("areas/");
+    const fallback = app.network.requests.find((r) => r.method === "POST" && r.url === "/api.php");
+    expect(fallback?.fields).toMatchObject({ area: "1", storeResult: "1" });
+    expect(app.rows("#areasList")).toHaveLength(3);
+    expect(app.stored("areas")).toMatchObject({ reloadInterval: 86400000 });
+  });
+
+  it("shows Loading... until the first answer", async () => {
+    const app = await boot({ store: { appRanBefore: "true" } });
+    await app.go("areas/");
+    expect(app.rows("#areasList")).toEqual(["Loading..."]);
+  });
+});
+
+describe("an area's schools", () => {
+  const titles = (...names: string[]) => names.map((name, i) => school(i + 1, name));
+
+  it.each([
+    [["Abbey", "Ash", "Beech", "Birch"], ["A", "Abbey", "Ash", "B", "Beech", "Birch"]],
+    [["Abbey", "Beech", "Ash"], ["A", "Abbey", "B", "Beech", "A", "Ash"]],
+  ])("groups %j under letters in the server's order", async (names, shown) => {
+    const app = await directory({ schools: titles(...names) });
+    await app.go("areas/");
+    await app.go("area/3");
+    const rows = Array.from(document.querySelectorAll("#schoolsList > li")).map((li) =>
+      li.classList.contains("letter") ? li.textContent : li.querySelector(".row-title")?.textContent,
+    );
+    expect(rows).toEqual(shown);
+    expect(document.getElementById("areaTitle")?.textContent).toBe("Westdale");
+  });
+
+  it("builds school records with https site addresses, an empty one when missing", async () => {
+    const app = await directory({
+      schools: [school(7, "Ash", { apiUrl: "HTTP://ash.example" }), school(8, "Oak", { apiUrl: undefined })],
+    });
+    await app.go("area/3");
+    expect(app.state.schools.get(7)?.apiUrl).toBe("https://ash.example");
+    expect(app.state.schools.get(8)?.apiUrl).toBe("");
+    expect(Object.keys(app.state.schools.get(7)!)).toEqual([
+      "ID", "title", "location", "colourR", "colourG", "colourB", "apiUrl", "areaID", "moremenu",
+      "topmenu", "image", "custom",
+    ]);
+  });
+
+  it("lists a followed school twice; removing it unfollows and takes the heading with the last one", async () => {
+    const app = await directory({ favourites: [2, 9], schools: titles("Abbey", "Ash", "Beech") });
+    const { provide } = await import("../../src/shell/registry");
+    const unfollowed: number[] = [];
+    provide("updateFavs", (id) => unfollowed.push(id));
+    await app.go("area/3");
+    expect(app.rows("#areaFavsList")).toHaveLength(1);
+    expect(document.querySelector("#areaFavsHeading")?.textContent).toContain("Favourites");
+    document.querySelector<HTMLButtonElement>("#areaFavsHeading .edit")!.click();
+    expect(document.getElementById("areaFavsList")?.classList.contains("editing")).toBe(true);
+    const route = app.screen.getRoute();
+    document.querySelector<HTMLButtonElement>("#areaFavsList .remove")!.click();
+    await app.wait(0);
+    expect(unfollowed).toEqual([2]);
+    expect(app.screen.getRoute()).toBe(route);
+    expect(app.rows("#areaFavsList")).toEqual([]);
+    expect(document.querySelector("#areaFavsHeading")?.textContent).toBe("");
+    expect(document.querySelectorAll("#schoolsList .row")).toHaveLength(3);
+  });
+
+  it("shows no Favourites heading for an area without followed schools", async () => {
+    const app = await directory({ favourites: [99], schools: titles("Abbey") });
+    await app.go("area/3");
+    expect(document.getElementById("areaFavsHeading")?.textContent).toBe("");
+  });
+
+  it("draws a second visit within the hour from the store, asking no server", async () => {
+    const app = await directory({ schools: titles("Abbey") });
+    await app.go("area/3");
+    await app.go("areas/");
+    const before = cloudRequests(app).filter((r) => r.url.includes("schools-")).length;
+    await app.wait(30 * 60 * 1000);
+    await app.go("area/3");
+    expect(cloudRequests(app).filter((r) => r.url.includes("schools-")).length).toBe(before);
+    expect(app.rows("#schoolsList")).toHaveLength(2);
+  });
+
+  it("loads the followed schools alongside, and skips entries without an id", async () => {
+    const app = await directory({ schools: [{ title: "No id" }, "junk", school(4, "Elm")] });
+    const { provide } = await import("../../src/shell/registry");
+    let favsLoaded = 0;
+    provide("load_Favs", () => favsLoaded++);
+    await app.go("area/3");
+    expect(favsLoaded).toBe(1);
+    expect(app.rows("#schoolsList")).toEqual(["E", "ElmElm Village"]);
+  });
+});
