@@ -18,7 +18,13 @@ const school = (ID: number, title: string, extra: Record<string, unknown> = {}) 
   ...extra,
 });
 
-const areas = { area: [{ ID: 3, title: "Westdale" }, { ID: 1, title: "Northshire" }, { ID: 2, title: "Eastmere" }] };
+const areas = {
+  area: [
+    { ID: 3, title: "Westdale" },
+    { ID: 1, title: "Northshire" },
+    { ID: 2, title: "Eastmere" },
+  ],
+};
 
 async function directory(options: { favourites?: number[]; schools?: unknown[] } = {}) {
   const store: Record<string, string> = { appRanBefore: "true" };
@@ -34,14 +40,17 @@ async function directory(options: { favourites?: number[]; schools?: unknown[] }
   return app;
 }
 
-const cloudRequests = (app: App) => app.network.requests.filter((r) => r.url.includes("/api_cache/"));
+const cloudRequests = (app: App) =>
+  app.network.requests.filter((r) => r.url.includes("/api_cache/"));
 
 describe("areas", () => {
   it("lists the areas in the server's order, each leading to its schools", async () => {
     const app = await directory();
     await app.go("areas/");
     expect(app.rows("#areasList")).toEqual(["Westdale", "Northshire", "Eastmere"]);
-    const links = Array.from(document.querySelectorAll("#areasList a")).map((a) => a.getAttribute("href"));
+    const links = Array.from(document.querySelectorAll("#areasList a")).map((a) =>
+      a.getAttribute("href"),
+    );
     expect(links).toEqual(["#area/3", "#area/1", "#area/2"]);
   });
 
@@ -71,14 +80,22 @@ describe("an area's schools", () => {
   const titles = (...names: string[]) => names.map((name, i) => school(i + 1, name));
 
   it.each([
-    [["Abbey", "Ash", "Beech", "Birch"], ["A", "Abbey", "Ash", "B", "Beech", "Birch"]],
-    [["Abbey", "Beech", "Ash"], ["A", "Abbey", "B", "Beech", "A", "Ash"]],
+    [
+      ["Abbey", "Ash", "Beech", "Birch"],
+      ["A", "Abbey", "Ash", "B", "Beech", "Birch"],
+    ],
+    [
+      ["Abbey", "Beech", "Ash"],
+      ["A", "Abbey", "B", "Beech", "A", "Ash"],
+    ],
   ])("groups %j under letters in the server's order", async (names, shown) => {
     const app = await directory({ schools: titles(...names) });
     await app.go("areas/");
     await app.go("area/3");
     const rows = Array.from(document.querySelectorAll("#schoolsList > li")).map((li) =>
-      li.classList.contains("letter") ? li.textContent : li.querySelector(".row-title")?.textContent,
+      li.classList.contains("letter")
+        ? li.textContent
+        : li.querySelector(".row-title")?.textContent,
     );
     expect(rows).toEqual(shown);
     expect(document.getElementById("areaTitle")?.textContent).toBe("Westdale");
@@ -86,14 +103,27 @@ describe("an area's schools", () => {
 
   it("builds school records with https site addresses, an empty one when missing", async () => {
     const app = await directory({
-      schools: [school(7, "Ash", { apiUrl: "HTTP://ash.example" }), school(8, "Oak", { apiUrl: undefined })],
+      schools: [
+        school(7, "Ash", { apiUrl: "HTTP://ash.example" }),
+        school(8, "Oak", { apiUrl: undefined }),
+      ],
     });
     await app.go("area/3");
     expect(app.state.schools.get(7)?.apiUrl).toBe("https://ash.example");
     expect(app.state.schools.get(8)?.apiUrl).toBe("");
     expect(Object.keys(app.state.schools.get(7)!)).toEqual([
-      "ID", "title", "location", "colourR", "colourG", "colourB", "apiUrl", "areaID", "moremenu",
-      "topmenu", "image", "custom",
+      "ID",
+      "title",
+      "location",
+      "colourR",
+      "colourG",
+      "colourB",
+      "apiUrl",
+      "areaID",
+      "moremenu",
+      "topmenu",
+      "image",
+      "custom",
     ]);
   });
 

@@ -20,7 +20,14 @@ export function createWebDialogs(document: Document): Dialogs {
       message.append(content);
       const row = document.createElement("div");
       row.className = "dialog-buttons";
-      let answer = 0;
+      let done = false;
+      const finish = (answer: number) => {
+        if (done) return;
+        done = true;
+        if (dialog.open && typeof dialog.close === "function") dialog.close();
+        dialog.remove();
+        resolve(answer);
+      };
       for (const spec of buttons) {
         const button = document.createElement("button");
         button.type = "button";
@@ -29,17 +36,12 @@ export function createWebDialogs(document: Document): Dialogs {
           button.classList.add("danger");
           button.style.backgroundColor = spec.colour;
         }
-        button.addEventListener("click", () => {
-          answer = spec.answer;
-          dialog.close();
-        });
+        button.addEventListener("click", () => finish(spec.answer));
         row.append(button);
       }
       dialog.append(heading, message, row);
-      dialog.addEventListener("close", () => {
-        dialog.remove();
-        resolve(answer);
-      });
+      // Closed without a button (Escape, or the platform closing it).
+      dialog.addEventListener("close", () => finish(0));
       document.body.append(dialog);
       if (typeof dialog.showModal === "function") dialog.showModal();
       else dialog.setAttribute("open", "");

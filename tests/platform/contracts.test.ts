@@ -1,0 +1,169 @@
+import { describe, expect, it, vi } from "vitest";
+import { createMemoryDialogs } from "../../src/platform/memory/dialogs";
+import { createMemoryOutside } from "../../src/platform/memory/outside";
+import { createMemoryStore } from "../../src/platform/memory/store";
+import type { Dialogs, KeyValueStore, OutsideBrowser } from "../../src/platform/types";
+import { createWebDevice } from "../../src/platform/web/device";
+import { createWebDialogs } from "../../src/platform/web/dialogs";
+import { createWebOutside } from "../../src/platform/web/outside";
+import { createWebStore } from "../../src/platform/web/store";
+
+/** A localStorage that refuses writes past a size, as a full browser store does. */
+function limitedStorage(limit: number): Storage {
+  const map = new Map<string, string>();
+  const used = () => [...map].reduce((n, [k, v]) => n + k.length + v.length, 0);
+  return {
+    get length() {
+      return map.size;
+    },
+    clear: () => map.clear(),
+    getItem: (key) => map.get(key) ?? null,
+    key: (i) => [...map.keys()][i] ?? null,
+    removeItem: (key) => {
+      map.delete(key);
+    },
+    setItem: (key, value) => {
+      const old = map.get(key);
+      if (
+        used() - (old === undefined ? 0 : key.length + old.length) + key.length + value.length >
+        limit
+      ) {
+        throw new DOMException("full", "QuotaExceededError");
+      }
+      map.set(key, value);
+    },
+  };
+}
+
+describe.each([
+  ["browser", (limit: number): KeyValueStore => createWebStore(limitedStorage(limit))],
+  ["memory", (limit: number): KeyValueStore => createMemoryStore({}, limit)],
+])("the %s key-value store", (_, make) => {
+  it("gets, sets, replaces, removes and lists texts", () => {
+    const store = make(1000);
+    expect(store.get("a")).toBeNull();
+    expect(store.set("a", "1")).toBe(true);
+    expect(store.set("a", "2")).toBe(true);
+    expect(store.set("b", "3")).toBe(true);
+    expect(store.get("a")).toBe("2");
+    expect(store.keys().sort()).toEqual(["a", "b"]);
+    store.remove("a");
+    expect(store.get("a")).toBeNull();
+    expect(store.keys()).toEqual(["b"]);
+  });
+
+  it("answers false instead of throwing when full, keeping what it had", () => {
+    const store = make(10);
+    expect(store.set("k", "12345")).toBe(true);
+    expect(store.set("k", "1234567890")).toBe(false);
+    expect(store.get("k")).toBe("12345");
+    expect(store.set("k", "123")).toBe(true);
+  });
+});
+
+describe.each([
+  [
+    "browser",
+    (): OutsideBrowser & { urls: () => string[] } => {
+      const open = vi.fn();
+      const view = {
+        location: { href: "https://app.example/index.html" },
+        open,
+      } as unknown as Window;
+      return Object.assign(createWebOutside(view), {
+        urls: () => open.mock.calls.map((c) => String(c[0])),
+      });
+    },
+  ],
+  [
+    "memory",
+    (): OutsideBrowser & { urls: () => string[] } => {
+      const outside = createMemoryOutside("https://app.example/index.html");
+      return Object.assign(outside, { urls: () => outside.opened.map((o) => o.url) });
+    },
+  ],
+])("the %s outside browser", (_, make) => {
+  it.each([
+    ["https://a.example/", true],
+    ["mailto:a@b.example", true],
+    ["tel:123", true],
+    ["/sites/1", true],
+    ["javascript:alert(1)", false],
+    ["data:text/html,x", false],
+    ["blob:https://a.example/1", false],
+  ])("opens %s: %s", (url, opens) => {
+    const outside = make();
+    expect(outside.openSystem(url)).toBe(opens);
+    expect(
+      outside.openInApp(url, {
+        closeButtonCaption: "Close",
+        toolbarColour: "#000",
+        buttonColour: "#fff",
+        toolbarAtTop: true,
+        showAddressBar: false,
+      }),
+    ).toBe(opens);
+    expect(outside.urls()).toHaveLength(opens ? 2 : 0);
+  });
+});
+
+describe.each([
+  ["browser", (): Dialogs => createWebDialogs(document)],
+  ["memory", (): Dialogs => createMemoryDialogs()],
+])("the %s dialogs", (kind, make) => {
+  /** Presses the n-th button of the dialog on show (from 1), or closes it with 0. */
+  const press = (dialogs: Dialogs, n: number) => {
+    if (kind === "memory") {
+      (dialogs as ReturnType<typeof createMemoryDialogs>).shown.at(-1)!.press(n);
+      return;
+    }
+    const dialog = document.querySelector<HTMLDialogElement>("dialog.app-dialog")!;
+    if (n === 0) dialog.dispatchEvent(new Event("close"));
+    else dialog.querySelectorAll("button")[n - 1]!.click();
+  };
+
+  it.each([[1], [2], [0]])("a confirmation answers the pressed position %s", async (n) => {
+    const dialogs = make();
+    const answer = dialogs.confirm("Receive Notifications", "Allow?", ["Maybe Later", "Yes"]);
+    press(dialogs, n);
+    expect(await answer).toBe(n);
+  });
+
+  it("a warning answers true only for its confirm button", async () => {
+    const dialogs = make();
+    const options = {
+      title: "Remove",
+      text: "Sure?",
+      confirmText: "Delete",
+      cancelText: "Cancel",
+      confirmColour: "#d33",
+    };
+    const cancel = dialogs.warning(options);
+    press(dialogs, 1);
+    expect(await cancel).toBe(false);
+    const confirm = dialogs.warning(options);
+    press(dialogs, 2);
+    expect(await confirm).toBe(true);
+  });
+});
+
+describe("the browser's device information", () => {
+  it.each([
+    ["Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36", "Android", "14", "Pixel 8"],
+    ["Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X)", "iOS", "17.2", "iPhone"],
+    ["Mozilla/5.0 (iPad; CPU OS 16_1 like Mac OS X)", "iOS", "16.1", "iPad"],
+    ["Mozilla/5.0 (X11; Linux x86_64) Chrome/156", "browser", "", ""],
+  ])("reads %s as %s %s %s", (agent, platform, version, model) => {
+    const device = createWebDevice(agent, createMemoryStore(), () => "new-id");
+    expect(device).toMatchObject({ platform, version, model, userAgent: agent });
+  });
+
+  it("makes the unique id once and keeps it", () => {
+    const store = createMemoryStore();
+    const makeId = vi.fn(() => `id-${makeId.mock.calls.length}`);
+    const first = createWebDevice("x", store, makeId).uuid;
+    const second = createWebDevice("x", store, makeId).uuid;
+    expect(second).toBe(first);
+    expect(makeId).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,12 @@
+import { defineConfig } from "vitest/config";
+
+// End-to-end journeys: the built app on the demo backend, driven in a real Chromium.
+export default defineConfig({
+  test: {
+    include: ["e2e/**/*.e2e.test.ts"],
+    environment: "node",
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+    fileParallelism: false,
+  },
+});
