@@ -3,6 +3,7 @@ import { initialise } from "./shell/main";
 import { setPlatform } from "./shell/platform";
 // Screen modules register their operations as they load.
 import "./schools/directory";
+import "./schools/favorites";
 
 /** Starts the app on a platform. Every screen module registers its operations as it is imported. */
 export function startApp(platform: Platform): void {

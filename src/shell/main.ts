@@ -6,7 +6,7 @@ import { isAndroid } from "./device";
 import { setDeviceStats } from "./deviceReport";
 import { byId, doc } from "./dom";
 import { platform } from "./platform";
-import { call } from "./registry";
+import { call, runSetups } from "./registry";
 import { startRouter } from "./router";
 import { state } from "./state";
 
@@ -58,6 +58,7 @@ export function initialise(): void {
   });
   screen.onDeviceReady(onDeviceReady);
   installBackToTop();
+  runSetups();
   // The deep-link entry runs after the app's own start-up, and again on every resume.
   screen.onDeviceReady(() => call("branchInit"));
   screen.onResume(() => call("branchInit"));

@@ -12,6 +12,11 @@ export interface Operations {
   load_Favs(): void;
   favSchool(schoolID: number): void;
   updateFavs(schoolID: number): void;
+  addRemovedSubGroupsWithSchoolID(schoolID: number): void;
+  removeSubGroupsWithSchoolID(schoolID: number): void;
+  pw_updateSchoolTags(): void;
+  getPushMessages(): void;
+  messageLink(type: string, schoolID: string, itemID: string): void;
   getUserData(): void;
   contactForm(): void;
   load_standAloneSchoolInfo(): void;
@@ -59,6 +64,17 @@ export function provide<K extends OperationName>(name: K, operation: Operations[
 export function call<K extends OperationName>(name: K, ...args: Parameters<Operations[K]>): void {
   const operation = operations.get(name) as ((...a: Parameters<Operations[K]>) => void) | undefined;
   operation?.(...args);
+}
+
+const setups: Array<() => void> = [];
+
+/** Work of a module that needs the page: binding its fixed controls. Runs as the app starts. */
+export function provideSetup(setup: () => void): void {
+  setups.push(setup);
+}
+
+export function runSetups(): void {
+  for (const setup of setups) setup();
 }
 
 export function provideRenderer(name: string, renderer: Renderer): void {

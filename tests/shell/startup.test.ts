@@ -149,7 +149,8 @@ describe("start-up", () => {
       const app = await boot({ store: { [key]: garbage, appRanBefore: "true" } });
       await app.wait(10000);
       expect(app.state.deviceStats).not.toBeNull();
-      expect(app.shown()).toBe("pageHome");
+      // Nothing readable is followed, so the home screen leads on to the directory.
+      expect(app.shown()).toBe("pageAreas");
       expect(app.store.get("appRanBefore")).toBe("true");
     }
   });

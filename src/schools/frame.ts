@@ -1,0 +1,224 @@
+import { standalone } from "../custom/app";
+import { asId, asList, asRecord, asText, parseJson } from "../data/json";
+import { httpsUrl } from "../data/server";
+import { all, doc, h } from "../shell/dom";
+import { icons } from "../shell/icons";
+import { openInSystemBrowser } from "../shell/outside";
+import { call, type OperationName } from "../shell/registry";
+import { state } from "../shell/state";
+import type { SchoolRecord } from "./record";
+
+/** The frame of the screens that show no school: the all-schools message list. */
+const systemRecord: SchoolRecord = {
+  ID: 0,
+  title: "Messages",
+  location: "",
+  colourR: 105,
+  colourG: 218,
+  colourB: 248,
+  apiUrl: "",
+  areaID: null,
+  moremenu: "",
+  topmenu: "",
+};
+
+/** The loader each school screen's refresh control calls. */
+const refreshLoaders: Array<[string, OperationName]> = [
+  ["pageUpdateslist", "load_Updates"],
+  ["pageNewslist", "load_News"],
+  ["pageCalendar", "load_Calendar"],
+  ["pageGalleries", "load_Gallery"],
+  ["pageLetters", "load_Letters"],
+  ["pageMore", "loadMore"],
+  ["pageNotification", "loadMore"],
+  ["pageSchoolPushStore", "load_PushStore"],
+  ["pagePushStore", "load_PushStore"],
+  ["pageSchoolDailyUpdate", "load_SchoolDailyNews"],
+];
+
+interface NavButton {
+  label: string;
+  icon: string;
+  href: string;
+  active: boolean;
+  /** The website button opens the site outside the app instead of following its route. */
+  outside?: string;
+}
+
+interface MenuItem {
+  ID: string;
+  title: string;
+}
+
+interface CustomPage {
+  title: string;
+  icon: string;
+}
+
+/** A JSON list held in a record's text field; an empty or invalid text is an empty list. */
+function jsonList(text: string | undefined): unknown[] {
+  return text === undefined || text === "" ? [] : asList(parseJson(text));
+}
+
+function menuItems(text: string | undefined): MenuItem[] {
+  return jsonList(text).flatMap((item) => {
+    const fields = asRecord(item);
+    const id = asText(fields?.ID);
+    return id === undefined ? [] : [{ ID: id, title: asText(fields?.title) ?? "" }];
+  });
+}
+
+function customPages(text: string | undefined): CustomPage[] {
+  return jsonList(text).map((item) => {
+    const fields = asRecord(item);
+    return { title: asText(fields?.title) ?? "", icon: asText(fields?.icon) ?? "" };
+  });
+}
+
+/**
+ * The buttons of a school's navigation bar: Updates, Calendar, Messages, then the website,
+ * contact and custom pages of `topmenu` while their position is below the limit, then More.
+ * Items that add no button still take a position.
+ */
+export function navButtons(
+  school: SchoolRecord,
+  id: number,
+): { buttons: NavButton[]; fifths: boolean } {
+  const items = menuItems(school.topmenu);
+  const pages = customPages(school.custom);
+  const fifths = items.some((item) => item.ID === "13");
+  const limit = fifths ? 4 : 5;
+  const page = state.page;
+  const buttons: NavButton[] = [
+    { label: "Updates", icon: icons.updates, href: `#updateslist/${id}`, active: page === "news" },
+    {
+      label: "Calendar",
+      icon: icons.calendar,
+      href: `#calendar/${id}`,
+      active: page === "calendar",
+    },
+    {
+      label: "Messages",
+      icon: icons.messages,
+      href: `#schoolpush/${id}`,
+      active: page === "PushStore",
+    },
+  ];
+  let position = 0;
+  for (const item of items) {
+    if (item.ID === "10" && position < limit) {
+      buttons.push({
+        label: item.title,
+        icon: icons.link,
+        href: state.apiUrl ?? "",
+        active: false,
+        outside: state.apiUrl ?? "",
+      });
+    } else if (item.ID === "12" && position < limit) {
+      buttons.push({
+        label: item.title,
+        icon: icons.messages,
+        href: `#contact/${id}`,
+        active: page === "contact",
+      });
+    } else if (item.ID === "13") {
+      pages.forEach((custom, index) => {
+        if (position < limit) {
+          buttons.push({
+            label: custom.title,
+            icon: custom.icon,
+            href: `#custompage/${id}/${index}`,
+            active: page === "custom" && state.customIndex === index,
+          });
+        }
+        position++;
+      });
+    }
+    position++;
+  }
+  buttons.push({ label: "More", icon: icons.more, href: `#more/${id}`, active: page === "more" });
+  return { buttons, fifths };
+}
+
+function buttonElement(button: NavButton, fifths: boolean): HTMLElement {
+  const classes = ["nav-button", fifths ? "fifth" : "quarter", button.active ? "active" : ""];
+  const outside = button.outside;
+  return h(
+    "a",
+    {
+      class: classes.join(" ").trim(),
+      href: button.href,
+      onclick:
+        outside === undefined
+          ? undefined
+          : (event: Event) => {
+              event.preventDefault();
+              openInSystemBrowser(outside);
+            },
+    },
+    h("img", { class: "icon", src: button.icon, alt: "" }),
+    h("span", { class: "label" }, button.label),
+  );
+}
+
+function paint(colour: string): void {
+  const painted = all(".header, .section-title, .navbar, .nav-button:not(.system)");
+  for (const element of painted) element.style.backgroundColor = colour;
+}
+
+function bindRefreshControls(id: number): void {
+  for (const [screen, loader] of refreshLoaders) {
+    const control = doc().querySelector<HTMLElement>(`#${screen} .refresh`);
+    if (control === null) continue;
+    control.onclick = () => {
+      state.userForce = true;
+      call(loader, String(id));
+    };
+  }
+}
+
+/**
+ * Draws the school frame of every school screen for a school: name, place, colour, navigation
+ * bar and refresh controls, and makes it the current school. Anything but a whole number above 0
+ * stands for no school and draws the system frame.
+ */
+export function updateButtons(schoolID: unknown): void {
+  const given = asId(schoolID);
+  const id = given === undefined || given === 0 ? 0 : given;
+  if (id === 0) state.schools.set(0, systemRecord);
+  let school = state.schools.get(id);
+  if (school === undefined && standalone) {
+    call("load_standAloneSchoolInfo");
+    school = state.schools.get(id);
+  }
+  state.schoolInfo = school;
+  state.apiUrl = httpsUrl(school?.apiUrl ?? "");
+
+  const title = school?.title ?? "";
+  const location = school?.location ?? "";
+  for (const name of all(".school-frame .school-name")) name.textContent = title;
+  for (const place of all(".school-frame .school-place")) {
+    place.textContent = location;
+    place.hidden = id !== 0 && (location === "" || standalone);
+  }
+
+  const bars = all(".navbar");
+  for (const bar of bars) bar.replaceChildren();
+  const moreRefresh = doc().querySelector<HTMLElement>("#pageMore .refresh");
+  if (id !== 0) {
+    const { buttons, fifths } = navButtons(school ?? { ...systemRecord, title: "" }, id);
+    for (const bar of bars) bar.append(...buttons.map((button) => buttonElement(button, fifths)));
+    if (moreRefresh !== null) moreRefresh.hidden = false;
+  } else if (moreRefresh !== null) {
+    moreRefresh.hidden = true;
+  }
+  // A school whose record has not arrived yet gets a neutral frame with the fixed buttons.
+  paint(school === undefined ? "" : `rgb(${school.colourR}, ${school.colourG}, ${school.colourB})`);
+
+  if (standalone) {
+    doc().body.classList.add("standalone");
+    for (const back of all(".school-frame .back")) back.hidden = true;
+    for (const profile of all(".school-frame .profile")) profile.hidden = false;
+  }
+  bindRefreshControls(id);
+}
