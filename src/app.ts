@@ -4,6 +4,8 @@ import { setPlatform } from "./shell/platform";
 // Screen modules register their operations as they load.
 import "./schools/directory";
 import "./schools/favorites";
+import "./content/overview";
+import "./content/notices";
 
 /** Starts the app on a platform. Every screen module registers its operations as it is imported. */
 export function startApp(platform: Platform): void {

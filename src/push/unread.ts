@@ -1,0 +1,65 @@
+import { asTextList, parseJson } from "../data/json";
+import { readText, writeText } from "../data/store";
+
+/**
+ * The unread store: which listed news items, letters and messages the user has not opened yet.
+ * Both lists grow for good, so each list's parsed form is kept beside its stored text and used
+ * again while the text is unchanged: a long read list is parsed once, not once per listed item.
+ */
+
+interface ParsedList {
+  text: string | null;
+  ids: string[];
+  set: Set<string>;
+}
+
+const parsed = new Map<string, ParsedList>();
+
+function readList(key: string): ParsedList {
+  const text = readText(key);
+  const known = parsed.get(key);
+  if (known !== undefined && known.text === text) return known;
+  const ids = [...new Set(asTextList(parseJson(text)))];
+  const list = { text, ids, set: new Set(ids) };
+  parsed.set(key, list);
+  return list;
+}
+
+function writeList(key: string, ids: string[]): void {
+  const text = JSON.stringify(ids);
+  writeText(key, text);
+  parsed.set(key, { text: readText(key), ids, set: new Set(ids) });
+}
+
+function splitIds(ids: string | number | Array<string | number>): string[] {
+  if (Array.isArray(ids)) return ids.map(String);
+  return String(ids).split(",");
+}
+
+/** Registers item ids as unread ("add", never one already read) or marks them read ("remove"). */
+export function trackUnreadMessages(
+  ids: string | number | Array<string | number>,
+  method: "add" | "remove" = "add",
+): void {
+  const list = splitIds(ids);
+  const unread = readList("UnreadMessages");
+  if (method === "add") {
+    const read = readList("ReadMessages");
+    const fresh = [...new Set(list.filter((id) => !read.set.has(id) && !unread.set.has(id)))];
+    // A list that gains nothing need not be written again.
+    if (fresh.length > 0) writeList("UnreadMessages", [...unread.ids, ...fresh]);
+    return;
+  }
+  const read = readList("ReadMessages");
+  const marked = new Set(list);
+  writeList("ReadMessages", [...new Set([...read.ids, ...list])]);
+  writeList(
+    "UnreadMessages",
+    unread.ids.filter((id) => !marked.has(id)),
+  );
+}
+
+/** Whether the item id is in the unread list. */
+export function isUnReadMessage(id: string): boolean {
+  return readList("UnreadMessages").set.has(id);
+}
