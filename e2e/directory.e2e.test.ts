@@ -12,13 +12,11 @@ afterAll(async () => {
 });
 
 describe("a parent's first start", () => {
-  it("goes from the home screen to All Areas, into an area, and back", async () => {
+  it("is led from the empty home screen to All Areas, into an area and back, then follows a school", async () => {
     const page = await session.open();
-    await expect.poll(() => page.locator("#pageHome.active").count()).toBe(1);
-    expect(await page.locator("#homeTitle").textContent()).toBe("Tidewell");
-
-    await page.getByRole("link", { name: "Find School" }).click();
+    // Nothing is followed yet, so the home screen leads on to the directory.
     await page.locator("#pageAreas.active").waitFor();
+    expect(await page.locator("#pageAreas .title").textContent()).toBe("All Areas");
     const areas = page.locator("#areasList a.row");
     await expect.poll(() => areas.count()).toBeGreaterThanOrEqual(3);
     const firstArea = (await areas.first().textContent())?.trim() ?? "";
@@ -29,12 +27,27 @@ describe("a parent's first start", () => {
     const schools = page.locator("#schoolsList a.row");
     await expect.poll(() => schools.count()).toBeGreaterThan(0);
     expect(await page.locator("#schoolsList li.letter").count()).toBeGreaterThan(0);
-    await page.screenshot({ path: "test-results/area.png" });
 
     await page.locator("#pageSchoolsList .back").click();
     await page.locator("#pageAreas.active").waitFor();
-    await page.locator("#pageAreas .back").click();
+    await areas.first().click();
+    await page.locator("#pageSchoolsList.active").waitFor();
+
+    const school = (await schools.first().locator(".row-title").textContent()) ?? "";
+    await schools.first().click();
+    await page.locator("#pageUpdateslist.active").waitFor();
+    await expect
+      .poll(() => page.locator("#pageUpdateslist .school-name").textContent())
+      .toBe(school);
+    await expect.poll(() => page.locator("#updatesList li").count()).toBeGreaterThan(0);
+    await page.screenshot({ path: "test-results/updates.png" });
+
+    await page.locator("#noticesPopup").evaluate((popup) => popup.hidden || popup.click());
+    await page.locator("#pageUpdateslist .back").click();
     await page.locator("#pageHome.active").waitFor();
+    await expect
+      .poll(() => page.locator("#favsList .row-title").allTextContents())
+      .toEqual([school]);
     await page.close();
   });
 });

@@ -1,0 +1,219 @@
+/**
+ * The answers of a school site's API, built from the school's generated content. The cloud cache
+ * holds the same answers as files, so both roads the app may take give the same content.
+ */
+import {
+  calendarOf,
+  categoriesOf,
+  findNews,
+  galleriesOf,
+  groupsOf,
+  hasDailyLetters,
+  hasDailyNews,
+  lettersOf,
+  messagesOf,
+  type NewsItem,
+  newsOf,
+  noticesOf,
+  QUIET_SCHOOL,
+} from "./content";
+import { type School, siteAddress } from "./region";
+
+/** How many news items one page of the news list holds. */
+const NEWS_PAGE_SIZE = 30;
+
+function picture(school: School, n: number): string {
+  return `${siteAddress(school)}/images/${n}.svg`;
+}
+
+function newsEntries(school: School, items: NewsItem[]) {
+  return items.map(({ ID, title, date }) => ({ ID, schoolid: school.id, title, date }));
+}
+
+/** The front page: a welcome block at some schools, then news, letters and a message mixed. */
+export function overviewAnswer(school: School) {
+  if (school.id === QUIET_SCHOOL) return { news: [] };
+  const news = newsEntries(school, newsOf(school)).map((entry) => ({ type: "News", ...entry }));
+  const letters = lettersOf(school).map(({ ID, title, date, file }) => ({
+    type: "Letter",
+    ID,
+    schoolid: school.id,
+    title,
+    date,
+    file,
+    fileandroid: file,
+  }));
+  const [message] = messagesOf(school);
+  const welcome = {
+    type: "HTML",
+    title:
+      '<div class="welcome"><h3>Welcome back!</h3><p>Spring term has started. ' +
+      "Have a look at our calendar for the dates ahead.</p></div>",
+  };
+  const entries = [
+    news[0],
+    letters[0],
+    news[1],
+    {
+      type: "Message",
+      ID: message.ID,
+      schoolid: school.id,
+      title: message.title,
+      when: message.when,
+    },
+    news[2],
+    letters[1],
+    news[3],
+  ];
+  return { news: school.id % 3 === 0 ? [welcome, ...entries] : entries };
+}
+
+export function noticesAnswer(school: School) {
+  return { notices: noticesOf(school) };
+}
+
+/** Whether `filter` is all news ("") or one of the school's categories. */
+export function knownFilter(school: School, filter: string): boolean {
+  return filter === "" || categoriesOf(school).some((category) => String(category.ID) === filter);
+}
+
+/** The first page of the news list, of one category or of all, with the school's categories. */
+export function newsAnswer(school: School, filter: string) {
+  const items = newsOf(school).filter((item) => filter === "" || String(item.category) === filter);
+  return {
+    news: newsEntries(school, items.slice(0, NEWS_PAGE_SIZE)),
+    filters: categoriesOf(school),
+  };
+}
+
+/** A further page of all news, from `offset` on. */
+export function moreNewsAnswer(school: School, offset: number) {
+  return { news: newsEntries(school, newsOf(school).slice(offset, offset + NEWS_PAGE_SIZE)) };
+}
+
+export function newsItemAnswer(school: School, id: number) {
+  const item = findNews(school, id);
+  return item && { newsitem: [{ title: item.title, date: item.date, content: item.content }] };
+}
+
+export function lettersAnswer(school: School) {
+  return {
+    schoolletters: lettersOf(school).map(({ ID, title, date, file }) => ({
+      ID,
+      title,
+      date,
+      file,
+    })),
+  };
+}
+
+export function calendarAnswer(school: School) {
+  return { calendar: calendarOf(school) };
+}
+
+export function galleriesAnswer(school: School) {
+  return {
+    galleries: galleriesOf(school).map((gallery) => ({
+      ID: gallery.ID,
+      thumb: picture(school, gallery.blocks[0].pictures[0]),
+      title: gallery.title,
+      date: gallery.date,
+    })),
+  };
+}
+
+/** One gallery; a gallery the site does not have answers "failed", as the school sites do. */
+export function galleryAnswer(school: School, id: number | undefined) {
+  const gallery = galleriesOf(school).find((item) => item.ID === id);
+  if (!gallery) return { galleryitem: "failed" };
+  return {
+    galleryitem: gallery.blocks.map((block) => ({
+      title: block.title,
+      date: block.date,
+      images: block.pictures.map((n) => ({ image: picture(school, n) })),
+    })),
+  };
+}
+
+/** Today's events, the latest news (the first without a picture) and the latest letter. */
+export function dailyAnswer(school: School) {
+  const today = calendarOf(school).filter((event, _, all) => event.date === all[0].date);
+  const news = hasDailyNews(school)
+    ? newsOf(school)
+        .slice(0, 3)
+        .map(({ ID, title, date }, k) => ({
+          ID,
+          title,
+          date,
+          thumb: k === 0 ? "" : picture(school, k),
+        }))
+    : [];
+  const letters = hasDailyLetters(school)
+    ? lettersOf(school)
+        .slice(0, 1)
+        .map(({ title, date, file }) => ({ title, date, file, thumb: picture(school, 9) }))
+    : [];
+  return { calendar: hasDailyNews(school) ? today : [], news, letters };
+}
+
+export function notificationsAnswer(school: School) {
+  return { notifications: groupsOf(school) };
+}
+
+/** One private-messaging entry of the device, as the message store lists it. */
+export interface VerifiedAccess {
+  type: 1 | 2;
+  linkcode: string;
+  title: string;
+  value: string;
+}
+
+/** The school's message store, with this device's verified access and the code form. */
+export function messagingAnswer(school: School, verified: VerifiedAccess[], codes: boolean) {
+  return {
+    ...(codes
+      ? { html: "<p>Enter the code from your letter below to receive private messages.</p>" }
+      : {}),
+    messaging: messagesOf(school).map(({ ID, title, when }) => ({
+      ID,
+      schoolid: school.id,
+      title,
+      when,
+    })),
+    privateverified: verified,
+    privatemessages: codes,
+    privatecodeinput: codes,
+  };
+}
+
+export function privateMessageAnswer(school: School, id: number) {
+  const message = messagesOf(school).find((item) => item.ID === id);
+  return (
+    message && {
+      privatemessage: [
+        {
+          when: message.when,
+          title: message.title,
+          message: `<p>${message.body.replaceAll("\\'", "'")}</p>`,
+          schoolid: school.id,
+          ID: message.ID,
+        },
+      ],
+    }
+  );
+}
+
+/** The messages of several schools together, for the all-schools message store. */
+export function allSchoolsMessages(schools: School[]) {
+  return {
+    messages: schools.flatMap((school) =>
+      messagesOf(school).map((message, k) => ({
+        when: message.when,
+        schoolid: school.id,
+        title: message.title,
+        message: message.body,
+        ...(k === 0 ? { url: "https://www.example.org/term-dates" } : {}),
+      })),
+    ),
+  };
+}

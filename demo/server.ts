@@ -1,0 +1,181 @@
+/**
+ * The demo backend: one local server that serves the built app and, on the same origin, plays every
+ * server the app talks to (cloud cache, core API, school sites, the maker's server, the push
+ * service) with the demo region. End-to-end tests start it on a free port.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import { CLOUD_PREFIX } from "./cloud";
+import { answerCore } from "./core";
+import { decodeForm, type FormRecord } from "./form";
+import {
+  type Answer,
+  type ApiCall,
+  apiError,
+  BodyTooLarge,
+  html,
+  json,
+  methodNotAllowed,
+  notFound,
+  readBody,
+} from "./http";
+import { answerMaker } from "./maker";
+import { answerPushApi, type DemoPush, pushFormPage, sendFromForm } from "./push";
+import { BODY_LIMIT_BYTES } from "./settings";
+import { answerSite } from "./sites";
+import { createState, type DemoState } from "./state";
+import { serveStatic } from "./static";
+
+/** One request to a played server, as recorded for tests and benchmarks. */
+export interface DemoRequest {
+  method: string;
+  /** The path with its query, as sent. */
+  path: string;
+  /** The decoded form fields of the body (empty for GETs and JSON bodies). */
+  fields: FormRecord;
+  /** The body, when it was JSON. */
+  json?: unknown;
+}
+
+export interface DemoServerOptions {
+  /** 0 picks a free port. Default 0. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** The built app. Default: the repository's dist folder. */
+  distDir?: string;
+}
+
+export interface DemoServer {
+  /** "http://host:port/" */
+  url: string;
+  close(): Promise<void>;
+  /** Every request to a played server so far, oldest first; cleared by POST /demo/requests/clear. */
+  requests: DemoRequest[];
+  /** Every push sent to the app so far (test messages and the /demo/push page), oldest first. */
+  pushes: DemoPush[];
+}
+
+export const DEFAULT_DIST_DIR = resolve(import.meta.dirname, "..", "dist");
+
+function isApiPath(path: string): boolean {
+  return (
+    path.startsWith(CLOUD_PREFIX) ||
+    path.startsWith("/sites/") ||
+    path.startsWith("/json/") ||
+    ["/api.php", "/testmessage.php", "/appHelp.php"].includes(path)
+  );
+}
+
+function decodeCall(
+  request: IncomingMessage,
+  path: string,
+  query: URLSearchParams,
+  body: string,
+): ApiCall {
+  const method = request.method ?? "GET";
+  if ((request.headers["content-type"] ?? "").includes("application/json")) {
+    return { method, path, query, fields: {}, json: JSON.parse(body) };
+  }
+  return { method, path, query, fields: decodeForm(body) };
+}
+
+function answerApi(state: DemoState, call: ApiCall): Answer {
+  if (call.path.startsWith(CLOUD_PREFIX)) {
+    return state.cloud.answer(call.method, call.path.slice(CLOUD_PREFIX.length));
+  }
+  if (call.path === "/api.php") return answerCore(state, call);
+  if (call.path.startsWith("/sites/")) return answerSite(state, call);
+  if (call.path.startsWith("/json/"))
+    return answerPushApi(state.push, call.method, call.path, call.json);
+  return answerMaker(state.push, call);
+}
+
+/** The demo's own controls: the request record and the page to send a push. */
+function answerControl(state: DemoState, requests: DemoRequest[], call: ApiCall): Answer {
+  const route = `${call.method} ${call.path}`;
+  if (route === "GET /demo/requests") return json(requests);
+  if (route === "POST /demo/requests/clear") return json({ cleared: requests.splice(0).length });
+  if (route === "GET /demo/push") return html(pushFormPage());
+  if (route === "POST /demo/push") return sendFromForm(state.push, call.fields);
+  return call.path === "/demo/push" || call.path.startsWith("/demo/requests")
+    ? methodNotAllowed()
+    : notFound();
+}
+
+function write(response: ServerResponse, answer: Answer, cacheControl: string): void {
+  response.writeHead(answer.status, {
+    "Content-Type": answer.contentType,
+    "Content-Length": Buffer.byteLength(answer.body),
+    "Cache-Control": cacheControl,
+    "X-Content-Type-Options": "nosniff",
+  });
+  response.end(answer.body);
+}
+
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const host = options.host ?? "127.0.0.1";
+  const distDir = options.distDir ?? DEFAULT_DIST_DIR;
+  const state = createState();
+  const requests: DemoRequest[] = [];
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const raw = request.url ?? "/";
+    const mark = raw.indexOf("?");
+    const path = mark < 0 ? raw : raw.slice(0, mark);
+    const query = new URLSearchParams(mark < 0 ? "" : raw.slice(mark + 1));
+    const method = request.method ?? "GET";
+    try {
+      const body = (await readBody(request, BODY_LIMIT_BYTES)).toString("utf8");
+      if (!path.startsWith("/demo/") && !isApiPath(path)) {
+        const isRead = method === "GET" || method === "HEAD";
+        write(response, isRead ? await serveStatic(distDir, path) : methodNotAllowed(), "no-cache");
+        return;
+      }
+      const call = decodeCall(request, path, query, body);
+      if (path.startsWith("/demo/")) {
+        write(response, answerControl(state, requests, call), "no-store");
+        return;
+      }
+      requests.push({
+        method,
+        path: raw,
+        fields: call.fields,
+        ...("json" in call ? { json: call.json } : {}),
+      });
+      write(response, answerApi(state, call), "no-store");
+    } catch (error) {
+      if (error instanceof BodyTooLarge) {
+        // The rest of the body is not read: the connection closes after the answer.
+        response.setHeader("Connection", "close");
+        write(response, apiError(413, "Request body too large"), "no-store");
+      } else if (error instanceof SyntaxError) {
+        write(response, apiError(400, "Body is not JSON"), "no-store");
+      } else {
+        console.error("Demo server failed on", method, raw, error);
+        write(response, apiError(500, "Demo server error"), "no-store");
+      }
+    }
+  }
+
+  const server = createServer((request, response) => {
+    void handle(request, response);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const shownHost = host.includes(":") ? `[${host}]` : host;
+  return {
+    url: `http://${shownHost}:${port}/`,
+    requests,
+    pushes: state.push.sent,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}

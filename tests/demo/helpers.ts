@@ -1,0 +1,76 @@
+import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type DemoServer, startDemoServer } from "../../demo/server";
+
+/** What lies beside the served folder and must never be served. */
+export const OUTSIDE_SECRET = "outside-the-dist-folder";
+
+/** A small built app, with a package.json and a link beside it that must stay out of reach. */
+export const DIST_FILES: Record<string, string> = {
+  "index.html": "<!doctype html><title>Tidewell</title>",
+  "assets/app.js": "console.log('app');",
+  "assets/app.css": "body { margin: 0; }",
+  "images/logo.svg": '<svg xmlns="http://www.w3.org/2000/svg"/>',
+  "images/icon.png": "png",
+  "manifest.json": "{}",
+  "fonts/body.woff2": "woff2",
+};
+
+export interface Demo {
+  server: DemoServer;
+  /** The address of `path` ("api.php?loadfavs") on the demo server. */
+  at(path: string): string;
+  /** POST of a form body, as the app sends it. */
+  post(path: string, body: string): Promise<Response>;
+  /** GET of a path exactly as written: no normalising of dots or escapes on the way. */
+  rawGet(path: string): Promise<{ status: number; body: string }>;
+  stop(): Promise<void>;
+}
+
+export async function startDemo(): Promise<Demo> {
+  const folder = await mkdtemp(join(tmpdir(), "tidewell-demo-"));
+  const dist = join(folder, "dist");
+  for (const [name, text] of Object.entries(DIST_FILES)) {
+    await mkdir(join(dist, name, ".."), { recursive: true });
+    await writeFile(join(dist, name), text);
+  }
+  await writeFile(join(folder, "package.json"), JSON.stringify({ secret: OUTSIDE_SECRET }));
+  await symlink(join(folder, "package.json"), join(dist, "linked.json"));
+  const server = await startDemoServer({ port: 0, distDir: dist });
+  const at = (path: string) => new URL(path, server.url).href;
+  return {
+    server,
+    at,
+    post: (path, body) =>
+      fetch(at(path), {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        body,
+      }),
+    rawGet: (path) =>
+      new Promise((resolve, reject) => {
+        const url = new URL(server.url);
+        const call = request({ host: url.hostname, port: url.port, path, method: "GET" }, (res) => {
+          let body = "";
+          res.setEncoding("utf8");
+          res.on("data", (chunk: string) => {
+            body += chunk;
+          });
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+        });
+        call.on("error", reject);
+        call.end();
+      }),
+    stop: async () => {
+      await server.close();
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A form body from name-value pairs, brackets percent-encoded as browsers encode them. */
+export function form(pairs: [string, string][]): string {
+  return new URLSearchParams(pairs).toString();
+}

@@ -1,0 +1,135 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { BODY_LIMIT_BYTES } from "../../demo/settings";
+import { type Demo, DIST_FILES, OUTSIDE_SECRET, startDemo } from "./helpers";
+
+let demo: Demo;
+beforeAll(async () => {
+  demo = await startDemo();
+});
+afterAll(() => demo.stop());
+
+describe("serving the built app", () => {
+  it("serves index.html at the root", async () => {
+    const answer = await fetch(demo.at("/"));
+    expect(answer.headers.get("content-type")).toContain("text/html");
+    expect(await answer.text()).toBe(DIST_FILES["index.html"]);
+  });
+
+  it.each([
+    ["assets/app.js", "text/javascript"],
+    ["assets/app.css", "text/css"],
+    ["images/logo.svg", "image/svg+xml"],
+    ["images/icon.png", "image/png"],
+    ["manifest.json", "application/json"],
+    ["fonts/body.woff2", "font/woff2"],
+  ])("serves %s as %s", async (path, type) => {
+    const answer = await fetch(demo.at(path));
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get("content-type")).toContain(type);
+    expect(await answer.text()).toBe(DIST_FILES[path]);
+  });
+
+  it.each(["missing.js", "assets", "assets/", "index.html/x"])(
+    "answers %s with 404",
+    async (path) => {
+      expect((await fetch(demo.at(path))).status).toBe(404);
+    },
+  );
+
+  it.each([
+    "/../package.json",
+    "/%2e%2e/package.json",
+    "/%2E%2E/package.json",
+    "/..%2fpackage.json",
+    "/%2e%2e%2fpackage.json",
+    "/assets/../../package.json",
+    "/assets/%2e%2e/%2e%2e/package.json",
+    "//../package.json",
+    "/linked.json",
+    "/index.html%00",
+    "/%E0%A4%A",
+  ])("never serves anything outside the folder: %s", async (path) => {
+    const answer = await demo.rawGet(path);
+    expect(answer.status).toBe(404);
+    expect(answer.body).not.toContain(OUTSIDE_SECRET);
+  });
+
+  it("takes only GET for the app's files", async () => {
+    expect((await demo.post("index.html", "")).status).toBe(405);
+  });
+});
+
+describe("request bodies", () => {
+  it.each(["api.php", "api.php?loadfavs", "sites/12/cmsfiles/api/json/1.0/news/", "demo/push"])(
+    "over the limit answer 413 at %s",
+    async (path) => {
+      const answer = await demo.post(path, `a=${"x".repeat(BODY_LIMIT_BYTES)}`);
+      expect(answer.status).toBe(413);
+    },
+  );
+
+  it("up to the limit are read", async () => {
+    const answer = await demo.post("api.php", `a=${"x".repeat(BODY_LIMIT_BYTES - 2)}`);
+    expect(answer.status).toBe(200);
+  });
+
+  it("that claim to be JSON and are not answer 400", async () => {
+    const answer = await fetch(demo.at("json/1.3/checkDevice"), {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: "{not json",
+    });
+    expect(answer.status).toBe(400);
+  });
+});
+
+describe("the request record", () => {
+  beforeEach(async () => {
+    await fetch(demo.at("demo/requests/clear"), { method: "POST" });
+  });
+
+  const recorded = async () => (await fetch(demo.at("demo/requests"))).json();
+
+  it("holds every request to a played server with its decoded fields, in order", async () => {
+    await fetch(demo.at("api_cache/api/hub/counties-1.json"));
+    await demo.post(
+      "api.php?loadfavs",
+      "ids[]=16&ids[]=12&data[device][uuid]=abc&name[0][field]=x",
+    );
+    await fetch(demo.at("json/1.3/checkDevice"), {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ request: { application: "7D1E4-0A2B9", device_type: 1 } }),
+    });
+    const expected = [
+      { method: "GET", path: "/api_cache/api/hub/counties-1.json", fields: {} },
+      {
+        method: "POST",
+        path: "/api.php?loadfavs",
+        fields: { ids: ["16", "12"], data: { device: { uuid: "abc" } }, name: [{ field: "x" }] },
+      },
+      {
+        method: "POST",
+        path: "/json/1.3/checkDevice",
+        fields: {},
+        json: { request: { application: "7D1E4-0A2B9", device_type: 1 } },
+      },
+    ];
+    expect(await recorded()).toEqual(expected);
+    expect(demo.server.requests).toEqual(expected);
+  });
+
+  it("leaves out the app's own files and the demo's controls", async () => {
+    await fetch(demo.at("/"));
+    await fetch(demo.at("demo/push"));
+    expect(await recorded()).toEqual([]);
+  });
+
+  it("is emptied by a clear", async () => {
+    await demo.post("api.php", "data=");
+    const cleared = await (await fetch(demo.at("demo/requests/clear"), { method: "POST" })).json();
+    expect(cleared).toEqual({ cleared: 1 });
+    expect(demo.server.requests).toEqual([]);
+  });
+});
