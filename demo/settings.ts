@@ -1,14 +1,11 @@
 /**
  * Settings the demo backend shares with the app build. The device-update pass and the contact test
- * code are checked by the demo servers exactly as the real ones check them; the build reads the same
- * environment variables, so both sides agree without a secret living in the code.
+ * code are checked by the demo servers exactly as the real ones check them; both sides read them
+ * from the same place (the environment over the repository's .env file), so they agree without a
+ * secret living in the code.
  */
-
-/** The pass a school site expects on its device-update script, unless the environment sets one. */
-export const DEFAULT_DEVICE_UPDATE_PASS = "demo-pass";
-
-/** The code the core API expects with every contact message, unless the environment sets one. */
-export const DEFAULT_CONTACT_TEST_CODE = "demo-test";
+import { resolve } from "node:path";
+import { loadEnv } from "vite";
 
 /** The region of the demo: part of the directory's cloud file names and sent as `area`. */
 export const REGION_CODE = "1";
@@ -26,10 +23,15 @@ export interface DemoSettings {
 
 type Environment = Record<string, string | undefined>;
 
-/** The settings of one server run, from the environment with the shared defaults. */
-export function readSettings(env: Environment = process.env): DemoSettings {
+/** The build settings as the app build reads them: the environment over the .env file. */
+function buildSettings(): Environment {
+  return loadEnv("production", resolve(import.meta.dirname, ".."), "VITE_");
+}
+
+/** The settings of one server run. */
+export function readSettings(env: Environment = buildSettings()): DemoSettings {
   return {
-    deviceUpdatePass: env.VITE_DEVICE_UPDATE_PASS || DEFAULT_DEVICE_UPDATE_PASS,
-    contactTestCode: env.VITE_CONTACT_TEST_CODE || DEFAULT_CONTACT_TEST_CODE,
+    deviceUpdatePass: env.VITE_DEVICE_UPDATE_PASS ?? "",
+    contactTestCode: env.VITE_CONTACT_TEST_CODE ?? "",
   };
 }

@@ -42,7 +42,9 @@ describe("a parent's first start", () => {
     await expect.poll(() => page.locator("#updatesList li").count()).toBeGreaterThan(0);
     await page.screenshot({ path: "test-results/updates.png" });
 
-    await page.locator("#noticesPopup").evaluate((popup) => popup.hidden || popup.click());
+    await page
+      .locator("#noticesPopup")
+      .evaluate((popup) => (popup as HTMLElement).hidden || (popup as HTMLElement).click());
     await page.locator("#pageUpdateslist .back").click();
     await page.locator("#pageHome.active").waitFor();
     await expect

@@ -14,7 +14,11 @@ function favouritesServer(n: App["network"]) {
 }
 
 async function home(options: BootOptions & { followed?: number[] } = {}) {
-  const store = { appRanBefore: "true", NotificationsRequest: "2", ...options.store };
+  const store: Record<string, string> = {
+    appRanBefore: "true",
+    NotificationsRequest: "2",
+    ...options.store,
+  };
   if (options.followed) store.favouriteSchools = JSON.stringify(options.followed);
   const app = await boot({
     ...options,
