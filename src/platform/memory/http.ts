@@ -36,7 +36,6 @@ export function createFakeNetwork() {
 
   const answer = <T>(request: RecordedRequest, read: (a: Answer) => HttpResult<T>) =>
     new Promise<HttpResult<T>>((resolve) => {
-      console.log("ANSWER", request.url);
       requests.push(request);
       const found = responders.reduce<Answer | undefined>(
         (hit, responder) => hit ?? responder(request),
