@@ -6,6 +6,16 @@ import "./schools/directory";
 import "./schools/favorites";
 import "./content/overview";
 import "./content/notices";
+import "./content/news";
+import "./content/letters";
+import "./content/calendar";
+import "./content/more";
+import "./content/customPage";
+import "./content/widgets";
+import "./content/galleries";
+import "./content/daily";
+import "./content/contact";
+import "./content/standalone";
 
 /** Starts the app on a platform. Every screen module registers its operations as it is imported. */
 export function startApp(platform: Platform): void {

@@ -9,6 +9,7 @@ import { createMemoryPushClient } from "../src/platform/memory/push";
 import { createMemoryScreen } from "../src/platform/memory/screen";
 import { createMemoryStore } from "../src/platform/memory/store";
 import type { DeviceInfo, Platform } from "../src/platform/types";
+import { createControls } from "../src/platform/web/accordion";
 
 const page = readFileSync(resolve(import.meta.dirname, "../pages/index.html"), "utf8");
 const body = /<body[^>]*>([\s\S]*)<\/body>/i.exec(page)?.[1] ?? "";
@@ -87,6 +88,8 @@ export async function boot(options: BootOptions = {}) {
     outside,
     obtainPushClient: () => push.client,
     deepLinks: deepLinks.client,
+    // The accordion works on the page itself, so the browser's own serves in jsdom as well.
+    controls: createControls(),
     log: {
       line: (...parts) => log.push(parts.map(String).join(" ")),
       warn: (...parts) => log.push(`WARN ${parts.map(String).join(" ")}`),

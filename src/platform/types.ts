@@ -165,6 +165,15 @@ export interface ScreenHost {
   onResume(handler: () => void): void;
 }
 
+/** Controls the platform draws itself. */
+export interface Controls {
+  /**
+   * Makes an accordion of `root`: its children alternate heading and panel; a tap on a heading
+   * opens or closes the panel after it, animated over `durationMs` with the CSS `easing`.
+   */
+  accordion(root: HTMLElement, durationMs: number, easing: string): void;
+}
+
 export interface Log {
   line(...parts: unknown[]): void;
   warn(...parts: unknown[]): void;
@@ -183,5 +192,6 @@ export interface Platform {
   /** Obtains the push client; called once per run. */
   obtainPushClient(): PushClient;
   deepLinks: DeepLinkClient;
+  controls: Controls;
   log: Log;
 }

@@ -17,6 +17,10 @@ export interface Operations {
   pw_updateSchoolTags(): void;
   getPushMessages(): void;
   messageLink(type: string, schoolID: string, itemID: string): void;
+  load_MoreNews(schoolID: string): void;
+  updateWithAllSchoolSubgroups(schoolID: number): void;
+  loadWidgets(itemID: string): void;
+  unlinkDevicePop(linkCode: string, schoolID: string): void;
   getUserData(): void;
   contactForm(): void;
   load_standAloneSchoolInfo(): void;

@@ -1,4 +1,5 @@
 import type { Platform } from "../types";
+import { createControls } from "./accordion";
 import { createWebDeepLinks } from "./deepLinks";
 import { createWebDevice } from "./device";
 import { createWebDialogs } from "./dialogs";
@@ -21,6 +22,7 @@ export function createWebPlatform(view: Window, appVersion: string): Platform {
     outside: createWebOutside(view),
     obtainPushClient: createUnavailablePushClient,
     deepLinks: createWebDeepLinks(view),
+    controls: createControls(),
     log: {
       line: (...parts) => console.log(...parts),
       warn: (...parts) => console.warn(...parts),
