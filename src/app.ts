@@ -4,6 +4,8 @@ import { setPlatform } from "./shell/platform";
 // Screen modules register their operations as they load.
 import "./schools/directory";
 import "./schools/favorites";
+import "./push/client";
+import "./groups/subscriptions";
 import "./content/overview";
 import "./content/notices";
 import "./content/news";

@@ -1,4 +1,5 @@
 import type { JsonRecord } from "../data/json";
+import type { PushEvent } from "../platform/types";
 import { platform } from "./platform";
 
 /**
@@ -21,6 +22,10 @@ export interface Operations {
   updateWithAllSchoolSubgroups(schoolID: number): void;
   loadWidgets(itemID: string): void;
   unlinkDevicePop(linkCode: string, schoolID: string): void;
+  handlePushRequest(event: PushEvent): void;
+  pw_updateLinkCodes(): void;
+  sendTestPush(): void;
+  linkToDetailedPushHelp(): void;
   getUserData(): void;
   contactForm(): void;
   load_standAloneSchoolInfo(): void;

@@ -1,0 +1,142 @@
+import { $coreAPIArea, $coreAPIURL } from "../custom/app";
+import { encodeForm } from "../data/form";
+import { asIdList, asList, asRecord, asText, asTextList } from "../data/json";
+import { checkForServerFunction, httpsUrl, reportField } from "../data/server";
+import { readJson, readText, writeJson } from "../data/store";
+import { checkPW, pushClient } from "../push/client";
+import { setDeviceStats } from "../shell/deviceReport";
+import { all } from "../shell/dom";
+import { platform } from "../shell/platform";
+import { provide } from "../shell/registry";
+import { state } from "../shell/state";
+
+/** Whether a group belongs to a school: its id begins with the school's id and a hyphen. */
+export function belongsTo(groupID: string, schoolID: number | string): boolean {
+  return groupID.startsWith(`${schoolID}-`);
+}
+
+const unique = (ids: string[]) => [...new Set(ids)];
+
+type Changed = "subscribed" | "both";
+
+/**
+ * Ends every change: duplicates dropped, the changed lists written, the report rebuilt and posted
+ * to the core API, and the push tag updated.
+ */
+function publish(changed: Changed): void {
+  state.schoolSubGroups = unique(state.schoolSubGroups);
+  writeJson("schoolSubGroups", state.schoolSubGroups);
+  if (changed === "both") {
+    state.schoolSubGroupsUserRemoved = unique(state.schoolSubGroupsUserRemoved);
+    writeJson("schoolSubGroupsUserRemoved", state.schoolSubGroupsUserRemoved);
+  }
+  const report = setDeviceStats();
+  void platform().http.postForm($coreAPIURL, encodeForm({ data: report }));
+  pw_updateSchoolTags();
+}
+
+/** Subscribes to each group the user did not switch off. */
+export function addAllSubGroups(subGroups: string[]): void {
+  for (const id of subGroups) {
+    if (!state.schoolSubGroupsUserRemoved.includes(id)) state.schoolSubGroups.push(id);
+  }
+  publish("subscribed");
+}
+
+/** Fetches a school's groups from its site and subscribes to all that the user did not remove. */
+export function updateWithAllSchoolSubgroups(schoolID: number): void {
+  const record = state.schools.get(schoolID);
+  const url = `${httpsUrl(record?.apiUrl ?? "")}/cmsfiles/api/json/1.0/notifications/`;
+  void platform()
+    .http.postForm(url, encodeForm({ area: $coreAPIArea, data: reportField() }))
+    .then((result) => {
+      const answer = result.ok ? asRecord(result.value) : undefined;
+      if (answer === undefined) return;
+      checkForServerFunction(answer.system);
+      const ids = asList(answer.notifications).flatMap((entry) => {
+        const key = asText(asList(entry)[0]);
+        return key === undefined ? [] : [`${schoolID}-${key}`];
+      });
+      addAllSubGroups(ids);
+    });
+}
+
+/** The group switches on the page, which show whether a group is subscribed. */
+function switchesOf(groupID: string): HTMLElement[] {
+  return all(".switch[data-group]").filter((element) => element.dataset.group === groupID);
+}
+
+export function showSwitch(element: HTMLElement, on: boolean): void {
+  element.classList.toggle("on", on);
+  element.setAttribute("aria-checked", String(on));
+}
+
+/** Switches one group on or off, as its switch on the page shows it now. */
+export function notificationUpdate(groupRef: string): void {
+  const switches = switchesOf(groupRef);
+  const shownOn = switches.some((element) => element.classList.contains("on"));
+  if (shownOn) {
+    state.schoolSubGroups = state.schoolSubGroups.filter((id) => id !== groupRef);
+    state.schoolSubGroupsUserRemoved.push(groupRef);
+  } else {
+    state.schoolSubGroups.push(groupRef);
+    state.schoolSubGroupsUserRemoved = state.schoolSubGroupsUserRemoved.filter(
+      (id) => id !== groupRef,
+    );
+  }
+  for (const element of switches) showSwitch(element, !shownOn);
+  publish("both");
+}
+
+/** Following a school brings back its groups from the user-removed list. */
+export function addRemovedSubGroupsWithSchoolID(schoolID: number): void {
+  if (readText("schoolSubGroupsUserRemoved") !== null) {
+    const removed = asTextList(readJson("schoolSubGroupsUserRemoved"));
+    const restored = removed.filter((id) => belongsTo(id, schoolID));
+    state.schoolSubGroups.push(...restored);
+    state.schoolSubGroupsUserRemoved = removed.filter((id) => !belongsTo(id, schoolID));
+  }
+  publish("both");
+}
+
+/** Unfollowing a school moves its subscribed groups to the user-removed list. */
+export function removeSubGroupsWithSchoolID(schoolID: number): void {
+  const subscribed = asTextList(readJson("schoolSubGroups"));
+  state.schoolSubGroups = subscribed.filter((id) => !belongsTo(id, schoolID));
+  state.schoolSubGroupsUserRemoved.push(...subscribed.filter((id) => belongsTo(id, schoolID)));
+  publish("both");
+}
+
+/** The server's list replaces the subscribed groups: split at every comma, nothing trimmed. */
+export function resetNotificationGroups(serverData: string | undefined): void {
+  if (serverData === undefined || serverData === "") return;
+  state.schoolSubGroups = serverData.split(",");
+  publish("subscribed");
+}
+
+/**
+ * The `myschools` tag: the followed schools (numbers), then the subscribed groups (texts), as
+ * stored now, set 1000 ms later. Nothing is sent while the subscribed list was never stored.
+ */
+export function pw_updateSchoolTags(): void {
+  if (readText("schoolSubGroups") === null) return;
+  const groups = asTextList(readJson("schoolSubGroups"));
+  const schools =
+    readText("favouriteSchools") === null ? [] : asIdList(readJson("favouriteSchools"));
+  const myschools: Array<number | string> = [...schools, ...groups];
+  setTimeout(() => {
+    // A first start runs a fresh tag update of its own instead.
+    if (checkPW(pw_updateSchoolTags)) return;
+    pushClient()?.setTags(
+      { myschools },
+      () => platform().log.line("Tags updated", JSON.stringify(myschools)),
+      (error) => platform().log.warn("Tags not updated", String(error)),
+    );
+  }, 1000);
+}
+
+provide("updateWithAllSchoolSubgroups", updateWithAllSchoolSubgroups);
+provide("addRemovedSubGroupsWithSchoolID", addRemovedSubGroupsWithSchoolID);
+provide("removeSubGroupsWithSchoolID", removeSubGroupsWithSchoolID);
+provide("resetNotificationGroups", resetNotificationGroups);
+provide("pw_updateSchoolTags", pw_updateSchoolTags);
