@@ -6,6 +6,8 @@ import "./schools/directory";
 import "./schools/favorites";
 import "./push/client";
 import "./groups/subscriptions";
+import "./push/incoming";
+import "./push/store";
 import "./content/overview";
 import "./content/notices";
 import "./content/news";

@@ -21,7 +21,18 @@ export interface Operations {
   load_MoreNews(schoolID: string): void;
   updateWithAllSchoolSubgroups(schoolID: number): void;
   loadWidgets(itemID: string): void;
-  unlinkDevicePop(linkCode: string, schoolID: string): void;
+  unlinkDevicePop(
+    deviceID: string | undefined,
+    linkCode: string,
+    title: string,
+    value: string,
+    schoolID: string,
+  ): void;
+  showPrivateSignup(): void;
+  hidePrivateSignup(): void;
+  showPrivateSignupCode(): void;
+  hidePrivateSignupCode(): void;
+  load_SchoolNotificationOptions(schoolID: string): void;
   handlePushRequest(event: PushEvent): void;
   pw_updateLinkCodes(): void;
   sendTestPush(): void;

@@ -1,0 +1,93 @@
+import { findLinks } from "../content/links";
+import { asRecord, asText } from "../data/json";
+import type { PushEvent } from "../platform/types";
+import { dynamicBackButton } from "../shell/back";
+import { byId, h, reset } from "../shell/dom";
+import { loadHomePage } from "../shell/home";
+import { sanitize } from "../shell/markup";
+import { platform } from "../shell/platform";
+import { hideLoading } from "../shell/progress";
+import { provide } from "../shell/registry";
+import { changePage } from "../shell/screens";
+
+/**
+ * The teaser of a push: its first 120 characters cut back to before their last space, then
+ * "...". The last word always goes, so a short text loses its last word too.
+ */
+export function teaser(message: string): string {
+  const head = message.trim().slice(0, 120);
+  const space = head.lastIndexOf(" ");
+  return `${space < 0 ? "" : head.slice(0, space)}...`;
+}
+
+/** Every push, received or opened, in the foreground or not, brings the same prompt. */
+export function handlePushRequest(event: PushEvent): void {
+  platform().log.line("Push", event.notification?.foreground ? "in the foreground" : "opened");
+  newMessage(event);
+}
+
+/** The "New Message" prompt; "Open" shows the push. */
+export function newMessage(event: PushEvent): void {
+  const text = asText(event.notification?.message) ?? "";
+  void platform()
+    .dialogs.alert({
+      title: "New Message",
+      content: sanitize(teaser(text)),
+      confirmText: "Open",
+      cancelText: "Cancel",
+    })
+    .then((open) => {
+      if (!open) return;
+      changePage("pageSchoolPushMessage");
+      render_PushMessage(event);
+    });
+}
+
+function paragraph(markup: string): HTMLElement {
+  const element = h("p");
+  element.append(sanitize(markup));
+  return element;
+}
+
+/** Shows the push on the message screen, or opens the screen its custom data points to. */
+export function render_PushMessage(event: PushEvent): void {
+  const area = byId("pushMessageContent");
+  if (area === null) return;
+  reset(area);
+  dynamicBackButton("home");
+  const back = byId("pageSchoolPushMessage")?.querySelector<HTMLElement>(".back");
+  if (back) back.onclick = () => loadHomePage();
+  const notification = event.notification ?? {};
+  let text = asText(notification.message) ?? "";
+  const alert = asText(notification.android?.alert) ?? "";
+  if (text === "" && alert !== "") text = alert;
+  const userdata = asRecord(notification.userdata);
+  if (userdata === undefined) {
+    const cut = text.indexOf(" - ");
+    // A text without the separator is shown whole, as its heading.
+    if (cut < 0) area.append(paragraph(text));
+    else area.append(paragraph(text.slice(0, cut)), paragraph(text.slice(cut + 3)));
+    findLinks("text");
+    hideLoading();
+    return;
+  }
+  const messageID = userdata.messageID;
+  if (messageID === 0 || messageID === "0" || messageID === "") {
+    area.append(paragraph(text));
+    findLinks("text");
+    hideLoading();
+    return;
+  }
+  // A push naming both a school's daily news and a message ends on the message.
+  const { screen } = platform();
+  const message = asText(userdata.messageid);
+  const school = asText(userdata.schoolid);
+  const daily = asText(userdata.schoolID);
+  if (message !== undefined && school !== undefined) {
+    screen.setRoute(`privatemessage/${school}/${message}`);
+  } else if (userdata.messageType === "daily" && daily !== undefined) {
+    screen.setRoute(`updateslist/${daily}`);
+  }
+}
+
+provide("handlePushRequest", handlePushRequest);
