@@ -1,1 +1,49 @@
-export {};
+import { asText, type JsonRecord } from "../data/json";
+import { h } from "../shell/dom";
+import { provide, provideRenderer } from "../shell/registry";
+import { beginList, endList, loadSchoolList, records, rowLines, type SchoolList } from "./letters";
+
+const calendar: SchoolList = {
+  section: "calendar",
+  listId: "calendarList",
+  back: "calendar",
+  kind: "calendar",
+  file: "calendar",
+  resource: "calendar/",
+  rendererName: "render_Calendar",
+  renderer: render_Calendar,
+  withSchoolId: true,
+};
+
+export function load_Calendar(schoolID: string | number): void {
+  loadSchoolList(calendar, schoolID);
+}
+
+function eventRow(event: JsonRecord): HTMLElement {
+  const time = asText(event.time)?.trim() ?? "";
+  const lines = rowLines(asText(event.title) ?? "", time === "" ? "" : `(${time})`);
+  return h("li", {}, h("div", { class: "row" }, ...lines));
+}
+
+/**
+ * The events in the server's order, under a heading each time the date changes: a date that comes
+ * back after another one gets a heading of its own again, since the app never reorders events.
+ */
+export function render_Calendar(data: JsonRecord): void {
+  const list = beginList("calendarList", data);
+  if (list === undefined) return;
+  const events = records(data.calendar);
+  let groupDate: string | undefined;
+  for (const event of events) {
+    const date = asText(event.date) ?? "";
+    if (date !== groupDate) {
+      groupDate = date;
+      list.append(h("li", { class: "letter", role: "heading", "aria-level": "3" }, date));
+    }
+    list.append(eventRow(event));
+  }
+  endList(list, events.length, "No Upcoming Events");
+}
+
+provide("load_Calendar", load_Calendar);
+provideRenderer("render_Calendar", render_Calendar);

@@ -1,1 +1,153 @@
-export {};
+import { standalone } from "../custom/app";
+import { asList, asRecord, asText, parseJson } from "../data/json";
+import { httpsUrl } from "../data/server";
+import { updateButtons } from "../schools/frame";
+import type { SchoolRecord } from "../schools/record";
+import { byId, h, reset } from "../shell/dom";
+import { openInSystemBrowser } from "../shell/outside";
+import { hideLoading, showLoading } from "../shell/progress";
+import { call, provide } from "../shell/registry";
+import { state } from "../shell/state";
+import { customPages } from "./customPage";
+import { schoolRef } from "./school";
+
+/** The More page's own pictures, as addresses the build keeps. */
+const moreIcons = {
+  news: new URL("../../pages/images/icon-news.svg", import.meta.url).href,
+  cal: new URL("../../pages/images/icon-cal.svg", import.meta.url).href,
+  file: new URL("../../pages/images/icon-file.svg", import.meta.url).href,
+  pin: new URL("../../pages/images/icon-pin.svg", import.meta.url).href,
+  message: new URL("../../pages/images/icon-message.svg", import.meta.url).href,
+  link: new URL("../../pages/images/icon-link.svg", import.meta.url).href,
+  add: new URL("../../pages/images/icon-add.svg", import.meta.url).href,
+  x: new URL("../../pages/images/icon-x.svg", import.meta.url).href,
+  debug: new URL("../../pages/images/icon-debug.svg", import.meta.url).href,
+};
+
+/** An entry of the page: a route to follow, or an action of its own. */
+interface Entry {
+  icon: string;
+  label: string;
+  route?: string;
+  tap?: () => void;
+  /** Set on the entries of the app, below the school's own. */
+  app?: boolean;
+  /** An entry that takes something away. */
+  destructive?: boolean;
+}
+
+interface MenuItem {
+  ID: string;
+  fullTitle: string;
+}
+
+/** The school's chosen sections. Only codes given as texts count: the servers send "1", not 1. */
+function menuItems(record: SchoolRecord | undefined): MenuItem[] {
+  const text = record?.moremenu ?? "";
+  return asList(text === "" ? undefined : parseJson(text)).flatMap((item) => {
+    const fields = asRecord(item);
+    const id = fields?.ID;
+    return typeof id === "string" ? [{ ID: id, fullTitle: asText(fields?.fullTitle) ?? "" }] : [];
+  });
+}
+
+function sectionEntries(item: MenuItem, id: number, record: SchoolRecord | undefined): Entry[] {
+  const label = item.fullTitle;
+  switch (item.ID) {
+    case "1":
+      return [{ icon: moreIcons.news, label, route: `#newslist/${id}` }];
+    case "2":
+      return [{ icon: moreIcons.cal, label, route: `#calendar/${id}` }];
+    case "3":
+      return [{ icon: moreIcons.file, label, route: `#letters/${id}` }];
+    case "4":
+      return [{ icon: moreIcons.news, label: "Show News", route: `#newslist/${id}` }];
+    case "8":
+      return [
+        {
+          icon: moreIcons.pin,
+          label,
+          tap: () => {
+            state.userForce = true;
+            call("load_Notices", id, true);
+          },
+        },
+      ];
+    case "9":
+      return [{ icon: moreIcons.message, label, route: `#schoolpush/${id}` }];
+    case "10": {
+      const site = httpsUrl(record?.apiUrl ?? "");
+      return [{ icon: moreIcons.link, label, tap: () => openInSystemBrowser(site) }];
+    }
+    case "12":
+      return [{ icon: moreIcons.link, label, route: `#contact/${id}` }];
+    case "13":
+      // Pages without an address are left out; the others keep their place in the school's list.
+      return customPages(record).flatMap((page, index) =>
+        page.pageurl === ""
+          ? []
+          : [{ icon: page.icon, label: page.title, route: `#custompage/${id}/${index}` }],
+      );
+    default:
+      return [];
+  }
+}
+
+function followEntry(id: number): Entry {
+  const followed = state.favouriteSchools.includes(id);
+  return {
+    icon: followed ? moreIcons.x : moreIcons.add,
+    label: followed ? "Remove from Favourites" : "Add to Favourites",
+    // favSchool builds this page again, with the other label.
+    tap: () => {
+      state.userForce = true;
+      call("favSchool", id);
+    },
+    app: true,
+    destructive: followed,
+  };
+}
+
+function entryRow(entry: Entry): HTMLElement {
+  const tap = entry.tap;
+  const link =
+    tap === undefined
+      ? { href: entry.route }
+      : {
+          role: "button",
+          tabindex: "0",
+          onclick: (event: Event) => {
+            event.preventDefault();
+            tap();
+          },
+        };
+  return h(
+    "li",
+    { class: entry.app ? "app-entry" : undefined },
+    h(
+      "a",
+      { class: entry.destructive ? "row destructive" : "row", ...link },
+      h("img", { class: "icon", src: entry.icon, alt: "" }),
+      h("span", { class: "row-title" }, entry.label),
+    ),
+  );
+}
+
+/** Builds the More page from the school's record in memory; it makes no request of its own. */
+export function loadMore(schoolID: string | number): void {
+  showLoading();
+  const school = schoolRef(schoolID);
+  state.page = "more";
+  updateButtons(school.id);
+  const entries = menuItems(school.record).flatMap((item) =>
+    sectionEntries(item, school.id, school.record),
+  );
+  // Only a real school can be followed: id 0 stands for a route without a school.
+  if (!standalone && school.id > 0) entries.push(followEntry(school.id));
+  entries.push({ icon: moreIcons.debug, label: "Help/Support", route: "#profile/", app: true });
+  const list = byId("moreList");
+  if (list !== null) reset(list, ...entries.map(entryRow));
+  hideLoading();
+}
+
+provide("loadMore", loadMore);

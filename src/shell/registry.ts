@@ -33,6 +33,8 @@ export interface Operations {
   showPrivateSignupCode(): void;
   hidePrivateSignupCode(): void;
   load_SchoolNotificationOptions(schoolID: string): void;
+  sendParentRegData(pushToken?: string): void;
+  askAboutPushPrivateMessage(): void;
   handlePushRequest(event: PushEvent): void;
   pw_updateLinkCodes(): void;
   sendTestPush(): void;

@@ -1,0 +1,66 @@
+import { asList, asRecord } from "../data/json";
+import { readJson, writeJson } from "../data/store";
+import { doc } from "../shell/dom";
+import { displayUserMessage } from "../shell/notice";
+import { platform } from "../shell/platform";
+import { provideSetup } from "../shell/registry";
+import { checkPW, pushClient, pw_registerDevice, pw_unregDevice } from "./client";
+import { sendTestPush } from "./prompts";
+
+/** "auto" runs at most once per installation; "user_profile" whenever the user asks. */
+export type ResetMode = "auto" | "user_profile";
+
+interface ResetEvent {
+  ran: true;
+  date: number;
+  auto_user: ResetMode;
+}
+
+let resetAttemp = 0;
+
+function resetEvents(): unknown[] {
+  return asList(asRecord(readJson("pushRestRan"))?.events);
+}
+
+export function setResetCheck(mode: ResetMode): void {
+  const event: ResetEvent = { ran: true, date: Date.now(), auto_user: mode };
+  writeJson("pushRestRan", { events: [...resetEvents(), event] });
+}
+
+/** True when the reset must not run: an automatic one that has run before. */
+export function checkResetCheck(mode: ResetMode): boolean {
+  if (mode !== "auto") return false;
+  return resetEvents().some((item) => {
+    const event = asRecord(item);
+    return event?.ran === true && event.auto_user === "auto";
+  });
+}
+
+/** Unregisters the device and registers it again, with a test notification once it is back. */
+export function runPushReset(mode: ResetMode = "auto"): void {
+  if (checkResetCheck(mode)) return;
+  if (pushClient() !== undefined) {
+    pw_unregDevice(
+      () => pw_registerDevice(true),
+      (status) => platform().log.warn("Push unregistration failed", JSON.stringify(status)),
+    );
+  } else if (resetAttemp === 0) {
+    checkPW(() => runPushReset());
+    resetAttemp = 1;
+  }
+  setResetCheck(mode);
+  displayUserMessage("Notifications have been restarted.");
+}
+
+/** The Help/Support screen's two self-help controls: a tap acts and does not navigate. */
+provideSetup(() => {
+  const bind = (id: string, action: () => void) =>
+    doc()
+      .getElementById(id)
+      ?.addEventListener("click", (event) => {
+        event.preventDefault();
+        action();
+      });
+  bind("sendTestNotification", sendTestPush);
+  bind("restartNotifications", () => runPushReset("user_profile"));
+});

@@ -1,0 +1,123 @@
+import { $coreAPIURL } from "../custom/app";
+import { encodeForm } from "../data/form";
+import { readText } from "../data/store";
+import { checkDevice, deviceCheckResult } from "../push/client";
+import { setDeviceStats } from "./deviceReport";
+import { byId, doc, h, reset } from "./dom";
+import { displayUserMessage } from "./notice";
+import { platform } from "./platform";
+import { provideSetup } from "./registry";
+import { state } from "./state";
+
+const EMAIL = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,4}$/;
+
+/** The e-mail rule of the problem report; the empty text passes, the form refuses it first. */
+export function validateEmail(text: string): boolean {
+  return text === "" || EMAIL.test(text);
+}
+
+function windowElement(): HTMLElement | null {
+  return byId("debugWindow");
+}
+
+function setOpen(open: boolean): void {
+  const window = windowElement();
+  if (window === null) return;
+  window.classList.toggle("open", open);
+  window.setAttribute("aria-hidden", String(!open));
+  window.inert = !open;
+  // The screen under the window takes no touches while it is open.
+  for (const screen of doc().querySelectorAll<HTMLElement>(".page")) screen.inert = open;
+}
+
+interface Fields {
+  email: HTMLInputElement;
+  message: HTMLTextAreaElement;
+}
+
+/** Builds the window's content afresh: both fields empty, and the push state asked anew. */
+export function displayDebugInfo(): void {
+  const content = byId("debugContent");
+  if (content === null) return;
+  setDeviceStats();
+  checkDevice();
+  const fields: Fields = {
+    email: h("input", {
+      type: "email",
+      id: "debugEmail",
+      placeholder: "Your email address so we can reply.",
+      autocomplete: "email",
+    }),
+    message: h("textarea", { id: "debugMessage", rows: "8" }),
+  };
+  reset(
+    content,
+    h("p", {}, "Enter your details and problem below"),
+    h("label", { for: "debugEmail" }, "Email:"),
+    fields.email,
+    h("label", { for: "debugMessage" }, "Message/Issue:"),
+    fields.message,
+    h(
+      "a",
+      {
+        class: "button debug-send",
+        href: "#profile/",
+        role: "button",
+        onclick: (e: Event) => sendDebugInfo(e, fields),
+      },
+      "Send",
+    ),
+  );
+}
+
+export function showDebugWindow(event?: Event): void {
+  event?.preventDefault();
+  displayDebugInfo();
+  setOpen(true);
+}
+
+export function hideDebugWindow(event?: Event): void {
+  event?.preventDefault();
+  setOpen(false);
+}
+
+/** Sends the problem report with the device's push state; the window stays open on failure. */
+export function sendDebugInfo(event: Event, fields: Fields): void {
+  event.preventDefault();
+  const email = fields.email.value;
+  if (email === "") {
+    displayUserMessage("Enter email");
+    return;
+  }
+  if (!validateEmail(email)) {
+    displayUserMessage("Enter valid email");
+    return;
+  }
+  const data = {
+    // The report as it was rebuilt when the window opened.
+    ...(state.deviceStats ?? {}),
+    usermessage: fields.message.value,
+    useremail: email,
+    pushStatus: readText("NotificationsRequest") ?? "",
+    pushToken: readText("pushStatus") ?? "",
+    pushResetRan: readText("pushRestRan") ?? "",
+    deviceCheck: deviceCheckResult(),
+  };
+  void platform()
+    .http.postForm(`${$coreAPIURL}?debug`, encodeForm({ data, userDebug: "1" }))
+    .then((result) => {
+      if (!result.ok) {
+        displayUserMessage("Your message could not be sent. Please try again.");
+        return;
+      }
+      fields.email.value = "";
+      fields.message.value = "";
+      hideDebugWindow();
+      displayUserMessage("Your message has been sent");
+    });
+}
+
+provideSetup(() => {
+  byId("reportProblem")?.addEventListener("click", showDebugWindow);
+  byId("debugClose")?.addEventListener("click", hideDebugWindow);
+});
