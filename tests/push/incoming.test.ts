@@ -1,0 +1,126 @@
+import { describe, expect, it } from "vitest";
+import type { PushEvent } from "../../src/platform/types";
+import { boot } from "../harness";
+
+async function withPush() {
+  const app = await boot({
+    store: { appRanBefore: "true", NotificationsRequest: "2", favouriteSchools: "[12,40]" },
+  });
+  const incoming = await import("../../src/push/incoming");
+  return { app, ...incoming };
+}
+
+const push = (message: string, extra: Partial<PushEvent["notification"]> = {}): PushEvent => ({
+  notification: { message, foreground: true, ...extra },
+});
+
+const shown = () =>
+  Array.from(document.querySelectorAll("#pushMessageContent p")).map((p) => p.textContent);
+
+describe("the teaser", () => {
+  const long = `${"word ".repeat(30)}end`;
+  it.each([
+    [
+      "a text over 120 characters",
+      long,
+      `${long.slice(0, 120).slice(0, long.slice(0, 120).lastIndexOf(" "))}...`,
+    ],
+    ["two words", "Sports day", "Sports..."],
+    ["one word", "Sports", "..."],
+    ["spaces around", "  Trip today  ", "Trip..."],
+  ])("of %s is %j", async (_, message, expected) => {
+    const { teaser } = await withPush();
+    expect(teaser(message)).toBe(expected);
+  });
+});
+
+describe("an incoming push", () => {
+  it.each([
+    ["arrives in the foreground", "deliverReceived", true],
+    ["is opened from its notification", "deliverOpened", false],
+  ] as const)("that %s brings the New Message prompt", async (_, deliver, foreground) => {
+    const { app } = await withPush();
+    app.push[deliver](push("Sports Day - moved to Thursday", { foreground }));
+    const [dialog] = app.dialogs.shown;
+    expect(dialog).toMatchObject({
+      kind: "alert",
+      title: "New Message",
+      message: "Sports Day - moved to...",
+      buttons: ["Cancel", "Open"],
+    });
+  });
+
+  it("shows a title and body as two paragraphs, a second separator staying in the body", async () => {
+    const { app } = await withPush();
+    await app.go("letters/12");
+    app.push.deliverReceived(push("Sports Day - moved - to Thursday"));
+    app.dialogs.shown[0]!.press(2);
+    await app.wait(0);
+    expect(app.shown()).toBe("pageSchoolPushMessage");
+    expect(shown()).toEqual(["Sports Day", "moved - to Thursday"]);
+    expect(document.querySelector("#pageSchoolPushMessage .back")?.getAttribute("href")).toBe(
+      "#home/",
+    );
+  });
+
+  it("a cancelled prompt shows nothing", async () => {
+    const { app } = await withPush();
+    app.push.deliverReceived(push("A - B"));
+    app.dialogs.shown[0]!.press(1);
+    await app.wait(0);
+    expect(app.shown()).not.toBe("pageSchoolPushMessage");
+    expect(shown()).toEqual([]);
+  });
+
+  it("runs nothing from a push's markup, in the prompt or on the screen", async () => {
+    const { app, render_PushMessage } = await withPush();
+    const hostile =
+      'Hi <img src=x onerror="window.hit=1"> there - <script>window.hit=2</script><a href="javascript:alert(1)">x</a> end';
+    app.push.deliverReceived(push(hostile));
+    render_PushMessage(push(hostile));
+    const area = document.getElementById("pushMessageContent")!;
+    expect(area.querySelector("script, [onerror]")).toBeNull();
+    expect(area.querySelector("a")?.hasAttribute("href")).toBe(false);
+    expect(app.dialogs.shown[0]?.message).not.toContain("hit");
+  });
+
+  it.each([
+    ["messageID 0", { messageID: 0 }],
+    ['messageID "0"', { messageID: "0" }],
+    ["an empty messageID", { messageID: "" }],
+  ])("with %s shows the whole text as one paragraph", async (_, userdata) => {
+    const { render_PushMessage } = await withPush();
+    render_PushMessage(push("Title - body", { userdata }));
+    expect(shown()).toEqual(["Title - body"]);
+  });
+
+  it.each([
+    ["a daily push", { messageID: 1, messageType: "daily", schoolID: 12 }, "updateslist/12"],
+    ["a message", { messageID: 1, messageid: 901, schoolid: 12 }, "privatemessage/12/901"],
+    [
+      "both",
+      { messageID: 1, messageType: "daily", schoolID: 40, messageid: 901, schoolid: 12 },
+      "privatemessage/12/901",
+    ],
+    ["a daily push without its school", { messageID: 1, messageType: "daily" }, ""],
+    ["a message without its school", { messageID: 1, messageid: 901 }, ""],
+  ])("%s leads to %j", async (_, userdata, route) => {
+    const { app, render_PushMessage } = await withPush();
+    render_PushMessage(push("x - y", { userdata }));
+    await app.wait(0);
+    expect(app.screen.getRoute()).toBe(route);
+    expect(shown()).toEqual([]);
+  });
+
+  it("on Android shows the alert text when the message is empty", async () => {
+    const { render_PushMessage } = await withPush();
+    render_PushMessage(push("", { android: { alert: "Trip - today" } }));
+    expect(shown()).toEqual(["Trip", "today"]);
+  });
+
+  it("shows a text without the separator whole", async () => {
+    const { render_PushMessage } = await withPush();
+    render_PushMessage(push("Just one line"));
+    expect(shown()).toEqual(["Just one line"]);
+  });
+});

@@ -1,0 +1,220 @@
+import { describe, expect, it } from "vitest";
+import { json, noSuchKey } from "../../src/platform/memory/http";
+import { schoolEntry } from "../fixtures";
+import { type BootOptions, boot } from "../harness";
+
+async function prompts(options: BootOptions = {}) {
+  const app = await boot({
+    ...options,
+    store: {
+      appRanBefore: "true",
+      NotificationsRequest: "2",
+      favouriteSchools: "[12,40]",
+      ...options.store,
+    },
+    network: (n) => {
+      n.route("POST", "/testmessage.php", json({ status: "ok" }));
+      n.route("POST", "?loadfavs", json({ ids: [schoolEntry(12, "Ash"), schoolEntry(40, "Oak")] }));
+      options.network?.(n);
+    },
+  });
+  await app.wait(0);
+  return {
+    app,
+    ...(await import("../../src/push/prompts")),
+    ...(await import("../../src/push/reset")),
+  };
+}
+
+const notice = () => {
+  const box = document.querySelector(".notice");
+  return box?.classList.contains("visible") ? box.textContent : undefined;
+};
+
+describe("asking about notifications", () => {
+  it.each([
+    [1, "1", false],
+    [2, "2", true],
+    [0, "0", false],
+  ])("button %s is kept as %s; registration again: %s", async (button, kept, registers) => {
+    const { app, askAboutPush } = await prompts();
+    // Past the status read that a later start makes by itself.
+    await app.wait(9000);
+    const before = app.push.calls.filter((c) => c === "register").length;
+    askAboutPush();
+    const dialog = app.dialogs.shown.at(-1)!;
+    expect(dialog).toMatchObject({
+      title: "Receive Notifications",
+      message: "Would you like to receive notifications from your favourite schools?",
+      buttons: ["Maybe Later", "Yes"],
+    });
+    dialog.press(button);
+    await app.wait(0);
+    expect(app.store.get("NotificationsRequest")).toBe(kept);
+    expect(app.push.calls.filter((c) => c === "register").length - before).toBe(registers ? 1 : 0);
+    const reads = () => app.push.calls.filter((c) => c === "getNotificationStatus").length;
+    const readsBefore = reads();
+    await app.wait(15000);
+    expect(reads() - readsBefore).toBe(registers ? 1 : 0);
+  });
+
+  it("names the edition's school in the single-school edition", async () => {
+    const { app, askAboutPush } = await prompts({
+      env: { VITE_STANDALONE: "true", VITE_SCHOOL_ID: "12" },
+    });
+    const { storeSchool } = await import("../../src/schools/record");
+    storeSchool(schoolEntry(12, "Ash Primary"));
+    askAboutPush();
+    expect(app.dialogs.shown.at(-1)?.message).toBe(
+      "Would you like to receive notifications from Ash Primary?",
+    );
+  });
+
+  it("comes at first start after 3 s, and Maybe Later leaves the Push Not Enabled item asking again", async () => {
+    const app = await boot({
+      network: (n) => {
+        n.route("GET", "/api_cache/", noSuchKey());
+        n.route("POST", "/messaginglist/", json({ messaging: [] }));
+      },
+    });
+    await app.wait(3000);
+    app.dialogs.shown.at(-1)!.press(1);
+    await app.wait(0);
+    await app.go("schoolpush/12");
+    const item = document.querySelector<HTMLElement>("#schoolPushList .push-not-enabled .row")!;
+    item.click();
+    expect(item.textContent).toContain("Please wait...");
+    expect(app.dialogs.shown.at(-1)?.title).toBe("Receive Notifications");
+  });
+});
+
+describe("the help prompt", () => {
+  it("opens the help page with the device's platform and version", async () => {
+    const { app, linkToDetailedPushHelp } = await prompts();
+    linkToDetailedPushHelp();
+    const dialog = app.dialogs.shown.at(-1)!;
+    expect(dialog.buttons).toEqual(["Maybe Later", "Yes take to help"]);
+    dialog.press(2);
+    await app.wait(0);
+    expect(app.outside.opened).toEqual([
+      { target: "system", url: "https://app.example/appHelp.php?p=Android&v=14" },
+    ]);
+  });
+});
+
+describe("the test notification", () => {
+  it("carries the hardware id (empty before it is known) and shows Test Notification Sent", async () => {
+    const { app, sendTestPush } = await prompts();
+    sendTestPush();
+    await app.wait(0);
+    app.push.pending.hardwareId[0]!("hw-5");
+    sendTestPush();
+    await app.wait(0);
+    const sent = app.network.requests
+      .filter((r) => r.url === "/testmessage.php")
+      .map((r) => r.fields);
+    expect(sent).toEqual([
+      { testmessage: "", app: "TW" },
+      { testmessage: "hw-5", app: "TW" },
+    ]);
+    expect(notice()).toBe("Test Notification Sent");
+  });
+
+  it("shows nothing when the request fails", async () => {
+    const app = await boot({ store: { appRanBefore: "true", NotificationsRequest: "2" } });
+    const { sendTestPush } = await import("../../src/push/prompts");
+    sendTestPush();
+    await app.wait(0);
+    expect(notice()).toBeUndefined();
+  });
+
+  it("is sent from the Help/Support button without leaving the screen", async () => {
+    const { app } = await prompts();
+    await app.go("profile/");
+    document.getElementById("sendTestNotification")!.click();
+    await app.wait(0);
+    expect(app.network.requests.some((r) => r.url === "/testmessage.php")).toBe(true);
+    expect(app.screen.getRoute()).toBe("profile/");
+  });
+});
+
+describe("the push reset", () => {
+  it("unregisters, registers again with a test push, and records each user reset", async () => {
+    const { app, runPushReset } = await prompts();
+    runPushReset("user_profile");
+    expect(notice()).toBe("Notifications have been restarted.");
+    app.push.pending.unregister[0]!.ok();
+    const registers = app.push.pending.register;
+    registers.at(-1)!.ok({ pushToken: "t" });
+    await app.wait(0);
+    expect(app.network.requests.some((r) => r.url === "/testmessage.php")).toBe(true);
+    runPushReset("user_profile");
+    const events = (
+      app.stored("pushRestRan") as { events: Array<{ auto_user: string; ran: boolean }> }
+    ).events;
+    expect(events.map((e) => [e.auto_user, e.ran])).toEqual([
+      ["user_profile", true],
+      ["user_profile", true],
+    ]);
+  });
+
+  it("runs an automatic reset only once per installation", async () => {
+    const { app, runPushReset, checkResetCheck } = await prompts();
+    runPushReset();
+    runPushReset();
+    expect((app.stored("pushRestRan") as { events: unknown[] }).events).toHaveLength(1);
+    expect(checkResetCheck("auto")).toBe(true);
+    expect(checkResetCheck("user_profile")).toBe(false);
+  });
+
+  it("a failed unregistration is only logged, and the device is not registered again", async () => {
+    const { app, runPushReset } = await prompts();
+    const before = app.push.pending.register.length;
+    runPushReset("user_profile");
+    app.push.pending.unregister[0]!.fail("gone");
+    expect(app.push.pending.register.length).toBe(before);
+    expect(app.log.some((line) => line.startsWith("WARN Push unregistration failed"))).toBe(true);
+  });
+});
+
+describe("asking before a link code is sent", () => {
+  async function withCode(stored: string) {
+    const result = await prompts({ store: { NotificationsRequest: stored } });
+    const { provide } = await import("../../src/shell/registry");
+    const sent: Array<string | undefined> = [];
+    provide("sendParentRegData", (token) =>
+      sent.push(`${result.app.state.tempSendData.parent_code} ${token}`),
+    );
+    const input = document.createElement("input");
+    input.id = "parentCode";
+    input.value = "12345678";
+    document.body.append(input);
+    return { ...result, sent };
+  }
+
+  it("sends at once when notifications are on", async () => {
+    const { askAboutPushPrivateMessage, app, sent } = await withCode("2");
+    askAboutPushPrivateMessage();
+    expect(sent).toEqual(["12345678 undefined"]);
+    expect(app.dialogs.shown).toHaveLength(0);
+  });
+
+  it("asks first, and Maybe Later sends nothing with a notice", async () => {
+    const { askAboutPushPrivateMessage, app, sent } = await withCode("1");
+    askAboutPushPrivateMessage();
+    app.dialogs.shown.at(-1)!.press(1);
+    await app.wait(0);
+    expect(sent).toEqual([]);
+    expect(notice()).toBe("Push Notification need to be enabled for this function to work.");
+  });
+
+  it("Yes registers and sends the code with the new registration's token", async () => {
+    const { askAboutPushPrivateMessage, app, sent } = await withCode("0");
+    askAboutPushPrivateMessage();
+    app.dialogs.shown.at(-1)!.press(2);
+    await app.wait(0);
+    app.push.pending.register.at(-1)!.ok({ pushToken: "fresh" });
+    expect(sent).toEqual(["12345678 fresh"]);
+    expect(app.store.get("NotificationsRequest")).toBe("2");
+  });
+});
