@@ -1,0 +1,127 @@
+import { describe, expect, it } from "vitest";
+import { json } from "../../src/platform/memory/http";
+import { schoolEntry } from "../fixtures";
+import { boot } from "../harness";
+
+const groupsOf: Record<string, unknown> = {
+  "12": {
+    notifications: [
+      ["3", "Year 3"],
+      ["4", "Parents\\' Choir"],
+    ],
+  },
+  "16": { notifications: [] },
+  "61": {},
+};
+
+async function options(store: Record<string, string> = {}) {
+  const app = await boot({
+    store: {
+      appRanBefore: "true",
+      NotificationsRequest: "2",
+      favouriteSchools: "[12,16]",
+      ...store,
+    },
+    network: (n) => {
+      n.route(
+        "POST",
+        "?loadfavs",
+        json({ ids: [12, 16, 61, 161].map((id) => schoolEntry(id, `S${id}`)) }),
+      );
+      n.route("GET", "/messaging.json", json({ messaging: [] }));
+      for (const [id, answer] of Object.entries(groupsOf))
+        n.route("GET", `/${id}/notifications.json`, json(answer));
+    },
+  });
+  await app.wait(0);
+  const { storeSchool } = await import("../../src/schools/record");
+  for (const id of [12, 16, 61, 161]) storeSchool(schoolEntry(id, `S${id}`));
+  return app;
+}
+
+const rows = (selector: string) =>
+  Array.from(document.querySelectorAll(`${selector} li`)).map((li) => [
+    li.querySelector(".row-title")?.textContent ?? li.textContent,
+    li.querySelector(".switch")?.classList.contains("on") ?? null,
+  ]);
+
+describe("the Messaging Groups section of a school's messages", () => {
+  it("shows the school's groups with their switches, titles unescaped with an apostrophe", async () => {
+    const app = await options({ schoolSubGroups: '["12-4"]' });
+    await app.go("schoolpush/12");
+    expect(rows("#messagingGroupsList")).toEqual([
+      ["Year 3", false],
+      ["Parents'' Choir", true],
+    ]);
+    expect(document.getElementById("messagingGroupsHeading")?.hidden).toBe(false);
+  });
+
+  it("adds private groups of this school that have a stored title, once", async () => {
+    const app = await options({
+      schoolSubGroups: '["12-3","12-p5","12-p6","161-2","16-1"]',
+      groupTitles: JSON.stringify({
+        "12-p5": "'Year 5 \\'Blue\\'",
+        "12-3": "Listed already",
+        "161-2": "Other school",
+      }),
+    });
+    await app.go("schoolpush/12");
+    expect(rows("#messagingGroupsList")).toEqual([
+      ["Year 3", true],
+      ["Parents'' Choir", false],
+      ["Year 5 ''Blue''", true],
+    ]);
+  });
+
+  it.each([["16"], ["61"]])("school %s with no groups shows no rows and no heading", async (id) => {
+    const app = await options({ schoolSubGroups: '["161-2"]', groupTitles: '{"161-2":"Private"}' });
+    await app.go(`schoolpush/${id}`);
+    expect(rows("#messagingGroupsList")).toEqual([]);
+    expect(document.getElementById("messagingGroupsHeading")?.hidden).toBe(true);
+  });
+
+  it("a tap flips the switch at once, before any answer", async () => {
+    const app = await options({ schoolSubGroups: "[]" });
+    await app.go("schoolpush/12");
+    app.network.setDelay(10_000);
+    document.querySelector<HTMLElement>("#messagingGroupsList .row")!.click();
+    expect(rows("#messagingGroupsList")[0]).toEqual(["Year 3", true]);
+    expect(app.stored("schoolSubGroups")).toEqual(["12-3"]);
+  });
+});
+
+describe("the Message Options screen", () => {
+  it("lists the groups by their titles as sent, switched by the subscribed list", async () => {
+    const app = await options({ schoolSubGroups: '["12-3"]' });
+    app.state.schoolSubGroups = ["12-3"];
+    await app.go("more/12");
+    await app.go("notification/12");
+    expect(rows("#notificationOptions")).toEqual([
+      ["Year 3", true],
+      ["Parents\\' Choir", false],
+    ]);
+    expect(document.querySelector("#pageNotification .back")?.getAttribute("href")).toBe(
+      "#more/12",
+    );
+  });
+
+  it("shows No Message Options for a school without groups", async () => {
+    const app = await options();
+    await app.go("notification/61");
+    expect(rows("#notificationOptions")).toEqual([["No Message Options", null]]);
+  });
+});
+
+describe("the Help/Support screen", () => {
+  it("paints every header in the app's own colour and offers its three items", async () => {
+    const app = await options();
+    await app.go("profile/");
+    expect(document.querySelector<HTMLElement>("#pageLetters .header")?.style.backgroundColor).toBe(
+      "rgb(105, 218, 248)",
+    );
+    expect(
+      Array.from(document.querySelectorAll("#profileList .button")).map((b) => b.textContent),
+    ).toEqual(["Send Test Notification", "Restart Notifications", "Report Problem"]);
+    expect(document.querySelector("#pageProfilePage .back")?.getAttribute("href")).toBe("#");
+  });
+});
