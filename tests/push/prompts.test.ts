@@ -185,10 +185,7 @@ describe("asking before a link code is sent", () => {
     provide("sendParentRegData", (token) =>
       sent.push(`${result.app.state.tempSendData.parent_code} ${token}`),
     );
-    const input = document.createElement("input");
-    input.id = "parentCode";
-    input.value = "12345678";
-    document.body.append(input);
+    (document.getElementById("parentCode") as HTMLInputElement).value = "12345678";
     return { ...result, sent };
   }
 
