@@ -1,128 +1,136 @@
 /**
- * The demo push service: its web API's device check, and the pushes sent to the app (by the
- * maker's test message or by hand from the little page at /demo/push).
- *
- * Delivery to the browser's push client (server-sent events) plugs in at `PushService.send`;
- * until then pushes are queued in `sent`, and `devices` stays empty, so the device check answers
- * that the service does not know the device.
+ * The demo push service: the devices that registered (with their `myschools` tag), and the
+ * delivery of pushes to them. A device with an open event stream gets a push at once; otherwise the
+ * push waits for it and is delivered when its stream opens, which is how a push that started the
+ * app reaches it.
  */
-import { type FormRecord, fieldText } from "./form";
-import { type Answer, escapeMarkup, html, json, methodNotAllowed, notFound } from "./http";
-import { documentPage } from "./pages";
-import { SCHOOLS, schoolById } from "./region";
+import { randomBytes } from "node:crypto";
 
-/** A push as the push client hands it to the app: its text and the sender's custom data. */
-export interface DemoPush {
+/** One item of the `myschools` tag: a followed school's id, or a group id "<school>-<key>". */
+export type SchoolTag = number | string;
+
+/** What the device receives: the push's text and the sender's custom data. */
+export interface PushContent {
   message: string;
   userdata?: Record<string, string | number>;
-  /** The push hardware id of the one device to reach; every device when absent. */
-  hwid?: string;
+}
+
+/** Who a push is for: one device, the followers of a school, or the members of a group. */
+export type PushTarget = { hwid: string } | { school: number } | { group: string };
+
+export type DemoPush = PushContent & PushTarget;
+
+export interface DemoDevice {
+  hwid: string;
+  application: string;
+  deviceType: number;
+  pushToken: string;
+  tags: { myschools: SchoolTag[] };
+}
+
+/** How many devices a push reached at once, and for how many it waits. */
+export interface Delivery {
+  delivered: number;
+  queued: number;
+}
+
+type Listener = (push: PushContent) => void;
+
+/** A device that never connects keeps only its latest pushes. */
+const MAX_QUEUED = 20;
+
+function reaches(target: PushTarget, device: DemoDevice): boolean {
+  if ("hwid" in target) return device.hwid === target.hwid;
+  const item = "school" in target ? target.school : target.group;
+  // Strict equality keeps a school id (number) apart from a group id (text).
+  return device.tags.myschools.includes(item);
+}
+
+function contentOf(push: DemoPush): PushContent {
+  return push.userdata
+    ? { message: push.message, userdata: push.userdata }
+    : { message: push.message };
 }
 
 export class PushService {
-  /** Devices the push service knows, by push hardware id. */
-  readonly devices = new Map<string, { pushToken: string }>();
+  /** Registered devices by hardware id. */
+  private readonly registered = new Map<string, DemoDevice>();
+  /** Open event streams by hardware id; a device may have several (several tabs). */
+  private readonly streams = new Map<string, Set<Listener>>();
+  private readonly waiting = new Map<string, PushContent[]>();
+  /** Every push sent so far, oldest first. */
   readonly sent: DemoPush[] = [];
 
-  send(push: DemoPush): void {
+  /** Registers the device, or registers it again keeping its token and tags. */
+  register(application: string, hwid: string, deviceType: number): DemoDevice {
+    const known = this.device(application, hwid);
+    const device: DemoDevice = known
+      ? { ...known, deviceType }
+      : {
+          hwid,
+          application,
+          deviceType,
+          pushToken: randomBytes(32).toString("hex"),
+          tags: { myschools: [] },
+        };
+    this.registered.set(hwid, device);
+    return device;
+  }
+
+  /** The device registered under that application, if any. */
+  device(application: string, hwid: string): DemoDevice | undefined {
+    const device = this.registered.get(hwid);
+    return device?.application === application ? device : undefined;
+  }
+
+  /** Forgets the device and what waited for it; unknown devices are simply not there. */
+  unregister(application: string, hwid: string): void {
+    if (this.device(application, hwid) === undefined) return;
+    this.registered.delete(hwid);
+    this.waiting.delete(hwid);
+  }
+
+  setSchoolTags(device: DemoDevice, myschools: SchoolTag[]): void {
+    device.tags = { myschools: [...myschools] };
+  }
+
+  /** Copies of the registered devices, in order of first registration. */
+  devices(): DemoDevice[] {
+    return [...this.registered.values()].map((device) => structuredClone(device));
+  }
+
+  /** Opens a stream for the device: what waited is handed over first. Answers the closing. */
+  connect(hwid: string, listener: Listener): () => void {
+    const pending = this.waiting.get(hwid) ?? [];
+    this.waiting.delete(hwid);
+    for (const push of pending) listener(push);
+    const listeners = this.streams.get(hwid) ?? new Set<Listener>();
+    listeners.add(listener);
+    this.streams.set(hwid, listeners);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0 && this.streams.get(hwid) === listeners) this.streams.delete(hwid);
+    };
+  }
+
+  /** Sends the push to every registered device it is for. */
+  send(push: DemoPush): Delivery {
     this.sent.push(push);
+    const content = contentOf(push);
+    const delivery: Delivery = { delivered: 0, queued: 0 };
+    for (const device of this.registered.values()) {
+      if (!reaches(push, device)) continue;
+      const listeners = this.streams.get(device.hwid);
+      if (listeners) {
+        for (const listener of listeners) listener(content);
+        delivery.delivered += 1;
+      } else {
+        const queue = this.waiting.get(device.hwid) ?? [];
+        queue.push(content);
+        this.waiting.set(device.hwid, queue.slice(-MAX_QUEUED));
+        delivery.queued += 1;
+      }
+    }
+    return delivery;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** The push service's web API: only the device check is played. */
-export function answerPushApi(
-  push: PushService,
-  method: string,
-  path: string,
-  body: unknown,
-): Answer {
-  if (path !== "/json/1.3/checkDevice") return notFound();
-  if (method !== "POST") return methodNotAllowed();
-  const request = isRecord(body) ? body.request : undefined;
-  if (!isRecord(request) || typeof request.application !== "string") {
-    return json({ status_code: 210, status_message: "Argument error", response: null }, 400);
-  }
-  const hwid = typeof request.hwid === "string" ? request.hwid : undefined;
-  const device = hwid === undefined ? undefined : push.devices.get(hwid);
-  return json({
-    status_code: 200,
-    status_message: "OK",
-    response: { exist: device !== undefined, push_token_exist: Boolean(device?.pushToken) },
-  });
-}
-
-/** The kinds of push the page can send, with the custom data each carries. */
-interface PushKind {
-  label: string;
-  userdata: (schoolID: number) => DemoPush["userdata"];
-}
-
-const KINDS = new Map<string, PushKind>([
-  ["text", { label: "Title - text, no custom data", userdata: () => undefined }],
-  ["whole", { label: "Whole text (messageID 0)", userdata: () => ({ messageID: 0 }) }],
-  [
-    "daily",
-    {
-      label: "Opens the school's updates",
-      userdata: (schoolID) => ({ messageID: 1, messageType: "daily", schoolID }),
-    },
-  ],
-  [
-    "message",
-    {
-      label: "Opens a message of the school",
-      userdata: (schoolID) => ({ messageID: 901, messageid: 901, schoolid: schoolID }),
-    },
-  ],
-]);
-
-/** The little page to send a push to the app by hand. */
-export function pushFormPage(): string {
-  const schools = SCHOOLS.map(
-    (school) => `<option value="${school.id}">${escapeMarkup(school.title)}</option>`,
-  ).join("");
-  const kinds = [...KINDS]
-    .map(
-      ([value, kind], index) =>
-        `<label><input type="radio" name="kind" value="${value}"${index === 0 ? " checked" : ""}> ` +
-        `${escapeMarkup(kind.label)}</label><br>`,
-    )
-    .join("");
-  return documentPage(
-    "Send a demo push",
-    '<form method="post" action="/demo/push">' +
-      `<p><label>School <select name="school">${schools}</select></label></p>` +
-      '<p><label>Message<br><textarea name="message" rows="4" cols="50" required>' +
-      "Sports Day - Sports Day has moved to Thursday because of the weather.</textarea></label></p>" +
-      `<fieldset><legend>Kind</legend>${kinds}</fieldset>` +
-      '<p><button type="submit">Send push</button></p></form>',
-  );
-}
-
-/** Queues the push the page's form describes. */
-export function sendFromForm(push: PushService, fields: FormRecord): Answer {
-  const school = schoolById(fieldText(fields, "school"));
-  const message = fieldText(fields, "message")?.trim() ?? "";
-  const kind = KINDS.get(fieldText(fields, "kind") ?? "text");
-  if (!school || message === "" || !kind) {
-    return html(
-      documentPage(
-        "Push not sent",
-        '<p>Choose a school and write a message. <a href="/demo/push">Back</a></p>',
-      ),
-      400,
-    );
-  }
-  const userdata = kind.userdata(school.id);
-  push.send(userdata ? { message, userdata } : { message });
-  return html(
-    documentPage(
-      "Push queued",
-      `<p>Queued for ${escapeMarkup(school.title)}: ${escapeMarkup(message)}</p><p><a href="/demo/push">Send another</a></p>`,
-    ),
-  );
 }

@@ -21,7 +21,10 @@ import {
   readBody,
 } from "./http";
 import { answerMaker } from "./maker";
-import { answerPushApi, type DemoPush, pushFormPage, sendFromForm } from "./push";
+import type { DemoDevice, DemoPush } from "./push";
+import { answerPushApi, EVENTS_PATH } from "./pushApi";
+import { openEventStream } from "./pushEvents";
+import { pushFormPage, sendFromForm } from "./pushPage";
 import { BODY_LIMIT_BYTES } from "./settings";
 import { answerSite } from "./sites";
 import { createState, type DemoState } from "./state";
@@ -55,6 +58,8 @@ export interface DemoServer {
   requests: DemoRequest[];
   /** Every push sent to the app so far (test messages and the /demo/push page), oldest first. */
   pushes: DemoPush[];
+  /** The devices registered with the push service, with their tags, in order of registration. */
+  devices(): DemoDevice[];
 }
 
 export const DEFAULT_DIST_DIR = resolve(import.meta.dirname, "..", "dist");
@@ -97,7 +102,7 @@ function answerControl(state: DemoState, requests: DemoRequest[], call: ApiCall)
   const route = `${call.method} ${call.path}`;
   if (route === "GET /demo/requests") return json(requests);
   if (route === "POST /demo/requests/clear") return json({ cleared: requests.splice(0).length });
-  if (route === "GET /demo/push") return html(pushFormPage());
+  if (route === "GET /demo/push") return html(pushFormPage(state.push));
   if (route === "POST /demo/push") return sendFromForm(state.push, call.fields);
   return call.path === "/demo/push" || call.path.startsWith("/demo/requests")
     ? methodNotAllowed()
@@ -144,6 +149,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         fields: call.fields,
         ...("json" in call ? { json: call.json } : {}),
       });
+      if (path === EVENTS_PATH && method === "GET") {
+        const refusal = openEventStream(state.push, query, response);
+        if (refusal) write(response, refusal, "no-store");
+        return;
+      }
       write(response, answerApi(state, call), "no-store");
     } catch (error) {
       if (error instanceof BodyTooLarge) {
@@ -172,6 +182,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     url: `http://${shownHost}:${port}/`,
     requests,
     pushes: state.push.sent,
+    devices: () => state.push.devices(),
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));

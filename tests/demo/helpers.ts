@@ -74,3 +74,40 @@ export async function startDemo(): Promise<Demo> {
 export function form(pairs: [string, string][]): string {
   return new URLSearchParams(pairs).toString();
 }
+
+/** The push service's event stream of one device, read as the browser's client reads it. */
+export interface PushStream {
+  status: number;
+  headers: Headers;
+  /** The data of the next event, parsed; comments (the heartbeat) are skipped. */
+  next(): Promise<unknown>;
+  close(): void;
+}
+
+export async function openPushStream(
+  demo: Demo,
+  query: Record<string, string>,
+): Promise<PushStream> {
+  const stop = new AbortController();
+  const answer = await fetch(demo.at(`json/1.3/events?${new URLSearchParams(query)}`), {
+    signal: stop.signal,
+  });
+  const reader = answer.body?.pipeThrough(new TextDecoderStream()).getReader();
+  let buffered = "";
+  async function next(): Promise<unknown> {
+    for (;;) {
+      const end = buffered.indexOf("\n\n");
+      if (end >= 0) {
+        const lines = buffered.slice(0, end).split("\n");
+        buffered = buffered.slice(end + 2);
+        const data = lines.filter((line) => line.startsWith("data: "));
+        if (data.length > 0) return JSON.parse(data.map((line) => line.slice(6)).join("\n"));
+        continue;
+      }
+      const chunk = await reader?.read();
+      if (chunk === undefined || chunk.done) throw new Error("The event stream ended");
+      buffered += chunk.value;
+    }
+  }
+  return { status: answer.status, headers: answer.headers, next, close: () => stop.abort() };
+}

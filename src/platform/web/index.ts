@@ -1,3 +1,4 @@
+import { pushAPIURL } from "../../custom/app";
 import type { Platform } from "../types";
 import { createControls } from "./accordion";
 import { createWebDeepLinks } from "./deepLinks";
@@ -5,7 +6,7 @@ import { createWebDevice } from "./device";
 import { createWebDialogs } from "./dialogs";
 import { createWebHttp } from "./http";
 import { createWebOutside } from "./outside";
-import { createUnavailablePushClient } from "./push";
+import { createWebPushClient } from "./push";
 import { createWebScreen } from "./screen";
 import { createWebStore } from "./store";
 
@@ -20,7 +21,7 @@ export function createWebPlatform(view: Window, appVersion: string): Platform {
     appVersion,
     dialogs: createWebDialogs(view.document),
     outside: createWebOutside(view),
-    obtainPushClient: createUnavailablePushClient,
+    obtainPushClient: () => createWebPushClient(view, { baseUrl: pushAPIURL, store }),
     deepLinks: createWebDeepLinks(view),
     controls: createControls(),
     log: {
