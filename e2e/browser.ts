@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { type DemoServer, startDemoServer } from "../demo/server";
+import { type DemoServer, type DemoServerOptions, startDemoServer } from "../demo/server";
 
 /** The Chromium to drive: CHROMIUM_PATH, else the one on PATH. */
 function chromiumPath(): string {
@@ -21,13 +21,13 @@ export interface Session {
   server: DemoServer;
   browser: Browser;
   /** A fresh phone-sized page with an empty store, at the app's address. */
-  open(path?: string): Promise<Page>;
+  open(path?: string, options?: { permissions?: string[] }): Promise<Page>;
   close(): Promise<void>;
 }
 
 /** The demo backend on a free port serving the built app, and a headless Chromium to drive it. */
-export async function startSession(): Promise<Session> {
-  const server = await startDemoServer({ port: 0 });
+export async function startSession(options: DemoServerOptions = {}): Promise<Session> {
+  const server = await startDemoServer({ port: 0, ...options });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -42,13 +42,16 @@ export async function startSession(): Promise<Session> {
   return {
     server,
     browser,
-    async open(path = "/") {
+    async open(path = "/", options = {}) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
       });
+      if (options.permissions) {
+        await context.grantPermissions(options.permissions, { origin: new URL(server.url).origin });
+      }
       const page = await context.newPage();
       page.on("pageerror", (error) => {
         throw error;

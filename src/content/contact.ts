@@ -1,1 +1,116 @@
-export {};
+import { $coreAPIURL, contactTestCode } from "../custom/app";
+import { encodeForm } from "../data/form";
+import { asList, asRecord, asText, parseJson } from "../data/json";
+import { checkForServerFunction, reportField } from "../data/server";
+import { updateButtons } from "../schools/frame";
+import { byId, h } from "../shell/dom";
+import { displayUserMessage } from "../shell/notice";
+import { platform } from "../shell/platform";
+import { provide, provideSetup } from "../shell/registry";
+import { state } from "../shell/state";
+import { schoolRef } from "./school";
+
+/** The fields the user fills in, in the order the school receives them. */
+const userFields = [
+  { name: "cust_name", label: "Name: ", type: "text", autocomplete: "name" },
+  { name: "cust_email", label: "Email: ", type: "email", autocomplete: "email" },
+  { name: "cust_tel", label: "Phone Number: ", type: "tel", autocomplete: "tel" },
+  { name: "cust_message", label: "Message: ", type: "textarea", autocomplete: "off" },
+] as const;
+
+type FieldName = (typeof userFields)[number]["name"] | "schoolid";
+
+function contactFormElement(): HTMLFormElement | null {
+  const form = byId("contactForm");
+  return form instanceof HTMLFormElement ? form : null;
+}
+
+function field(form: HTMLFormElement, name: FieldName): HTMLInputElement | HTMLTextAreaElement {
+  return form.elements.namedItem(name) as HTMLInputElement | HTMLTextAreaElement;
+}
+
+function buildForm(): HTMLFormElement {
+  // The app checks the form itself: only an empty name holds a message back.
+  const form = h("form", { id: "contactForm", class: "contact-form", novalidate: true });
+  for (const { name, label, type, autocomplete } of userFields) {
+    const id = `contact-${name}`;
+    const attributes = { id, name, autocomplete };
+    form.append(
+      h("label", { for: id }, label),
+      type === "textarea"
+        ? h("textarea", { ...attributes, rows: 5 })
+        : h("input", { ...attributes, type }),
+    );
+  }
+  form.append(
+    h("input", { type: "hidden", name: "schoolid" }),
+    h("button", { type: "submit", class: "send" }, "Send"),
+  );
+  return form;
+}
+
+/** The confirmation of a contact answer: the `html` of the first of its `messages` (a JSON text). */
+function confirmation(messages: unknown): string | undefined {
+  const list = asList(parseJson(typeof messages === "string" ? messages : undefined));
+  const html = asText(asRecord(list[0])?.html);
+  return html === "" ? undefined : html;
+}
+
+function send(form: HTMLFormElement): void {
+  if (field(form, "cust_name").value.trim() === "") {
+    displayUserMessage("Please complete the form.");
+    return;
+  }
+  const names: FieldName[] = [...userFields.map((user) => user.name), "schoolid"];
+  const contact = encodeForm(
+    Object.fromEntries(names.map((name) => [name, field(form, name).value])),
+  );
+  const button = form.querySelector("button");
+  // One message per tap: a second tap while the first is on its way sends nothing.
+  if (button !== null) button.disabled = true;
+  const body = encodeForm({ contact, data: reportField(), test: contactTestCode });
+  void platform()
+    .http.postForm(`${$coreAPIURL}?loadcontact`, body)
+    .then((result) => {
+      if (button !== null) button.disabled = false;
+      const answer = result.ok ? asRecord(result.value) : undefined;
+      if (answer === undefined) {
+        platform().log.line(
+          "Contact message not sent",
+          result.ok ? "not an object" : result.status,
+        );
+        return;
+      }
+      checkForServerFunction(answer.system);
+      const shown = confirmation(answer.messages);
+      // Without a confirmation the user's text stays, so nothing is lost.
+      if (shown === undefined) return;
+      displayUserMessage(shown);
+      for (const { name } of userFields) field(form, name).value = "";
+    });
+}
+
+/** Binds the sending of the contact form, replacing any earlier binding. */
+export function contactForm(): void {
+  const form = contactFormElement();
+  if (form === null) return;
+  form.onsubmit = (event) => {
+    event.preventDefault();
+    send(form);
+  };
+}
+
+/** Opens the contact form for a school; what the user typed stays until a message is sent. */
+export function loadContact(schoolID: string): void {
+  const school = schoolRef(schoolID);
+  state.page = "contact";
+  updateButtons(school.id);
+  const form = contactFormElement();
+  if (form !== null) field(form, "schoolid").value = String(school.id);
+}
+
+provide("contactForm", contactForm);
+provide("loadContact", loadContact);
+provideSetup(() => {
+  byId("contactHolder")?.replaceChildren(buildForm());
+});

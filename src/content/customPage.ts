@@ -26,8 +26,7 @@ export interface CustomPage {
  * address.
  */
 export function customPages(record: SchoolRecord | undefined): CustomPage[] {
-  const text = record?.custom ?? "";
-  return asList(text === "" ? undefined : parseJson(text)).map((item) => {
+  return asList(parseJson(record?.custom)).map((item) => {
     const page = asRecord(item);
     return {
       title: asText(page?.title) ?? "",

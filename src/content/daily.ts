@@ -1,1 +1,127 @@
-export {};
+import { getCache, userGetNewContent } from "../data/cache";
+import { asId, asText, type JsonRecord } from "../data/json";
+import { checkForServerFunction, cloudFile, reportField } from "../data/server";
+import { updateButtons } from "../schools/frame";
+import type { SchoolRecord } from "../schools/record";
+import { dynamicBackButton } from "../shell/back";
+import { byId, h, reset } from "../shell/dom";
+import { sanitize } from "../shell/markup";
+import { openInSystemBrowser } from "../shell/outside";
+import { hideLoading, showLoading } from "../shell/progress";
+import { provide, provideRenderer, runRenderer } from "../shell/registry";
+import { state } from "../shell/state";
+import { pictureRow, records } from "./galleries";
+import { schoolRef } from "./school";
+
+export function load_SchoolDailyNews(schoolID: string): void {
+  const school = schoolRef(schoolID);
+  updateButtons(school.id);
+  dynamicBackButton("more");
+  // Cleared like every school screen, so one school's update never stands under another's.
+  showLoading();
+  const area = byId("dailyContent");
+  if (area !== null) reset(area);
+  const key = `daily_${school.id}`;
+  const entry = getCache(key, state.userForce, "render_Daily");
+  if (entry) {
+    runRenderer(render_Daily, entry);
+    return;
+  }
+  userGetNewContent(
+    key,
+    {
+      sourceUrl: cloudFile(`${school.id}/daily.json`),
+      fallBackUrl: school.site("daily/"),
+      sendData: { data: reportField() },
+      schoolid: school.id,
+    },
+    "render_Daily",
+  );
+}
+
+function schoolHeading(school: SchoolRecord | undefined): HTMLElement {
+  const logo = school?.image ?? "";
+  return h(
+    "div",
+    { class: "daily-school" },
+    logo === "" ? null : h("img", { class: "daily-logo", src: logo, alt: "" }),
+    h("h2", {}, school?.title ?? ""),
+  );
+}
+
+/**
+ * Events under their dates, as the calendar shows them: a new date heading at each change of
+ * date, never reordered. The date in hand lives only for this one drawing.
+ */
+function eventRows(events: JsonRecord[]): HTMLElement[] {
+  let date: string | undefined;
+  return events.flatMap((event) => {
+    const day = asText(event.date) ?? "";
+    const heading = day === date ? [] : [h("li", { class: "letter" }, day)];
+    date = day;
+    const title = h("span", { class: "row-title" });
+    title.append(sanitize(asText(event.title) ?? ""));
+    const time = asText(event.time) ?? "";
+    const when = time === "" ? null : h("span", { class: "row-sub" }, `(${time})`);
+    return [...heading, h("li", { class: "event" }, h("div", { class: "row" }, title, when))];
+  });
+}
+
+function newsRows(news: JsonRecord[], school: string): HTMLElement[] {
+  return news.map((item) =>
+    h(
+      "li",
+      {},
+      pictureRow(asText(item.thumb) ?? "", asText(item.title) ?? "", asText(item.date) ?? "", {
+        href: `#newsitem/${school}/${asText(item.ID) ?? ""}`,
+      }),
+    ),
+  );
+}
+
+/** Letters open in the system browser on every platform and are not tracked as read. */
+function letterRows(letters: JsonRecord[]): HTMLElement[] {
+  return letters.map((letter) =>
+    h(
+      "li",
+      {},
+      pictureRow(
+        asText(letter.thumb) ?? "",
+        asText(letter.title) ?? "",
+        asText(letter.date) ?? "",
+        {
+          role: "button",
+          tabindex: "0",
+          onclick: (event: Event) => {
+            event.preventDefault();
+            openInSystemBrowser(asText(letter.file) ?? "");
+          },
+        },
+      ),
+    ),
+  );
+}
+
+export function render_Daily(data: JsonRecord): void {
+  const area = byId("dailyContent");
+  if (area === null) return;
+  reset(area);
+  checkForServerFunction(data.system);
+  const id = asId(data.schoolid);
+  area.append(schoolHeading(id === undefined ? state.schoolInfo : state.schools.get(id)));
+  const sections = [
+    ["events", eventRows(records(data.calendar))],
+    ["news", newsRows(records(data.news), asText(data.schoolid) ?? "")],
+    ["letters", letterRows(records(data.letters))],
+  ] as const;
+  for (const [kind, rows] of sections) {
+    if (rows.length > 0) area.append(h("ul", { class: `list daily-${kind}` }, ...rows));
+  }
+  if (sections.every(([, rows]) => rows.length === 0)) {
+    area.append(h("ul", { class: "list" }, h("li", { class: "empty" }, "No Daily Updates")));
+  }
+  hideLoading();
+}
+
+provide("load_SchoolDailyNews", load_SchoolDailyNews);
+provideRenderer("render_Daily", render_Daily);

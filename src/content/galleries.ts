@@ -1,1 +1,157 @@
-export {};
+import { getCache, userGetNewContent } from "../data/cache";
+import { asId, asList, asRecord, asText, type JsonRecord } from "../data/json";
+import { checkForServerFunction, cloudFile, reportField } from "../data/server";
+import { updateButtons } from "../schools/frame";
+import { dynamicBackButton, updateBackButton } from "../shell/back";
+import { resetNav } from "../shell/backToTop";
+import { type Attributes, byId, h, reset } from "../shell/dom";
+import { sanitize } from "../shell/markup";
+import { platform } from "../shell/platform";
+import { hideLoading, showLoading } from "../shell/progress";
+import { provide, provideRenderer, runRenderer } from "../shell/registry";
+import { state } from "../shell/state";
+import { schoolRef } from "./school";
+
+/** The records of a list from an answer; anything else in it is skipped. */
+export function records(value: unknown): JsonRecord[] {
+  return asList(value).flatMap((item): JsonRecord[] => {
+    const record = asRecord(item);
+    return record === undefined ? [] : [record];
+  });
+}
+
+/** A listed item with its picture (when it has one), its title (markup) and its date. */
+export function pictureRow(
+  picture: string,
+  title: string,
+  date: string,
+  link: Attributes,
+): HTMLElement {
+  const name = h("span", { class: "row-title" });
+  name.append(sanitize(title));
+  return h(
+    "a",
+    { class: "row", ...link },
+    picture === "" ? null : h("img", { class: "thumb", src: picture, alt: "", loading: "lazy" }),
+    name,
+    h("span", { class: "row-sub" }, date),
+  );
+}
+
+export function load_Gallery(schoolID: string): void {
+  const school = schoolRef(schoolID);
+  state.page = "gallery";
+  updateButtons(school.id);
+  resetNav();
+  dynamicBackButton("more");
+  showLoading();
+  const list = byId("galleriesList");
+  if (list !== null) reset(list);
+  const key = `gallery_${school.id}`;
+  const entry = getCache(key, state.userForce, "render_Gallery");
+  if (entry) {
+    runRenderer(render_Gallery, entry);
+    return;
+  }
+  userGetNewContent(
+    key,
+    {
+      sourceUrl: cloudFile(`${school.id}/galleries.json`),
+      fallBackUrl: school.site("galleries/"),
+      sendData: { data: reportField() },
+      schoolid: school.id,
+    },
+    "render_Gallery",
+  );
+}
+
+export function render_Gallery(data: JsonRecord): void {
+  const list = byId("galleriesList");
+  if (list === null) return;
+  reset(list);
+  checkForServerFunction(data.system);
+  const school = asText(data.schoolid) ?? "";
+  // A gallery without a number cannot be opened, so it is not listed.
+  const galleries = records(data.galleries).flatMap((gallery) => {
+    const id = asId(gallery.ID);
+    return id === undefined ? [] : [{ gallery, id }];
+  });
+  for (const { gallery, id } of galleries) {
+    const row = pictureRow(
+      asText(gallery.thumb) ?? "",
+      asText(gallery.title) ?? "",
+      asText(gallery.date) ?? "",
+      { href: `#galleryitem/${school}/${id}` },
+    );
+    list.append(h("li", { class: "gallery" }, row));
+  }
+  platform().screen.scrollTo(state.galleryPosition, 0);
+  if (galleries.length === 0) list.append(h("li", { class: "empty" }, "No Galleries"));
+  hideLoading();
+}
+
+export function load_Galleryitem(schoolID: string, itemID: string): void {
+  const school = schoolRef(schoolID);
+  state.page = "gallery";
+  updateButtons(school.id);
+  resetNav();
+  showLoading();
+  const area = byId("galleryItem");
+  if (area !== null) reset(area);
+  updateBackButton(`#gallerylist/${school.id}`);
+  // The window still stands where the list was scrolled to; a gallery opens at its top.
+  platform().screen.scrollTo(0, 0);
+  const item = asId(itemID);
+  if (item === undefined) {
+    hideLoading();
+    return;
+  }
+  const key = `galleryItem_${item}_${school.id}`;
+  const entry = getCache(key, state.userForce, "render_Galleyitem");
+  if (entry) {
+    runRenderer(render_Galleyitem, entry);
+    return;
+  }
+  userGetNewContent(
+    key,
+    {
+      sourceUrl: cloudFile(`${school.id}/gallery-${item}.json`),
+      fallBackUrl: school.site("galleries/item.php"),
+      sendData: { data: reportField(), ID: item },
+      schoolid: school.id,
+    },
+    "render_Galleyitem",
+  );
+}
+
+/** One block of a gallery: its title and date, then its pictures one under another. */
+function galleryBlock(block: JsonRecord): HTMLElement {
+  const heading = h("h3");
+  heading.append(sanitize(asText(block.title) ?? ""));
+  const pictures = records(block.images).flatMap((image) => {
+    const address = asText(image.image) ?? "";
+    return address === "" ? [] : [h("img", { src: address, alt: "", loading: "lazy" })];
+  });
+  return h(
+    "section",
+    { class: "gallery-block" },
+    heading,
+    h("span", { class: "date" }, asText(block.date) ?? ""),
+    ...pictures,
+  );
+}
+
+export function render_Galleyitem(data: JsonRecord): void {
+  const area = byId("galleryItem");
+  if (area === null) return;
+  reset(area);
+  checkForServerFunction(data.system);
+  // The answer "failed" (the school's site has no such gallery) holds no blocks: the screen stays empty.
+  area.append(...records(data.galleryitem).map(galleryBlock));
+  hideLoading();
+}
+
+provide("load_Gallery", load_Gallery);
+provide("load_Galleryitem", load_Galleryitem);
+provideRenderer("render_Gallery", render_Gallery);
+provideRenderer("render_Galleyitem", render_Galleyitem);

@@ -32,8 +32,8 @@ interface Entry {
   tap?: () => void;
   /** Set on the entries of the app, below the school's own. */
   app?: boolean;
-  /** An entry that takes something away. */
-  destructive?: boolean;
+  /** Row classes beyond "row": "action" acts in place, "destructive" takes something away. */
+  look?: string;
 }
 
 interface MenuItem {
@@ -43,8 +43,7 @@ interface MenuItem {
 
 /** The school's chosen sections. Only codes given as texts count: the servers send "1", not 1. */
 function menuItems(record: SchoolRecord | undefined): MenuItem[] {
-  const text = record?.moremenu ?? "";
-  return asList(text === "" ? undefined : parseJson(text)).flatMap((item) => {
+  return asList(parseJson(record?.moremenu)).flatMap((item) => {
     const fields = asRecord(item);
     const id = fields?.ID;
     return typeof id === "string" ? [{ ID: id, fullTitle: asText(fields?.fullTitle) ?? "" }] : [];
@@ -104,7 +103,7 @@ function followEntry(id: number): Entry {
       call("favSchool", id);
     },
     app: true,
-    destructive: followed,
+    look: followed ? "action destructive" : "action",
   };
 }
 
@@ -126,7 +125,7 @@ function entryRow(entry: Entry): HTMLElement {
     { class: entry.app ? "app-entry" : undefined },
     h(
       "a",
-      { class: entry.destructive ? "row destructive" : "row", ...link },
+      { class: entry.look === undefined ? "row" : `row ${entry.look}`, ...link },
       h("img", { class: "icon", src: entry.icon, alt: "" }),
       h("span", { class: "row-title" }, entry.label),
     ),

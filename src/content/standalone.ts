@@ -1,1 +1,87 @@
-export {};
+import { $coreAPIURL, schoolDefaultInfo, schoolID } from "../custom/app";
+import { getCache, userGetNewContent } from "../data/cache";
+import { asId, asList, asRecord, type JsonRecord, parseJson } from "../data/json";
+import { checkForServerFunction, reportField } from "../data/server";
+import { readJson, writeJson } from "../data/store";
+import { updateButtons } from "../schools/frame";
+import { storeSchool } from "../schools/record";
+import { call, provide, provideRenderer, runRenderer } from "../shell/registry";
+import { activeScreen } from "../shell/screens";
+import { state } from "../shell/state";
+
+/**
+ * The single-school edition keeps its one school's record itself: from the store, else from the
+ * record built into the edition, and fresh from the core API.
+ */
+
+const storedKey = "schoolStandAloneInfo";
+const cacheKey = "standAloneSchoolInfo";
+/** 3 days: a stored record changes rarely. */
+const storedReloadInterval = 259_200_000;
+
+/** The edition's school id from the build settings; undefined when the build has none. */
+function editionSchool(): number | undefined {
+  return asId(schoolID);
+}
+
+/**
+ * Puts the record known on the device into `schools` under the edition's id and answers the
+ * reload interval that goes with it. A built-in record is a stand-in only: the entry made with it
+ * (interval 0) is fetched afresh at every later call until the server's record is stored.
+ */
+function useKnownRecord(id: number): number {
+  const stored = asRecord(readJson(storedKey));
+  if (stored !== undefined && storeSchool({ ...stored, ID: id })) return storedReloadInterval;
+  const builtIn = asRecord(parseJson(schoolDefaultInfo));
+  if (builtIn !== undefined && storeSchool({ ...builtIn, ID: id })) return 0;
+  return storedReloadInterval;
+}
+
+export function load_standAloneSchoolInfo(): void {
+  const id = editionSchool();
+  if (id === undefined) return;
+  const reloadInterval = useKnownRecord(id);
+  // The frame asks for the record while a screen loads: a refresh the user asked for belongs to
+  // that screen, so this read never takes it.
+  const entry = getCache(cacheKey, false, "render_standAloneSchoolInfo");
+  if (entry) {
+    runRenderer(render_standAloneSchoolInfo, entry);
+    return;
+  }
+  userGetNewContent(
+    cacheKey,
+    {
+      sourceUrl: `${$coreAPIURL}?standaloneinfo`,
+      sendData: { data: reportField(), ids: id },
+      reloadInterval,
+    },
+    "render_standAloneSchoolInfo",
+  );
+}
+
+/**
+ * On a first start without a built-in record the first screen is drawn before the record
+ * arrives. Once it is there, that screen is drawn again with it: the Updates screen whole (its
+ * fallback address needs the school's site), any other screen's frame.
+ */
+function drawWithRecord(id: number): void {
+  if (activeScreen()?.id === "pageUpdateslist") call("load_Updates", id);
+  else updateButtons(id);
+}
+
+export function render_standAloneSchoolInfo(data: JsonRecord): void {
+  checkForServerFunction(data.system);
+  const id = editionSchool();
+  const hadRecord = id !== undefined && state.schools.has(id);
+  for (const entry of asList(data.ids)) {
+    const record = storeSchool(entry);
+    // Only the edition's own record is kept, so another school in the answer never takes its place.
+    if (record !== undefined && asId(record.ID) === id) writeJson(storedKey, record);
+  }
+  if (id !== undefined && !hadRecord && state.schools.has(id) && state.schoolInfo === undefined) {
+    drawWithRecord(id);
+  }
+}
+
+provide("load_standAloneSchoolInfo", load_standAloneSchoolInfo);
+provideRenderer("render_standAloneSchoolInfo", render_standAloneSchoolInfo);

@@ -1,1 +1,33 @@
-export {};
+import { encodeForm } from "../data/form";
+import { siteResource } from "../data/server";
+import { all, byId } from "../shell/dom";
+import { setMarkup } from "../shell/markup";
+import { platform } from "../shell/platform";
+import { provide } from "../shell/registry";
+import { findLinks } from "./links";
+
+/**
+ * Fills the widgets area of the news item on show with the school site's media block for the
+ * item. Nothing is cached and a failure leaves the area empty. The area is taken when asking, so
+ * an answer that comes after the item was drawn again, or left, lands in an area no longer shown.
+ */
+export function loadWidgets(itemID: string): void {
+  const area = all(".news-widgets", byId("newsItem") ?? undefined).find(
+    (element) => element.dataset.item === itemID,
+  );
+  if (area === undefined) return;
+  const url = `${siteResource("news/widgetshtml.php")}?${encodeForm({ ID: itemID })}`;
+  void platform()
+    .http.getText(url)
+    .then((result) => {
+      if (!result.ok) {
+        platform().log.line("Widgets not loaded", itemID, result.status);
+        return;
+      }
+      setMarkup(area, result.value);
+      // The block's own links leave the app like every other link of the item's text.
+      findLinks("text");
+    });
+}
+
+provide("loadWidgets", loadWidgets);

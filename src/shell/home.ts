@@ -10,6 +10,8 @@ export function loadHomePage(): void {
   state.newsPosition = 0;
   state.galleryPosition = 0;
   if (standalone) {
+    // The home route runs before the run's first work reads the followed schools.
+    state.favouriteSchools = readFavouriteSchools();
     const id = state.schoolID;
     changePage("pageUpdateslist");
     if (id === undefined) return;

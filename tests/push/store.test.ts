@@ -125,7 +125,7 @@ describe("a school's message store", () => {
     await app.go("schoolpush/12");
     const item = document.querySelector<HTMLElement>("#schoolPushList .push-not-enabled");
     expect(item !== null).toBe(shown);
-    item?.querySelector<HTMLElement>(".row")!.click();
+    item?.querySelector<HTMLElement>(".row")?.click();
     expect(calls.includes("askAboutPush")).toBe(shown);
     expect(texts("#schoolPushList").at(-1)).toBe("No Messages");
     expect(document.getElementById("messagingAccessHeading")?.hidden).toBe(true);
@@ -156,7 +156,7 @@ describe("the all-schools message store", () => {
       expect(items[0]?.querySelector(".message-school")?.textContent).toBe("Ash");
       expect(items[0]?.querySelector(".message-text")?.textContent).toBe("Bring a coat's hood");
       expect(items[1]?.querySelector(".message-school")?.textContent).toBe("");
-      items[0]?.querySelector<HTMLElement>(".button")!.click();
+      items[0]?.querySelector<HTMLElement>(".button")?.click();
       expect(app.outside.opened).toEqual([{ target: "system", url: "https://s12.example/trip" }]);
       const request = app.network.requests.find((r) => r.url.endsWith("?push"));
       expect(request?.fields).toMatchObject({ push: "1", schoolid: ["12", "40"] });

@@ -117,6 +117,6 @@ describe("the Report Problem window", () => {
     send();
     await app.wait(1000);
     const sent = app.network.requests.find((r) => r.url.endsWith("?debug"));
-    expect((sent?.fields.data as Record<string, unknown>).deviceCheck).toBe("");
+    expect(sent?.fields.data).toMatchObject({ deviceCheck: "" });
   });
 });

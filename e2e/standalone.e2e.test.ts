@@ -1,0 +1,127 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Session, startSession } from "./browser";
+
+/** The edition under test: the single-school build for the demo's Abbey Road Primary School. */
+const editionSettings: Record<string, string> = { VITE_STANDALONE: "true", VITE_SCHOOL_ID: "12" };
+const schoolTitle = "Abbey Road Primary School";
+
+let outDir: string;
+let session: Session;
+
+/** Builds the app with the edition's settings; the environment wins over the .env file. */
+async function buildEdition(into: string): Promise<void> {
+  const saved = Object.keys(editionSettings).map((name) => [name, process.env[name]] as const);
+  Object.assign(process.env, editionSettings);
+  try {
+    await build({
+      root: resolve(import.meta.dirname, "../pages"),
+      configFile: resolve(import.meta.dirname, "../vite.config.ts"),
+      logLevel: "warn",
+      build: { outDir: into, emptyOutDir: true },
+    });
+  } finally {
+    for (const [name, value] of saved) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), "tidewell-standalone-"));
+  await buildEdition(outDir);
+  session = await startSession({ distDir: outDir });
+});
+
+afterAll(async () => {
+  await session?.close();
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+async function closeNotices(page: Page): Promise<void> {
+  await page
+    .locator("#noticesPopup")
+    .evaluate((popup) => (popup as HTMLElement).hidden || (popup as HTMLElement).click());
+}
+
+async function go(page: Page, route: string, screen: string): Promise<void> {
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, route);
+  await page.locator(`${screen}.active`).waitFor();
+}
+
+describe("the single-school edition", () => {
+  it("opens on its school, keeps the school's record, and sends a contact message", async () => {
+    const page = await session.open("/");
+    await page.locator("#pageUpdateslist.active").waitFor();
+    await expect
+      .poll(() => page.locator("#pageUpdateslist .school-name").textContent())
+      .toBe(schoolTitle);
+    await expect.poll(() => page.locator("#updatesList li").count()).toBeGreaterThan(0);
+    expect(await page.evaluate(() => document.body.classList.contains("standalone"))).toBe(true);
+    expect(await page.locator("#pageUpdateslist .back").isHidden()).toBe(true);
+    expect(await page.locator("#pageUpdateslist .profile").isVisible()).toBe(true);
+
+    const paths = session.server.requests.map((request) => request.path);
+    expect(paths.filter((path) => path.includes("?loadfavs") || path.includes("/hub/"))).toEqual(
+      [],
+    );
+    const info = session.server.requests.find(
+      (request) => request.path === "/api.php?standaloneinfo",
+    );
+    expect(info?.fields).toMatchObject({ ids: "12" });
+    const stored = await page.evaluate(() => localStorage.getItem("schoolStandAloneInfo"));
+    expect(JSON.parse(stored ?? "{}")).toMatchObject({ ID: 12, title: schoolTitle });
+
+    // A restart draws the stored record; the notification question is answered already.
+    await page.evaluate(() => localStorage.setItem("NotificationsRequest", "1"));
+    await page.reload();
+    await page.locator("#pageUpdateslist.active").waitFor();
+    expect(await page.locator("#pageUpdateslist .school-name").textContent()).toBe(schoolTitle);
+    await closeNotices(page);
+    await page.screenshot({ path: "test-results/standalone-updates.png" });
+
+    await page.locator("#pageUpdateslist .nav-button", { hasText: "Contact us" }).click();
+    await page.locator("#pageContact.active").waitFor();
+    await page.locator("#contactForm [name=cust_name]").fill("Ann Smith");
+    await page.locator("#contactForm [name=cust_message]").fill("Is there a uniform sale?");
+    await page.locator("#contactForm button").click();
+    await expect
+      .poll(() => page.locator(".notice.visible").textContent())
+      .toBe(`Thank you Ann Smith, your message has been sent to ${schoolTitle}.`);
+    expect(await page.locator("#contactForm [name=cust_name]").inputValue()).toBe("");
+    expect(await page.locator("#contactForm [name=schoolid]").inputValue()).toBe("12");
+    await page.close();
+  });
+
+  it("shows the school's daily update and its galleries", async () => {
+    const page = await session.open("/");
+    await page.evaluate(() => localStorage.setItem("NotificationsRequest", "1"));
+    await page.locator("#pageUpdateslist.active").waitFor();
+    await closeNotices(page);
+
+    await go(page, "daily/12", "#pageSchoolDailyUpdate");
+    await expect
+      .poll(() => page.locator("#dailyContent .daily-school").textContent())
+      .toBe(schoolTitle);
+    await expect
+      .poll(() => page.locator("#dailyContent .daily-news li").count())
+      .toBeGreaterThan(0);
+    expect(await page.locator("#pageSchoolDailyUpdate .back").isVisible()).toBe(true);
+    await page.screenshot({ path: "test-results/standalone-daily.png" });
+
+    await go(page, "gallerylist/12", "#pageGalleries");
+    const galleries = page.locator("#galleriesList a.row");
+    await expect.poll(() => galleries.count()).toBeGreaterThan(0);
+    await galleries.first().click();
+    await page.locator("#pageGalleriesItem.active").waitFor();
+    await expect.poll(() => page.locator("#galleryItem img").count()).toBeGreaterThan(0);
+    await page.close();
+  });
+});

@@ -1,0 +1,151 @@
+import { describe, expect, it } from "vitest";
+import { type Answer, json } from "../../src/platform/memory/http";
+import { schoolEntry } from "../fixtures";
+import { type App, boot } from "../harness";
+
+const fragment = (title: string) =>
+  `<h2>${title}</h2><script>window.hacked = true</script>` +
+  '<img src="x" onerror="alert(1)">' +
+  "<div data-accordion><h3>Autumn</h3><div><p>Starts 3 September</p></div><h3>Spring</h3><div><p>Starts 5 January</p></div></div>" +
+  "<div data-accordion><h3>INSET days</h3><div><p>2 September</p></div></div>" +
+  '<p><a href="#calendar/12">Calendar</a> <a href="https://x.example/a">Outside</a> ' +
+  '<a href="forms/trip.pdf">Form</a> <a href="#">Top</a> <a href="javascript:alert(1)">Bad</a></p>';
+
+const page = (text: string): Answer => ({ status: 200, text });
+
+/** School 12 with three own pages and one without an address. */
+async function school(answer: (n: number) => Answer = (n) => page(fragment(`Page ${n}`))) {
+  const custom = [0, 1, 2].map((n) => ({
+    title: `Page ${n}`,
+    icon: `https://s12.example/icons/${n}.svg`,
+    pageurl: `http://s12.example/pages/${n}.html`,
+  }));
+  custom.push({ title: "No address", icon: "", pageurl: "" });
+  const app = await boot({
+    store: { appRanBefore: "true", NotificationsRequest: "2", favouriteSchools: "[12,40]" },
+    network: (n) => {
+      n.route(
+        "POST",
+        "?loadfavs",
+        json({
+          ids: [
+            schoolEntry(12, "Ash", {
+              topmenu: JSON.stringify([{ ID: "13", title: "Pages" }]),
+              custom: JSON.stringify(custom),
+            }),
+            schoolEntry(40, "Oak"),
+          ],
+        }),
+      );
+      n.route("GET", "/pages/", (request) => answer(Number(/(\d)\.html$/.exec(request.url)?.[1])));
+    },
+  });
+  await app.wait(0);
+  return app;
+}
+
+const content = () => document.getElementById("customContent")!;
+const pageRequests = (app: App) => app.network.requests.filter((r) => r.url.includes("/pages/"));
+const link = (text: string) =>
+  Array.from(content().querySelectorAll<HTMLElement>("a")).find((a) => a.textContent === text)!;
+
+describe("an own page", () => {
+  it("shows the page's fragment, fetched over https, without its scripts and handlers", async () => {
+    const app = await school();
+    await app.go("custompage/12/1");
+    expect(pageRequests(app).map((r) => [r.method, r.url, r.body])).toEqual([
+      ["GET", "https://s12.example/pages/1.html", undefined],
+    ]);
+    expect(content().querySelector("h2")?.textContent).toBe("Page 1");
+    expect(content().querySelector("script, [onerror]")).toBeNull();
+    expect(document.querySelector("#customPage .nav-button.active")?.textContent).toBe("Page 1");
+    expect(app.state).toMatchObject({ page: "custom", customIndex: 1 });
+    expect(document.getElementById("loading")?.classList.contains("visible")).toBe(false);
+  });
+
+  it("makes each block marked data-accordion an accordion whose headings open their sections", async () => {
+    const app = await school();
+    await app.go("custompage/12/0");
+    const headings = Array.from(content().querySelectorAll<HTMLElement>(".accordion-heading"));
+    expect(headings.map((h) => h.textContent)).toEqual(["Autumn", "Spring", "INSET days"]);
+    expect(content().querySelectorAll("[data-accordion]")).toHaveLength(2);
+    const panel = headings[0]!.nextElementSibling as HTMLElement;
+    expect(panel.hidden).toBe(true);
+    headings[0]!.click();
+    expect(panel.hidden).toBe(false);
+    expect(headings[0]!.getAttribute("aria-expanded")).toBe("true");
+    await app.wait(200);
+    headings[0]!.click();
+    expect(headings[0]!.getAttribute("aria-expanded")).toBe("false");
+  });
+
+  it.each([
+    ["an index the school does not have", "custompage/12/9"],
+    ["an index that is not a number", "custompage/12/first"],
+    ["a negative index", "custompage/12/-1"],
+    ["a page without an address", "custompage/12/3"],
+    ["a school without own pages", "custompage/40/0"],
+  ])("leads home for %s", async (_, route) => {
+    const app = await school();
+    await app.go(route);
+    expect(app.shown()).toBe("pageHome");
+    expect(pageRequests(app)).toEqual([]);
+  });
+
+  it("a page that cannot be fetched leaves the area as it was, its accordions working", async () => {
+    const first = "<div data-accordion><h3>Autumn</h3><div><p>Starts 3 September</p></div></div>";
+    const app = await school((n) => (n === 2 ? { status: 500, text: "down" } : page(first)));
+    await app.go("custompage/12/0");
+    await app.go("custompage/12/2");
+    expect(content().textContent).toBe("AutumnStarts 3 September");
+    expect(document.getElementById("loading")?.classList.contains("visible")).toBe(false);
+    expect(app.state.customIndex).toBe(2);
+    const heading = content().querySelector<HTMLElement>(".accordion-heading")!;
+    heading.click();
+    expect(heading.getAttribute("aria-expanded")).toBe("true");
+  });
+
+  it("a page that arrives after a later one was asked for is not shown", async () => {
+    const app = await school((n) => page(`<p>Page ${n}</p>`));
+    app.network.setDelay(100);
+    await app.go("custompage/12/0");
+    app.network.setDelay(0);
+    await app.go("custompage/12/1");
+    expect(content().textContent).toBe("Page 1");
+    await app.wait(100);
+    expect(content().textContent).toBe("Page 1");
+  });
+
+  describe("links in a page", () => {
+    it("an app route opens that screen", async () => {
+      const app = await school();
+      await app.go("custompage/12/0");
+      link("Calendar").click();
+      await app.wait(0);
+      expect(app.shown()).toBe("pageCalendar");
+    });
+
+    it.each([
+      ["an outside address", "Outside", "https://x.example/a"],
+      ["an address relative to the page", "Form", "https://s12.example/pages/forms/trip.pdf"],
+    ])("%s opens outside the app", async (_, text, url) => {
+      const app = await school();
+      await app.go("custompage/12/0");
+      link(text).click();
+      expect(app.outside.opened).toEqual([{ target: "system", url }]);
+      expect(app.screen.getRoute()).toBe("custompage/12/0");
+    });
+
+    it.each([
+      ["a bare #", "Top"],
+      ["a script address", "Bad"],
+    ])("%s does nothing", async (_, text) => {
+      const app = await school();
+      await app.go("custompage/12/0");
+      link(text).click();
+      await app.wait(0);
+      expect(app.outside.opened).toEqual([]);
+      expect(app.screen.getRoute()).toBe("custompage/12/0");
+    });
+  });
+});

@@ -1,0 +1,174 @@
+import { describe, expect, it } from "vitest";
+import { json } from "../../src/platform/memory/http";
+import { schoolEntry } from "../fixtures";
+import { androidDevice, boot, iPhoneDevice } from "../harness";
+
+const daily = {
+  calendar: [
+    { date: "Mon 4 May", title: "Assembly", time: "9.00am" },
+    { date: "Mon 4 May", title: "<b>Cake</b> sale", time: "" },
+    { date: "Tue 5 May", title: "Trip" },
+    { date: "Mon 4 May", title: "Late addition", time: "3.30pm" },
+  ],
+  news: [
+    { ID: 345, title: "Sports day", date: "1 May", thumb: "https://s12.example/n.svg" },
+    { ID: "346", title: "Open <i>evening</i>", date: "2 May", thumb: "" },
+  ],
+  letters: [
+    { title: "Trip letter", date: "3 May", thumb: "https://s12.example/l.svg", file: "/l/7.pdf" },
+  ],
+};
+
+async function school(
+  options: { answer?: unknown; device?: typeof androidDevice; store?: Record<string, string> } = {},
+) {
+  const app = await boot({
+    device: options.device,
+    store: {
+      appRanBefore: "true",
+      NotificationsRequest: "0",
+      favouriteSchools: "[12]",
+      ...options.store,
+    },
+    network: (n) => {
+      n.route("POST", "?loadfavs", json({ ids: [schoolEntry(12, "Ash")] }));
+      n.route("GET", "12/daily.json", () => json(options.answer ?? daily));
+      n.route("GET", "12/calendar.json", json({ calendar: [{ date: "Tue 5 May", title: "X" }] }));
+    },
+  });
+  await app.wait(0);
+  return app;
+}
+
+/** What the screen shows: the heading, then each section's rows by kind. */
+function screen() {
+  const area = document.getElementById("dailyContent")!;
+  return {
+    heading: area.querySelector(".daily-school")?.textContent,
+    logo: area.querySelector(".daily-school img")?.getAttribute("src"),
+    sections: Array.from(area.querySelectorAll(":scope > ul")).map((list) => ({
+      kind: list.className,
+      rows: Array.from(list.children).map((li) =>
+        li.classList.contains("letter") ? `[${li.textContent}]` : li.textContent,
+      ),
+    })),
+  };
+}
+
+describe("the daily update", () => {
+  it("shows the school heading, then events grouped by runs of dates, news and letters", async () => {
+    const app = await school();
+    await app.go("daily/12");
+    expect(screen()).toEqual({
+      heading: "Ash",
+      logo: "https://img.example/12.png",
+      sections: [
+        {
+          kind: "list daily-events",
+          rows: [
+            "[Mon 4 May]",
+            "Assembly(9.00am)",
+            "Cake sale",
+            "[Tue 5 May]",
+            "Trip",
+            "[Mon 4 May]",
+            "Late addition(3.30pm)",
+          ],
+        },
+        { kind: "list daily-news", rows: ["Sports day1 May", "Open evening2 May"] },
+        { kind: "list daily-letters", rows: ["Trip letter3 May"] },
+      ],
+    });
+    const news = Array.from(document.querySelectorAll(".daily-news a.row"));
+    expect(news.map((a) => a.getAttribute("href"))).toEqual([
+      "#newsitem/12/345",
+      "#newsitem/12/346",
+    ]);
+    // An item without a thumb shows no picture.
+    expect(news.map((a) => a.querySelector("img.thumb")?.getAttribute("src"))).toEqual([
+      "https://s12.example/n.svg",
+      undefined,
+    ]);
+    expect(document.querySelector(".daily-events b")?.textContent).toBe("Cake");
+    expect(document.getElementById("loading")?.classList.contains("visible")).toBe(false);
+  });
+
+  it.each([
+    ["Android", androidDevice],
+    ["iOS", iPhoneDevice],
+  ])(
+    "on %s opens a letter in the system browser and tracks nothing as unread",
+    async (_, device) => {
+      const app = await school({ device });
+      await app.go("daily/12");
+      document.querySelector<HTMLElement>(".daily-letters .row")!.click();
+      expect(app.outside.opened).toEqual([
+        { target: "system", url: "https://app.example/l/7.pdf" },
+      ]);
+      expect(app.stored("UnreadMessages")).toBeUndefined();
+      expect(app.stored("ReadMessages")).toBeUndefined();
+    },
+  );
+
+  it("with letters only shows the heading and the letters, and no other section", async () => {
+    const app = await school({ answer: { letters: daily.letters, news: [], calendar: "none" } });
+    await app.go("daily/12");
+    expect(screen().sections).toEqual([{ kind: "list daily-letters", rows: ["Trip letter3 May"] }]);
+  });
+
+  it.each([
+    ["empty", { calendar: [], news: [], letters: [] }],
+    ["absent", {}],
+    ["not lists", { calendar: {}, news: "x", letters: 3 }],
+  ])("with all three lists %s shows the heading and No Daily Updates", async (_, answer) => {
+    const app = await school({ answer });
+    await app.go("daily/12");
+    expect(screen()).toMatchObject({
+      heading: "Ash",
+      sections: [{ kind: "list", rows: ["No Daily Updates"] }],
+    });
+  });
+
+  it("keeps the events under their own dates after the Calendar screen, and on a second drawing", async () => {
+    const stale = {
+      sourceUrl: "/api_cache/api/12/daily.json",
+      sendData: {},
+      schoolid: 12,
+      calendar: [{ date: "Tue 5 May", title: "Old" }],
+      timeStamp: Date.now() - 600_000,
+    };
+    const app = await school({
+      store: { daily_12: JSON.stringify(stale) },
+      answer: { calendar: [{ date: "Tue 5 May", title: "New" }] },
+    });
+    await app.go("calendar/12");
+    app.network.setDelay(50);
+    await app.go("daily/12");
+    expect(screen().sections[0]?.rows).toEqual(["[Tue 5 May]", "Old"]);
+    await app.wait(50);
+    expect(screen().sections[0]?.rows).toEqual(["[Tue 5 May]", "New"]);
+  });
+
+  it("leads back to the More page it came from, and its refresh control fetches afresh", async () => {
+    const app = await school();
+    await app.go("more/12");
+    await app.go("daily/12");
+    const back = app.$("#pageSchoolDailyUpdate .back");
+    expect(back?.getAttribute("href")).toBe("#more/12");
+    const refresh = app.$("#pageSchoolDailyUpdate .refresh")!;
+    expect(refresh.hidden).toBe(false);
+    const fetches = () => app.network.requests.filter((r) => r.url.endsWith("12/daily.json"));
+    expect(fetches()).toHaveLength(1);
+    refresh.click();
+    await app.wait(0);
+    expect(fetches()).toHaveLength(2);
+  });
+
+  it("clears the last school's update while another school's loads", async () => {
+    const app = await school();
+    await app.go("daily/12");
+    await app.go("daily/40");
+    expect(screen().sections).toEqual([]);
+    expect(document.getElementById("loading")?.classList.contains("visible")).toBe(true);
+  });
+});
