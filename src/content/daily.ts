@@ -1,4 +1,4 @@
-import { getCache, userGetNewContent } from "../data/cache";
+import { loadContent } from "../data/cache";
 import { asId, asText, type JsonRecord } from "../data/json";
 import { checkForServerFunction, cloudFile, reportField } from "../data/server";
 import { updateButtons } from "../schools/frame";
@@ -8,7 +8,7 @@ import { byId, h, reset } from "../shell/dom";
 import { sanitize } from "../shell/markup";
 import { openInSystemBrowser } from "../shell/outside";
 import { hideLoading, showLoading } from "../shell/progress";
-import { provide, provideRenderer, runRenderer } from "../shell/registry";
+import { provide, provideRenderer } from "../shell/registry";
 import { state } from "../shell/state";
 import { pictureRow, records } from "./galleries";
 import { schoolRef } from "./school";
@@ -22,21 +22,12 @@ export function load_SchoolDailyNews(schoolID: string): void {
   const area = byId("dailyContent");
   if (area !== null) reset(area);
   const key = `daily_${school.id}`;
-  const entry = getCache(key, state.userForce, "render_Daily");
-  if (entry) {
-    runRenderer(render_Daily, entry);
-    return;
-  }
-  userGetNewContent(
-    key,
-    {
-      sourceUrl: cloudFile(`${school.id}/daily.json`),
-      fallBackUrl: school.site("daily/"),
-      sendData: { data: reportField() },
-      schoolid: school.id,
-    },
-    "render_Daily",
-  );
+  loadContent(key, "render_Daily", {
+    sourceUrl: cloudFile(`${school.id}/daily.json`),
+    fallBackUrl: school.site("daily/"),
+    sendData: { data: reportField() },
+    schoolid: school.id,
+  });
 }
 
 function schoolHeading(school: SchoolRecord | undefined): HTMLElement {

@@ -1,4 +1,4 @@
-import { getCache, userGetNewContent } from "../data/cache";
+import { loadContent } from "../data/cache";
 import { asId, asList, asRecord, asText, type JsonRecord } from "../data/json";
 import { checkForServerFunction, cloudFile, reportField } from "../data/server";
 import { updateButtons } from "../schools/frame";
@@ -8,7 +8,7 @@ import { type Attributes, byId, h, reset } from "../shell/dom";
 import { sanitize } from "../shell/markup";
 import { platform } from "../shell/platform";
 import { hideLoading, showLoading } from "../shell/progress";
-import { provide, provideRenderer, runRenderer } from "../shell/registry";
+import { provide, provideRenderer } from "../shell/registry";
 import { state } from "../shell/state";
 import { schoolRef } from "./school";
 
@@ -48,21 +48,12 @@ export function load_Gallery(schoolID: string): void {
   const list = byId("galleriesList");
   if (list !== null) reset(list);
   const key = `gallery_${school.id}`;
-  const entry = getCache(key, state.userForce, "render_Gallery");
-  if (entry) {
-    runRenderer(render_Gallery, entry);
-    return;
-  }
-  userGetNewContent(
-    key,
-    {
-      sourceUrl: cloudFile(`${school.id}/galleries.json`),
-      fallBackUrl: school.site("galleries/"),
-      sendData: { data: reportField() },
-      schoolid: school.id,
-    },
-    "render_Gallery",
-  );
+  loadContent(key, "render_Gallery", {
+    sourceUrl: cloudFile(`${school.id}/galleries.json`),
+    fallBackUrl: school.site("galleries/"),
+    sendData: { data: reportField() },
+    schoolid: school.id,
+  });
 }
 
 export function render_Gallery(data: JsonRecord): void {
@@ -107,21 +98,12 @@ export function load_Galleryitem(schoolID: string, itemID: string): void {
     return;
   }
   const key = `galleryItem_${item}_${school.id}`;
-  const entry = getCache(key, state.userForce, "render_Galleyitem");
-  if (entry) {
-    runRenderer(render_Galleyitem, entry);
-    return;
-  }
-  userGetNewContent(
-    key,
-    {
-      sourceUrl: cloudFile(`${school.id}/gallery-${item}.json`),
-      fallBackUrl: school.site("galleries/item.php"),
-      sendData: { data: reportField(), ID: item },
-      schoolid: school.id,
-    },
-    "render_Galleyitem",
-  );
+  loadContent(key, "render_Galleyitem", {
+    sourceUrl: cloudFile(`${school.id}/gallery-${item}.json`),
+    fallBackUrl: school.site("galleries/item.php"),
+    sendData: { data: reportField(), ID: item },
+    schoolid: school.id,
+  });
 }
 
 /** One block of a gallery: its title and date, then its pictures one under another. */

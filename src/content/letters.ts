@@ -1,4 +1,4 @@
-import { getCache, userGetNewContent } from "../data/cache";
+import { loadContent } from "../data/cache";
 import { asList, asRecord, asText, type JsonRecord } from "../data/json";
 import { checkForServerFunction, cloudFile, reportField } from "../data/server";
 import { updateButtons } from "../schools/frame";
@@ -9,7 +9,7 @@ import { sanitize } from "../shell/markup";
 import { openInSystemBrowser } from "../shell/outside";
 import { platform } from "../shell/platform";
 import { hideLoading, showLoading } from "../shell/progress";
-import { provide, provideRenderer, type Renderer, runRenderer } from "../shell/registry";
+import { provide, provideRenderer, type Renderer } from "../shell/registry";
 import { state } from "../shell/state";
 import { schoolRef } from "./school";
 
@@ -42,21 +42,12 @@ export function loadSchoolList(screen: SchoolList, schoolID: string | number): v
   if (list !== null) reset(list);
   dynamicBackButton(screen.back);
   const key = `${screen.kind}_${school.id}`;
-  const entry = getCache(key, state.userForce, screen.rendererName);
-  if (entry) {
-    runRenderer(screen.renderer, entry);
-    return;
-  }
-  userGetNewContent(
-    key,
-    {
-      sourceUrl: cloudFile(`${school.id}/${screen.file}.json`),
-      fallBackUrl: school.site(screen.resource),
-      sendData: { data: reportField() },
-      ...(screen.withSchoolId ? { schoolid: school.id } : {}),
-    },
-    screen.rendererName,
-  );
+  loadContent(key, screen.rendererName, {
+    sourceUrl: cloudFile(`${school.id}/${screen.file}.json`),
+    fallBackUrl: school.site(screen.resource),
+    sendData: { data: reportField() },
+    ...(screen.withSchoolId ? { schoolid: school.id } : {}),
+  });
 }
 
 /** The records of an answer's list; members of any other type are left out. */

@@ -1,4 +1,4 @@
-import { getCache, userGetNewContent } from "../data/cache";
+import { loadContent } from "../data/cache";
 import { asId, asText, type JsonRecord } from "../data/json";
 import { checkForServerFunction, cloudFile, httpsUrl, reportField } from "../data/server";
 import { trackUnreadMessages } from "../push/unread";
@@ -9,7 +9,7 @@ import { byId, h, reset } from "../shell/dom";
 import { sanitize } from "../shell/markup";
 import { platform } from "../shell/platform";
 import { hideLoading, showLoading } from "../shell/progress";
-import { provide, provideRenderer, runRenderer } from "../shell/registry";
+import { provide, provideRenderer } from "../shell/registry";
 import { changePage } from "../shell/screens";
 import { state } from "../shell/state";
 import { findLinks } from "./links";
@@ -33,22 +33,13 @@ export function load_Newsitem(schoolID: string, itemID: string): void {
   trackUnreadMessages(newsItemID(school.id, itemID), "remove");
   asked = { school: school.id, item: itemID };
   const key = `newsitem_${itemID}_${school.id}`;
-  const entry = getCache(key, state.userForce, "render_Newsitem");
-  if (entry) {
-    runRenderer(render_Newsitem, entry);
-    return;
-  }
-  userGetNewContent(
-    key,
-    {
-      sourceUrl: cloudFile(`${school.id}/news-${encodeURIComponent(itemID)}.json`),
-      fallBackUrl: school.site("news/item.php"),
-      sendData: { data: reportField(), ID: itemID },
-      schoolid: school.id,
-      itemID,
-    },
-    "render_Newsitem",
-  );
+  loadContent(key, "render_Newsitem", {
+    sourceUrl: cloudFile(`${school.id}/news-${encodeURIComponent(itemID)}.json`),
+    fallBackUrl: school.site("news/item.php"),
+    sendData: { data: reportField(), ID: itemID },
+    schoolid: school.id,
+    itemID,
+  });
 }
 
 /** One block of the item: title, date, content, its widgets area and the link to the website. */

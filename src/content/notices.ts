@@ -1,9 +1,9 @@
-import { getCache, userGetNewContent } from "../data/cache";
+import { loadContent } from "../data/cache";
 import { asList, asRecord, asText, type JsonRecord } from "../data/json";
 import { checkForServerFunction, cloudFile, reportField } from "../data/server";
 import { byId, h, reset } from "../shell/dom";
 import { sanitize } from "../shell/markup";
-import { provide, provideRenderer, provideSetup, runRenderer } from "../shell/registry";
+import { provide, provideRenderer, provideSetup } from "../shell/registry";
 import { state } from "../shell/state";
 import { findLinks } from "./links";
 import { schoolRef } from "./school";
@@ -19,21 +19,12 @@ export function load_Notices(schoolID: string | number, force?: boolean): void {
   if (list !== null) reset(list);
   const school = schoolRef(schoolID);
   const key = `notices_${school.id}`;
-  const entry = getCache(key, state.userForce, "render_Notices");
-  if (entry) {
-    runRenderer(render_Notices, entry);
-    return;
-  }
-  userGetNewContent(
-    key,
-    {
-      sourceUrl: cloudFile(`${school.id}/notices.json`),
-      fallBackUrl: school.site("notices/"),
-      sendData: { data: reportField() },
-      force: force === true,
-    },
-    "render_Notices",
-  );
+  loadContent(key, "render_Notices", {
+    sourceUrl: cloudFile(`${school.id}/notices.json`),
+    fallBackUrl: school.site("notices/"),
+    sendData: { data: reportField() },
+    force: force === true,
+  });
 }
 
 function block(title: string, content: string): HTMLElement {

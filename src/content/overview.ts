@@ -1,4 +1,4 @@
-import { getCache, userGetNewContent } from "../data/cache";
+import { loadContent } from "../data/cache";
 import { asList, asRecord, asText, type JsonRecord } from "../data/json";
 import {
   checkForServerFunction,
@@ -17,7 +17,7 @@ import { sanitize } from "../shell/markup";
 import { openInSystemBrowser } from "../shell/outside";
 import { platform } from "../shell/platform";
 import { hideLoading, showLoading } from "../shell/progress";
-import { provide, provideRenderer, runRenderer } from "../shell/registry";
+import { provide, provideRenderer } from "../shell/registry";
 import { state } from "../shell/state";
 import { openDoc } from "./documents";
 import { schoolRef } from "./school";
@@ -35,21 +35,12 @@ export function load_Updates(schoolID: string | number): void {
   dynamicBackButton("home");
   const sendData = { data: reportField(), ...deviceField(), deviceid: deviceIdField() };
   const key = `updates_${school.id}_f`;
-  const entry = getCache(key, state.userForce, "render_Updates");
-  if (entry) {
-    runRenderer(render_Updates, entry);
-    return;
-  }
-  userGetNewContent(
-    key,
-    {
-      sourceUrl: cloudFile(`${school.id}/overview.json`),
-      fallBackUrl: school.site("overviewlist/"),
-      sendData,
-      schoolid: school.id,
-    },
-    "render_Updates",
-  );
+  loadContent(key, "render_Updates", {
+    sourceUrl: cloudFile(`${school.id}/overview.json`),
+    fallBackUrl: school.site("overviewlist/"),
+    sendData,
+    schoolid: school.id,
+  });
 }
 
 /** The two lines of a listed item: its title (markup) and its date. */

@@ -1,11 +1,11 @@
 import { $coreAPIURL, schoolDefaultInfo, schoolID } from "../custom/app";
-import { getCache, userGetNewContent } from "../data/cache";
+import { loadContent } from "../data/cache";
 import { asId, asList, asRecord, type JsonRecord, parseJson } from "../data/json";
 import { checkForServerFunction, reportField } from "../data/server";
 import { readJson, writeJson } from "../data/store";
 import { updateButtons } from "../schools/frame";
 import { storeSchool } from "../schools/record";
-import { call, provide, provideRenderer, runRenderer } from "../shell/registry";
+import { call, provide, provideRenderer } from "../shell/registry";
 import { activeScreen } from "../shell/screens";
 import { state } from "../shell/state";
 
@@ -43,19 +43,15 @@ export function load_standAloneSchoolInfo(): void {
   const reloadInterval = useKnownRecord(id);
   // The frame asks for the record while a screen loads: a refresh the user asked for belongs to
   // that screen, so this read never takes it.
-  const entry = getCache(cacheKey, false, "render_standAloneSchoolInfo");
-  if (entry) {
-    runRenderer(render_standAloneSchoolInfo, entry);
-    return;
-  }
-  userGetNewContent(
+  loadContent(
     cacheKey,
+    "render_standAloneSchoolInfo",
     {
       sourceUrl: `${$coreAPIURL}?standaloneinfo`,
       sendData: { data: reportField(), ids: id },
       reloadInterval,
     },
-    "render_standAloneSchoolInfo",
+    false,
   );
 }
 

@@ -156,3 +156,23 @@ export function getCache(key: string, force = false, renderer?: RendererRef): Ca
   cacheGetNewContent(key, entry, renderer);
   return entry;
 }
+
+/**
+ * How every content screen loads: a stored entry is drawn at once (and fetched again in the
+ * background when stale); without one, or when the user asked for a fresh copy, the request is
+ * fetched and drawn when the answer arrives.
+ */
+export function loadContent(
+  key: string,
+  renderer: string,
+  request: ContentRequest,
+  force = state.userForce,
+): void {
+  const entry = getCache(key, force, renderer);
+  if (!entry) {
+    userGetNewContent(key, request, renderer);
+    return;
+  }
+  const render = findRenderer(renderer);
+  if (render !== undefined) runRenderer(render, entry);
+}

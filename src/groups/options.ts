@@ -1,41 +1,26 @@
 import { schoolRef } from "../content/school";
 import { $coreAPIArea } from "../custom/app";
-import { getCache, userGetNewContent } from "../data/cache";
+import { loadContent } from "../data/cache";
 import { asId, asList, asRecord, asText, asTextList, type JsonRecord } from "../data/json";
 import { checkForServerFunction, cloudFile, reportField } from "../data/server";
 import { readJson } from "../data/store";
 import { dynamicBackButton } from "../shell/back";
 import { all, byId, h, reset } from "../shell/dom";
 import { hideLoading, showLoading } from "../shell/progress";
-import { provide, provideRenderer, runRenderer } from "../shell/registry";
+import { provide, provideRenderer } from "../shell/registry";
 import { state } from "../shell/state";
 import { stripSlashes } from "../shell/text";
 import { notificationUpdate, showSwitch } from "./subscriptions";
 
 /** A school's group list, read through the cache: stored first, fetched when missing or stale. */
-function loadGroups(
-  key: string,
-  schoolID: number,
-  sendData: JsonRecord,
-  renderer: string,
-  render: (entry: JsonRecord) => void,
-) {
+function loadGroups(key: string, schoolID: number, sendData: JsonRecord, renderer: string) {
   const school = schoolRef(schoolID);
-  const entry = getCache(key, state.userForce, renderer);
-  if (entry) {
-    runRenderer(render, entry);
-    return;
-  }
-  userGetNewContent(
-    key,
-    {
-      sourceUrl: cloudFile(`${school.id}/notifications.json`),
-      fallBackUrl: school.site("notifications/"),
-      sendData,
-      schoolid: school.id,
-    },
-    renderer,
-  );
+  loadContent(key, renderer, {
+    sourceUrl: cloudFile(`${school.id}/notifications.json`),
+    fallBackUrl: school.site("notifications/"),
+    sendData,
+    schoolid: school.id,
+  });
 }
 
 /** The groups of an answer: key and title of each entry. */
@@ -73,13 +58,7 @@ export function load_SchoolNotificationOptions(schoolID: string): void {
   const list = byId("messagingGroupsList");
   if (list !== null) reset(list);
   if (id === 0 || !state.schools.has(id)) return;
-  loadGroups(
-    `schoolNotificationOptions_${id}`,
-    id,
-    {},
-    "render_SchoolNotificationOptions",
-    render_SchoolNotificationOptions,
-  );
+  loadGroups(`schoolNotificationOptions_${id}`, id, {}, "render_SchoolNotificationOptions");
 }
 
 export function render_SchoolNotificationOptions(data: JsonRecord): void {
@@ -121,7 +100,6 @@ export function load_notificationOptions(schoolID: string): void {
     id,
     { area: $coreAPIArea, data: reportField() },
     "render_notificationOptions",
-    render_notificationOptions,
   );
 }
 

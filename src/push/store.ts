@@ -1,6 +1,6 @@
 import { schoolRef } from "../content/school";
 import { $coreAPIArea, $coreAPIURL } from "../custom/app";
-import { getCache, userGetNewContent } from "../data/cache";
+import { loadContent } from "../data/cache";
 import type { FormFields } from "../data/form";
 import { asId, asList, asRecord, asText, type JsonRecord } from "../data/json";
 import { cloudFile, deviceField, deviceIdField } from "../data/server";
@@ -12,7 +12,7 @@ import { icons } from "../shell/icons";
 import { sanitize } from "../shell/markup";
 import { openInSystemBrowser } from "../shell/outside";
 import { hideLoading, showLoading } from "../shell/progress";
-import { call, provide, provideRenderer, runRenderer } from "../shell/registry";
+import { call, provide, provideRenderer } from "../shell/registry";
 import { state } from "../shell/state";
 import { stripSlashes } from "../shell/text";
 import { clearNotificationBadge } from "./client";
@@ -26,16 +26,10 @@ const ALL_LIST = "pushStoreList";
 function loadStore(
   key: string,
   renderer: string,
-  render: (entry: JsonRecord) => void,
   request: { sourceUrl: string; fallBackUrl?: string; sendData: FormFields; schoolid?: number },
   listHolder: string,
 ): void {
-  const entry = getCache(key, state.userForce, renderer);
-  if (entry) {
-    runRenderer(render, entry);
-    return;
-  }
-  userGetNewContent(key, { ...request, listHolder, reloadInterval: RELOAD_INTERVAL }, renderer);
+  loadContent(key, renderer, { ...request, listHolder, reloadInterval: RELOAD_INTERVAL });
 }
 
 /** The list a store entry fills: the one named in the entry, if it is one of the two. */
@@ -85,7 +79,6 @@ export function load_PushStore(schoolID?: string): void {
   loadStore(
     `pushStoreSingle_${school.id}`,
     "render_PushStore",
-    (entry) => render_PushStore(entry),
     {
       sourceUrl: cloudFile(`${school.id}/messaging.json`),
       fallBackUrl: school.site("messaginglist/"),
@@ -192,7 +185,6 @@ export function load_AllSchoolsPushStore(): void {
   loadStore(
     `pushStore_${state.favouriteSchools.join(",")}`,
     "render_AllSchools_PushStore",
-    (entry) => render_AllSchools_PushStore(entry),
     {
       sourceUrl: `${$coreAPIURL}?push`,
       sendData: {

@@ -1,11 +1,11 @@
 import { $cloudAPIURL, $coreAPIArea, $coreAPIURL } from "../custom/app";
-import { getCache, userGetNewContent } from "../data/cache";
+import { loadContent } from "../data/cache";
 import { asId, asList, asRecord, asText, type JsonRecord } from "../data/json";
 import { checkForServerFunction, reportField } from "../data/server";
 import { byId, h, reset } from "../shell/dom";
 import { icons } from "../shell/icons";
 import { hideLoading, showLoading } from "../shell/progress";
-import { call, provide, provideRenderer, runRenderer } from "../shell/registry";
+import { call, provide, provideRenderer } from "../shell/registry";
 import { state } from "../shell/state";
 import type { SchoolRecord } from "./record";
 import { storeSchool } from "./record";
@@ -19,23 +19,13 @@ function loadList(
   sendData: JsonRecord,
   reloadInterval: number,
   renderer: "render_Areas" | "render_Schools",
-  render: (entry: JsonRecord) => void,
 ): void {
-  const entry = getCache(key, state.userForce, renderer);
-  if (entry) {
-    runRenderer(render, entry);
-    return;
-  }
-  userGetNewContent(
-    key,
-    {
-      sourceUrl: `${$cloudAPIURL}${cloudName}`,
-      fallBackUrl: $coreAPIURL,
-      sendData,
-      reloadInterval,
-    },
-    renderer,
-  );
+  loadContent(key, renderer, {
+    sourceUrl: `${$cloudAPIURL}${cloudName}`,
+    fallBackUrl: $coreAPIURL,
+    sendData,
+    reloadInterval,
+  });
 }
 
 export function load_Areas(): void {
@@ -48,7 +38,6 @@ export function load_Areas(): void {
     { area: $coreAPIArea, data: reportField() },
     86_400_000,
     "render_Areas",
-    render_Areas,
   );
 }
 
@@ -93,7 +82,6 @@ export function load_Schools(CountyID: string): void {
     { area: $coreAPIArea, CID: areaID, data: reportField() },
     3_600_000,
     "render_Schools",
-    render_Schools,
   );
 }
 
