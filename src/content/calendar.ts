@@ -1,7 +1,7 @@
-import { asText, type JsonRecord } from "../data/json";
+import { asRecordList, asText, type JsonRecord } from "../data/json";
 import { h } from "../shell/dom";
 import { provide, provideRenderer } from "../shell/registry";
-import { beginList, endList, loadSchoolList, records, rowLines, type SchoolList } from "./letters";
+import { beginList, endList, loadSchoolList, rowLines, type SchoolList } from "./letters";
 
 const calendar: SchoolList = {
   section: "calendar",
@@ -32,7 +32,7 @@ function eventRow(event: JsonRecord): HTMLElement {
 export function render_Calendar(data: JsonRecord): void {
   const list = beginList("calendarList", data);
   if (list === undefined) return;
-  const events = records(data.calendar);
+  const events = asRecordList(data.calendar);
   let groupDate: string | undefined;
   for (const event of events) {
     const date = asText(event.date) ?? "";

@@ -1,5 +1,5 @@
 import { loadContent } from "../data/cache";
-import { asId, asText, type JsonRecord } from "../data/json";
+import { asId, asRecordList, asText, type JsonRecord } from "../data/json";
 import { checkForServerFunction, cloudFile, reportField } from "../data/server";
 import { updateButtons } from "../schools/frame";
 import type { SchoolRecord } from "../schools/record";
@@ -10,7 +10,7 @@ import { openInSystemBrowser } from "../shell/outside";
 import { hideLoading, showLoading } from "../shell/progress";
 import { provide, provideRenderer } from "../shell/registry";
 import { state } from "../shell/state";
-import { pictureRow, records } from "./galleries";
+import { pictureRow } from "./galleries";
 import { schoolRef } from "./school";
 
 export function load_SchoolDailyNews(schoolID: string): void {
@@ -101,9 +101,9 @@ export function render_Daily(data: JsonRecord): void {
   const id = asId(data.schoolid);
   area.append(schoolHeading(id === undefined ? state.schoolInfo : state.schools.get(id)));
   const sections = [
-    ["events", eventRows(records(data.calendar))],
-    ["news", newsRows(records(data.news), asText(data.schoolid) ?? "")],
-    ["letters", letterRows(records(data.letters))],
+    ["events", eventRows(asRecordList(data.calendar))],
+    ["news", newsRows(asRecordList(data.news), asText(data.schoolid) ?? "")],
+    ["letters", letterRows(asRecordList(data.letters))],
   ] as const;
   for (const [kind, rows] of sections) {
     if (rows.length > 0) area.append(h("ul", { class: `list daily-${kind}` }, ...rows));

@@ -1,5 +1,5 @@
 import { loadContent } from "../data/cache";
-import { asId, asList, asRecord, asText, type JsonRecord } from "../data/json";
+import { asId, asRecordList, asText, type JsonRecord } from "../data/json";
 import { checkForServerFunction, cloudFile, reportField } from "../data/server";
 import { updateButtons } from "../schools/frame";
 import { dynamicBackButton, updateBackButton } from "../shell/back";
@@ -11,14 +11,6 @@ import { hideLoading, showLoading } from "../shell/progress";
 import { provide, provideRenderer } from "../shell/registry";
 import { state } from "../shell/state";
 import { schoolRef } from "./school";
-
-/** The records of a list from an answer; anything else in it is skipped. */
-export function records(value: unknown): JsonRecord[] {
-  return asList(value).flatMap((item): JsonRecord[] => {
-    const record = asRecord(item);
-    return record === undefined ? [] : [record];
-  });
-}
 
 /** A listed item with its picture (when it has one), its title (markup) and its date. */
 export function pictureRow(
@@ -63,7 +55,7 @@ export function render_Gallery(data: JsonRecord): void {
   checkForServerFunction(data.system);
   const school = asText(data.schoolid) ?? "";
   // A gallery without a number cannot be opened, so it is not listed.
-  const galleries = records(data.galleries).flatMap((gallery) => {
+  const galleries = asRecordList(data.galleries).flatMap((gallery) => {
     const id = asId(gallery.ID);
     return id === undefined ? [] : [{ gallery, id }];
   });
@@ -110,7 +102,7 @@ export function load_Galleryitem(schoolID: string, itemID: string): void {
 function galleryBlock(block: JsonRecord): HTMLElement {
   const heading = h("h3");
   heading.append(sanitize(asText(block.title) ?? ""));
-  const pictures = records(block.images).flatMap((image) => {
+  const pictures = asRecordList(block.images).flatMap((image) => {
     const address = asText(image.image) ?? "";
     return address === "" ? [] : [h("img", { src: address, alt: "", loading: "lazy" })];
   });
@@ -129,7 +121,7 @@ export function render_Galleyitem(data: JsonRecord): void {
   reset(area);
   checkForServerFunction(data.system);
   // The answer "failed" (the school's site has no such gallery) holds no blocks: the screen stays empty.
-  area.append(...records(data.galleryitem).map(galleryBlock));
+  area.append(...asRecordList(data.galleryitem).map(galleryBlock));
   hideLoading();
 }
 

@@ -1,5 +1,5 @@
 import { loadContent } from "../data/cache";
-import { asList, asRecord, asText, type JsonRecord } from "../data/json";
+import { asRecordList, asText, type JsonRecord } from "../data/json";
 import { checkForServerFunction, cloudFile, reportField } from "../data/server";
 import { updateButtons } from "../schools/frame";
 import { type BackKind, dynamicBackButton } from "../shell/back";
@@ -47,14 +47,6 @@ export function loadSchoolList(screen: SchoolList, schoolID: string | number): v
     fallBackUrl: school.site(screen.resource),
     sendData: { data: reportField() },
     ...(screen.withSchoolId ? { schoolid: school.id } : {}),
-  });
-}
-
-/** The records of an answer's list; members of any other type are left out. */
-export function records(value: unknown): JsonRecord[] {
-  return asList(value).flatMap((item) => {
-    const record = asRecord(item);
-    return record === undefined ? [] : [record];
   });
 }
 
@@ -112,7 +104,7 @@ export function load_Letters(schoolID: string | number): void {
 export function render_Letters(data: JsonRecord): void {
   const list = beginList("lettersList", data);
   if (list === undefined) return;
-  const entries = records(data.schoolletters);
+  const entries = asRecordList(data.schoolletters);
   for (const letter of entries) list.append(h("li", {}, letterRow(letter)));
   platform().screen.scrollTo(state.newsPosition, 0);
   endList(list, entries.length, "No Letters");

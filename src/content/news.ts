@@ -1,5 +1,5 @@
 import { getCache, userGetNewContent } from "../data/cache";
-import { asId, asRecord, asText, type JsonRecord } from "../data/json";
+import { asId, asRecord, asRecordList, asText, type JsonRecord } from "../data/json";
 import { checkForServerFunction, cloudFile, reportField } from "../data/server";
 import { isUnReadMessage, trackUnreadMessages } from "../push/unread";
 import { updateButtons } from "../schools/frame";
@@ -11,7 +11,7 @@ import { platform } from "../shell/platform";
 import { hideLoading, showLoading } from "../shell/progress";
 import { call, provide, provideRenderer, runRenderer } from "../shell/registry";
 import { state } from "../shell/state";
-import { newsItemID, records } from "./newsEntries";
+import { newsItemID } from "./newsEntries";
 import { filterOf, pickerShowing, removePicker, showPicker } from "./newsFilters";
 import { schoolRef } from "./school";
 // The news item screen registers its operations as it loads.
@@ -121,11 +121,11 @@ export function render_News(data: JsonRecord): void {
   const id = school ?? asked.school;
   reset(list);
   checkForServerFunction(data.system);
-  appendNews(list, records(data.news), id);
+  appendNews(list, asRecordList(data.news), id);
   appendLoadMore(list, id);
   state.newsOffset = PAGE_SIZE;
   if (Array.isArray(data.filters) && !pickerShowing()) {
-    showPicker(id, records(data.filters), () => load_News(id));
+    showPicker(id, asRecordList(data.filters), () => load_News(id));
   }
   platform().screen.scrollTo(state.newsPosition, 0);
   hideLoading();
@@ -169,7 +169,7 @@ export function render_MoreNews(data: JsonRecord): void {
   }
   const id = school ?? waiting.school;
   waiting.row.remove();
-  appendNews(list, records(data.news), id);
+  appendNews(list, asRecordList(data.news), id);
   appendLoadMore(list, id);
   state.newsOffset += PAGE_SIZE;
   hideLoading();

@@ -1,5 +1,5 @@
 import { loadContent } from "../data/cache";
-import { asId, asText, type JsonRecord } from "../data/json";
+import { asId, asRecordList, asText, type JsonRecord } from "../data/json";
 import { checkForServerFunction, cloudFile, httpsUrl, reportField } from "../data/server";
 import { trackUnreadMessages } from "../push/unread";
 import { updateButtons } from "../schools/frame";
@@ -13,7 +13,7 @@ import { provide, provideRenderer } from "../shell/registry";
 import { changePage } from "../shell/screens";
 import { state } from "../shell/state";
 import { findLinks } from "./links";
-import { newsItemID, records } from "./newsEntries";
+import { newsItemID } from "./newsEntries";
 import { schoolRef } from "./school";
 import { loadWidgets } from "./widgets";
 
@@ -78,7 +78,7 @@ export function render_Newsitem(data: JsonRecord): void {
   reset(area);
   checkForServerFunction(data.system);
   const website = httpsUrl(state.schools.get(school)?.apiUrl ?? "");
-  area.append(...records(data.newsitem).map((entry) => block(entry, itemID, website)));
+  area.append(...asRecordList(data.newsitem).map((entry) => block(entry, itemID, website)));
   loadWidgets(itemID);
   findLinks("text");
   hideLoading();

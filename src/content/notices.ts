@@ -1,5 +1,5 @@
 import { loadContent } from "../data/cache";
-import { asList, asRecord, asText, type JsonRecord } from "../data/json";
+import { asRecordList, asText, type JsonRecord } from "../data/json";
 import { checkForServerFunction, cloudFile, reportField } from "../data/server";
 import { byId, h, reset } from "../shell/dom";
 import { sanitize } from "../shell/markup";
@@ -42,10 +42,7 @@ export function render_Notices(data: JsonRecord): void {
   reset(list);
   const force = data.force === true;
   checkForServerFunction(data.system);
-  const notices = asList(data.notices).flatMap((item) => {
-    const notice = asRecord(item);
-    return notice === undefined ? [] : [notice];
-  });
+  const notices = asRecordList(data.notices);
   for (const notice of notices) {
     list.append(block(asText(notice.title) ?? "", asText(notice.content) ?? ""));
   }

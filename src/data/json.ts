@@ -28,6 +28,14 @@ export function asId(value: unknown): number | undefined {
   return typeof n === "number" && Number.isInteger(n) ? n : undefined;
 }
 
+/** The records of a list; members that are not records are dropped. */
+export function asRecordList(value: unknown): JsonRecord[] {
+  return asList(value).flatMap((item) => {
+    const record = asRecord(item);
+    return record === undefined ? [] : [record];
+  });
+}
+
 /** The parsed JSON value of a text, or undefined when it does not parse. */
 export function parseJson(text: string | null | undefined): unknown {
   if (text === null || text === undefined) return undefined;

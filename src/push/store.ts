@@ -2,7 +2,7 @@ import { schoolRef } from "../content/school";
 import { $coreAPIArea, $coreAPIURL } from "../custom/app";
 import { loadContent } from "../data/cache";
 import type { FormFields } from "../data/form";
-import { asId, asList, asRecord, asText, type JsonRecord } from "../data/json";
+import { asId, asList, asRecord, asRecordList, asText, type JsonRecord } from "../data/json";
 import { cloudFile, deviceField, deviceIdField } from "../data/server";
 import { readJson, readText } from "../data/store";
 import { updateButtons } from "../schools/frame";
@@ -144,10 +144,7 @@ export function render_PushStore(entry: JsonRecord, listName?: string): void {
     block.append(sanitize(markup));
     list.append(block);
   }
-  const messages = asList(entry.messaging).flatMap((item) => {
-    const record = asRecord(item);
-    return record === undefined ? [] : [record];
-  });
+  const messages = asRecordList(entry.messaging);
   const itemID = (record: JsonRecord) =>
     `${asText(record.schoolid) ?? ""}-message-${asText(record.ID) ?? ""}`;
   trackUnreadMessages(messages.map(itemID));
@@ -212,10 +209,7 @@ export function render_AllSchools_PushStore(entry: JsonRecord, listName?: string
   if (list === null) return;
   reset(list);
   notEnabledItem(list);
-  const messages = asList(entry.messages).flatMap((item) => {
-    const record = asRecord(item);
-    return record === undefined ? [] : [record];
-  });
+  const messages = asRecordList(entry.messages);
   for (const record of messages) {
     const url = asText(record.url);
     list.append(
