@@ -1,7 +1,8 @@
 import { asRecordList, asText, type JsonRecord } from "../data/json";
 import { h } from "../shell/dom";
 import { provide, provideRenderer } from "../shell/registry";
-import { beginList, endList, loadSchoolList, rowLines, type SchoolList } from "./letters";
+import { beginList, endList, loadSchoolList, type SchoolList } from "./letters";
+import { rowLines } from "./rows";
 
 const calendar: SchoolList = {
   section: "calendar",

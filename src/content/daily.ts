@@ -10,7 +10,7 @@ import { openInSystemBrowser } from "../shell/outside";
 import { hideLoading, showLoading } from "../shell/progress";
 import { provide, provideRenderer } from "../shell/registry";
 import { state } from "../shell/state";
-import { pictureRow } from "./galleries";
+import { itemRow } from "./rows";
 import { schoolRef } from "./school";
 
 export function load_SchoolDailyNews(schoolID: string): void {
@@ -63,9 +63,12 @@ function newsRows(news: JsonRecord[], school: string): HTMLElement[] {
     h(
       "li",
       {},
-      pictureRow(asText(item.thumb) ?? "", asText(item.title) ?? "", asText(item.date) ?? "", {
-        href: `#newsitem/${school}/${asText(item.ID) ?? ""}`,
-      }),
+      itemRow(
+        asText(item.title) ?? "",
+        asText(item.date) ?? "",
+        { href: `#newsitem/${school}/${asText(item.ID) ?? ""}` },
+        asText(item.thumb) ?? "",
+      ),
     ),
   );
 }
@@ -76,8 +79,7 @@ function letterRows(letters: JsonRecord[]): HTMLElement[] {
     h(
       "li",
       {},
-      pictureRow(
-        asText(letter.thumb) ?? "",
+      itemRow(
         asText(letter.title) ?? "",
         asText(letter.date) ?? "",
         {
@@ -88,6 +90,7 @@ function letterRows(letters: JsonRecord[]): HTMLElement[] {
             openInSystemBrowser(asText(letter.file) ?? "");
           },
         },
+        asText(letter.thumb) ?? "",
       ),
     ),
   );

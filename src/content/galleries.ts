@@ -4,31 +4,14 @@ import { checkForServerFunction, cloudFile, reportField } from "../data/server";
 import { updateButtons } from "../schools/frame";
 import { dynamicBackButton, updateBackButton } from "../shell/back";
 import { resetNav } from "../shell/backToTop";
-import { type Attributes, byId, h, reset } from "../shell/dom";
+import { byId, h, reset } from "../shell/dom";
 import { sanitize } from "../shell/markup";
 import { platform } from "../shell/platform";
 import { hideLoading, showLoading } from "../shell/progress";
 import { provide, provideRenderer } from "../shell/registry";
 import { state } from "../shell/state";
+import { itemRow } from "./rows";
 import { schoolRef } from "./school";
-
-/** A listed item with its picture (when it has one), its title (markup) and its date. */
-export function pictureRow(
-  picture: string,
-  title: string,
-  date: string,
-  link: Attributes,
-): HTMLElement {
-  const name = h("span", { class: "row-title" });
-  name.append(sanitize(title));
-  return h(
-    "a",
-    { class: "row", ...link },
-    picture === "" ? null : h("img", { class: "thumb", src: picture, alt: "", loading: "lazy" }),
-    name,
-    h("span", { class: "row-sub" }, date),
-  );
-}
 
 export function load_Gallery(schoolID: string): void {
   const school = schoolRef(schoolID);
@@ -60,11 +43,11 @@ export function render_Gallery(data: JsonRecord): void {
     return id === undefined ? [] : [{ gallery, id }];
   });
   for (const { gallery, id } of galleries) {
-    const row = pictureRow(
-      asText(gallery.thumb) ?? "",
+    const row = itemRow(
       asText(gallery.title) ?? "",
       asText(gallery.date) ?? "",
       { href: `#galleryitem/${school}/${id}` },
+      asText(gallery.thumb) ?? "",
     );
     list.append(h("li", { class: "gallery" }, row));
   }

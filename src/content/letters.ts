@@ -5,12 +5,12 @@ import { updateButtons } from "../schools/frame";
 import { type BackKind, dynamicBackButton } from "../shell/back";
 import { resetNav } from "../shell/backToTop";
 import { byId, h, reset } from "../shell/dom";
-import { sanitize } from "../shell/markup";
 import { openInSystemBrowser } from "../shell/outside";
 import { platform } from "../shell/platform";
 import { hideLoading, showLoading } from "../shell/progress";
 import { provide, provideRenderer, type Renderer } from "../shell/registry";
 import { state } from "../shell/state";
+import { rowLines } from "./rows";
 import { schoolRef } from "./school";
 
 /** A school screen that shows one list fetched through the cache: the letters and the calendar. */
@@ -63,13 +63,6 @@ export function beginList(listId: string, data: JsonRecord): HTMLElement | undef
 export function endList(list: HTMLElement, drawn: number, emptyText: string): void {
   if (drawn === 0) list.append(h("li", { class: "empty" }, emptyText));
   hideLoading();
-}
-
-/** The two lines of a row: the title (the server's markup) and a text below it. */
-export function rowLines(title: string, below: string): HTMLElement[] {
-  const name = h("span", { class: "row-title" });
-  name.append(sanitize(title));
-  return [name, h("span", { class: "row-sub" }, below)];
 }
 
 function letterRow(letter: JsonRecord): HTMLElement {

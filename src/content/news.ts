@@ -1,18 +1,18 @@
 import { getCache, userGetNewContent } from "../data/cache";
 import { asId, asRecord, asRecordList, asText, type JsonRecord } from "../data/json";
 import { checkForServerFunction, cloudFile, reportField } from "../data/server";
-import { isUnReadMessage, trackUnreadMessages } from "../push/unread";
+import { trackUnreadMessages } from "../push/unread";
 import { updateButtons } from "../schools/frame";
 import { dynamicBackButton } from "../shell/back";
 import { resetNav } from "../shell/backToTop";
 import { byId, h, reset } from "../shell/dom";
-import { sanitize } from "../shell/markup";
 import { platform } from "../shell/platform";
 import { hideLoading, showLoading } from "../shell/progress";
 import { call, provide, provideRenderer, runRenderer } from "../shell/registry";
 import { state } from "../shell/state";
 import { newsItemID } from "./newsEntries";
 import { filterOf, pickerShowing, removePicker, showPicker } from "./newsFilters";
+import { itemRow, readStateEntry } from "./rows";
 import { schoolRef } from "./school";
 // The news item screen registers its operations as it loads.
 import "./newsItem";
@@ -75,15 +75,10 @@ function appendNews(list: HTMLElement, entries: JsonRecord[], school: number): v
   // Registered in one go, so a long read list is read once per page.
   trackUnreadMessages(items.map((item) => item.itemID));
   for (const { entry, id, itemID } of items) {
-    const title = h("span", { class: "row-title" });
-    title.append(sanitize(asText(entry.title) ?? ""));
-    const row = h(
-      "a",
-      { class: "row", href: `#newsitem/${school}/${id}` },
-      title,
-      h("span", { class: "row-sub" }, asText(entry.date) ?? ""),
-    );
-    list.append(h("li", { class: isUnReadMessage(itemID) ? "unread" : "read" }, row));
+    const row = itemRow(asText(entry.title) ?? "", asText(entry.date) ?? "", {
+      href: `#newsitem/${school}/${id}`,
+    });
+    list.append(readStateEntry(itemID, row));
   }
 }
 

@@ -7,7 +7,7 @@ import {
   deviceIdField,
   reportField,
 } from "../data/server";
-import { isUnReadMessage, trackUnreadMessages } from "../push/unread";
+import { trackUnreadMessages } from "../push/unread";
 import { updateButtons } from "../schools/frame";
 import { dynamicBackButton } from "../shell/back";
 import { resetNav } from "../shell/backToTop";
@@ -20,6 +20,7 @@ import { hideLoading, showLoading } from "../shell/progress";
 import { provide, provideRenderer } from "../shell/registry";
 import { state } from "../shell/state";
 import { openDoc } from "./documents";
+import { itemRow, readStateEntry } from "./rows";
 import { schoolRef } from "./school";
 
 const kinds: Record<string, string> = { News: "news", Letter: "letter", Message: "message" };
@@ -41,13 +42,6 @@ export function load_Updates(schoolID: string | number): void {
     sendData,
     schoolid: school.id,
   });
-}
-
-/** The two lines of a listed item: its title (markup) and its date. */
-function itemRow(title: string, date: string, link: Record<string, unknown>): HTMLElement {
-  const name = h("span", { class: "row-title" });
-  name.append(sanitize(title));
-  return h("a", { class: "row", ...link }, name, h("span", { class: "row-sub" }, date));
 }
 
 function letterTap(entry: JsonRecord, itemID: string) {
@@ -100,7 +94,7 @@ export function render_Updates(data: JsonRecord): void {
         href: `#privatemessage/${asText(entry.schoolid) ?? ""}/${asText(entry.ID) ?? ""}`,
       });
     }
-    list.append(h("li", { class: isUnReadMessage(id) ? "unread" : "read" }, row));
+    list.append(readStateEntry(id, row));
   }
   if (news.length === 0) list.append(h("li", { class: "empty" }, "No Updates"));
   platform().screen.scrollTo(state.newsPosition, 0);

@@ -1,3 +1,4 @@
+import { readStateEntry } from "../content/rows";
 import { schoolRef } from "../content/school";
 import { $coreAPIArea, $coreAPIURL } from "../custom/app";
 import { loadContent } from "../data/cache";
@@ -16,7 +17,7 @@ import { call, provide, provideRenderer } from "../shell/registry";
 import { state } from "../shell/state";
 import { stripSlashes } from "../shell/text";
 import { clearNotificationBadge } from "./client";
-import { isUnReadMessage, trackUnreadMessages } from "./unread";
+import { trackUnreadMessages } from "./unread";
 
 const RELOAD_INTERVAL = 2000;
 const SCHOOL_LIST = "schoolPushList";
@@ -150,18 +151,13 @@ export function render_PushStore(entry: JsonRecord, listName?: string): void {
   trackUnreadMessages(messages.map(itemID));
   for (const record of messages) {
     const href = `#privatemessage/${asText(record.schoolid) ?? ""}/${asText(record.ID) ?? ""}`;
-    list.append(
-      h(
-        "li",
-        { class: isUnReadMessage(itemID(record)) ? "unread" : "read" },
-        h(
-          "a",
-          { class: "row", href },
-          h("span", { class: "row-title" }, asText(record.title) ?? ""),
-          h("span", { class: "row-sub" }, asText(record.when) ?? ""),
-        ),
-      ),
+    const row = h(
+      "a",
+      { class: "row", href },
+      h("span", { class: "row-title" }, asText(record.title) ?? ""),
+      h("span", { class: "row-sub" }, asText(record.when) ?? ""),
     );
+    list.append(readStateEntry(itemID(record), row));
   }
   drawAccess(entry, schoolID);
   if (entry.privatemessages !== undefined) {

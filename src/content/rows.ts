@@ -1,0 +1,25 @@
+import { isUnReadMessage } from "../push/unread";
+import { type Attributes, h } from "../shell/dom";
+import { sanitize } from "../shell/markup";
+
+/** The two lines of a listed item: its title (the server's markup) and a text below it. */
+export function rowLines(title: string, below: string): HTMLElement[] {
+  const name = h("span", { class: "row-title" });
+  name.append(sanitize(title));
+  return [name, h("span", { class: "row-sub" }, below)];
+}
+
+/** A tappable row: an optional picture, then the item's title and the text below it. */
+export function itemRow(title: string, below: string, link: Attributes, picture = ""): HTMLElement {
+  return h(
+    "a",
+    { class: "row", ...link },
+    picture === "" ? null : h("img", { class: "thumb", src: picture, alt: "", loading: "lazy" }),
+    ...rowLines(title, below),
+  );
+}
+
+/** A list entry drawn bold while its item is unread and dimmed once read. */
+export function readStateEntry(itemID: string, row: HTMLElement): HTMLElement {
+  return h("li", { class: isUnReadMessage(itemID) ? "unread" : "read" }, row);
+}
