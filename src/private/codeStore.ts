@@ -1,0 +1,91 @@
+import { $coreAPIURL } from "../custom/app";
+import { encodeForm } from "../data/form";
+import { asRecord, asText, type JsonRecord } from "../data/json";
+import { readJson, readText, writeJson } from "../data/store";
+import { platform } from "../shell/platform";
+import { provide } from "../shell/registry";
+import { state } from "../shell/state";
+
+/**
+ * The device's link codes, per school (the school id's decimal text as key): the active codes,
+ * the switched-off ones, and both together as texts.
+ */
+
+/** A code as the stores hold it: the whole number of its leading digits, or none. */
+export function codeNumber(code: unknown): number | undefined {
+  const digits = /^\d+/.exec(asText(code)?.trim() ?? "");
+  const value = digits === null ? Number.NaN : Number(digits[0]);
+  // Past the safe range a number is no longer the code that was typed.
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+function readCodes(key: string): JsonRecord {
+  return asRecord(readJson(key)) ?? {};
+}
+
+/** A school's entry as a list: missing is empty, a single stored code becomes a one-item list. */
+function listOf(codes: JsonRecord, schoolKey: string): unknown[] {
+  const entry = codes[schoolKey];
+  if (Array.isArray(entry)) return entry;
+  return asText(entry) === undefined ? [] : [entry];
+}
+
+/** Duplicates dropped by their decimal text, the first occurrence kept. */
+function unique(list: unknown[]): unknown[] {
+  const seen = new Set<string>();
+  return list.filter((item) => {
+    const text = asText(item) ?? JSON.stringify(item);
+    if (seen.has(text)) return false;
+    seen.add(text);
+    return true;
+  });
+}
+
+/** Keeps a code a registration answer linked, taking it out of the school's switched-off list. */
+export function privateNotificationAdd(code: number, schoolID: number | string): void {
+  const school = String(schoolID);
+  const active = readCodes("linkCodes");
+  const removed = readCodes("linkCodesRemoved");
+  const every = readCodes("linkCodesAll");
+  active[school] = unique([...listOf(active, school), code]);
+  removed[school] = unique(listOf(removed, school).filter((item) => codeNumber(item) !== code));
+  every[school] = unique(
+    [...(active[school] as unknown[]), ...(removed[school] as unknown[])].flatMap((item) => {
+      const text = asText(item);
+      return text === undefined || text === "" ? [] : [text];
+    }),
+  );
+  writeJson("linkCodes", active);
+  writeJson("linkCodesRemoved", removed);
+  writeJson("linkCodesAll", every);
+}
+
+/** Forgets an unlinked code: only the school's active list changes, and only when it held it. */
+export function removeLinkCode(code: string, schoolID: number | string): void {
+  const school = String(schoolID);
+  const active = readCodes("linkCodes");
+  const number = codeNumber(code);
+  const list = listOf(active, school);
+  const kept = list.filter((item) => number === undefined || codeNumber(item) !== number);
+  if (kept.length === list.length) return;
+  active[school] = kept;
+  writeJson("linkCodes", active);
+}
+
+/** Tells the core API the device's codes; sent only once the device has had a code. */
+export function pw_updateLinkCodes(): void {
+  if (readText("linkCodes") === null && readText("linkCodesRemoved") === null) return;
+  const body = encodeForm({
+    codes: readJson("linkCodes") ?? "",
+    removedcodes: readJson("linkCodesRemoved") ?? "",
+    token: state.pushToken ?? "",
+    deviceid: state.deviceID ?? "",
+  });
+  void platform()
+    .http.postForm(`${$coreAPIURL}?linkcodeupdate`, body)
+    .then((result) => {
+      if (!result.ok) platform().log.line("Link codes not reported", result.status);
+    });
+}
+
+provide("pw_updateLinkCodes", pw_updateLinkCodes);

@@ -1,0 +1,163 @@
+import { describe, expect, it } from "vitest";
+import { type Answer, json } from "../../src/platform/memory/http";
+import { schoolEntry } from "../fixtures";
+import { type App, boot } from "../harness";
+
+const FOLLOWED = "Refer School Favoured";
+const REGISTERED = "Private Message Reg";
+
+async function linked(options: { branch?: Answer; store?: Record<string, string> } = {}) {
+  const app = await boot({
+    store: {
+      appRanBefore: "true",
+      NotificationsRequest: "2",
+      favouriteSchools: "[40]",
+      ...options.store,
+    },
+    network: (n) => {
+      // The followed schools' records, as the core API answers them.
+      n.route("POST", "?loadfavs", (r) =>
+        json({ ids: [r.fields.ids].flat().map((id) => schoolEntry(Number(id), `School ${id}`)) }),
+      );
+      n.route("POST", "?branch", options.branch ?? json({ ids: [schoolEntry(12, "Ash")] }));
+      n.route("POST", "?sendarentdata", json({ messages: [] }));
+      n.route("GET", "/overview.json", json({ news: [] }));
+      n.route("GET", "/notices.json", json({ notices: [] }));
+    },
+  });
+  await app.wait(0);
+  app.network.requests.length = 0;
+  return app;
+}
+
+/** The app comes back with a link's data. */
+async function open(app: App, link: Record<string, string>): Promise<void> {
+  app.deepLinks.setLink(link);
+  app.screen.fireResume();
+  await app.wait(0);
+}
+
+const asked = (app: App, part: string) => app.network.requests.filter((r) => r.url.includes(part));
+
+describe("a link naming a school", () => {
+  it("fetches the school, opens its overview, follows it and reports it", async () => {
+    const app = await linked();
+    await open(app, { school_id: "12" });
+    expect(asked(app, "?branch")[0]?.fields).toMatchObject({
+      ids: "12",
+      data: { appCode: "TW", favouriteSchools: ["40"] },
+    });
+    expect(app.shown()).toBe("pageUpdateslist");
+    expect(asked(app, "12/overview.json")).toHaveLength(1);
+    expect(asked(app, "12/notices.json")).toHaveLength(1);
+    expect(app.stored("favouriteSchools")).toEqual([40, 12]);
+    expect(asked(app, "?loadfavs").length).toBeGreaterThan(0);
+    expect(app.deepLinks.actions).toEqual([FOLLOWED]);
+    expect(document.getElementById("noticesPopup")?.hidden).toBe(true);
+  });
+
+  it("keeps every listed school without its picture and opens the last one", async () => {
+    const app = await linked({
+      branch: json({
+        ids: [schoolEntry(33, "Elm"), { ID: "none", title: "Bad" }, schoolEntry(12, "Ash")],
+      }),
+    });
+    await open(app, { school_id: "33,12" });
+    expect(app.state.schools.get(33)).toMatchObject({
+      title: "Elm",
+      apiUrl: "https://s33.example",
+    });
+    expect(app.state.schools.get(33)).not.toHaveProperty("image");
+    expect(asked(app, "/overview.json").map((r) => r.url)).toEqual([
+      "/api_cache/api/12/overview.json",
+    ]);
+  });
+
+  it("opens a school already followed without following it again, and still reports it", async () => {
+    const app = await linked({ store: { favouriteSchools: "[12]" } });
+    await open(app, { school_id: "12" });
+    expect(app.shown()).toBe("pageUpdateslist");
+    expect(app.stored("favouriteSchools")).toEqual([12]);
+    // Following a school reports its groups to the core API; nothing of that kind is sent.
+    expect(app.network.requests.filter((r) => r.url === "/api.php")).toEqual([]);
+    expect(app.deepLinks.actions).toEqual([FOLLOWED]);
+  });
+
+  it("with a stale stored school opens it from the store, then again with the fresh answer", async () => {
+    const stale = {
+      sourceUrl: "/api.php?branch",
+      sendData: { ids: "12" },
+      reloadInterval: 300_000,
+      ids: [schoolEntry(12, "Ash")],
+      timeStamp: Date.parse("2026-11-30T09:00:00Z"),
+    };
+    const app = await linked({ store: { branchSchoolInfo_12: JSON.stringify(stale) } });
+    await open(app, { school_id: "12" });
+    expect(asked(app, "?branch")).toHaveLength(1);
+    expect(app.deepLinks.actions).toEqual([FOLLOWED, FOLLOWED]);
+  });
+
+  it.each([
+    ["no schools", json({ ids: [] })],
+    ["schools without ids", json({ ids: [{ title: "Ash" }] })],
+    ["a failed request", { networkError: true } as Answer],
+  ])("with %s opens and follows nothing", async (_, branch) => {
+    const app = await linked({ branch });
+    const before = app.shown();
+    await open(app, { school_id: "99" });
+    expect(app.shown()).toBe(before);
+    expect(app.stored("favouriteSchools")).toEqual([40]);
+    expect(app.deepLinks.actions).toEqual([]);
+  });
+});
+
+describe("a link carrying a link code", () => {
+  it("asks for the push token, and sends the code at once with what the app holds", async () => {
+    const app = await linked();
+    app.network.setDelay(100);
+    const tokenAsks = app.push.calls.filter((c) => c === "getPushToken").length;
+    await open(app, { link_code: "12345678" });
+    expect(app.push.calls.filter((c) => c === "getPushToken").length).toBe(tokenAsks + 1);
+    expect(app.state.tempSendData.parent_code).toBe("12345678");
+    expect(asked(app, "?sendarentdata")[0]?.fields).toMatchObject({
+      linkCode: "12345678",
+      hwid: "",
+    });
+    // Reported before the registration is answered.
+    expect(app.deepLinks.actions).toEqual([REGISTERED]);
+  });
+
+  it("with a known push token sends it and asks for no other", async () => {
+    const app = await linked();
+    app.state.pushToken = "token-1";
+    const calls = app.push.calls.length;
+    await open(app, { link_code: "12345678" });
+    expect(app.push.calls.length).toBe(calls);
+    expect(asked(app, "?sendarentdata")[0]?.fields).toMatchObject({ hwid: "token-1" });
+  });
+
+  it("together with a school sends both requests side by side", async () => {
+    const app = await linked();
+    app.network.setDelay(100);
+    await open(app, { school_id: "12", link_code: "12345678" });
+    expect(app.network.requests.map((r) => r.url)).toEqual([
+      "/api.php?branch",
+      "/api.php?sendarentdata",
+    ]);
+    await app.wait(500);
+    expect(app.deepLinks.actions).toEqual([REGISTERED, FOLLOWED]);
+    expect(app.stored("favouriteSchools")).toEqual([40, 12]);
+  });
+});
+
+describe("a link with neither value", () => {
+  it.each([[{}], [{ school_id: "", link_code: " " }], [{ campaign: "spring" }]])(
+    "%j does nothing",
+    async (link) => {
+      const app = await linked();
+      await open(app, link);
+      expect(app.network.requests).toEqual([]);
+      expect(app.deepLinks.actions).toEqual([]);
+    },
+  );
+});

@@ -1,0 +1,356 @@
+import { describe, expect, it, vi } from "vitest";
+import { type Answer, json } from "../../src/platform/memory/http";
+import { schoolEntry } from "../fixtures";
+import { type App, boot } from "../harness";
+
+const CRON = "/cmsfiles/cron/cron_private_updatedevices.php";
+const phone = { type: 1, linkcode: "12345678", title: "07700 900123", value: "07700 900123" };
+
+/** A registration answer whose first message carries `detail` as its `data` text. */
+function registered(detail: unknown, html = "Thank you. <b>Linked</b>"): Answer {
+  return json({ messages: [{ html, data: JSON.stringify(detail) }] });
+}
+
+interface Server {
+  registration?: Answer;
+  unlink?: Answer;
+  verified?: unknown[];
+}
+
+/** The app on school 12's message screen, which offers the code form and lists `verified`. */
+async function messages(server: Server = {}, store: Record<string, string> = {}) {
+  const app = await boot({
+    env: { VITE_DEVICE_UPDATE_PASS: "pass-17" },
+    store: {
+      appRanBefore: "true",
+      NotificationsRequest: "2",
+      favouriteSchools: "[12,40]",
+      ...store,
+    },
+    network: (n) => {
+      n.route("POST", "?loadfavs", json({ ids: [schoolEntry(12, "Ash"), schoolEntry(40, "Oak")] }));
+      n.route("GET", "12/messaging.json", () =>
+        json({
+          messaging: [],
+          privateverified: server.verified ?? [],
+          privatemessages: true,
+          privatecodeinput: true,
+        }),
+      );
+      n.route("GET", "12/notifications.json", json({ notifications: [] }));
+      n.route("POST", "?sendarentdata", () => server.registration ?? json({}));
+      n.route("POST", "?unlinkdevice", () => server.unlink ?? json({ status: "ok" }));
+      n.route("POST", CRON, json({ status: "ok" }));
+    },
+  });
+  await app.wait(0);
+  app.state.pushToken = "token-1";
+  app.state.deviceID = "hw-7";
+  await app.go("schoolpush/12");
+  return app;
+}
+
+const input = () => document.getElementById("parentCode") as HTMLInputElement;
+const form = () => document.getElementById("parentCodeForm") as HTMLFormElement;
+const notice = () => document.querySelector(".notice.visible")?.textContent;
+
+/** Submits the code form as the Save Code button does; answers whether the page would navigate. */
+async function submit(app: App, code: string): Promise<boolean> {
+  input().value = code;
+  const event = new Event("submit", { cancelable: true });
+  form().dispatchEvent(event);
+  await app.wait(0);
+  return !event.defaultPrevented;
+}
+
+/** The requests of the exchange, in order, by what they ask for. */
+function exchange(app: App): string[] {
+  const kinds = ["?sendarentdata", "?unlinkdevice", CRON, "12/messaging.json"];
+  return app.network.requests.flatMap((r) => kinds.filter((kind) => r.url.endsWith(kind)));
+}
+
+describe("entering a link code", () => {
+  it("sends the code as typed, keeps its whole number, tells the school and reloads the store", async () => {
+    const app = await messages({ registration: registered({ schoolID: 12 }) });
+    app.network.requests.length = 0;
+    expect(await submit(app, "0012345678")).toBe(false);
+    const request = app.network.requests.find((r) => r.url.endsWith("?sendarentdata"));
+    expect(request?.body?.split("&")[0]).toBe("parentForm=1");
+    expect(request?.fields).toMatchObject({
+      parentForm: "1",
+      linkCode: "0012345678",
+      hwid: "token-1",
+      data: { favouriteSchools: ["12", "40"], appCode: "TW" },
+    });
+    expect(request?.fields).not.toHaveProperty("userInfo");
+    expect(notice()).toBe("Thank you. Linked");
+    expect(app.stored("linkCodes")).toEqual({ 12: [12345678] });
+    expect(app.stored("linkCodesAll")).toEqual({ 12: ["12345678"] });
+    expect(input().value).toBe("");
+    expect(exchange(app)).toEqual(["?sendarentdata", CRON, "12/messaging.json"]);
+    const cron = app.network.requests.find((r) => r.url.endsWith(CRON));
+    expect(cron?.url).toBe(`https://s12.example${CRON}`);
+    expect(cron?.fields).toEqual({ pass: "pass-17" });
+  });
+
+  it("with an empty field shows a notice and sends nothing", async () => {
+    const app = await messages();
+    app.network.requests.length = 0;
+    expect(await submit(app, "  ")).toBe(false);
+    expect(notice()).toBe("Please complete the form.");
+    expect(app.network.requests).toEqual([]);
+  });
+
+  it.each([
+    ["a new code", {}, {}, { 12: [12345678] }, { 12: [] }, { 12: ["12345678"] }],
+    [
+      "the same code again",
+      { 12: [12345678] },
+      {},
+      { 12: [12345678] },
+      { 12: [] },
+      { 12: ["12345678"] },
+    ],
+    [
+      "a switched-off code",
+      { 12: [5] },
+      { 12: [12345678, 6] },
+      { 12: [5, 12345678] },
+      { 12: [6] },
+      { 12: ["5", "12345678", "6"] },
+    ],
+    [
+      "a code beside a single stored text",
+      { 12: "777", 40: [9] },
+      {},
+      { 12: ["777", 12345678], 40: [9] },
+      { 12: [] },
+      { 12: ["777", "12345678"] },
+    ],
+  ])("keeps %s once in the active list", async (_, active, removed, after, afterRemoved, every) => {
+    const app = await messages(
+      { registration: registered({ schoolID: 12 }) },
+      {
+        linkCodes: JSON.stringify(active),
+        linkCodesRemoved: JSON.stringify(removed),
+      },
+    );
+    await submit(app, "12345678");
+    expect(app.stored("linkCodes")).toEqual(after);
+    expect(app.stored("linkCodesRemoved")).toEqual(afterRemoved);
+    expect(app.stored("linkCodesAll")).toEqual(every);
+  });
+
+  it("a code for a private group keeps its title, asks its questions and subscribes to it", async () => {
+    const app = await messages({
+      registration: registered({
+        schoolID: 16,
+        id: "p5",
+        title: "Swimming",
+        questions: "Child's Name, Year Group",
+      }),
+    });
+    await submit(app, "23456789");
+    expect(app.stored("groupTitles")).toEqual({ "16-p5": "Swimming" });
+    expect(app.stored("schoolSubGroups")).toContain("16-p5");
+    expect(app.stored("linkCodes")).toBeUndefined();
+    const questions = Array.from(
+      document.querySelectorAll<HTMLInputElement>("#userInfoQuestions input"),
+    ).map((field) => [field.name, field.placeholder]);
+    expect(questions).toEqual([
+      ["childs_name", "Child's Name"],
+      ["_year_group", " Year Group"],
+    ]);
+    expect(app.screen.getRoute()).toBe("schoolpush/16");
+  });
+
+  it("a group whose switch shows on is switched off", async () => {
+    const app = await messages({ registration: registered({ schoolID: 12, id: "p5", title: "" }) });
+    document.body.append(Object.assign(document.createElement("span"), { className: "switch on" }));
+    document.querySelector<HTMLElement>("span.switch")!.dataset.group = "12-p5";
+    await submit(app, "23456789");
+    expect(app.stored("schoolSubGroups")).not.toContain("12-p5");
+    expect(app.stored("schoolSubGroupsUserRemoved")).toContain("12-p5");
+  });
+
+  it.each([
+    ["no answer", { networkError: true }, false],
+    ["an answer that is not JSON", { status: 200, text: "<html>" }, false],
+    ["an answer without messages", json({ status: "ok" }), true],
+    ["a detail that is not JSON", json({ messages: [{ html: "", data: "{oops" }] }), true],
+  ] as Array<[string, Answer, boolean]>)(
+    "with %s keeps nothing and opens nothing",
+    async (_, registration, schoolTold) => {
+      const app = await messages({ registration });
+      app.network.requests.length = 0;
+      await submit(app, "12345678");
+      expect(app.stored("linkCodes")).toBeUndefined();
+      expect(notice()).toBeUndefined();
+      expect(app.screen.getRoute()).toBe("schoolpush/12");
+      // Only a failed registration leaves the code for another try.
+      expect(input().value).toBe(schoolTold ? "" : "12345678");
+      expect(exchange(app).includes(CRON)).toBe(schoolTold);
+    },
+  );
+});
+
+describe("a registration sent from elsewhere", () => {
+  it("after saved details opens the current school's messages, not the code's school", async () => {
+    const app = await messages({ registration: registered({ schoolID: 16 }) });
+    app.state.tempSendData = { parent_code: "12345678", userInfo: { name: "Ann" }, stage: 2 };
+    const { sendParentRegData } = await import("../../src/private/linkCodes");
+    sendParentRegData();
+    await app.wait(0);
+    expect(
+      app.network.requests.find((r) => r.url.endsWith("?sendarentdata"))?.fields,
+    ).toMatchObject({ userInfo: '{"name":"Ann"}' });
+    expect(app.screen.getRoute()).toBe("schoolpush/12");
+    expect(app.state.tempSendData.stage).toBeUndefined();
+    expect(app.stored("linkCodes")).toEqual({ 16: [12345678] });
+  });
+
+  it("with a code that is not a number sends it as it is and keeps it nowhere", async () => {
+    const app = await messages({ registration: registered({ schoolID: 12 }) });
+    app.state.tempSendData.parent_code = "AB-12";
+    const { sendParentRegData } = await import("../../src/private/linkCodes");
+    sendParentRegData("given");
+    await app.wait(0);
+    const request = app.network.requests.find((r) => r.url.endsWith("?sendarentdata"));
+    expect(request?.fields).toMatchObject({ linkCode: "AB-12", hwid: "given" });
+    expect(app.stored("linkCodes")).toBeUndefined();
+  });
+
+  it("before any school screen was opened tells no school site", async () => {
+    const app = await boot({
+      store: { appRanBefore: "true", NotificationsRequest: "2" },
+      network: (n) => n.route("POST", "?sendarentdata", registered({ schoolID: 12 })),
+    });
+    await app.wait(0);
+    app.state.tempSendData.parent_code = "12345678";
+    const { sendParentRegData } = await import("../../src/private/linkCodes");
+    sendParentRegData();
+    await app.wait(0);
+    expect(app.stored("linkCodes")).toEqual({ 12: [12345678] });
+    expect(app.network.requests.some((r) => r.url.includes(CRON))).toBe(false);
+    expect(
+      app.network.requests.find((r) => r.url.endsWith("?sendarentdata"))?.fields,
+    ).toMatchObject({
+      hwid: "",
+    });
+  });
+});
+
+describe("the code area", () => {
+  const area = () => document.getElementById("messagingCode")!;
+
+  it("follows the store's flags, and a hidden form sends nothing until it is bound again", async () => {
+    const app = await messages();
+    expect([area().hidden, form().hidden]).toEqual([false, false]);
+    expect([app.state.showPrivateMessagingSignUp, app.state.showPrivateMessagingCode]).toEqual([
+      true,
+      true,
+    ]);
+    const { hidePrivateSignup, hidePrivateSignupCode } = await import(
+      "../../src/private/linkCodes"
+    );
+    hidePrivateSignup();
+    hidePrivateSignupCode();
+    expect([area().hidden, form().hidden]).toEqual([true, true]);
+    expect([app.state.showPrivateMessagingSignUp, app.state.showPrivateMessagingCode]).toEqual([
+      false,
+      false,
+    ]);
+    app.network.requests.length = 0;
+    expect(await submit(app, "12345678")).toBe(false);
+    expect(app.network.requests).toEqual([]);
+    await app.go("updateslist/12");
+    await app.go("schoolpush/12");
+    await submit(app, "12345678");
+    expect(exchange(app)).toContain("?sendarentdata");
+  });
+});
+
+describe("the link-code report", () => {
+  it("is not sent while the device never had a code", async () => {
+    const app = await messages();
+    const { pw_updateLinkCodes } = await import("../../src/private/codeStore");
+    pw_updateLinkCodes();
+    expect(app.network.requests.some((r) => r.url.includes("?linkcodeupdate"))).toBe(false);
+  });
+
+  it("sends every school's codes by bracketed names, with the push token and device id", async () => {
+    const app = await messages({}, { linkCodes: '{"12":[12345678,5],"40":[]}' });
+    const { pw_updateLinkCodes } = await import("../../src/private/codeStore");
+    pw_updateLinkCodes();
+    const request = app.network.requests.find((r) => r.url.endsWith("?linkcodeupdate"));
+    expect(request?.body).toBe(
+      "codes%5B12%5D%5B%5D=12345678&codes%5B12%5D%5B%5D=5&removedcodes=&token=token-1&deviceid=hw-7",
+    );
+  });
+});
+
+describe("removing messaging access", () => {
+  /** Opens the unlink prompt of the access row; the server keeps `server` for its answers. */
+  async function accessRow(server: Server = {}) {
+    server.verified ??= [phone];
+    const app = await messages(server, { linkCodes: '{"12":[12345678,5]}' });
+    const warning = vi.spyOn(app.dialogs, "warning");
+    document.querySelector<HTMLElement>("#messagingAccessList .row")!.click();
+    await app.wait(0);
+    return { app, warning };
+  }
+
+  it("asks in a warning dialog with a red Delete, and Cancel does nothing", async () => {
+    const { app, warning: asked } = await accessRow();
+    expect(asked.mock.calls[0]?.[0]).toMatchObject({
+      confirmText: "Delete",
+      confirmColour: "#e5372f",
+    });
+    const warning = app.dialogs.shown.at(-1)!;
+    expect(warning).toMatchObject({
+      kind: "warning",
+      title: "Remove messaging access for\n07700 900123?",
+      message: "This device only",
+      buttons: ["Cancel", "Delete"],
+    });
+    app.network.requests.length = 0;
+    warning.press(1);
+    await app.wait(0);
+    expect(app.dialogs.shown).toHaveLength(1);
+    expect(app.network.requests).toEqual([]);
+  });
+
+  it("on Delete confirms at once, then tells both servers, forgets the code and redraws", async () => {
+    const server: Server = {};
+    const { app } = await accessRow(server);
+    server.verified = [];
+    app.network.setDelay(100);
+    app.network.requests.length = 0;
+    app.dialogs.shown.at(-1)!.press(2);
+    await app.wait(0);
+    expect(app.dialogs.shown.at(-1)).toMatchObject({
+      kind: "success",
+      title: "07700 900123",
+      message: "Messaging access has been removed",
+    });
+    expect(exchange(app)).toEqual(["?unlinkdevice"]);
+    expect(app.network.requests[0]?.fields).toEqual({ unlinkDevice: "hw-7", linkCode: "12345678" });
+    await app.wait(1000);
+    expect(exchange(app)).toEqual(["?unlinkdevice", CRON, "12/messaging.json"]);
+    expect(app.stored("linkCodes")).toEqual({ 12: [5] });
+    expect(document.querySelectorAll("#messagingAccessList li")).toHaveLength(0);
+  });
+
+  it.each([
+    ["a code the device does not hold", { verified: [{ ...phone, linkcode: "999" }] }, true],
+    ["a failed unlink request", { unlink: { networkError: true } as Answer }, false],
+  ])("with %s leaves the stored codes as they were", async (_, server, reloaded) => {
+    const { app } = await accessRow(server);
+    const before = app.store.get("linkCodes");
+    app.network.requests.length = 0;
+    app.dialogs.shown.at(-1)!.press(2);
+    await app.wait(0);
+    expect(app.store.get("linkCodes")).toBe(before);
+    expect(exchange(app).includes("12/messaging.json")).toBe(reloaded);
+  });
+});

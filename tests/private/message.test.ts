@@ -1,0 +1,135 @@
+import { describe, expect, it } from "vitest";
+import { type Answer, json, noSuchKey } from "../../src/platform/memory/http";
+import { schoolEntry } from "../fixtures";
+import { type App, boot } from "../harness";
+
+const FALLBACK = "https://s12.example/cmsfiles/api/json/1.0/privatemessaging/index.php?ID=";
+const DAY = 86_400_000;
+
+function message(ID: number, title: string, extra: Record<string, unknown> = {}) {
+  return {
+    when: "3 May 09:00",
+    title,
+    message: `<p>Dear parents of ${title}, <a href="https://s12.example/trip">details</a></p>`,
+    schoolid: 12,
+    ID,
+    ...extra,
+  };
+}
+
+/** The app with school 12 known; each message id the site is asked for answers `answers[id]`. */
+async function messages(answers: Record<string, Answer>, store: Record<string, string> = {}) {
+  const app = await boot({
+    store: {
+      appRanBefore: "true",
+      NotificationsRequest: "2",
+      favouriteSchools: "[12,40]",
+      ...store,
+    },
+    network: (n) => {
+      n.route("POST", "?loadfavs", json({ ids: [schoolEntry(12, "Ash"), schoolEntry(40, "Oak")] }));
+      n.route("GET", "/message-", noSuchKey());
+      n.on((r) => (r.url.startsWith(FALLBACK) ? answers[r.url.slice(FALLBACK.length)] : undefined));
+    },
+  });
+  await app.wait(0);
+  app.state.deviceID = "hw-7";
+  return app;
+}
+
+const area = () => document.getElementById("privateMessageContent")!;
+const fallbacks = (app: App) => app.network.requests.filter((r) => r.url.startsWith(FALLBACK));
+
+describe("a private message", () => {
+  it("asks the school site with one JSON text naming the device and its codes", async () => {
+    const app = await messages(
+      { "901": json({ privatemessage: [message(901, "Trip")] }) },
+      { linkCodes: '{"12":[5]}' },
+    );
+    await app.go("privatemessage/12/901");
+    expect(app.network.requests.some((r) => r.url.endsWith("12/message-901.json"))).toBe(true);
+    const [request] = fallbacks(app);
+    expect(Object.keys(request?.fields ?? {})).toEqual(["data", "storeResult"]);
+    const sent = JSON.parse(String(request?.fields.data));
+    expect(sent.linkcodes).toEqual({ 12: [5] });
+    expect(sent.data).toMatchObject({
+      device: { uuid: "uuid-1", deviceid: "hw-7" },
+      favouriteSchools: [12, 40],
+    });
+    // The app's own report is not changed by the copy sent.
+    expect(app.state.deviceStats?.device.deviceid).toBeUndefined();
+    expect(app.stored("privatemessaging_12_901")).toMatchObject({ reloadInterval: DAY });
+  });
+
+  it("without stored codes sends linkcodes as null", async () => {
+    const app = await messages({ "901": json({ privatemessage: [] }) });
+    await app.go("privatemessage/12/901");
+    expect(JSON.parse(String(fallbacks(app)[0]?.fields.data)).linkcodes).toBeNull();
+  });
+
+  it("shows the first message only, with safe markup and handled links, and marks that one read", async () => {
+    const first = message(7, "Trip", {
+      schoolid: 40,
+      message:
+        '<p onclick="steal()">Coats <script>alert(1)</script><a href="https://s12.example/t">more</a></p>',
+    });
+    const app = await messages({ "901": json({ privatemessage: [first, message(8, "Fees")] }) });
+    await app.go("privatemessage/12/901");
+    expect(area().querySelector(".date")?.textContent).toBe("3 May 09:00");
+    expect(area().querySelector(".message-title")?.textContent).toBe("Trip");
+    expect(area().querySelector(".message-body")?.innerHTML).toBe(
+      '<p>Coats <a href="https://s12.example/t">more</a></p>',
+    );
+    expect(area().querySelector(".message-widgets")).not.toBeNull();
+    expect(area().textContent).not.toContain("Fees");
+    area().querySelector<HTMLElement>("a")!.click();
+    expect(app.outside.opened).toEqual([{ target: "system", url: "https://s12.example/t" }]);
+    expect(app.stored("ReadMessages")).toEqual(["40-message-7"]);
+  });
+
+  it("opened again within a day is drawn from the store, and fetched again after it", async () => {
+    const app = await messages({ "901": json({ privatemessage: [message(901, "Trip")] }) });
+    await app.go("privatemessage/12/901");
+    await app.go("push/");
+    await app.wait(DAY - 1000);
+    await app.go("privatemessage/12/901");
+    expect(fallbacks(app)).toHaveLength(1);
+    expect(area().querySelector(".message-title")?.textContent).toBe("Trip");
+    await app.go("push/");
+    await app.wait(2000);
+    await app.go("privatemessage/12/901");
+    expect(app.network.requests.filter((r) => r.url.endsWith("/message-901.json"))).toHaveLength(2);
+  });
+
+  it.each([
+    ["no messages", json({ privatemessage: [] })],
+    ["no message list", json({ system: {} })],
+    ["a failed site", { networkError: true } as Answer],
+  ])("with %s shows nothing and marks nothing read", async (_, answer) => {
+    const app = await messages({ "901": answer });
+    await app.go("privatemessage/12/901");
+    expect(area().childNodes).toHaveLength(0);
+    expect(app.stored("ReadMessages")).toBeUndefined();
+  });
+
+  it("a late answer for a message left before does not replace the one on show", async () => {
+    const stored = {
+      schoolid: 12,
+      messageID: "902",
+      reloadInterval: DAY,
+      privatemessage: [message(902, "Fees")],
+      timeStamp: Date.parse("2026-12-01T09:00:00Z"),
+    };
+    const app = await messages(
+      { "901": json({ privatemessage: [message(901, "Trip")] }) },
+      { privatemessaging_12_902: JSON.stringify(stored) },
+    );
+    app.network.setDelay(500);
+    await app.go("privatemessage/12/901");
+    await app.go("privatemessage/12/902");
+    await app.wait(5000);
+    expect(fallbacks(app)).toHaveLength(1);
+    expect(area().querySelector(".message-title")?.textContent).toBe("Fees");
+    expect(app.stored("ReadMessages")).toEqual(["12-message-902"]);
+  });
+});
