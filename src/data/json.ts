@@ -56,5 +56,9 @@ export function asIdList(value: unknown): number[] {
 
 /** The texts of a stored list; other members are dropped. */
 export function asTextList(value: unknown): string[] {
-  return asList(value).flatMap((item) => (typeof item === "string" ? [item] : []));
+  const list = asList(value);
+  // Long stored lists are nearly always all texts: answer them as they are.
+  return list.every((item) => typeof item === "string")
+    ? (list as string[])
+    : list.filter((item): item is string => typeof item === "string");
 }

@@ -19,8 +19,10 @@ function readList(key: string): ParsedList {
   const text = readText(key);
   const known = parsed.get(key);
   if (known !== undefined && known.text === text) return known;
-  const ids = [...new Set(asTextList(parseJson(text)))];
-  const list = { text, ids, set: new Set(ids) };
+  const stored = asTextList(parseJson(text));
+  const set = new Set(stored);
+  // A list that holds a repeat (written by something else) is read with each id once.
+  const list = { text, ids: set.size === stored.length ? stored : [...set], set };
   parsed.set(key, list);
   return list;
 }

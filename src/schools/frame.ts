@@ -4,7 +4,7 @@ import { httpsUrl } from "../data/server";
 import { all, doc, h } from "../shell/dom";
 import { icons } from "../shell/icons";
 import { openInSystemBrowser } from "../shell/outside";
-import { call, type OperationName } from "../shell/registry";
+import { call, type OperationName, provideSetup } from "../shell/registry";
 import { state } from "../shell/state";
 import type { SchoolRecord } from "./record";
 
@@ -142,23 +142,20 @@ export function navButtons(
 
 function buttonElement(button: NavButton, fifths: boolean): HTMLElement {
   const classes = ["nav-button", fifths ? "fifth" : "quarter", button.active ? "active" : ""];
-  const outside = button.outside;
   return h(
     "a",
-    {
-      class: classes.join(" ").trim(),
-      href: button.href,
-      onclick:
-        outside === undefined
-          ? undefined
-          : (event: Event) => {
-              event.preventDefault();
-              openInSystemBrowser(outside);
-            },
-    },
+    { class: classes.join(" ").trim(), href: button.href, "data-outside": button.outside },
     h("img", { class: "icon", src: button.icon, alt: "" }),
     h("span", { class: "label" }, button.label),
   );
+}
+
+/** The website button opens the site outside the app and leaves the route as it is. */
+function openOutside(event: Event): void {
+  const button = (event.target as Element | null)?.closest<HTMLElement>("a[data-outside]");
+  if (button === null || button === undefined) return;
+  event.preventDefault();
+  openInSystemBrowser(button.dataset.outside ?? "");
 }
 
 function paint(colour: string): void {
@@ -207,7 +204,10 @@ export function updateButtons(schoolID: unknown): void {
   const moreRefresh = doc().querySelector<HTMLElement>("#pageMore .refresh");
   if (id !== 0) {
     const { buttons, fifths } = navButtons(school ?? { ...systemRecord, title: "" }, id);
-    for (const bar of bars) bar.append(...buttons.map((button) => buttonElement(button, fifths)));
+    // Built once and copied into every school screen's bar.
+    const set = doc().createDocumentFragment();
+    set.append(...buttons.map((button) => buttonElement(button, fifths)));
+    for (const bar of bars) bar.append(set.cloneNode(true));
     if (moreRefresh !== null) moreRefresh.hidden = false;
   } else if (moreRefresh !== null) {
     moreRefresh.hidden = true;
@@ -222,3 +222,7 @@ export function updateButtons(schoolID: unknown): void {
   }
   bindRefreshControls(id);
 }
+
+provideSetup(() => {
+  for (const bar of all(".navbar")) bar.addEventListener("click", openOutside);
+});

@@ -14,9 +14,15 @@ export function createWebScreen(view: Window): ScreenHost {
     scrollTop: () => view.scrollY,
     scrollTo: (top, durationMs) => {
       view.cancelAnimationFrame(animation);
-      const from = view.scrollY;
-      const started = view.performance.now();
+      // The start is read in the first frame: reading the offset now would force a layout of
+      // whatever the caller has just drawn.
+      let from = 0;
+      let started = -1;
       const step = (time: number) => {
+        if (started < 0) {
+          from = view.scrollY;
+          started = time;
+        }
         const progress = durationMs <= 0 ? 1 : Math.min(1, (time - started) / durationMs);
         const eased = 0.5 - Math.cos(progress * Math.PI) / 2;
         view.scrollTo(0, from + (top - from) * eased);
