@@ -1,0 +1,66 @@
+import { readdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+
+/**
+ * The floor of the warm start: a bare page of the app's origin that reads the same stored
+ * followed-schools answer, parses it and writes the same list markup, with the same stylesheet.
+ */
+export async function writeHomeFloor(distDir: string): Promise<string> {
+  const css = (await readdir(join(distDir, "assets"))).filter((name) => name.endsWith(".css"));
+  const links = css.map((name) => `<link rel="stylesheet" href="assets/${name}">`).join("");
+  await writeFile(
+    join(distDir, "bench-home.html"),
+    `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
+      `<meta name="viewport" content="width=device-width, initial-scale=1">${links}` +
+      `<script src="bench-home.js" defer></script></head>` +
+      `<body><section class="page active"><ul class="list" id="favsList"></ul></section></body></html>`,
+  );
+  await writeFile(
+    join(distDir, "bench-home.js"),
+    `const entry = JSON.parse(localStorage.getItem("favs"));
+const list = document.getElementById("favsList");
+for (const school of entry.ids) {
+  const row = document.createElement("a");
+  row.className = "row";
+  row.href = "#openschool/" + school.ID;
+  const thumb = document.createElement("img");
+  thumb.className = "thumb";
+  thumb.src = school.image;
+  thumb.alt = "";
+  const title = document.createElement("span");
+  title.className = "row-title";
+  title.textContent = school.title;
+  const place = document.createElement("span");
+  place.className = "row-sub";
+  place.textContent = school.location;
+  row.append(thumb, title, place);
+  const item = document.createElement("li");
+  item.append(row);
+  list.append(item);
+}
+`,
+  );
+  return "/bench-home.html";
+}
+
+/** Builds list rows of a title and a date into one fragment: the floor of the list screens. */
+export function rowsFragmentSource(): string {
+  return `(items) => {
+    const fragment = document.createDocumentFragment();
+    for (const item of items) {
+      const row = document.createElement("a");
+      row.className = "row";
+      const title = document.createElement("span");
+      title.className = "row-title";
+      title.textContent = item.title;
+      const date = document.createElement("span");
+      date.className = "row-sub";
+      date.textContent = item.date ?? "";
+      row.append(title, date);
+      const entry = document.createElement("li");
+      entry.append(row);
+      fragment.append(entry);
+    }
+    return fragment;
+  }`;
+}

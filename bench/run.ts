@@ -1,0 +1,305 @@
+/**
+ * `npm run bench`: how fast the cache-first app is, side by side with the floor measured in the
+ * same run. Builds the app, serves it with the demo backend, drives headless Chromium at 390×844
+ * and prints one table.
+ */
+import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Page } from "playwright-core";
+import { build } from "vite";
+import { type Session, startSession } from "../e2e/browser";
+import { newsPages, overviewEntry, readIds } from "./fixtures";
+import { rowsFragmentSource, writeHomeFloor } from "./floors";
+import { formatMs, measure, type Summary } from "./stats";
+
+const root = resolve(import.meta.dirname, "..");
+
+interface Row {
+  name: string;
+  app: string;
+  floor: string;
+  ratio: string;
+  target: string;
+  met: boolean;
+}
+
+const rows: Row[] = [];
+
+function compare(name: string, app: Summary, floor: Summary, limit: number): void {
+  const ratio = app.median / floor.median;
+  rows.push({
+    name,
+    app: formatMs(app),
+    floor: formatMs(floor),
+    ratio: `${ratio.toFixed(2)}×`,
+    target: `≤ ${limit}×`,
+    met: ratio <= limit,
+  });
+}
+
+/** Puts entries into the page's store, as JSON texts. */
+async function store(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.evaluate((values) => {
+    for (const [key, value] of Object.entries(values)) {
+      localStorage.setItem(key, typeof value === "string" ? value : JSON.stringify(value));
+    }
+  }, entries);
+}
+
+/**
+ * Changes the route and answers how long the app took: until its screen is drawn on the next
+ * frame, or (`untilFrame` false) until its synchronous drawing is done.
+ */
+function timeRoute(page: Page, route: string, untilFrame = true): Promise<number> {
+  return page.evaluate(
+    ([hash, frame]) =>
+      new Promise<number>((done) => {
+        const probe = window as unknown as Probe;
+        const started = performance.now();
+        // Listeners run in the order they were added: the app's handler has run when this one does.
+        // (No named functions in here: the page gets this function's text as it stands.)
+        addEventListener(
+          "hashchange",
+          () => {
+            if (!frame) done(performance.now() - started);
+            else void probe.__nextFrame().then(() => done(performance.now() - started));
+          },
+          { once: true },
+        );
+        location.hash = hash;
+      }),
+    [route, untilFrame] as const,
+  );
+}
+
+async function goTo(page: Page, route: string, screen: string): Promise<void> {
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, route);
+  await page.locator(`#${screen}.active`).waitFor();
+}
+
+/** Time from navigation start until the home list holds its three schools. */
+const drawnProbe = `window.__homeDrawn = new Promise((done) => {
+  const check = () => {
+    const list = document.getElementById("favsList");
+    if (list && list.querySelectorAll("a.row").length >= 3) {
+      observer.disconnect();
+      done(performance.now());
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true });
+});
+window.__floorRows = ${rowsFragmentSource()};
+window.__nextFrame = () => new Promise((done) => requestAnimationFrame(() => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => done();
+  channel.port2.postMessage(0);
+}));`;
+
+/** What the probe script gives the page. */
+interface Probe {
+  __homeDrawn: Promise<number>;
+  __floorRows: (items: unknown[]) => DocumentFragment;
+  /** Resolves once the next frame, with its style, layout and paint, is done. */
+  __nextFrame: () => Promise<void>;
+}
+
+async function homeDrawn(page: Page, path: string): Promise<number> {
+  await page.goto(path);
+  return page.evaluate(() => (window as unknown as Probe).__homeDrawn);
+}
+
+async function warmStart(session: Session, page: Page, floorPath: string): Promise<void> {
+  const url = (path: string) => new URL(path, session.server.url).href;
+  const app = await measure(() => homeDrawn(page, url("/")));
+  const floor = await measure(() => homeDrawn(page, url(floorPath)));
+  compare("Warm start: home list of 3 schools from the store", app, floor, 1.3);
+
+  // Within the reload intervals a warm start asks the content servers nothing.
+  await page.goto(url("/"));
+  await page.locator("#favsList a.row").first().waitFor();
+  session.server.requests.length = 0;
+  await page.goto(url("/"));
+  await page.locator("#favsList a.row").first().waitFor();
+  await page.waitForTimeout(3000);
+  const content = session.server.requests.filter(
+    (request) =>
+      /^\/(api_cache|api\.php|sites)\b/.test(request.path) &&
+      !/\.(svg|png|pdf)$/.test(request.path),
+  );
+  rows.push({
+    name: "Requests to content servers on a warm start",
+    app: String(content.length),
+    floor: "0",
+    ratio: "",
+    target: "0",
+    met: content.length === 0,
+  });
+}
+
+/**
+ * The work of one overview drawing from the store after the read list changed, so that the
+ * read list is read afresh: what grows with the list.
+ */
+async function overviewDraw(page: Page, readCount: number, run: number) {
+  await goTo(page, "#home/", "pageHome");
+  await store(page, { ReadMessages: [...readIds(readCount), `bench-${run}`] });
+  return timeRoute(page, "#updateslist/12", false);
+}
+
+async function overviewFloor(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const probe = window as unknown as Probe;
+    const started = performance.now();
+    const entry = JSON.parse(localStorage.getItem("updates_12_f") ?? "{}") as { news: unknown[] };
+    document.getElementById("updatesList")?.replaceChildren(probe.__floorRows(entry.news));
+    await probe.__nextFrame();
+    return performance.now() - started;
+  });
+}
+
+async function overview(page: Page): Promise<void> {
+  await store(page, { updates_12_f: overviewEntry(200), ReadMessages: readIds(20_000) });
+  const app = await measure(async () => {
+    await goTo(page, "#home/", "pageHome");
+    return timeRoute(page, "#updateslist/12");
+  });
+  const floor = await measure(() => overviewFloor(page));
+  compare("Overview: 200 items from the store, 20,000 read ids", app, floor, 1.5);
+  let run = 0;
+
+  await store(page, { updates_12_f: overviewEntry(50) });
+  const growth: Array<[number, Summary]> = [];
+  for (const count of [1_000, 10_000, 20_000, 50_000]) {
+    growth.push([count, await measure(() => overviewDraw(page, count, run++))]);
+  }
+  const [, small] = growth[0]!;
+  const [, twenty] = growth[2]!;
+  const [, large] = growth[3]!;
+  // Linear (or better) when fifty times the ids cost at most fifty times as much.
+  const linear = large.median / small.median <= 50;
+  rows.push({
+    name: "Unread store growth: overview of 50 items",
+    app: growth.map(([count, s]) => `${count / 1000}k: ${s.median.toFixed(2)} ms`).join(", "),
+    floor: "",
+    ratio: `50k/1k ${(large.median / small.median).toFixed(1)}×`,
+    target: "linear, 20k < 16 ms",
+    met: linear && twenty.median < 16,
+  });
+}
+
+async function longNews(page: Page): Promise<void> {
+  const { stored, pages } = newsPages(1000);
+  await store(page, { ...stored, ReadMessages: [] });
+  const app = await measure(async () => {
+    await goTo(page, "#home/", "pageHome");
+    return page.evaluate(
+      (more) =>
+        new Promise<number>((done) => {
+          const probe = window as unknown as Probe;
+          const started = performance.now();
+          addEventListener(
+            "hashchange",
+            () => {
+              for (let i = 0; i < more; i++) {
+                document.querySelector<HTMLElement>("#newsList a.load-more")?.click();
+              }
+              void probe.__nextFrame().then(() => done(performance.now() - started));
+            },
+            { once: true },
+          );
+          location.hash = "#newslist/12";
+        }),
+      pages - 1,
+    );
+  });
+  const drawn = await page.locator("#newsList li.read, #newsList li.unread").count();
+  if (drawn !== 1000) throw new Error(`The news list drew ${drawn} entries, not 1000`);
+  const floor = await measure(() =>
+    page.evaluate(async () => {
+      const probe = window as unknown as Probe;
+      const entries = Array.from({ length: 1000 }, (_, i) => ({
+        title: `News ${i}`,
+        date: "10 January 2026",
+      }));
+      const fragment = probe.__floorRows(entries);
+      const started = performance.now();
+      document.getElementById("newsList")?.replaceChildren(fragment);
+      await probe.__nextFrame();
+      return performance.now() - started;
+    }),
+  );
+  compare("Long news list: 1,000 entries (first page + 33 more)", app, floor, 2);
+}
+
+async function bundle(distDir: string): Promise<void> {
+  const assets = join(distDir, "assets");
+  const files = (await readdir(assets)).filter((name) => /\.(js|css)$/.test(name));
+  let app = 0;
+  for (const name of files)
+    app += gzipSync(await readFile(join(assets, name)), { level: 9 }).length;
+  const jquery = gzipSync(await readFile(join(root, "node_modules/jquery/dist/jquery.min.js")), {
+    level: 9,
+  }).length;
+  const ratio = app / jquery;
+  rows.push({
+    name: "Bundle: JS + CSS, minified and gzipped",
+    app: `${(app / 1024).toFixed(1)} KiB`,
+    floor: `jQuery 3.7.1 ${(jquery / 1024).toFixed(1)} KiB`,
+    ratio: `${ratio.toFixed(2)}×`,
+    target: "< 0.8×",
+    met: ratio < 0.8,
+  });
+}
+
+function table(): string {
+  const lines = [
+    "| Case | App (median, middle half) | Floor | Ratio | Target | Met |",
+    "|---|---|---|---|---|---|",
+    ...rows.map(
+      (r) =>
+        `| ${r.name} | ${r.app} | ${r.floor} | ${r.ratio} | ${r.target} | ${r.met ? "yes" : "no"} |`,
+    ),
+  ];
+  return lines.join("\n");
+}
+
+async function main(): Promise<void> {
+  const distDir = await mkdtemp(join(tmpdir(), "tidewell-bench-"));
+  await build({
+    root: join(root, "pages"),
+    configFile: join(root, "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir: distDir, emptyOutDir: true },
+  });
+  const floorPath = await writeHomeFloor(distDir);
+  const session = await startSession({ distDir });
+  try {
+    const page = await session.open("/");
+    await page.context().addInitScript(drawnProbe);
+    // A previous run: three schools followed, their answer stored, notifications answered.
+    await store(page, {
+      favouriteSchools: [12, 40, 7],
+      appRanBefore: "true",
+      NotificationsRequest: "2",
+    });
+    await page.goto(new URL("/", session.server.url).href);
+    await page.locator("#favsList a.row").nth(2).waitFor();
+    await warmStart(session, page, floorPath);
+    await overview(page);
+    await longNews(page);
+  } finally {
+    await session.close();
+  }
+  await bundle(distDir);
+  await rm(distDir, { recursive: true, force: true });
+  const result = table();
+  console.log(result);
+  await writeFile(join(root, "bench", "last-run.md"), `${result}\n`);
+}
+
+await main();

@@ -1,0 +1,43 @@
+/** Median and spread of repeated measurements. */
+export interface Summary {
+  median: number;
+  /** The middle half of the runs: the first and third quartiles. */
+  low: number;
+  high: number;
+  runs: number;
+}
+
+function quantile(sorted: number[], q: number): number {
+  const at = (sorted.length - 1) * q;
+  const below = Math.floor(at);
+  const above = Math.ceil(at);
+  return sorted[below]! + (sorted[above]! - sorted[below]!) * (at - below);
+}
+
+export function summarise(samples: number[]): Summary {
+  if (samples.length === 0) throw new Error("No samples to summarise");
+  const sorted = [...samples].sort((a, b) => a - b);
+  return {
+    median: quantile(sorted, 0.5),
+    low: quantile(sorted, 0.25),
+    high: quantile(sorted, 0.75),
+    runs: samples.length,
+  };
+}
+
+/** Runs a measurement `warmUp` times unrecorded, then `runs` times, and summarises the latter. */
+export async function measure(
+  run: () => Promise<number>,
+  { warmUp = 3, runs = 15 }: { warmUp?: number; runs?: number } = {},
+): Promise<Summary> {
+  for (let i = 0; i < warmUp; i++) await run();
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) samples.push(await run());
+  return summarise(samples);
+}
+
+/** "1.23 ms (1.10–1.40)" */
+export function formatMs(summary: Summary): string {
+  const ms = (n: number) => n.toFixed(2);
+  return `${ms(summary.median)} ms (${ms(summary.low)}–${ms(summary.high)})`;
+}
