@@ -3,12 +3,11 @@ import { loadContent } from "../data/cache";
 import { asId, asList, asRecord, asText, type JsonRecord } from "../data/json";
 import { checkForServerFunction, reportField } from "../data/server";
 import { byId, h, reset } from "../shell/dom";
-import { icons } from "../shell/icons";
 import { hideLoading, showLoading } from "../shell/progress";
 import { call, provide, provideRenderer } from "../shell/registry";
 import { state } from "../shell/state";
-import type { SchoolRecord } from "./record";
 import { storeSchool } from "./record";
+import { editHeading, schoolRow } from "./rows";
 
 const loadingRow = () => h("li", { class: "empty" }, "Loading...");
 
@@ -85,53 +84,6 @@ export function load_Schools(CountyID: string): void {
   );
 }
 
-function schoolRow(school: SchoolRecord, remove?: (row: HTMLElement) => void): HTMLElement {
-  const row = h(
-    "li",
-    {},
-    h(
-      "a",
-      { class: "row", href: `#openschool/${asId(school.ID)}` },
-      h("img", { class: "thumb", src: school.image || icons.school, alt: "" }),
-      h("span", { class: "row-title" }, school.title),
-      school.location === "" ? null : h("span", { class: "row-sub" }, school.location),
-    ),
-  );
-  if (remove !== undefined) {
-    row.append(
-      h(
-        "button",
-        {
-          class: "remove",
-          type: "button",
-          "aria-label": `Remove ${school.title}`,
-          onclick: (event: Event) => {
-            event.preventDefault();
-            event.stopPropagation();
-            remove(row);
-          },
-        },
-        "Remove",
-      ),
-    );
-  }
-  return row;
-}
-
-/** The "Favourites" heading of an area's followed list, with "Edit" showing the remove controls. */
-function favouritesHeading(followed: HTMLElement): HTMLElement {
-  return h(
-    "h3",
-    { class: "list-heading" },
-    h("span", {}, "Favourites"),
-    h(
-      "button",
-      { class: "edit", type: "button", onclick: () => followed.classList.toggle("editing") },
-      "Edit",
-    ),
-  );
-}
-
 export function render_Schools(data: JsonRecord): void {
   const followed = byId("areaFavsList");
   const schools = byId("schoolsList");
@@ -160,7 +112,7 @@ export function render_Schools(data: JsonRecord): void {
     }
   }
   if (followed.children.length === 0) reset(heading);
-  else if (heading.children.length === 0) heading.append(favouritesHeading(followed));
+  else if (heading.children.length === 0) heading.append(editHeading("Favourites", followed));
   hideLoading();
 }
 

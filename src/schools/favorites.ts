@@ -3,8 +3,7 @@ import { getCache, userGetNewContent } from "../data/cache";
 import { asId, asList, type JsonRecord } from "../data/json";
 import { checkForServerFunction, reportField } from "../data/server";
 import { writeJson } from "../data/store";
-import { byId, doc, h, reset } from "../shell/dom";
-import { icons } from "../shell/icons";
+import { byId, doc, reset } from "../shell/dom";
 import { platform } from "../shell/platform";
 import { call, provide, provideRenderer, provideSetup, runRenderer } from "../shell/registry";
 import { activeScreen } from "../shell/screens";
@@ -13,6 +12,7 @@ import { load_Areas } from "./directory";
 import { readFavouriteSchools } from "./favoritesStore";
 import { updateButtons } from "./frame";
 import { storeSchool } from "./record";
+import { editHeading, schoolRow } from "./rows";
 
 /** The followed schools from the store into the app-wide list. */
 export function prepareFavs(): void {
@@ -87,33 +87,11 @@ export function render_Favs(data: JsonRecord): void {
     const id = school === undefined ? undefined : asId(school.ID);
     if (school === undefined || id === undefined) continue;
     list.append(
-      h(
-        "li",
-        {},
-        h(
-          "a",
-          { class: "row", href: `#openschool/${id}` },
-          h("img", { class: "thumb", src: school.image || icons.school, alt: "" }),
-          h("span", { class: "row-title" }, school.title),
-          school.location === "" ? null : h("span", { class: "row-sub" }, school.location),
-        ),
-        h(
-          "button",
-          {
-            class: "remove",
-            type: "button",
-            "aria-label": `Remove ${school.title}`,
-            onclick: (event: Event) => {
-              event.preventDefault();
-              event.stopPropagation();
-              state.userForce = true;
-              favSchool(id);
-              state.userForce = false;
-            },
-          },
-          "Remove",
-        ),
-      ),
+      schoolRow(school, () => {
+        state.userForce = true;
+        favSchool(id);
+        state.userForce = false;
+      }),
     );
   }
   call("getPushMessages");
@@ -122,18 +100,7 @@ export function render_Favs(data: JsonRecord): void {
   if (list.children.length === 0) {
     heading()?.remove();
   } else if (heading() === null) {
-    list.before(
-      h(
-        "h3",
-        { class: "list-heading", id: "favsHeading" },
-        h("span", {}, "Your Favourite Schools"),
-        h(
-          "button",
-          { class: "edit", type: "button", onclick: () => list.classList.toggle("editing") },
-          "Edit",
-        ),
-      ),
-    );
+    list.before(editHeading("Your Favourite Schools", list, "favsHeading"));
   }
 }
 

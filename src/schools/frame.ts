@@ -160,8 +160,14 @@ function openOutside(event: Event): void {
 
 function paint(colour: string): void {
   const painted = all(".header, .section-title, .navbar, .nav-button:not(.system)");
-  for (const element of painted) element.style.backgroundColor = colour;
+  // Only what changes is written, so drawing the same school again restyles nothing.
+  for (const element of painted) {
+    if (element.style.backgroundColor !== colour) element.style.backgroundColor = colour;
+  }
 }
+
+/** The navigation bars as last drawn, so that drawing the same frame again rebuilds nothing. */
+let drawnBars = "";
 
 function bindRefreshControls(id: number): void {
   for (const [screen, loader] of refreshLoaders) {
@@ -200,18 +206,20 @@ export function updateButtons(schoolID: unknown): void {
   }
 
   const bars = all(".navbar");
-  for (const bar of bars) bar.replaceChildren();
   const moreRefresh = doc().querySelector<HTMLElement>("#pageMore .refresh");
-  if (id !== 0) {
-    const { buttons, fifths } = navButtons(school ?? { ...systemRecord, title: "" }, id);
+  const { buttons, fifths } =
+    id === 0
+      ? { buttons: [], fifths: false }
+      : navButtons(school ?? { ...systemRecord, title: "" }, id);
+  const drawn = JSON.stringify([buttons, fifths]);
+  if (drawn !== drawnBars || bars.some((bar) => bar.childElementCount !== buttons.length)) {
     // Built once and copied into every school screen's bar.
     const set = doc().createDocumentFragment();
     set.append(...buttons.map((button) => buttonElement(button, fifths)));
-    for (const bar of bars) bar.append(set.cloneNode(true));
-    if (moreRefresh !== null) moreRefresh.hidden = false;
-  } else if (moreRefresh !== null) {
-    moreRefresh.hidden = true;
+    for (const bar of bars) bar.replaceChildren(set.cloneNode(true));
+    drawnBars = drawn;
   }
+  if (moreRefresh !== null) moreRefresh.hidden = id === 0;
   // A school whose record has not arrived yet gets a neutral frame with the fixed buttons.
   paint(school === undefined ? "" : `rgb(${school.colourR}, ${school.colourG}, ${school.colourB})`);
 

@@ -39,7 +39,8 @@ export function createWebScreen(view: Window): ScreenHost {
     },
     // A browser has no device-ready event of its own: the device is ready once the page is.
     onDeviceReady: (handler) => {
-      const ready = () => setTimeout(handler, 0);
+      // Right after the current work (the app's own set-up), without waiting for a timer.
+      const ready = () => queueMicrotask(handler);
       if (document.readyState === "loading") {
         document.addEventListener("DOMContentLoaded", ready, { once: true });
       } else ready();

@@ -1,0 +1,51 @@
+import { asId } from "../data/json";
+import { h } from "../shell/dom";
+import { icons } from "../shell/icons";
+import type { SchoolRecord } from "./record";
+
+/**
+ * A school's entry in a list: picture, name and place, opening the school. With `remove`, it
+ * carries the remove control, whose tap never opens the school.
+ */
+export function schoolRow(school: SchoolRecord, remove?: (row: HTMLElement) => void): HTMLElement {
+  const row = h(
+    "li",
+    {},
+    h(
+      "a",
+      { class: "row", href: `#openschool/${asId(school.ID)}` },
+      h("img", { class: "thumb", src: school.image || icons.school, alt: "" }),
+      h("span", { class: "row-title" }, school.title),
+      school.location === "" ? null : h("span", { class: "row-sub" }, school.location),
+    ),
+  );
+  if (remove !== undefined) {
+    const tap = (event: Event) => {
+      event.preventDefault();
+      event.stopPropagation();
+      remove(row);
+    };
+    row.append(
+      h(
+        "button",
+        { class: "remove", type: "button", "aria-label": `Remove ${school.title}`, onclick: tap },
+        "Remove",
+      ),
+    );
+  }
+  return row;
+}
+
+/** A list's heading with "Edit", which shows the list's remove controls or hides them again. */
+export function editHeading(title: string, list: HTMLElement, id?: string): HTMLElement {
+  return h(
+    "h3",
+    { class: "list-heading", id },
+    h("span", {}, title),
+    h(
+      "button",
+      { class: "edit", type: "button", onclick: () => list.classList.toggle("editing") },
+      "Edit",
+    ),
+  );
+}
