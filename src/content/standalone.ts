@@ -3,11 +3,8 @@ import { loadContent } from "../data/cache";
 import { asId, asList, asRecord, type JsonRecord, parseJson } from "../data/json";
 import { checkForServerFunction, reportField } from "../data/server";
 import { readJson, writeJson } from "../data/store";
-import { updateButtons } from "../schools/frame";
 import { storeSchool } from "../schools/record";
-import { call, provide, provideRenderer } from "../shell/registry";
-import { activeScreen } from "../shell/screens";
-import { state } from "../shell/state";
+import { provide, provideRenderer } from "../shell/registry";
 
 /**
  * The single-school edition keeps its one school's record itself: from the store, else from the
@@ -55,27 +52,13 @@ export function load_standAloneSchoolInfo(): void {
   );
 }
 
-/**
- * On a first start without a built-in record the first screen is drawn before the record
- * arrives. Once it is there, that screen is drawn again with it: the Updates screen whole (its
- * fallback address needs the school's site), any other screen's frame.
- */
-function drawWithRecord(id: number): void {
-  if (activeScreen()?.id === "pageUpdateslist") call("load_Updates", id);
-  else updateButtons(id);
-}
-
 export function render_standAloneSchoolInfo(data: JsonRecord): void {
   checkForServerFunction(data.system);
   const id = editionSchool();
-  const hadRecord = id !== undefined && state.schools.has(id);
   for (const entry of asList(data.ids)) {
     const record = storeSchool(entry);
     // Only the edition's own record is kept, so another school in the answer never takes its place.
     if (record !== undefined && asId(record.ID) === id) writeJson(storedKey, record);
-  }
-  if (id !== undefined && !hadRecord && state.schools.has(id) && state.schoolInfo === undefined) {
-    drawWithRecord(id);
   }
 }
 

@@ -4,7 +4,9 @@ import { httpsUrl } from "../data/server";
 import { all, doc, h } from "../shell/dom";
 import { icons } from "../shell/icons";
 import { openInSystemBrowser } from "../shell/outside";
-import { call, type OperationName, provideSetup } from "../shell/registry";
+import { platform } from "../shell/platform";
+import { call, type OperationName, provide, provideSetup } from "../shell/registry";
+import { handleRoute } from "../shell/router";
 import { state } from "../shell/state";
 import type { SchoolRecord } from "./record";
 
@@ -169,6 +171,19 @@ function paint(colour: string): void {
 /** The navigation bars as last drawn, so that drawing the same frame again rebuilds nothing. */
 let drawnBars = "";
 
+/** A school whose frame was drawn before its record arrived. */
+let awaitingRecord: number | undefined;
+
+/**
+ * When the record of a school whose screen was opened without it arrives (the favourites answer
+ * at start, say), the screen is drawn again with it, once the answer has been read whole.
+ */
+function schoolRecordArrived(id: number): void {
+  if (id !== awaitingRecord) return;
+  awaitingRecord = undefined;
+  queueMicrotask(() => handleRoute(platform().screen.getRoute()));
+}
+
 function bindRefreshControls(id: number): void {
   for (const [screen, loader] of refreshLoaders) {
     const control = doc().querySelector<HTMLElement>(`#${screen} .refresh`);
@@ -196,6 +211,7 @@ export function updateButtons(schoolID: unknown): void {
   }
   state.schoolInfo = school;
   state.apiUrl = httpsUrl(school?.apiUrl ?? "");
+  awaitingRecord = school === undefined ? id : undefined;
 
   const title = school?.title ?? "";
   const location = school?.location ?? "";
@@ -231,6 +247,7 @@ export function updateButtons(schoolID: unknown): void {
   bindRefreshControls(id);
 }
 
+provide("schoolRecordArrived", schoolRecordArrived);
 provideSetup(() => {
   for (const bar of all(".navbar")) bar.addEventListener("click", openOutside);
 });

@@ -1,5 +1,6 @@
 import { asId, asRecord, asText, type JsonRecord } from "../data/json";
 import { httpsUrl } from "../data/server";
+import { call } from "../shell/registry";
 import { state } from "../shell/state";
 
 /** A school as the servers describe it; every school screen works from its record in `schools`. */
@@ -53,6 +54,10 @@ export function buildSchoolRecord(entry: JsonRecord, withImage = true): SchoolRe
 export function storeSchool(entry: unknown, withImage = true): SchoolRecord | undefined {
   const fields = asRecord(entry);
   const record = fields === undefined ? undefined : buildSchoolRecord(fields, withImage);
-  if (record !== undefined) state.schools.set(asId(record.ID)!, record);
+  if (record !== undefined) {
+    const id = asId(record.ID)!;
+    state.schools.set(id, record);
+    call("schoolRecordArrived", id);
+  }
   return record;
 }

@@ -1,6 +1,7 @@
 import { appTitle, standalone } from "../custom/app";
 import { asTextList } from "../data/json";
 import { readJson, readText, writeText } from "../data/store";
+import { readFavouriteSchools } from "../schools/favoritesStore";
 import { installBackToTop } from "./backToTop";
 import { isAndroid } from "./device";
 import { setDeviceStats } from "./deviceReport";
@@ -43,6 +44,9 @@ export function appReady(): void {
 /** The platform's device-ready event: the school's record first (single-school), the router, then the run's first work. */
 export function onDeviceReady(): void {
   if (standalone) call("load_standAloneSchoolInfo");
+  // A start straight onto a school's route (a reload, a link) must know what is followed before
+  // its handler runs: opening a school follows it only when it is not followed yet.
+  state.favouriteSchools = readFavouriteSchools();
   startRouter();
   state.deviceReady = true;
   appReady();

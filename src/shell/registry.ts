@@ -35,6 +35,7 @@ export interface Operations {
   load_SchoolNotificationOptions(schoolID: string): void;
   sendParentRegData(pushToken?: string): void;
   askAboutPushPrivateMessage(): void;
+  schoolRecordArrived(schoolID: number): void;
   addQuestionToUserInfoForm(questions: string): void;
   handlePushRequest(event: PushEvent): void;
   pw_updateLinkCodes(): void;

@@ -200,3 +200,29 @@ describe("following a school", () => {
     expect(more).toEqual(["12"]);
   });
 });
+
+describe("a start straight onto a school's screen", () => {
+  it("keeps the followed schools as they are when the school opened is one of them", async () => {
+    const app = await home({ followed: [16, 12], route: "openschool/12" });
+    expect(app.stored("favouriteSchools")).toEqual([16, 12]);
+    expect(app.shown()).toBe("pageUpdateslist");
+  });
+
+  it("draws the screen again once the school's record arrives", async () => {
+    const app = await boot({
+      route: "updateslist/12",
+      store: { appRanBefore: "true", NotificationsRequest: "2", favouriteSchools: "[12,40]" },
+      network: (n) => {
+        n.setDelay(100);
+        favouritesServer(n);
+        n.route("GET", "/api_cache/", json({ news: [], notices: [] }));
+      },
+    });
+    expect(document.querySelector("#pageUpdateslist .school-name")?.textContent).toBe("");
+    await app.wait(100);
+    expect(document.querySelector("#pageUpdateslist .school-name")?.textContent).toBe("Ash");
+    expect(
+      document.querySelector<HTMLElement>("#pageUpdateslist .header")?.style.backgroundColor,
+    ).toBe("rgb(10, 20, 30)");
+  });
+});

@@ -41,4 +41,16 @@ describe("markup from schools", () => {
     expect(holder.querySelector("a")?.getAttribute("href")).toBe("https://s.example/x");
     expect(holder.querySelector("p")?.getAttribute("style")).toBe("color:red");
   });
+
+  it.each([
+    ["plain text", "Sports day", "Sports day", 0],
+    ["an entity", "Fish &amp; chips", "Fish & chips", 0],
+    ["text that looks like a tag", "1 < 2 > 0", "1 < 2 > 0", 0],
+  ])("shows %s as its text", async (_, markup, text, elements) => {
+    await boot();
+    const { sanitize } = await import("../../src/shell/markup");
+    const fragment = sanitize(markup);
+    expect(fragment.textContent).toBe(text);
+    expect(fragment.querySelectorAll("*")).toHaveLength(elements);
+  });
 });
