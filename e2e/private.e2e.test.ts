@@ -76,3 +76,65 @@ describe("private messaging", () => {
     await page.close();
   });
 });
+
+describe("a private group with questions", () => {
+  it("subscribes the group, takes the parent's details and opens a message", async () => {
+    const page = await session.open("/#openschool/16");
+    await page.locator("#pageUpdateslist.active").waitFor();
+    await allowNotifications(page);
+    const notices = page.locator("#noticesPopup");
+    if (await notices.isVisible()) await notices.getByRole("button", { name: "Close" }).click();
+
+    await page.locator("#pageUpdateslist .nav-button", { hasText: "Messages" }).click();
+    await page.locator("#pageSchoolPushStore.active").waitFor();
+    await page.locator("#parentCode").fill("23456789");
+    await page.getByRole("button", { name: "Save Code" }).click();
+    const group = page.locator("#messagingGroupsList li", { hasText: "Year 4 Swimming Group" });
+    await expect.poll(() => group.locator(".switch").getAttribute("aria-checked")).toBe("true");
+
+    await page.evaluate(() => {
+      location.hash = "#userinfo/";
+    });
+    await page.locator("#pageUserInfoPage.active").waitFor();
+    await page.locator("input[name=name]").fill("Sam Parent");
+    await page.locator("input[name=childs_name]").fill("Alex");
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await page.locator("#pageSchoolPushStore.active").waitFor();
+    const saved = await page.evaluate(() => JSON.parse(localStorage.getItem("userInfo") ?? "{}"));
+    expect(saved).toMatchObject({ name: "Sam Parent", childs_name: "Alex" });
+    await page.evaluate(() => {
+      location.hash = "#userinfo/";
+    });
+    await expect.poll(() => page.locator("input[name=name]").inputValue()).toBe("Sam Parent");
+
+    await page.evaluate(() => {
+      location.hash = "#schoolpush/16";
+    });
+    const message = page.locator("#schoolPushList li.unread a.row").first();
+    await message.waitFor();
+    const href = (await message.getAttribute("href")) ?? "";
+    await message.click();
+    await page.locator("#pageSchoolPrivateMessage.active").waitFor();
+    await expect.poll(() => page.locator("#privateMessageContent").textContent()).not.toBe("");
+    await page.locator("#pageSchoolPrivateMessage .back").click();
+    await page.locator("#pageSchoolPushStore.active").waitFor();
+    await expect
+      .poll(() =>
+        page.locator(`#schoolPushList a.row[href="${href}"]`).locator("..").getAttribute("class"),
+      )
+      .toBe("read");
+    await page.close();
+  });
+});
+
+describe("a link with a school and a code", () => {
+  it("opens and follows the school and registers the code", async () => {
+    const page = await session.open("/?school_id=40&link_code=12345678");
+    await page.locator("#pageUpdateslist.active").waitFor();
+    await expect.poll(() => favourites(page)).toEqual([40]);
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("linkCodes") ?? "{}")))
+      .toEqual({ 12: [12345678] });
+    await page.close();
+  });
+});

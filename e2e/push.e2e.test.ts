@@ -72,6 +72,12 @@ describe("notifications in the browser", () => {
     expect(await page.locator("#pushMessageContent [onerror]").count()).toBe(0);
   });
 
+  it("opening the school's news subscribes its groups, and the push service holds them", async () => {
+    await page.goto(new URL("/#newslist/12", session.server.url).href);
+    await page.locator("#pageNewslist.active").waitFor();
+    await expect.poll(myschools, { timeout: 10_000 }).toEqual([12, "12-1", "12-2"]);
+  });
+
   it("a group switch on the school's messages goes off and on, and the tag follows", async () => {
     await page.goto(new URL("/#schoolpush/12", session.server.url).href);
     const first = page.locator("#messagingGroupsList .switch").first();
