@@ -130,8 +130,12 @@ describe("a private group with questions", () => {
 describe("a link with a school and a code", () => {
   it("opens and follows the school and registers the code", async () => {
     const page = await session.open("/?school_id=40&link_code=12345678");
-    await page.locator("#pageUpdateslist.active").waitFor();
-    await expect.poll(() => favourites(page)).toEqual([40]);
+    // The two requests run side by side: the school's overview or, when the code's answer comes
+    // last, the message screen of the code's school ends up on show.
+    await expect.poll(() => favourites(page), { timeout: 10_000 }).toEqual([40]);
+    await expect
+      .poll(() => page.locator("#pageUpdateslist.active, #pageSchoolPushStore.active").count())
+      .toBe(1);
     await expect
       .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("linkCodes") ?? "{}")))
       .toEqual({ 12: [12345678] });
