@@ -20,6 +20,19 @@ async function allowNotifications(page: Page): Promise<void> {
   await prompt.waitFor({ state: "detached" });
 }
 
+/** A first start on a school's screen, notifications allowed, then on to its messages. */
+async function openMessages(school: number): Promise<Page> {
+  const page = await session.open(`/#openschool/${school}`);
+  await page.locator("#pageUpdateslist.active").waitFor();
+  await allowNotifications(page);
+  // The school's notices came up as it opened; a tap anywhere on them puts them away.
+  const notices = page.locator("#noticesPopup");
+  if (await notices.isVisible()) await notices.getByRole("button", { name: "Close" }).click();
+  await page.locator("#pageUpdateslist .nav-button", { hasText: "Messages" }).click();
+  await page.locator("#pageSchoolPushStore.active").waitFor();
+  return page;
+}
+
 const favourites = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem("favouriteSchools") ?? "[]") as number[]);
 
@@ -39,15 +52,7 @@ describe("a link sent by a school", () => {
 
 describe("private messaging", () => {
   it("links the device with a code from the school, then removes that access again", async () => {
-    const page = await session.open("/#openschool/12");
-    await page.locator("#pageUpdateslist.active").waitFor();
-    await allowNotifications(page);
-    // The school's notices came up as it opened; a tap anywhere on them puts them away.
-    const notices = page.locator("#noticesPopup");
-    if (await notices.isVisible()) await notices.getByRole("button", { name: "Close" }).click();
-
-    await page.locator("#pageUpdateslist .nav-button", { hasText: "Messages" }).click();
-    await page.locator("#pageSchoolPushStore.active").waitFor();
+    const page = await openMessages(12);
     const code = page.locator("#parentCode");
     await code.waitFor();
     await code.fill("12345678");
@@ -79,14 +84,7 @@ describe("private messaging", () => {
 
 describe("a private group with questions", () => {
   it("subscribes the group, takes the parent's details and opens a message", async () => {
-    const page = await session.open("/#openschool/16");
-    await page.locator("#pageUpdateslist.active").waitFor();
-    await allowNotifications(page);
-    const notices = page.locator("#noticesPopup");
-    if (await notices.isVisible()) await notices.getByRole("button", { name: "Close" }).click();
-
-    await page.locator("#pageUpdateslist .nav-button", { hasText: "Messages" }).click();
-    await page.locator("#pageSchoolPushStore.active").waitFor();
+    const page = await openMessages(16);
     await page.locator("#parentCode").fill("23456789");
     await page.getByRole("button", { name: "Save Code" }).click();
     const group = page.locator("#messagingGroupsList li", { hasText: "Year 4 Swimming Group" });

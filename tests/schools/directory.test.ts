@@ -1,22 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { json, noSuchKey } from "../../src/platform/memory/http";
+import { schoolEntry as school } from "../fixtures";
 import { type App, boot } from "../harness";
-
-const school = (ID: number, title: string, extra: Record<string, unknown> = {}) => ({
-  ID,
-  title,
-  location: `${title} Village`,
-  colourR: 10,
-  colourG: 20,
-  colourB: 30,
-  apiUrl: `http://s${ID}.example`,
-  areaID: 3,
-  moremenu: "",
-  topmenu: "",
-  image: `https://img.example/${ID}.png`,
-  custom: "",
-  ...extra,
-});
 
 const areas = {
   area: [
