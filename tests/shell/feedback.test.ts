@@ -195,6 +195,8 @@ describe("outside addresses", () => {
     [" JaVaScRiPt:alert(1)", undefined],
     ["data:text/html,<script>alert(1)</script>", undefined],
     ["file:///etc/passwd", undefined],
+    ["", undefined],
+    ["   ", undefined],
   ])("%s opens as %s", async (url, opened) => {
     const app = await boot();
     const { openInSystemBrowser, openInAppBrowser } = await import("../../src/shell/outside");
