@@ -4,25 +4,13 @@ import { httpsUrl } from "../data/server";
 import { updateButtons } from "../schools/frame";
 import type { SchoolRecord } from "../schools/record";
 import { byId, h, reset } from "../shell/dom";
+import { moreIcons } from "../shell/icons";
 import { openInSystemBrowser } from "../shell/outside";
 import { hideLoading, showLoading } from "../shell/progress";
 import { call, provide } from "../shell/registry";
 import { state } from "../shell/state";
 import { customPages } from "./customPage";
 import { schoolRef } from "./school";
-
-/** The More page's own pictures, as addresses the build keeps. */
-const moreIcons = {
-  news: new URL("../../pages/images/icon-news.svg", import.meta.url).href,
-  cal: new URL("../../pages/images/icon-cal.svg", import.meta.url).href,
-  file: new URL("../../pages/images/icon-file.svg", import.meta.url).href,
-  pin: new URL("../../pages/images/icon-pin.svg", import.meta.url).href,
-  message: new URL("../../pages/images/icon-message.svg", import.meta.url).href,
-  link: new URL("../../pages/images/icon-link.svg", import.meta.url).href,
-  add: new URL("../../pages/images/icon-add.svg", import.meta.url).href,
-  x: new URL("../../pages/images/icon-x.svg", import.meta.url).href,
-  debug: new URL("../../pages/images/icon-debug.svg", import.meta.url).href,
-};
 
 /** An entry of the page: a route to follow, or an action of its own. */
 interface Entry {
