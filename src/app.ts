@@ -1,36 +1,55 @@
+import { installContact } from "./content/contact";
+import { installMore } from "./content/more";
+import { installNewsItem } from "./content/newsItem";
+import { installNotices } from "./content/notices";
+import { setReportSources } from "./data/report";
+import { currentSchoolYear } from "./data/server";
+import { installGroupOptions } from "./groups/options";
+import { installSubscriptions, subscribedGroups } from "./groups/subscriptions";
+import { installSupport } from "./help/support";
+import { setPlatform } from "./platform/current";
 import type { Platform } from "./platform/types";
-import { initialise } from "./shell/main";
-import { setPlatform } from "./shell/platform";
-// Screen modules register their operations as they load.
-import "./schools/directory";
-import "./schools/favorites";
-import "./push/client";
-import "./groups/subscriptions";
-import "./groups/options";
-import "./push/incoming";
-import "./push/store";
-import "./push/prompts";
-import "./push/reset";
-import "./shell/diagnostics";
-import "./private/linkCodes";
-import "./private/userInfo";
-import "./private/message";
-import "./links/deepLink";
-import "./content/overview";
-import "./content/notices";
-import "./content/news";
-import "./content/letters";
-import "./content/calendar";
-import "./content/more";
-import "./content/customPage";
-import "./content/widgets";
-import "./content/galleries";
-import "./content/daily";
-import "./content/contact";
-import "./content/standalone";
+import { installLinkCodes } from "./private/linkCodes";
+import { installUserInfo } from "./private/userInfo";
+import { currentDeviceID } from "./push/ids";
+import { installMessageStore } from "./push/store";
+import { installCurrentSchool } from "./schools/current";
+import { installFavourites } from "./schools/favorites";
+import { followedSchools } from "./schools/followed";
+import { installFrame } from "./schools/frame";
+import { installBackToTop } from "./shell/backToTop";
+import { installProgress } from "./shell/progress";
+import { installRefresh } from "./shell/refresh";
+import { initialise } from "./startup";
 
-/** Starts the app on a platform. Every screen module registers its operations as it is imported. */
+/**
+ * Starts the app on a platform: the device report learns where its values live, each part of the
+ * app binds its fixed controls and subscribes to the changes it follows, in the order of the
+ * layers, and the start-up waits for the page and the device.
+ */
 export function startApp(platform: Platform): void {
   setPlatform(platform);
+  setReportSources({
+    favouriteSchools: followedSchools,
+    schoolSubGroups: subscribedGroups,
+    deviceID: currentDeviceID,
+    schoolYear: currentSchoolYear,
+  });
+  installProgress();
+  installRefresh();
+  installBackToTop();
+  installCurrentSchool();
+  installFrame();
+  installFavourites();
+  installMessageStore();
+  installSubscriptions();
+  installGroupOptions();
+  installNotices();
+  installContact();
+  installNewsItem();
+  installMore();
+  installLinkCodes();
+  installUserInfo();
+  installSupport();
   initialise();
 }

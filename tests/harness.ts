@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import { vi } from "vitest";
 import { createMemoryDeepLinks } from "../src/platform/memory/deepLinks";
 import { createMemoryDialogs } from "../src/platform/memory/dialogs";
-import { createFakeNetwork } from "../src/platform/memory/http";
+import { createFakeNetwork } from "./fakeNetwork";
 import { createMemoryOutside } from "../src/platform/memory/outside";
 import { createMemoryPushClient } from "../src/platform/memory/push";
 import { createMemoryScreen } from "../src/platform/memory/screen";

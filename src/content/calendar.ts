@@ -1,19 +1,20 @@
 import { asRecordList, asText, type JsonRecord } from "../data/json";
+import { provideRenderer } from "../data/renderers";
 import { h } from "../shell/dom";
-import { provide, provideRenderer } from "../shell/registry";
 import { beginList, endList, loadSchoolList, type SchoolList } from "./letters";
 import { rowLines } from "./rows";
 
 const calendar: SchoolList = {
+  screen: "pageCalendar",
   section: "calendar",
   listId: "calendarList",
   back: "calendar",
   kind: "calendar",
   file: "calendar",
   resource: "calendar/",
-  rendererName: "render_Calendar",
-  renderer: render_Calendar,
+  renderer: "render_Calendar",
   withSchoolId: true,
+  reload: load_Calendar,
 };
 
 export function load_Calendar(schoolID: string | number): void {
@@ -46,5 +47,9 @@ export function render_Calendar(data: JsonRecord): void {
   endList(list, events.length, "No Upcoming Events");
 }
 
-provide("load_Calendar", load_Calendar);
+declare module "../data/renderers" {
+  interface Renderers {
+    render_Calendar: typeof render_Calendar;
+  }
+}
 provideRenderer("render_Calendar", render_Calendar);

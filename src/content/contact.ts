@@ -1,14 +1,13 @@
 import { $coreAPIURL, contactTestCode } from "../custom/app";
 import { encodeForm } from "../data/form";
 import { asList, asRecord, asText, parseJson } from "../data/json";
-import { checkForServerFunction, reportField } from "../data/server";
-import { updateButtons } from "../schools/frame";
+import { reportField } from "../data/report";
+import { checkForServerFunction } from "../data/server";
+import { platform } from "../platform/current";
+import { selectSchool } from "../schools/current";
+import { setSection, updateButtons } from "../schools/frame";
 import { byId, h } from "../shell/dom";
 import { displayUserMessage } from "../shell/notice";
-import { platform } from "../shell/platform";
-import { provide, provideSetup } from "../shell/registry";
-import { state } from "../shell/state";
-import { schoolRef } from "./school";
 
 /** The fields the user fills in, in the order the school receives them. */
 const userFields = [
@@ -102,15 +101,13 @@ export function contactForm(): void {
 
 /** Opens the contact form for a school; what the user typed stays until a message is sent. */
 export function loadContact(schoolID: string): void {
-  const school = schoolRef(schoolID);
-  state.page = "contact";
+  const school = selectSchool(schoolID);
+  setSection("contact");
   updateButtons(school.id);
   const form = contactFormElement();
   if (form !== null) field(form, "schoolid").value = String(school.id);
 }
 
-provide("contactForm", contactForm);
-provide("loadContact", loadContact);
-provideSetup(() => {
+export function installContact(): void {
   byId("contactHolder")?.replaceChildren(buildForm());
-});
+}

@@ -1,40 +1,13 @@
-import { asId, asList, asRecord, asText, parseJson } from "../data/json";
+import { asId } from "../data/json";
 import { httpsUrl } from "../data/server";
-import { updateButtons } from "../schools/frame";
-import type { SchoolRecord } from "../schools/record";
-import { resetNav } from "../shell/backToTop";
+import { platform } from "../platform/current";
+import { menusOf } from "../schools/menus";
+import { openSchoolScreen } from "../schools/screen";
+import { schoolRef } from "../schools/current";
 import { all, byId, doc } from "../shell/dom";
 import { setMarkup } from "../shell/markup";
 import { openInSystemBrowser } from "../shell/outside";
-import { platform } from "../shell/platform";
-import { hideLoading, showLoading } from "../shell/progress";
-import { provide } from "../shell/registry";
-import { state } from "../shell/state";
-import { schoolRef } from "./school";
-
-/** One of a school's own pages; known by its place in the school's list. */
-export interface CustomPage {
-  title: string;
-  icon: string;
-  /** The address of its markup fragment; a page without one cannot be shown. */
-  pageurl: string;
-}
-
-/**
- * The school's own pages, in its order. Every member keeps its place, so that the indices of the
- * routes stay those of the school's list; members that are not records read as pages without an
- * address.
- */
-export function customPages(record: SchoolRecord | undefined): CustomPage[] {
-  return asList(parseJson(record?.custom)).map((item) => {
-    const page = asRecord(item);
-    return {
-      title: asText(page?.title) ?? "",
-      icon: asText(page?.icon) ?? "",
-      pageurl: asText(page?.pageurl) ?? "",
-    };
-  });
-}
+import { hideLoading } from "../shell/progress";
 
 const ACCORDION_MS = 200;
 const ACCORDION_EASING = "cubic-bezier(0.455, 0.030, 0.515, 0.955)";
@@ -75,18 +48,13 @@ function showFragment(content: HTMLElement, markup: string, pageAddress: string)
 }
 
 export function loadCustomPage(schoolID: string, index: string): void {
-  const school = schoolRef(schoolID);
   const position = asId(index);
-  const page = position === undefined ? undefined : customPages(school.record)[position];
+  const page = position === undefined ? undefined : menusOf(schoolRef(schoolID).record).pages[position];
   if (position === undefined || page === undefined || page.pageurl === "") {
     platform().screen.setRoute("/");
     return;
   }
-  state.page = "custom";
-  state.customIndex = position;
-  updateButtons(school.id);
-  resetNav();
-  showLoading();
+  openSchoolScreen(schoolID, { screen: "customPage", section: "custom", customIndex: position });
   const request = ++latestRequest;
   const address = httpsUrl(page.pageurl);
   void platform()
@@ -102,5 +70,3 @@ export function loadCustomPage(schoolID: string, index: string): void {
       }
     });
 }
-
-provide("loadCustomPage", loadCustomPage);

@@ -1,26 +1,27 @@
 import { loadContent } from "../data/cache";
 import { asId, asRecordList, asText, type JsonRecord } from "../data/json";
-import { checkForServerFunction, cloudFile, reportField } from "../data/server";
-import { updateButtons } from "../schools/frame";
-import type { SchoolRecord } from "../schools/record";
-import { dynamicBackButton } from "../shell/back";
+import { provideRenderer } from "../data/renderers";
+import { reportField } from "../data/report";
+import { checkForServerFunction, cloudFile } from "../data/server";
+import { currentSchool } from "../schools/current";
+import { schoolRecord } from "../schools/records";
+import { openSchoolScreen } from "../schools/screen";
+import type { SchoolRecord } from "../schools/types";
 import { byId, h, reset } from "../shell/dom";
 import { sanitize } from "../shell/markup";
 import { openInSystemBrowser } from "../shell/outside";
-import { hideLoading, showLoading } from "../shell/progress";
-import { provide, provideRenderer } from "../shell/registry";
-import { state } from "../shell/state";
+import { hideLoading } from "../shell/progress";
 import { itemRow } from "./rows";
-import { schoolRef } from "./school";
 
-export function load_SchoolDailyNews(schoolID: string): void {
-  const school = schoolRef(schoolID);
-  updateButtons(school.id);
-  dynamicBackButton("more");
+export function load_SchoolDailyNews(schoolID: string | number): void {
   // Cleared like every school screen, so one school's update never stands under another's.
-  showLoading();
-  const area = byId("dailyContent");
-  if (area !== null) reset(area);
+  const school = openSchoolScreen(schoolID, {
+    screen: "pageSchoolDailyUpdate",
+    clear: "dailyContent",
+    back: "more",
+    resetNav: false,
+    refresh: load_SchoolDailyNews,
+  });
   const key = `daily_${school.id}`;
   loadContent(key, "render_Daily", {
     sourceUrl: cloudFile(`${school.id}/daily.json`),
@@ -102,7 +103,7 @@ export function render_Daily(data: JsonRecord): void {
   reset(area);
   checkForServerFunction(data.system);
   const id = asId(data.schoolid);
-  area.append(schoolHeading(id === undefined ? state.schoolInfo : state.schools.get(id)));
+  area.append(schoolHeading(id === undefined ? currentSchool() : schoolRecord(id)));
   const sections = [
     ["events", eventRows(asRecordList(data.calendar))],
     ["news", newsRows(asRecordList(data.news), asText(data.schoolid) ?? "")],
@@ -117,5 +118,9 @@ export function render_Daily(data: JsonRecord): void {
   hideLoading();
 }
 
-provide("load_SchoolDailyNews", load_SchoolDailyNews);
+declare module "../data/renderers" {
+  interface Renderers {
+    render_Daily: typeof render_Daily;
+  }
+}
 provideRenderer("render_Daily", render_Daily);

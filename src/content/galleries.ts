@@ -1,27 +1,25 @@
 import { loadContent } from "../data/cache";
 import { asId, asRecordList, asText, type JsonRecord } from "../data/json";
-import { checkForServerFunction, cloudFile, reportField } from "../data/server";
-import { updateButtons } from "../schools/frame";
-import { dynamicBackButton, updateBackButton } from "../shell/back";
-import { resetNav } from "../shell/backToTop";
+import { provideRenderer } from "../data/renderers";
+import { reportField } from "../data/report";
+import { checkForServerFunction, cloudFile } from "../data/server";
+import { platform } from "../platform/current";
+import { openSchoolScreen } from "../schools/screen";
+import { updateBackButton } from "../shell/back";
 import { byId, h, reset } from "../shell/dom";
 import { sanitize } from "../shell/markup";
-import { platform } from "../shell/platform";
-import { hideLoading, showLoading } from "../shell/progress";
-import { provide, provideRenderer } from "../shell/registry";
-import { state } from "../shell/state";
+import { listPosition } from "../shell/positions";
+import { hideLoading } from "../shell/progress";
 import { itemRow } from "./rows";
-import { schoolRef } from "./school";
 
-export function load_Gallery(schoolID: string): void {
-  const school = schoolRef(schoolID);
-  state.page = "gallery";
-  updateButtons(school.id);
-  resetNav();
-  dynamicBackButton("more");
-  showLoading();
-  const list = byId("galleriesList");
-  if (list !== null) reset(list);
+export function load_Gallery(schoolID: string | number): void {
+  const school = openSchoolScreen(schoolID, {
+    screen: "pageGalleries",
+    section: "gallery",
+    clear: "galleriesList",
+    back: "more",
+    refresh: load_Gallery,
+  });
   const key = `gallery_${school.id}`;
   loadContent(key, "render_Gallery", {
     sourceUrl: cloudFile(`${school.id}/galleries.json`),
@@ -51,19 +49,17 @@ export function render_Gallery(data: JsonRecord): void {
     );
     list.append(h("li", { class: "gallery" }, row));
   }
-  platform().screen.scrollTo(state.galleryPosition, 0);
+  platform().screen.scrollTo(listPosition("gallery"), 0);
   if (galleries.length === 0) list.append(h("li", { class: "empty" }, "No Galleries"));
   hideLoading();
 }
 
 export function load_Galleryitem(schoolID: string, itemID: string): void {
-  const school = schoolRef(schoolID);
-  state.page = "gallery";
-  updateButtons(school.id);
-  resetNav();
-  showLoading();
-  const area = byId("galleryItem");
-  if (area !== null) reset(area);
+  const school = openSchoolScreen(schoolID, {
+    screen: "pageGalleriesItem",
+    section: "gallery",
+    clear: "galleryItem",
+  });
   updateBackButton(`#gallerylist/${school.id}`);
   // The window still stands where the list was scrolled to; a gallery opens at its top.
   platform().screen.scrollTo(0, 0);
@@ -108,7 +104,11 @@ export function render_Galleyitem(data: JsonRecord): void {
   hideLoading();
 }
 
-provide("load_Gallery", load_Gallery);
-provide("load_Galleryitem", load_Galleryitem);
+declare module "../data/renderers" {
+  interface Renderers {
+    render_Gallery: typeof render_Gallery;
+    render_Galleyitem: typeof render_Galleyitem;
+  }
+}
 provideRenderer("render_Gallery", render_Gallery);
 provideRenderer("render_Galleyitem", render_Galleyitem);

@@ -1,22 +1,23 @@
 import { loadContent } from "../data/cache";
 import { asRecordList, asText, type JsonRecord } from "../data/json";
-import { checkForServerFunction, cloudFile, reportField } from "../data/server";
-import { updateButtons } from "../schools/frame";
-import { type BackKind, dynamicBackButton } from "../shell/back";
-import { resetNav } from "../shell/backToTop";
+import { provideRenderer, type RendererName } from "../data/renderers";
+import { reportField } from "../data/report";
+import { checkForServerFunction, cloudFile } from "../data/server";
+import { platform } from "../platform/current";
+import type { BackKind } from "../schools/back";
+import { openSchoolScreen } from "../schools/screen";
+import type { Section } from "../schools/types";
 import { byId, h, reset } from "../shell/dom";
 import { openInSystemBrowser } from "../shell/outside";
-import { platform } from "../shell/platform";
-import { hideLoading, showLoading } from "../shell/progress";
-import { provide, provideRenderer, type Renderer } from "../shell/registry";
-import { state } from "../shell/state";
+import { listPosition } from "../shell/positions";
+import { hideLoading } from "../shell/progress";
 import { rowLines } from "./rows";
-import { schoolRef } from "./school";
 
 /** A school screen that shows one list fetched through the cache: the letters and the calendar. */
 export interface SchoolList {
+  screen: string;
   /** The current section, which marks the navigation bar. */
-  section: string;
+  section: Section;
   listId: string;
   back: BackKind;
   /** The cache key's kind, followed by "_" and the school id. */
@@ -25,28 +26,27 @@ export interface SchoolList {
   file: string;
   /** The school site's resource that fills the cloud file. */
   resource: string;
-  rendererName: string;
-  renderer: Renderer;
+  renderer: RendererName;
   /** Whether the stored entry names its school. */
   withSchoolId: boolean;
+  /** The screen's loader, which its refresh control runs again. */
+  reload: (schoolID: number) => void;
 }
 
 /** Draws the school frame and the list: from the store at once, else when the answer arrives. */
-export function loadSchoolList(screen: SchoolList, schoolID: string | number): void {
-  const school = schoolRef(schoolID);
-  state.page = screen.section;
-  updateButtons(school.id);
-  resetNav();
-  showLoading();
-  const list = byId(screen.listId);
-  if (list !== null) reset(list);
-  dynamicBackButton(screen.back);
-  const key = `${screen.kind}_${school.id}`;
-  loadContent(key, screen.rendererName, {
-    sourceUrl: cloudFile(`${school.id}/${screen.file}.json`),
-    fallBackUrl: school.site(screen.resource),
+export function loadSchoolList(list: SchoolList, schoolID: string | number): void {
+  const school = openSchoolScreen(schoolID, {
+    screen: list.screen,
+    section: list.section,
+    clear: list.listId,
+    back: list.back,
+    refresh: list.reload,
+  });
+  loadContent(`${list.kind}_${school.id}`, list.renderer, {
+    sourceUrl: cloudFile(`${school.id}/${list.file}.json`),
+    fallBackUrl: school.site(list.resource),
     sendData: { data: reportField() },
-    ...(screen.withSchoolId ? { schoolid: school.id } : {}),
+    ...(list.withSchoolId ? { schoolid: school.id } : {}),
   });
 }
 
@@ -78,15 +78,16 @@ function letterRow(letter: JsonRecord): HTMLElement {
 }
 
 const letters: SchoolList = {
+  screen: "pageLetters",
   section: "letters",
   listId: "lettersList",
   back: "more",
   kind: "letters",
   file: "schoolletters",
   resource: "schoolletters/",
-  rendererName: "render_Letters",
-  renderer: render_Letters,
+  renderer: "render_Letters",
   withSchoolId: false,
+  reload: load_Letters,
 };
 
 export function load_Letters(schoolID: string | number): void {
@@ -99,9 +100,13 @@ export function render_Letters(data: JsonRecord): void {
   if (list === undefined) return;
   const entries = asRecordList(data.schoolletters);
   for (const letter of entries) list.append(h("li", {}, letterRow(letter)));
-  platform().screen.scrollTo(state.newsPosition, 0);
+  platform().screen.scrollTo(listPosition("news"), 0);
   endList(list, entries.length, "No Letters");
 }
 
-provide("load_Letters", load_Letters);
+declare module "../data/renderers" {
+  interface Renderers {
+    render_Letters: typeof render_Letters;
+  }
+}
 provideRenderer("render_Letters", render_Letters);

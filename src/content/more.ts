@@ -1,16 +1,18 @@
 import { standalone } from "../custom/app";
-import { asList, asRecord, asText, parseJson } from "../data/json";
+import { forceNextRead } from "../data/cache";
 import { httpsUrl } from "../data/server";
-import { updateButtons } from "../schools/frame";
-import type { SchoolRecord } from "../schools/record";
+import { currentSchoolID } from "../schools/current";
+import { favSchool } from "../schools/favorites";
+import { isFollowed } from "../schools/followed";
+import { menusOf } from "../schools/menus";
+import { openSchoolScreen } from "../schools/screen";
+import type { MenuItem, SchoolRecord } from "../schools/types";
 import { byId, h, reset } from "../shell/dom";
 import { moreIcons } from "../shell/icons";
 import { openInSystemBrowser } from "../shell/outside";
-import { hideLoading, showLoading } from "../shell/progress";
-import { call, provide } from "../shell/registry";
-import { state } from "../shell/state";
-import { customPages } from "./customPage";
-import { schoolRef } from "./school";
+import { hideLoading } from "../shell/progress";
+import { bindRefresh } from "../shell/refresh";
+import { load_Notices } from "./notices";
 
 /** An entry of the page: a route to follow, or an action of its own. */
 interface Entry {
@@ -24,23 +26,9 @@ interface Entry {
   look?: string;
 }
 
-interface MenuItem {
-  ID: string;
-  fullTitle: string;
-}
-
-/** The school's chosen sections. Only codes given as texts count: the servers send "1", not 1. */
-function menuItems(record: SchoolRecord | undefined): MenuItem[] {
-  return asList(parseJson(record?.moremenu)).flatMap((item) => {
-    const fields = asRecord(item);
-    const id = fields?.ID;
-    return typeof id === "string" ? [{ ID: id, fullTitle: asText(fields?.fullTitle) ?? "" }] : [];
-  });
-}
-
 function sectionEntries(item: MenuItem, id: number, record: SchoolRecord | undefined): Entry[] {
   const label = item.fullTitle;
-  switch (item.ID) {
+  switch (item.code) {
     case "1":
       return [{ icon: moreIcons.news, label, route: `#newslist/${id}` }];
     case "2":
@@ -55,8 +43,8 @@ function sectionEntries(item: MenuItem, id: number, record: SchoolRecord | undef
           icon: moreIcons.pin,
           label,
           tap: () => {
-            state.userForce = true;
-            call("load_Notices", id, true);
+            forceNextRead();
+            load_Notices(id, true);
           },
         },
       ];
@@ -70,7 +58,7 @@ function sectionEntries(item: MenuItem, id: number, record: SchoolRecord | undef
       return [{ icon: moreIcons.link, label, route: `#contact/${id}` }];
     case "13":
       // Pages without an address are left out; the others keep their place in the school's list.
-      return customPages(record).flatMap((page, index) =>
+      return menusOf(record).pages.flatMap((page, index) =>
         page.pageurl === ""
           ? []
           : [{ icon: page.icon, label: page.title, route: `#custompage/${id}/${index}` }],
@@ -81,14 +69,15 @@ function sectionEntries(item: MenuItem, id: number, record: SchoolRecord | undef
 }
 
 function followEntry(id: number): Entry {
-  const followed = state.favouriteSchools.includes(id);
+  const followed = isFollowed(id);
   return {
     icon: followed ? moreIcons.x : moreIcons.add,
     label: followed ? "Remove from Favourites" : "Add to Favourites",
-    // favSchool builds this page again, with the other label.
+    // The page is built again with the other label.
     tap: () => {
-      state.userForce = true;
-      call("favSchool", id);
+      forceNextRead();
+      favSchool(id);
+      loadMore(id);
     },
     app: true,
     look: followed ? "action destructive" : "action",
@@ -122,11 +111,13 @@ function entryRow(entry: Entry): HTMLElement {
 
 /** Builds the More page from the school's record in memory; it makes no request of its own. */
 export function loadMore(schoolID: string | number): void {
-  showLoading();
-  const school = schoolRef(schoolID);
-  state.page = "more";
-  updateButtons(school.id);
-  const entries = menuItems(school.record).flatMap((item) =>
+  const school = openSchoolScreen(schoolID, {
+    screen: "pageMore",
+    section: "more",
+    resetNav: false,
+    refresh: loadMore,
+  });
+  const entries = menusOf(school.record).more.flatMap((item) =>
     sectionEntries(item, school.id, school.record),
   );
   // Only a real school can be followed: id 0 stands for a route without a school.
@@ -137,4 +128,7 @@ export function loadMore(schoolID: string | number): void {
   hideLoading();
 }
 
-provide("loadMore", loadMore);
+/** The Message Options screen's refresh control builds the current school's More page again. */
+export function installMore(): void {
+  bindRefresh("pageNotification", () => loadMore(currentSchoolID() ?? 0));
+}

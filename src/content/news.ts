@@ -1,23 +1,24 @@
-import { getCache, userGetNewContent } from "../data/cache";
+import { loadContent } from "../data/cache";
 import { asId, asRecord, asRecordList, asText, type JsonRecord } from "../data/json";
-import { checkForServerFunction, cloudFile, reportField } from "../data/server";
-import { trackUnreadMessages } from "../push/unread";
-import { updateButtons } from "../schools/frame";
-import { dynamicBackButton } from "../shell/back";
-import { resetNav } from "../shell/backToTop";
+import { provideRenderer } from "../data/renderers";
+import { reportField } from "../data/report";
+import { checkForServerFunction, cloudFile } from "../data/server";
+import { updateWithAllSchoolSubgroups } from "../groups/subscriptions";
+import { platform } from "../platform/current";
+import { readStateEntry, trackUnreadMessages } from "../push/unread";
+import { schoolRef } from "../schools/current";
+import { openSchoolScreen } from "../schools/screen";
 import { byId, h, reset } from "../shell/dom";
-import { platform } from "../shell/platform";
-import { hideLoading, showLoading } from "../shell/progress";
-import { call, provide, provideRenderer, runRenderer } from "../shell/registry";
-import { state } from "../shell/state";
+import { listPosition } from "../shell/positions";
+import { hideLoading } from "../shell/progress";
 import { newsItemID } from "./newsEntries";
 import { filterOf, pickerShowing, removePicker, showPicker } from "./newsFilters";
-import { itemRow, readStateEntry } from "./rows";
-import { schoolRef } from "./school";
-// The news item screen registers its operations as it loads.
-import "./newsItem";
+import { itemRow } from "./rows";
 
 const PAGE_SIZE = 30;
+
+/** Where the next further page starts: one page after the last page drawn. */
+let newsOffset = PAGE_SIZE;
 
 /** The first page the News screen asked for last; answers for any other page are not drawn. */
 let asked: { key: string; school: number } | undefined;
@@ -34,35 +35,25 @@ function sentField(entry: JsonRecord, field: string): string | undefined {
 }
 
 export function load_News(schoolID: string | number): void {
-  const school = schoolRef(schoolID);
-  state.page = "more";
-  updateButtons(school.id);
-  resetNav();
-  showLoading();
+  const school = openSchoolScreen(schoolID, {
+    screen: "pageNewslist",
+    section: "more",
+    clear: "newsList",
+    back: "area",
+    refresh: load_News,
+  });
   removePicker();
-  const list = byId("newsList");
-  if (list !== null) reset(list);
-  dynamicBackButton("area");
   const filter = filterOf(school.id);
   const key = firstPageKey(school.id, filter);
   asked = { key, school: school.id };
-  const entry = getCache(key, state.userForce, "render_News");
-  if (entry) {
-    runRenderer(render_News, entry);
-  } else {
-    const file = filter === "" ? "news" : `news-f-${encodeURIComponent(filter)}`;
-    userGetNewContent(
-      key,
-      {
-        sourceUrl: cloudFile(`${school.id}/${file}.json`),
-        fallBackUrl: school.site("news/"),
-        sendData: { data: reportField(), filter },
-        schoolid: school.id,
-      },
-      "render_News",
-    );
-  }
-  call("updateWithAllSchoolSubgroups", school.id);
+  const file = filter === "" ? "news" : `news-f-${encodeURIComponent(filter)}`;
+  loadContent(key, "render_News", {
+    sourceUrl: cloudFile(`${school.id}/${file}.json`),
+    fallBackUrl: school.site("news/"),
+    sendData: { data: reportField(), filter },
+    schoolid: school.id,
+  });
+  updateWithAllSchoolSubgroups(school.id);
 }
 
 /** Appends the entries of a page: registered as unread, each in its own read state. */
@@ -118,11 +109,11 @@ export function render_News(data: JsonRecord): void {
   checkForServerFunction(data.system);
   appendNews(list, asRecordList(data.news), id);
   appendLoadMore(list, id);
-  state.newsOffset = PAGE_SIZE;
+  newsOffset = PAGE_SIZE;
   if (Array.isArray(data.filters) && !pickerShowing()) {
     showPicker(id, asRecordList(data.filters), () => load_News(id));
   }
-  platform().screen.scrollTo(state.newsPosition, 0);
+  platform().screen.scrollTo(listPosition("news"), 0);
   hideLoading();
 }
 
@@ -130,24 +121,15 @@ export function load_MoreNews(schoolID: string): void {
   const list = byId("newsList");
   if (list === null) return;
   const school = schoolRef(schoolID);
-  const key = furtherPageKey(school.id, String(state.newsOffset));
+  const key = furtherPageKey(school.id, String(newsOffset));
   const row = h("li", { class: "waiting", role: "status", "aria-label": "Loading" });
   list.append(row);
   waiting = { key, school: school.id, row };
-  const entry = getCache(key, state.userForce);
-  if (entry) {
-    runRenderer(render_MoreNews, entry);
-    return;
-  }
-  userGetNewContent(
-    key,
-    {
-      sourceUrl: school.site("news/"),
-      sendData: { data: reportField(), offset: state.newsOffset },
-      schoolid: school.id,
-    },
-    "render_MoreNews",
-  );
+  loadContent(key, "render_MoreNews", {
+    sourceUrl: school.site("news/"),
+    sendData: { data: reportField(), offset: newsOffset },
+    schoolid: school.id,
+  });
 }
 
 export function render_MoreNews(data: JsonRecord): void {
@@ -166,11 +148,15 @@ export function render_MoreNews(data: JsonRecord): void {
   waiting.row.remove();
   appendNews(list, asRecordList(data.news), id);
   appendLoadMore(list, id);
-  state.newsOffset += PAGE_SIZE;
+  newsOffset += PAGE_SIZE;
   hideLoading();
 }
 
-provide("load_News", load_News);
-provide("load_MoreNews", load_MoreNews);
+declare module "../data/renderers" {
+  interface Renderers {
+    render_News: typeof render_News;
+    render_MoreNews: typeof render_MoreNews;
+  }
+}
 provideRenderer("render_News", render_News);
 provideRenderer("render_MoreNews", render_MoreNews);

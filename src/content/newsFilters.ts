@@ -1,7 +1,6 @@
 import { asText, type JsonRecord } from "../data/json";
-import { writeJson } from "../data/store";
+import { readJson, writeJson } from "../data/store";
 import { byId, h, reset } from "../shell/dom";
-import { state } from "../shell/state";
 import { stripSlashes } from "../shell/text";
 
 /**
@@ -11,14 +10,22 @@ import { stripSlashes } from "../shell/text";
  */
 const STORED_SCHOOLS = 100_000;
 
+let schoolFilters: unknown[] = [];
+
+/** The stored choices, at start; anything but a list is none. */
+export function readFilters(): void {
+  const stored = readJson("schoolFilters");
+  schoolFilters = Array.isArray(stored) ? stored : [];
+}
+
 /** The school's news category; "" when it has none. */
 export function filterOf(schoolID: number): string {
-  return asText(state.schoolFilters[schoolID]) ?? "";
+  return asText(schoolFilters[schoolID]) ?? "";
 }
 
 /** Persists the choices: the table up to its last stored choice, holes written as null. */
 export function updateFilters(): void {
-  const kept = state.schoolFilters.slice(0, STORED_SCHOOLS);
+  const kept = schoolFilters.slice(0, STORED_SCHOOLS);
   let length = kept.length;
   while (length > 0 && (kept[length - 1] === null || kept[length - 1] === undefined)) length--;
   writeJson("schoolFilters", kept.slice(0, length));
@@ -58,7 +65,7 @@ export function showPicker(schoolID: number, categories: JsonRecord[], reload: (
   picker.value = filterOf(schoolID);
   picker.addEventListener("change", () => {
     if (picker.value === filterOf(schoolID)) return;
-    state.schoolFilters[schoolID] = picker.value;
+    schoolFilters[schoolID] = picker.value;
     updateFilters();
     reload();
   });

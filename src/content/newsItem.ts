@@ -1,34 +1,30 @@
 import { loadContent } from "../data/cache";
 import { asId, asRecordList, asText, type JsonRecord } from "../data/json";
-import { checkForServerFunction, cloudFile, httpsUrl, reportField } from "../data/server";
+import { provideRenderer } from "../data/renderers";
+import { reportField } from "../data/report";
+import { checkForServerFunction, cloudFile, httpsUrl } from "../data/server";
 import { trackUnreadMessages } from "../push/unread";
-import { updateButtons } from "../schools/frame";
-import { dynamicBackButton } from "../shell/back";
-import { resetNav } from "../shell/backToTop";
+import { schoolRecord } from "../schools/records";
+import { openSchoolScreen } from "../schools/screen";
 import { byId, h, reset } from "../shell/dom";
+import { findLinks, newsLinkTapped } from "../shell/links";
 import { sanitize } from "../shell/markup";
-import { platform } from "../shell/platform";
-import { hideLoading, showLoading } from "../shell/progress";
-import { provide, provideRenderer } from "../shell/registry";
+import { rememberPosition } from "../shell/positions";
+import { hideLoading } from "../shell/progress";
 import { changePage } from "../shell/screens";
-import { state } from "../shell/state";
-import { findLinks } from "./links";
 import { newsItemID } from "./newsEntries";
-import { schoolRef } from "./school";
 import { loadWidgets } from "./widgets";
 
 /** The item the news item screen asked for last; answers for any other item are not drawn. */
 let asked: { school: number; item: string } | undefined;
 
 export function load_Newsitem(schoolID: string, itemID: string): void {
-  const school = schoolRef(schoolID);
-  state.page = "news";
-  updateButtons(school.id);
-  dynamicBackButton("newsitem");
-  resetNav();
-  showLoading();
-  const area = byId("newsItem");
-  if (area !== null) reset(area);
+  const school = openSchoolScreen(schoolID, {
+    screen: "pageNewsitem",
+    section: "news",
+    clear: "newsItem",
+    back: "newsitem",
+  });
   // Opening the item is what reads it, whether or not its content arrives.
   trackUnreadMessages(newsItemID(school.id, itemID), "remove");
   asked = { school: school.id, item: itemID };
@@ -77,7 +73,7 @@ export function render_Newsitem(data: JsonRecord): void {
   if (school !== asked.school || itemID !== asked.item) return;
   reset(area);
   checkForServerFunction(data.system);
-  const website = httpsUrl(state.schools.get(school)?.apiUrl ?? "");
+  const website = httpsUrl(schoolRecord(school)?.apiUrl ?? "");
   area.append(...asRecordList(data.newsitem).map((entry) => block(entry, itemID, website)));
   loadWidgets(itemID);
   findLinks("text");
@@ -87,11 +83,19 @@ export function render_Newsitem(data: JsonRecord): void {
 /** Opens a news item from a link in school content, leaving the route as it is. */
 export function messageLink(type: string, schoolID: string, itemID: string): void {
   if (type !== "News") return;
-  state.newsPosition = platform().screen.scrollTop();
+  rememberPosition("news");
   changePage("pageNewsitem");
   load_Newsitem(schoolID, itemID);
 }
 
-provide("load_Newsitem", load_Newsitem);
-provide("messageLink", messageLink);
+declare module "../data/renderers" {
+  interface Renderers {
+    render_Newsitem: typeof render_Newsitem;
+  }
+}
 provideRenderer("render_Newsitem", render_Newsitem);
+
+/** Links to news items in school content open the item. */
+export function installNewsItem(): void {
+  newsLinkTapped.on(({ schoolID, itemID }) => messageLink("News", schoolID, itemID));
+}

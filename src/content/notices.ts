@@ -1,12 +1,12 @@
 import { loadContent } from "../data/cache";
 import { asRecordList, asText, type JsonRecord } from "../data/json";
-import { checkForServerFunction, cloudFile, reportField } from "../data/server";
+import { provideRenderer } from "../data/renderers";
+import { reportField } from "../data/report";
+import { checkForServerFunction, cloudFile } from "../data/server";
+import { schoolRef } from "../schools/current";
 import { byId, h, reset } from "../shell/dom";
+import { findLinks } from "../shell/links";
 import { sanitize } from "../shell/markup";
-import { provide, provideRenderer, provideSetup } from "../shell/registry";
-import { state } from "../shell/state";
-import { findLinks } from "./links";
-import { schoolRef } from "./school";
 
 /** Hides the notices popup. */
 export function closeNotices(): void {
@@ -14,12 +14,12 @@ export function closeNotices(): void {
   if (popup !== null) popup.hidden = true;
 }
 
+/** The school's notices; `force` shows the popup even when there are none. */
 export function load_Notices(schoolID: string | number, force?: boolean): void {
   const list = byId("noticesList");
   if (list !== null) reset(list);
   const school = schoolRef(schoolID);
-  const key = `notices_${school.id}`;
-  loadContent(key, "render_Notices", {
+  loadContent(`notices_${school.id}`, "render_Notices", {
     sourceUrl: cloudFile(`${school.id}/notices.json`),
     fallBackUrl: school.site("notices/"),
     sendData: { data: reportField() },
@@ -55,12 +55,14 @@ export function render_Notices(data: JsonRecord): void {
   popup.hidden = false;
 }
 
-provide("load_Notices", load_Notices);
+declare module "../data/renderers" {
+  interface Renderers {
+    render_Notices: typeof render_Notices;
+  }
+}
 provideRenderer("render_Notices", render_Notices);
-// Any tap on the popup closes it, links included (a link acts, then the popup goes).
-provideSetup(() => {
-  byId("noticesPopup")?.addEventListener("click", () => {
-    state.closeNotice = true;
-    closeNotices();
-  });
-});
+
+/** Any tap on the popup closes it, links included (a link acts, then the popup goes). */
+export function installNotices(): void {
+  byId("noticesPopup")?.addEventListener("click", closeNotices);
+}

@@ -1,39 +1,31 @@
 import { loadContent } from "../data/cache";
 import { asList, asRecord, asText, type JsonRecord } from "../data/json";
-import {
-  checkForServerFunction,
-  cloudFile,
-  deviceField,
-  deviceIdField,
-  reportField,
-} from "../data/server";
-import { trackUnreadMessages } from "../push/unread";
-import { updateButtons } from "../schools/frame";
-import { dynamicBackButton } from "../shell/back";
-import { resetNav } from "../shell/backToTop";
+import { provideRenderer } from "../data/renderers";
+import { deviceField, reportField } from "../data/report";
+import { checkForServerFunction, cloudFile } from "../data/server";
+import { platform } from "../platform/current";
+import { deviceIdField } from "../push/ids";
+import { readStateEntry, trackUnreadMessages } from "../push/unread";
+import { openSchoolScreen } from "../schools/screen";
 import { isAndroid } from "../shell/device";
 import { byId, h, reset } from "../shell/dom";
 import { sanitize } from "../shell/markup";
 import { openInSystemBrowser } from "../shell/outside";
-import { platform } from "../shell/platform";
-import { hideLoading, showLoading } from "../shell/progress";
-import { provide, provideRenderer } from "../shell/registry";
-import { state } from "../shell/state";
+import { listPosition } from "../shell/positions";
+import { hideLoading } from "../shell/progress";
 import { openDoc } from "./documents";
-import { itemRow, readStateEntry } from "./rows";
-import { schoolRef } from "./school";
+import { itemRow } from "./rows";
 
 const kinds: Record<string, string> = { News: "news", Letter: "letter", Message: "message" };
 
 export function load_Updates(schoolID: string | number): void {
-  const school = schoolRef(schoolID);
-  state.page = "news";
-  updateButtons(school.id);
-  resetNav();
-  showLoading();
-  const list = byId("updatesList");
-  if (list !== null) reset(list);
-  dynamicBackButton("home");
+  const school = openSchoolScreen(schoolID, {
+    screen: "pageUpdateslist",
+    section: "news",
+    clear: "updatesList",
+    back: "home",
+    refresh: load_Updates,
+  });
   const sendData = { data: reportField(), ...deviceField(), deviceid: deviceIdField() };
   const key = `updates_${school.id}_f`;
   loadContent(key, "render_Updates", {
@@ -97,9 +89,13 @@ export function render_Updates(data: JsonRecord): void {
     list.append(readStateEntry(id, row));
   }
   if (news.length === 0) list.append(h("li", { class: "empty" }, "No Updates"));
-  platform().screen.scrollTo(state.newsPosition, 0);
+  platform().screen.scrollTo(listPosition("news"), 0);
   hideLoading();
 }
 
-provide("load_Updates", load_Updates);
+declare module "../data/renderers" {
+  interface Renderers {
+    render_Updates: typeof render_Updates;
+  }
+}
 provideRenderer("render_Updates", render_Updates);

@@ -1,4 +1,3 @@
-import { isUnReadMessage } from "../push/unread";
 import { type Attributes, h } from "../shell/dom";
 import { sanitize } from "../shell/markup";
 
@@ -17,9 +16,4 @@ export function itemRow(title: string, below: string, link: Attributes, picture 
     picture === "" ? null : h("img", { class: "thumb", src: picture, alt: "", loading: "lazy" }),
     ...rowLines(title, below),
   );
-}
-
-/** A list entry drawn bold while its item is unread and dimmed once read. */
-export function readStateEntry(itemID: string, row: HTMLElement): HTMLElement {
-  return h("li", { class: isUnReadMessage(itemID) ? "unread" : "read" }, row);
 }

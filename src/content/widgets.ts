@@ -1,10 +1,10 @@
 import { encodeForm } from "../data/form";
 import { siteResource } from "../data/server";
+import { platform } from "../platform/current";
+import { currentSiteAddress } from "../schools/current";
 import { all, byId } from "../shell/dom";
+import { findLinks } from "../shell/links";
 import { setMarkup } from "../shell/markup";
-import { platform } from "../shell/platform";
-import { provide } from "../shell/registry";
-import { findLinks } from "./links";
 
 /**
  * Fills the widgets area of the news item on show with the school site's media block for the
@@ -16,7 +16,8 @@ export function loadWidgets(itemID: string): void {
     (element) => element.dataset.item === itemID,
   );
   if (area === undefined) return;
-  const url = `${siteResource("news/widgetshtml.php")}?${encodeForm({ ID: itemID })}`;
+  const address = siteResource(currentSiteAddress(), "news/widgetshtml.php");
+  const url = `${address}?${encodeForm({ ID: itemID })}`;
   void platform()
     .http.getText(url)
     .then((result) => {
@@ -29,5 +30,3 @@ export function loadWidgets(itemID: string): void {
       findLinks("text");
     });
 }
-
-provide("loadWidgets", loadWidgets);

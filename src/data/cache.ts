@@ -1,10 +1,9 @@
 import { $cloudAPIURL } from "../custom/app";
-import { platform } from "../shell/platform";
-import { loadProgress } from "../shell/progress";
-import { findRenderer, type Renderer, runRenderer } from "../shell/registry";
-import { state } from "../shell/state";
+import { platform } from "../platform/current";
+import { signal } from "./events";
 import { encodeForm, type FormFields } from "./form";
 import { asRecord, type JsonRecord, parseJson } from "./json";
+import { findRenderer, type Renderer, type RendererName, runRenderer } from "./renderers";
 import { removeKey, writeText } from "./store";
 
 /** What a loader hands the cache: where to ask, what to send, and how long an answer stays fresh. */
@@ -23,16 +22,23 @@ export interface ContentRequest {
 export type CacheEntry = JsonRecord;
 
 /** A renderer by name (looked up when the fetch starts) or handed over directly. */
-export type RendererRef = string | Renderer | undefined;
+export type RendererRef = RendererName | Renderer | undefined;
 
 /** 17366400000 × 7 ms: the favourites are in practice never stale. */
 export const FAVS_RELOAD_INTERVAL = 121_564_800_000;
 export const DEFAULT_RELOAD_INTERVAL = 300_000;
 
-/** Answers the parsed JSON value of a text, or false when it does not parse. */
-export function IsJsonString(text: string): unknown {
-  const value = parseJson(text);
-  return value === undefined ? false : value;
+/** The progress strip's cue: "show" when a fetch starts, "hide" when it ends. */
+export const fetchProgress = signal<"show" | "hide">();
+
+/**
+ * The user asked for a fresh copy (a refresh control, an unfollow): the next read of the cache,
+ * whatever its key, fetches afresh instead of drawing what is stored, and clears the request.
+ */
+let userForce = false;
+
+export function forceNextRead(): void {
+  userForce = true;
 }
 
 function resolveRenderer(renderer: RendererRef): Renderer | undefined {
@@ -93,10 +99,10 @@ export function getNewContent(
   if (!(age > request.reloadInterval)) return;
 
   const { http } = platform();
-  loadProgress("show");
+  fetchProgress.fire("show");
   const begun: ContentRequest = structuredClone(request);
   if (typeof address !== "string" || address === "") {
-    loadProgress("hide");
+    fetchProgress.fire("hide");
     connectionError(render);
     return;
   }
@@ -105,17 +111,17 @@ export function getNewContent(
       const answer = result.ok ? asRecord(result.value) : undefined;
       if (answer !== undefined) {
         drawStored(key, setCache(key, answer, now, begun), render);
-        loadProgress("hide");
+        fetchProgress.fire("hide");
       } else if (!result.ok && result.status === 404 && result.body.includes("NoSuchKey")) {
         request.sendData = { ...request.sendData, storeResult: 1 };
         getNewContent(key, request, render, true);
       } else {
-        loadProgress("hide");
+        fetchProgress.fire("hide");
         connectionError(render);
       }
     });
   } else {
-    void http.postForm(address, encodeForm(request.sendData ?? {})).then((result) => {
+    void http.postForm(address, encodeForm(request.sendData)).then((result) => {
       const answer = result.ok ? asRecord(result.value) : undefined;
       if (answer === undefined) {
         connectionError(render);
@@ -125,7 +131,7 @@ export function getNewContent(
       } else {
         drawStored(key, setCache(key, answer, now, begun), render);
       }
-      loadProgress("hide");
+      fetchProgress.fire("hide");
     });
   }
   if (renderer === undefined) platform().log.line("Cache Updated", "cacheGetNewContent");
@@ -144,17 +150,28 @@ export function userGetNewContent(key: string, request: ContentRequest, renderer
 
 /**
  * The stored entry of a key (and its freshness test started), or false when there is none or the
- * user asked for a fresh copy. A stored value that is not a JSON object counts as none.
+ * caller asked for a fresh copy. A forced read clears the pending user request. A stored value
+ * that is not a JSON object counts as none.
  */
 export function getCache(key: string, force = false, renderer?: RendererRef): CacheEntry | false {
   if (force) {
-    state.userForce = false;
+    userForce = false;
     return false;
   }
   const entry = asRecord(parseJson(platform().store.get(key)));
   if (entry === undefined) return false;
   cacheGetNewContent(key, entry, renderer);
   return entry;
+}
+
+export interface LoadOptions {
+  /**
+   * true fetches now; false draws what is stored and leaves a pending user request for the
+   * screen it belongs to; absent, the pending user request decides (and is used up).
+   */
+  force?: boolean;
+  /** A stored entry this refuses is not drawn: it is fetched afresh. */
+  accept?: (entry: CacheEntry) => boolean;
 }
 
 /**
@@ -164,12 +181,12 @@ export function getCache(key: string, force = false, renderer?: RendererRef): Ca
  */
 export function loadContent(
   key: string,
-  renderer: string,
+  renderer: RendererName,
   request: ContentRequest,
-  force = state.userForce,
+  options: LoadOptions = {},
 ): void {
-  const entry = getCache(key, force, renderer);
-  if (!entry) {
+  const entry = getCache(key, options.force ?? userForce, renderer);
+  if (!entry || (options.accept !== undefined && !options.accept(entry))) {
     userGetNewContent(key, request, renderer);
     return;
   }

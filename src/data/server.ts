@@ -1,9 +1,8 @@
 import { $cloudAPIURL } from "../custom/app";
-import { setDeviceStats } from "../shell/deviceReport";
-import { platform } from "../shell/platform";
-import { call } from "../shell/registry";
-import { state } from "../shell/state";
+import { platform } from "../platform/current";
+import { signal } from "./events";
 import { asRecord, asText } from "./json";
+import { setDeviceStats } from "./report";
 import { readText, writeText } from "./store";
 
 /** A school site address with a leading "http://" (any letter case) made "https://". */
@@ -16,32 +15,29 @@ export function cloudFile(name: string): string {
   return `${$cloudAPIURL}${name}`;
 }
 
-/** The address of a resource of the current school's site API. */
-export function siteResource(resource: string): string {
-  return `${state.apiUrl ?? ""}/cmsfiles/api/json/1.0/${resource}`;
+/** The address of a resource of a school site's API, from the site's address. */
+export function siteResource(siteAddress: string, resource: string): string {
+  return `${httpsUrl(siteAddress)}/cmsfiles/api/json/1.0/${resource}`;
 }
 
-/** The common field `data`: the device report, empty while there is none. */
-export function reportField(): unknown {
-  return state.deviceStats ?? "";
+/** The school year last sent by a server, as stored; none until one is read or sent. */
+let schoolYear: string | null = null;
+
+export function currentSchoolYear(): string | null {
+  return schoolYear;
 }
 
-/** The common field `device` (the report's uuid), left out while there is no report. */
-export function deviceField(): { device?: string } {
-  return state.deviceStats === null ? {} : { device: state.deviceStats.device.uuid ?? "" };
+/** Takes the stored school year in at start. */
+export function readSchoolYear(): void {
+  schoolYear = readText("schoolYear");
 }
 
-/** The common field `deviceid`: the push hardware id, empty while unknown. */
-export function deviceIdField(): string {
-  return state.deviceID ?? "";
-}
-
-/** The school-year directive: store the year, take it into the state and rebuild the report. */
+/** The school-year directive: store the year, take it in and rebuild the report. */
 export function updateSchoolYear(newSchoolYear: unknown): void {
   const year = asText(newSchoolYear);
   if (year === undefined) return;
   writeText("schoolYear", year);
-  state.schoolYear = readText("schoolYear") ?? year;
+  schoolYear = readText("schoolYear") ?? year;
   setDeviceStats();
 }
 
@@ -53,10 +49,13 @@ export function updateUserGroups(groups: unknown): void {
   platform().log.line("usergroups directive received", JSON.stringify(groups));
 }
 
+/** The "notificationReset" directive: a server replaces the subscribed groups with its list. */
+export const notificationReset = signal<string>();
+
 const directives: Record<string, (value: unknown) => void> = {
   notificationReset: (value) => {
     const groups = asText(value);
-    if (groups !== undefined) call("resetNotificationGroups", groups);
+    if (groups !== undefined) notificationReset.fire(groups);
   },
   schoolYear: updateSchoolYear,
   usergroups: updateUserGroups,

@@ -1,4 +1,4 @@
-import { platform } from "../shell/platform";
+import { platform } from "../platform/current";
 import { asRecord, parseJson } from "./json";
 
 /**

@@ -1,19 +1,26 @@
-import { schoolRef } from "../content/school";
 import { $coreAPIArea } from "../custom/app";
 import { loadContent } from "../data/cache";
-import { asId, asList, asRecord, asText, asTextList, type JsonRecord } from "../data/json";
-import { checkForServerFunction, cloudFile, reportField } from "../data/server";
+import { asId, asList, asRecord, asText, type JsonRecord } from "../data/json";
+import { provideRenderer, type RendererName } from "../data/renderers";
+import { reportField } from "../data/report";
+import { checkForServerFunction, cloudFile } from "../data/server";
 import { readJson } from "../data/store";
-import { dynamicBackButton } from "../shell/back";
-import { all, byId, h, reset } from "../shell/dom";
+import { messageStoreDrawn } from "../push/store";
+import { dynamicBackButton } from "../schools/back";
+import { schoolRef } from "../schools/current";
+import { byId, h, reset } from "../shell/dom";
 import { hideLoading, showLoading } from "../shell/progress";
-import { provide, provideRenderer } from "../shell/registry";
-import { state } from "../shell/state";
 import { stripSlashes } from "../shell/text";
-import { notificationUpdate, showSwitch } from "./subscriptions";
+import {
+  isSubscribed,
+  notificationUpdate,
+  rereadSubscribedGroups,
+  showSwitch,
+  subscribedGroups,
+} from "./subscriptions";
 
 /** A school's group list, read through the cache: stored first, fetched when missing or stale. */
-function loadGroups(key: string, schoolID: number, sendData: JsonRecord, renderer: string) {
+function loadGroups(key: string, schoolID: number, sendData: JsonRecord, renderer: RendererName) {
   const school = schoolRef(schoolID);
   loadContent(key, renderer, {
     sourceUrl: cloudFile(`${school.id}/notifications.json`),
@@ -54,11 +61,16 @@ function switchRow(groupID: string, title: string, on: boolean): HTMLElement {
 }
 
 export function load_SchoolNotificationOptions(schoolID: string): void {
-  const id = asId(schoolID) ?? 0;
+  const school = schoolRef(schoolID);
   const list = byId("messagingGroupsList");
   if (list !== null) reset(list);
-  if (id === 0 || !state.schools.has(id)) return;
-  loadGroups(`schoolNotificationOptions_${id}`, id, {}, "render_SchoolNotificationOptions");
+  if (school.id === 0 || school.record === undefined) return;
+  loadGroups(
+    `schoolNotificationOptions_${school.id}`,
+    school.id,
+    {},
+    "render_SchoolNotificationOptions",
+  );
 }
 
 export function render_SchoolNotificationOptions(data: JsonRecord): void {
@@ -66,7 +78,7 @@ export function render_SchoolNotificationOptions(data: JsonRecord): void {
   const heading = byId("messagingGroupsHeading");
   if (list === null || heading === null) return;
   checkForServerFunction(data.system);
-  state.schoolSubGroups = asTextList(readJson("schoolSubGroups"));
+  rereadSubscribedGroups();
   const schoolID = asText(data.schoolid) ?? "";
   reset(list);
   heading.hidden = true;
@@ -74,13 +86,11 @@ export function render_SchoolNotificationOptions(data: JsonRecord): void {
   for (const { key, title } of groupEntries(data)) {
     const groupID = `${schoolID}-${key}`;
     listed.add(groupID);
-    list.append(
-      switchRow(groupID, stripSlashes(title, "'"), state.schoolSubGroups.includes(groupID)),
-    );
+    list.append(switchRow(groupID, stripSlashes(title, "'"), isSubscribed(groupID)));
   }
   // Private groups of this school, known only from a link code's answer.
   const titles = asRecord(readJson("groupTitles")) ?? {};
-  for (const groupID of state.schoolSubGroups) {
+  for (const groupID of subscribedGroups()) {
     const title = asText(titles[groupID]);
     if (groupID.split("-")[0] !== schoolID || listed.has(groupID) || title === undefined) continue;
     list.append(switchRow(groupID, stripSlashes(title.replace("'", ""), "'"), true));
@@ -112,20 +122,23 @@ export function render_notificationOptions(data: JsonRecord): void {
   const list = h("ul", { class: "list" });
   for (const { key, title } of groupEntries(data)) {
     const groupID = `${schoolID}-${key}`;
-    list.append(switchRow(groupID, title, state.schoolSubGroups.includes(groupID)));
+    list.append(switchRow(groupID, title, isSubscribed(groupID)));
   }
   if (list.children.length === 0) list.append(h("li", { class: "empty" }, "No Message Options"));
   holder.append(list);
   hideLoading();
 }
 
-/** The Help/Support screen is static; it only gives every header the app's own colour. */
-export function load_ProfilePage(): void {
-  for (const header of all(".header")) header.style.backgroundColor = "#69daf8";
+declare module "../data/renderers" {
+  interface Renderers {
+    render_SchoolNotificationOptions: typeof render_SchoolNotificationOptions;
+    render_notificationOptions: typeof render_notificationOptions;
+  }
 }
-
-provide("load_SchoolNotificationOptions", load_SchoolNotificationOptions);
-provide("load_notificationOptions", load_notificationOptions);
-provide("load_ProfilePage", load_ProfilePage);
 provideRenderer("render_SchoolNotificationOptions", render_SchoolNotificationOptions);
 provideRenderer("render_notificationOptions", render_notificationOptions);
+
+/** A school's message screen lists the school's groups under its messages. */
+export function installGroupOptions(): void {
+  messageStoreDrawn.on(({ schoolID }) => load_SchoolNotificationOptions(schoolID));
+}

@@ -1,18 +1,41 @@
 import { $coreAPIArea, $coreAPIURL } from "../custom/app";
 import { encodeForm } from "../data/form";
 import { asIdList, asList, asRecord, asText, asTextList } from "../data/json";
-import { checkForServerFunction, httpsUrl, reportField } from "../data/server";
+import { reportField, setDeviceStats } from "../data/report";
+import { checkForServerFunction, notificationReset, siteResource } from "../data/server";
 import { readJson, readText, writeJson } from "../data/store";
-import { checkPW, pushClient } from "../push/client";
-import { setDeviceStats } from "../shell/deviceReport";
+import { platform } from "../platform/current";
+import { checkPW, pushClient, registrationRefresh } from "../push/client";
+import { followChanged } from "../schools/followed";
+import { schoolRecord } from "../schools/records";
 import { all } from "../shell/dom";
-import { platform } from "../shell/platform";
-import { provide } from "../shell/registry";
-import { state } from "../shell/state";
 
 /** Whether a group belongs to a school: its id begins with the school's id and a hyphen. */
 export function belongsTo(groupID: string, schoolID: number | string): boolean {
   return groupID.startsWith(`${schoolID}-`);
+}
+
+/** The subscribed groups, and the groups the user switched off, by group id. */
+let schoolSubGroups: string[] = [];
+let schoolSubGroupsUserRemoved: string[] = [];
+
+export function subscribedGroups(): readonly string[] {
+  return schoolSubGroups;
+}
+
+export function isSubscribed(groupID: string): boolean {
+  return schoolSubGroups.includes(groupID);
+}
+
+/** Both lists from the store, at start: an absent or unreadable key is an empty list. */
+export function readGroupLists(): void {
+  schoolSubGroups = asTextList(readJson("schoolSubGroups"));
+  schoolSubGroupsUserRemoved = asTextList(readJson("schoolSubGroupsUserRemoved"));
+}
+
+/** The subscribed list as stored now (another screen may have changed it since start). */
+export function rereadSubscribedGroups(): void {
+  schoolSubGroups = asTextList(readJson("schoolSubGroups"));
 }
 
 const unique = (ids: string[]) => [...new Set(ids)];
@@ -24,11 +47,11 @@ type Changed = "subscribed" | "both";
  * to the core API, and the push tag updated.
  */
 function publish(changed: Changed): void {
-  state.schoolSubGroups = unique(state.schoolSubGroups);
-  writeJson("schoolSubGroups", state.schoolSubGroups);
+  schoolSubGroups = unique(schoolSubGroups);
+  writeJson("schoolSubGroups", schoolSubGroups);
   if (changed === "both") {
-    state.schoolSubGroupsUserRemoved = unique(state.schoolSubGroupsUserRemoved);
-    writeJson("schoolSubGroupsUserRemoved", state.schoolSubGroupsUserRemoved);
+    schoolSubGroupsUserRemoved = unique(schoolSubGroupsUserRemoved);
+    writeJson("schoolSubGroupsUserRemoved", schoolSubGroupsUserRemoved);
   }
   const report = setDeviceStats();
   void platform().http.postForm($coreAPIURL, encodeForm({ data: report }));
@@ -38,15 +61,14 @@ function publish(changed: Changed): void {
 /** Subscribes to each group the user did not switch off. */
 export function addAllSubGroups(subGroups: string[]): void {
   for (const id of subGroups) {
-    if (!state.schoolSubGroupsUserRemoved.includes(id)) state.schoolSubGroups.push(id);
+    if (!schoolSubGroupsUserRemoved.includes(id)) schoolSubGroups.push(id);
   }
   publish("subscribed");
 }
 
 /** Fetches a school's groups from its site and subscribes to all that the user did not remove. */
 export function updateWithAllSchoolSubgroups(schoolID: number): void {
-  const record = state.schools.get(schoolID);
-  const url = `${httpsUrl(record?.apiUrl ?? "")}/cmsfiles/api/json/1.0/notifications/`;
+  const url = siteResource(schoolRecord(schoolID)?.apiUrl ?? "", "notifications/");
   void platform()
     .http.postForm(url, encodeForm({ area: $coreAPIArea, data: reportField() }))
     .then((result) => {
@@ -76,13 +98,11 @@ export function notificationUpdate(groupRef: string): void {
   const switches = switchesOf(groupRef);
   const shownOn = switches.some((element) => element.classList.contains("on"));
   if (shownOn) {
-    state.schoolSubGroups = state.schoolSubGroups.filter((id) => id !== groupRef);
-    state.schoolSubGroupsUserRemoved.push(groupRef);
+    schoolSubGroups = schoolSubGroups.filter((id) => id !== groupRef);
+    schoolSubGroupsUserRemoved.push(groupRef);
   } else {
-    state.schoolSubGroups.push(groupRef);
-    state.schoolSubGroupsUserRemoved = state.schoolSubGroupsUserRemoved.filter(
-      (id) => id !== groupRef,
-    );
+    schoolSubGroups.push(groupRef);
+    schoolSubGroupsUserRemoved = schoolSubGroupsUserRemoved.filter((id) => id !== groupRef);
   }
   for (const element of switches) showSwitch(element, !shownOn);
   publish("both");
@@ -93,8 +113,8 @@ export function addRemovedSubGroupsWithSchoolID(schoolID: number): void {
   if (readText("schoolSubGroupsUserRemoved") !== null) {
     const removed = asTextList(readJson("schoolSubGroupsUserRemoved"));
     const restored = removed.filter((id) => belongsTo(id, schoolID));
-    state.schoolSubGroups.push(...restored);
-    state.schoolSubGroupsUserRemoved = removed.filter((id) => !belongsTo(id, schoolID));
+    schoolSubGroups.push(...restored);
+    schoolSubGroupsUserRemoved = removed.filter((id) => !belongsTo(id, schoolID));
   }
   publish("both");
 }
@@ -102,15 +122,15 @@ export function addRemovedSubGroupsWithSchoolID(schoolID: number): void {
 /** Unfollowing a school moves its subscribed groups to the user-removed list. */
 export function removeSubGroupsWithSchoolID(schoolID: number): void {
   const subscribed = asTextList(readJson("schoolSubGroups"));
-  state.schoolSubGroups = subscribed.filter((id) => !belongsTo(id, schoolID));
-  state.schoolSubGroupsUserRemoved.push(...subscribed.filter((id) => belongsTo(id, schoolID)));
+  schoolSubGroups = subscribed.filter((id) => !belongsTo(id, schoolID));
+  schoolSubGroupsUserRemoved.push(...subscribed.filter((id) => belongsTo(id, schoolID)));
   publish("both");
 }
 
 /** The server's list replaces the subscribed groups: split at every comma, nothing trimmed. */
 export function resetNotificationGroups(serverData: string | undefined): void {
   if (serverData === undefined || serverData === "") return;
-  state.schoolSubGroups = serverData.split(",");
+  schoolSubGroups = serverData.split(",");
   publish("subscribed");
 }
 
@@ -135,8 +155,12 @@ export function pw_updateSchoolTags(): void {
   }, 1000);
 }
 
-provide("updateWithAllSchoolSubgroups", updateWithAllSchoolSubgroups);
-provide("addRemovedSubGroupsWithSchoolID", addRemovedSubGroupsWithSchoolID);
-provide("removeSubGroupsWithSchoolID", removeSubGroupsWithSchoolID);
-provide("resetNotificationGroups", resetNotificationGroups);
-provide("pw_updateSchoolTags", pw_updateSchoolTags);
+/** The groups follow the followed schools, the servers' resets and the push registration. */
+export function installSubscriptions(): void {
+  followChanged.on(({ schoolID, followed }) => {
+    if (followed) addRemovedSubGroupsWithSchoolID(schoolID);
+    else removeSubGroupsWithSchoolID(schoolID);
+  });
+  notificationReset.on(resetNotificationGroups);
+  registrationRefresh.on(pw_updateSchoolTags);
+}

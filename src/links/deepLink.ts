@@ -1,14 +1,19 @@
 import { $coreAPIURL } from "../custom/app";
-import { getCache, userGetNewContent } from "../data/cache";
+import { loadContent } from "../data/cache";
 import { asId, asList, asText, type JsonRecord } from "../data/json";
-import { checkForServerFunction, reportField } from "../data/server";
+import { provideRenderer } from "../data/renderers";
+import { reportField } from "../data/report";
+import { checkForServerFunction } from "../data/server";
+import { load_Notices } from "../content/notices";
+import { load_Updates } from "../content/overview";
+import { platform } from "../platform/current";
+import { sendParentRegData } from "../private/linkCodes";
+import { pendingRegistration } from "../private/pending";
 import { getPushToken } from "../push/client";
 import { favSchool, load_Favs } from "../schools/favorites";
-import { storeSchool } from "../schools/record";
-import { platform } from "../shell/platform";
-import { call, provide, provideRenderer, runRenderer } from "../shell/registry";
+import { isFollowed } from "../schools/followed";
+import { storeSchool } from "../schools/records";
 import { changePage } from "../shell/screens";
-import { state } from "../shell/state";
 
 /**
  * Links that start the app (or bring it back) may name a school to open and follow, and may carry
@@ -22,23 +27,20 @@ function linkValue(data: Record<string, unknown>, name: string): string | undefi
 }
 
 function openLinkedSchool(schoolID: string): void {
-  const key = `branchSchoolInfo_${schoolID}`;
-  const entry = getCache(key, false, "render_branchSchool");
-  if (entry) {
-    runRenderer(render_branchSchool, entry);
-    return;
-  }
-  userGetNewContent(
-    key,
-    { sourceUrl: `${$coreAPIURL}?branch`, sendData: { data: reportField(), ids: schoolID } },
+  // The link's school is asked for in its own right: a refresh the user asked for belongs to the
+  // screen on show.
+  loadContent(
+    `branchSchoolInfo_${schoolID}`,
     "render_branchSchool",
+    { sourceUrl: `${$coreAPIURL}?branch`, sendData: { data: reportField(), ids: schoolID } },
+    { force: false },
   );
 }
 
 function registerLinkedCode(code: string): void {
   getPushToken();
-  state.tempSendData.parent_code = code;
-  call("sendParentRegData");
+  pendingRegistration().parent_code = code;
+  sendParentRegData();
   platform().deepLinks.reportAction("Private Message Reg");
 }
 
@@ -62,12 +64,16 @@ export function render_branchSchool(data: JsonRecord): void {
   const id = ids.at(-1);
   if (id === undefined) return;
   changePage("pageUpdateslist");
-  call("load_Updates", id);
-  call("load_Notices", id, false);
-  if (!state.favouriteSchools.includes(id)) favSchool(id);
+  load_Updates(id);
+  load_Notices(id, false);
+  if (!isFollowed(id)) favSchool(id);
   load_Favs();
   platform().deepLinks.reportAction("Refer School Favoured");
 }
 
-provide("branchInit", branchInit);
+declare module "../data/renderers" {
+  interface Renderers {
+    render_branchSchool: typeof render_branchSchool;
+  }
+}
 provideRenderer("render_branchSchool", render_branchSchool);

@@ -2,9 +2,8 @@ import { $coreAPIURL } from "../custom/app";
 import { encodeForm } from "../data/form";
 import { asRecord, asText, type JsonRecord } from "../data/json";
 import { readJson, readText, writeJson } from "../data/store";
-import { platform } from "../shell/platform";
-import { provide } from "../shell/registry";
-import { state } from "../shell/state";
+import { platform } from "../platform/current";
+import { currentPushToken, deviceIdField } from "../push/ids";
 
 /**
  * The device's link codes, per school (the school id's decimal text as key): the active codes,
@@ -78,8 +77,8 @@ export function pw_updateLinkCodes(): void {
   const body = encodeForm({
     codes: readJson("linkCodes") ?? "",
     removedcodes: readJson("linkCodesRemoved") ?? "",
-    token: state.pushToken ?? "",
-    deviceid: state.deviceID ?? "",
+    token: currentPushToken() ?? "",
+    deviceid: deviceIdField(),
   });
   void platform()
     .http.postForm(`${$coreAPIURL}?linkcodeupdate`, body)
@@ -87,5 +86,3 @@ export function pw_updateLinkCodes(): void {
       if (!result.ok) platform().log.line("Link codes not reported", result.status);
     });
 }
-
-provide("pw_updateLinkCodes", pw_updateLinkCodes);

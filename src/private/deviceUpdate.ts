@@ -1,22 +1,16 @@
 import { deviceUpdatePass } from "../custom/app";
+import { forceNextRead } from "../data/cache";
 import { encodeForm } from "../data/form";
-import { asId } from "../data/json";
-import { platform } from "../shell/platform";
-import { call } from "../shell/registry";
-import { state } from "../shell/state";
-
-/** The school whose screens were opened last; none before any school screen (or for "Messages"). */
-export function currentSchoolID(): number | undefined {
-  const id = asId(state.schoolInfo?.ID);
-  return id === undefined || id === 0 ? undefined : id;
-}
+import { platform } from "../platform/current";
+import { load_PushStore } from "../push/store";
+import { currentSchoolID, currentSiteAddress } from "../schools/current";
 
 /**
  * Asks the current school's site to take up the device's changed access, then runs `done`. With
  * no current school there is no site to ask, and nothing follows.
  */
 export function updateSchoolDevices(done: () => void): void {
-  const site = state.apiUrl ?? "";
+  const site = currentSiteAddress();
   if (currentSchoolID() === undefined || site === "") return;
   void platform()
     .http.postForm(
@@ -34,6 +28,6 @@ export function updateSchoolDevices(done: () => void): void {
  * would bring back the access the user changed a moment ago; this one always fetches.
  */
 export function reloadMessages(schoolID: number | string): void {
-  state.userForce = true;
-  call("load_PushStore", String(schoolID));
+  forceNextRead();
+  load_PushStore(String(schoolID));
 }

@@ -1,17 +1,25 @@
 import { $coreAPIURL } from "../custom/app";
 import { encodeForm } from "../data/form";
 import { asId, asList, asRecord, asText, type JsonRecord, parseJson } from "../data/json";
-import { checkForServerFunction, reportField } from "../data/server";
+import { reportField } from "../data/report";
+import { checkForServerFunction } from "../data/server";
 import { readJson, writeJson } from "../data/store";
-import { notificationUpdate } from "../groups/subscriptions";
+import { notificationUpdate, pw_updateSchoolTags } from "../groups/subscriptions";
+import { platform } from "../platform/current";
+import { pushClient, pw_registerDevice, registrationRefresh } from "../push/client";
+import { currentPushToken } from "../push/ids";
+import { keepAnswer, STATUS_READ_DELAY } from "../push/prompts";
+import { getPushStatus } from "../push/status";
+import { messageStoreDrawn } from "../push/store";
+import { currentSchoolID } from "../schools/current";
+import { popup } from "../shell/dialog";
 import { byId } from "../shell/dom";
 import { displayUserMessage } from "../shell/notice";
-import { platform } from "../shell/platform";
-import { call, provide, provideSetup } from "../shell/registry";
-import { state } from "../shell/state";
-import { codeNumber, privateNotificationAdd } from "./codeStore";
-import { currentSchoolID, reloadMessages, updateSchoolDevices } from "./deviceUpdate";
-import "./unlink";
+import { codeNumber, privateNotificationAdd, pw_updateLinkCodes } from "./codeStore";
+import { reloadMessages, updateSchoolDevices } from "./deviceUpdate";
+import { pendingRegistration } from "./pending";
+import { addQuestionToUserInfoForm } from "./questions";
+import { drawAccess } from "./unlink";
 
 const NOTICE_TIME = 3500;
 
@@ -34,19 +42,54 @@ export function parentForm(): void {
       displayUserMessage("Please complete the form.");
       return;
     }
-    call("askAboutPushPrivateMessage");
+    askAboutPushPrivateMessage();
   };
+}
+
+/** The code typed in the code form becomes the pending code. */
+function takeTypedCode(): void {
+  pendingRegistration().parent_code = codeInput()?.value ?? "";
+}
+
+/** Before a link code is sent, notifications must be on: asks when they are not yet. */
+export function askAboutPushPrivateMessage(): void {
+  if (platform().store.get("NotificationsRequest") === "2") {
+    takeTypedCode();
+    sendParentRegData();
+    return;
+  }
+  popup(
+    "Receive Notifications",
+    "Would you like to receive notifications from your favourite schools?",
+    ["Maybe Later", "Yes"],
+    (button) => {
+      if (keepAnswer(button) !== 2) {
+        displayUserMessage("Push Notification need to be enabled for this function to work.");
+        return;
+      }
+      pw_registerDevice();
+      pushClient()?.register(
+        (result) => {
+          takeTypedCode();
+          sendParentRegData(typeof result.pushToken === "string" ? result.pushToken : "");
+          setTimeout(getPushStatus, STATUS_READ_DELAY);
+          pw_updateSchoolTags();
+        },
+        (status) => platform().log.warn("Push registration failed", JSON.stringify(status)),
+      );
+    },
+  );
 }
 
 /** Sends the pending code (with the pending answers) as the parent registration. */
 export function sendParentRegData(pushToken?: string): void {
-  const { tempSendData } = state;
+  const pending = pendingRegistration();
   const fields: Record<string, unknown> = {
     parentForm: 1,
-    linkCode: tempSendData.parent_code ?? "",
+    linkCode: pending.parent_code ?? "",
   };
-  if (tempSendData.userInfo !== undefined) fields.userInfo = JSON.stringify(tempSendData.userInfo);
-  fields.hwid = pushToken ?? state.pushToken ?? "";
+  if (pending.userInfo !== undefined) fields.userInfo = JSON.stringify(pending.userInfo);
+  fields.hwid = pushToken ?? currentPushToken() ?? "";
   fields.data = reportField();
   void platform()
     .http.postForm(`${$coreAPIURL}?sendarentdata`, encodeForm(fields))
@@ -75,12 +118,13 @@ function joinPrivateGroup(schoolID: number, detail: JsonRecord): void {
   writeJson("groupTitles", titles);
   const questions = asText(detail.questions);
   // An empty text holds no question: it would only make one nameless field.
-  if (questions) call("addQuestionToUserInfoForm", questions);
+  if (questions) addQuestionToUserInfoForm(questions);
   notificationUpdate(groupID);
 }
 
 function handleRegistration(answer: JsonRecord): void {
   checkForServerFunction(answer.system);
+  const pending = pendingRegistration();
   const first = asRecord(asList(answer.messages)[0]);
   const html = asText(first?.html);
   if (html) displayUserMessage(html, NOTICE_TIME);
@@ -92,15 +136,15 @@ function handleRegistration(answer: JsonRecord): void {
       joinPrivateGroup(schoolID, detail);
     } else {
       // A code that is not a number (it can come from a link) is sent, but kept nowhere.
-      const code = codeNumber(state.tempSendData.parent_code);
+      const code = codeNumber(pending.parent_code);
       if (code !== undefined) privateNotificationAdd(code, schoolID);
     }
     screen = schoolID;
   }
   // Answers just given to the details form lead back to the school they were given at.
-  if (state.tempSendData.stage === 2) {
+  if (pending.stage === 2) {
     screen = currentSchoolID() ?? screen;
-    delete state.tempSendData.stage;
+    delete pending.stage;
   }
   if (screen !== undefined) platform().screen.setRoute(`schoolpush/${screen}`);
   const input = codeInput();
@@ -114,34 +158,37 @@ function showElement(id: string, shown: boolean): void {
 
 export function showPrivateSignup(): void {
   showElement("messagingCode", true);
-  state.showPrivateMessagingSignUp = true;
 }
 
 /** Hides the code area; its form sends nothing until it is bound again. */
 export function hidePrivateSignup(): void {
   showElement("messagingCode", false);
-  state.showPrivateMessagingSignUp = false;
   const form = codeForm();
   if (form !== null) form.onsubmit = null;
 }
 
 export function showPrivateSignupCode(): void {
   showElement("parentCodeForm", true);
-  state.showPrivateMessagingCode = true;
 }
 
 export function hidePrivateSignupCode(): void {
   showElement("parentCodeForm", false);
-  state.showPrivateMessagingCode = false;
 }
 
-provide("parentForm", parentForm);
-provide("sendParentRegData", sendParentRegData);
-provide("showPrivateSignup", showPrivateSignup);
-provide("hidePrivateSignup", hidePrivateSignup);
-provide("showPrivateSignupCode", showPrivateSignupCode);
-provide("hidePrivateSignupCode", hidePrivateSignupCode);
-provideSetup(() => {
+/**
+ * A school's message screen shows the device's messaging access and, where its answer says so,
+ * the code area; a push registration now and then reports the device's codes again.
+ */
+export function installLinkCodes(): void {
   // The code is sent by the app, never by the form itself, bound or not.
   codeForm()?.addEventListener("submit", (event) => event.preventDefault());
-});
+  messageStoreDrawn.on(({ entry, schoolID }) => {
+    drawAccess(entry, schoolID);
+    if (entry.privatemessages === undefined) return;
+    if (entry.privatemessages === true) showPrivateSignup();
+    else hidePrivateSignup();
+    if (entry.privatecodeinput === true) showPrivateSignupCode();
+    else hidePrivateSignupCode();
+  });
+  registrationRefresh.on(pw_updateLinkCodes);
+}

@@ -1,17 +1,16 @@
-import { findLinks } from "../content/links";
-import { schoolRef } from "../content/school";
-import { getCache, userGetNewContent } from "../data/cache";
+import { loadContent } from "../data/cache";
 import { asList, asRecord, asText, type JsonRecord } from "../data/json";
-import { checkForServerFunction, cloudFile, deviceIdField } from "../data/server";
+import { provideRenderer } from "../data/renderers";
+import { deviceStats } from "../data/report";
+import { checkForServerFunction, cloudFile } from "../data/server";
 import { readJson } from "../data/store";
+import { deviceIdField } from "../push/ids";
 import { trackUnreadMessages } from "../push/unread";
-import { updateButtons } from "../schools/frame";
-import { dynamicBackButton } from "../shell/back";
+import { openSchoolScreen } from "../schools/screen";
 import { byId, h, reset } from "../shell/dom";
+import { findLinks } from "../shell/links";
 import { sanitize } from "../shell/markup";
 import { hideLoading } from "../shell/progress";
-import { provide, provideRenderer, runRenderer } from "../shell/registry";
-import { state } from "../shell/state";
 
 const RELOAD_INTERVAL = 86_400_000;
 
@@ -27,38 +26,30 @@ function messageArea(): HTMLElement | null {
  * the device's link codes, which the school's site checks before it hands a private message out.
  */
 function messageFields(): { data: string } {
-  const report = state.deviceStats;
+  const report = deviceStats();
   const data =
     report === null ? "" : { ...report, device: { ...report.device, deviceid: deviceIdField() } };
   return { data: JSON.stringify({ data, linkcodes: readJson("linkCodes") ?? null }) };
 }
 
 export function load_PrivateMessage(schoolID: string, messageID: string): void {
-  const school = schoolRef(schoolID);
-  updateButtons(school.id);
-  const area = messageArea();
-  if (area !== null) reset(area);
-  dynamicBackButton("messages");
+  const school = openSchoolScreen(schoolID, {
+    screen: "pageSchoolPrivateMessage",
+    clear: "privateMessageContent",
+    back: "messages",
+    resetNav: false,
+    loading: false,
+  });
   asked = { school: String(school.id), message: messageID };
-  const key = `privatemessaging_${school.id}_${messageID}`;
-  const entry = getCache(key, state.userForce, "render_PrivateMessage");
-  if (entry) {
-    runRenderer(render_PrivateMessage, entry);
-    return;
-  }
   const id = encodeURIComponent(messageID);
-  userGetNewContent(
-    key,
-    {
-      sourceUrl: cloudFile(`${school.id}/message-${id}.json`),
-      fallBackUrl: school.site(`privatemessaging/index.php?ID=${id}`),
-      sendData: messageFields(),
-      schoolid: school.id,
-      messageID,
-      reloadInterval: RELOAD_INTERVAL,
-    },
-    "render_PrivateMessage",
-  );
+  loadContent(`privatemessaging_${school.id}_${messageID}`, "render_PrivateMessage", {
+    sourceUrl: cloudFile(`${school.id}/message-${id}.json`),
+    fallBackUrl: school.site(`privatemessaging/index.php?ID=${id}`),
+    sendData: messageFields(),
+    schoolid: school.id,
+    messageID,
+    reloadInterval: RELOAD_INTERVAL,
+  });
 }
 
 export function render_PrivateMessage(data: JsonRecord): void {
@@ -89,5 +80,9 @@ export function render_PrivateMessage(data: JsonRecord): void {
     trackUnreadMessages(`${school}-message-${id}`, "remove");
 }
 
-provide("load_PrivateMessage", load_PrivateMessage);
+declare module "../data/renderers" {
+  interface Renderers {
+    render_PrivateMessage: typeof render_PrivateMessage;
+  }
+}
 provideRenderer("render_PrivateMessage", render_PrivateMessage);

@@ -1,7 +1,9 @@
 import { $coreAPIURL } from "../custom/app";
 import { encodeForm } from "../data/form";
-import { platform } from "../shell/platform";
-import { provide } from "../shell/registry";
+import { asId, asList, asRecord, asText, type JsonRecord } from "../data/json";
+import { platform } from "../platform/current";
+import { currentDeviceID } from "../push/ids";
+import { byId, h, reset } from "../shell/dom";
 import { removeLinkCode } from "./codeStore";
 import { reloadMessages, updateSchoolDevices } from "./deviceUpdate";
 
@@ -60,4 +62,38 @@ export function unlinkDevicePop(
     });
 }
 
-provide("unlinkDevicePop", unlinkDevicePop);
+/** The device's verified private-messaging entries on a school's messages, each a tap from removal. */
+export function drawAccess(entry: JsonRecord, schoolID: string): void {
+  const list = byId("messagingAccessList");
+  const heading = byId("messagingAccessHeading");
+  if (list === null || heading === null) return;
+  reset(list);
+  heading.hidden = true;
+  for (const item of asList(entry.privateverified)) {
+    const record = asRecord(item);
+    const label = { 1: "Phone:", 2: "Group:" }[asId(record?.type) ?? 0];
+    if (record === undefined || label === undefined) continue;
+    const title = asText(record.title) ?? "";
+    const open = () =>
+      unlinkDevicePop(
+        currentDeviceID(),
+        asText(record.linkcode) ?? "",
+        title,
+        asText(record.value) ?? "",
+        schoolID,
+      );
+    list.append(
+      h(
+        "li",
+        {},
+        h(
+          "a",
+          { class: "row", role: "button", tabindex: "0", onclick: open },
+          h("span", { class: "row-sub" }, label),
+          h("span", { class: "row-title" }, title),
+        ),
+      ),
+    );
+  }
+  heading.hidden = list.children.length === 0;
+}

@@ -1,33 +1,25 @@
 import { asRecord, asText } from "../data/json";
 import { readJson, writeJson } from "../data/store";
-import { dynamicBackButton } from "../shell/back";
+import { platform } from "../platform/current";
+import { dynamicBackButton } from "../schools/back";
+import { currentSchoolID } from "../schools/current";
 import { byId, h } from "../shell/dom";
 import { displayUserMessage } from "../shell/notice";
-import { platform } from "../shell/platform";
-import { call, provide, provideSetup } from "../shell/registry";
-import { state } from "../shell/state";
-import { currentSchoolID } from "./deviceUpdate";
+import { sendParentRegData } from "./linkCodes";
+import { pendingRegistration } from "./pending";
+import { questionsArea, UserStringToFieldName } from "./questions";
 
 /**
  * The user's details, sent with a pending link code: Name and Address, then the questions the
  * school asked in its registration answer.
  */
 
-/** The field name of a question: words joined with "_", lower case, without quote marks. */
-export function UserStringToFieldName(text: string): string {
-  return text
-    .split(" ")
-    .map((word) => word.replace("\\'", "").replace("'", "").replace('"', "").toLowerCase())
-    .join("_");
-}
+/** The user's own details as last saved. */
+let userInfo: Record<string, unknown> = {};
 
 function userInfoForm(): HTMLFormElement | null {
   const form = byId("userInfoForm");
   return form instanceof HTMLFormElement ? form : null;
-}
-
-function questionsArea(): HTMLElement | null {
-  return byId("userInfoQuestions");
 }
 
 function fixedField(name: "name" | "address"): HTMLInputElement | undefined {
@@ -35,33 +27,18 @@ function fixedField(name: "name" | "address"): HTMLInputElement | undefined {
   return field instanceof HTMLInputElement ? field : undefined;
 }
 
-function questionField(question: string): HTMLInputElement {
-  // The question is shown as the field's placeholder: an attribute, so never read as markup.
-  return h("input", {
-    type: "text",
-    name: UserStringToFieldName(question),
-    placeholder: question,
-    "aria-label": question,
-  });
-}
-
-/** Replaces the custom questions of the form with the ones of a comma-separated list. */
-export function addQuestionToUserInfoForm(questions: string): void {
-  questionsArea()?.replaceChildren(...questions.split(",").map(questionField));
-}
-
 export function getUserData(): void {
-  state.userInfo = asRecord(readJson("userInfo")) ?? {};
+  userInfo = asRecord(readJson("userInfo")) ?? {};
 }
 
 export function updateUserData(): void {
-  writeJson("userInfo", state.userInfo);
+  writeJson("userInfo", userInfo);
 }
 
 /** Takes in the answers (when saving) and sends them with the pending code, if there is one. */
 export function processUserInfoForm(saveData: boolean): void {
   const names = ["name", "address", "app_code"];
-  const { userInfo, tempSendData } = state;
+  const tempSendData = pendingRegistration();
   if (saveData) {
     userInfo.name = fixedField("name")?.value ?? "";
     userInfo.address = fixedField("address")?.value ?? "";
@@ -79,7 +56,7 @@ export function processUserInfoForm(saveData: boolean): void {
       tempSendData.userInfo = Object.fromEntries(names.map((name) => [name, userInfo[name]]));
       tempSendData.stage = 2;
     }
-    call("sendParentRegData");
+    sendParentRegData();
     return;
   }
   const school = currentSchoolID();
@@ -91,8 +68,8 @@ export function load_UserInfoPage(): void {
   const form = userInfoForm();
   if (form === null) return;
   for (const field of form.querySelectorAll("input")) {
-    if (Object.hasOwn(state.userInfo, field.name)) {
-      field.value = asText(state.userInfo[field.name]) ?? "";
+    if (Object.hasOwn(userInfo, field.name)) {
+      field.value = asText(userInfo[field.name]) ?? "";
     }
   }
   dynamicBackButton("messages");
@@ -132,9 +109,6 @@ function buildForm(): HTMLElement[] {
   return [form, decline];
 }
 
-provide("addQuestionToUserInfoForm", addQuestionToUserInfoForm);
-provide("getUserData", getUserData);
-provide("load_UserInfoPage", load_UserInfoPage);
-provideSetup(() => {
+export function installUserInfo(): void {
   byId("userInfoHolder")?.replaceChildren(...buildForm());
-});
+}

@@ -1,11 +1,11 @@
 import { $pushwooshID, appName, pushAPIURL, senderID } from "../custom/app";
-import { asRecord } from "../data/json";
+import { signal } from "../data/events";
 import { writeText } from "../data/store";
+import { platform } from "../platform/current";
 import type { PushClient } from "../platform/types";
-import { all } from "../shell/dom";
-import { platform } from "../shell/platform";
-import { call, provide } from "../shell/registry";
-import { state } from "../shell/state";
+import { currentDeviceID, currentPushToken, setDeviceID, setPushToken } from "./ids";
+import { handlePushRequest } from "./incoming";
+import { sendTestPush } from "./testMessage";
 
 /**
  * The app's layer over the push service's client: obtained once, on first use, and held for the
@@ -16,6 +16,9 @@ let client: PushClient | undefined;
 let deviceCheck = "";
 
 const ignore = () => {};
+
+/** One successful registration in five: the push tag and the link-code report are sent again. */
+export const registrationRefresh = signal();
 
 /** The push application code; every edition code gets the one configured for this build. */
 export function setApplication(_appCode: string): string {
@@ -40,8 +43,8 @@ export function checkPW(operation?: () => void): boolean {
   if (client !== undefined) return false;
   const obtained = platform().obtainPushClient();
   client = obtained;
-  obtained.onPushOpened((event) => call("handlePushRequest", event));
-  obtained.onPushReceived((event) => call("handlePushRequest", event));
+  obtained.onPushOpened(handlePushRequest);
+  obtained.onPushReceived(handlePushRequest);
   const appId = setApplication(appName);
   const kind = devicePlatform();
   if (kind === "Android") obtained.start({ appId, senderId: senderID });
@@ -59,17 +62,13 @@ export function pushClient(): PushClient | undefined {
 }
 
 export function getDeviceID(): void {
-  client?.getHardwareId((hwid) => {
-    state.deviceID = hwid;
-  });
+  client?.getHardwareId(setDeviceID);
 }
 
 export function getPushToken(): void {
-  if (state.pushToken) return;
+  if (currentPushToken()) return;
   if (checkPW(getPushToken)) return;
-  client?.getPushToken((token) => {
-    state.pushToken = token;
-  });
+  client?.getPushToken(setPushToken);
 }
 
 /** Registers the device; one successful registration in five also refreshes tags and link codes. */
@@ -78,13 +77,10 @@ export function pw_registerDevice(sendTest?: boolean): void {
   client?.register(
     (result) => {
       const token = result.pushToken;
-      if (typeof token === "string") state.pushToken = token;
+      if (typeof token === "string") setPushToken(token);
       writeText("pushStatus", JSON.stringify(result));
-      if (Math.random() < 0.2) {
-        call("pw_updateSchoolTags");
-        call("pw_updateLinkCodes");
-      }
-      if (sendTest === true) call("sendTestPush");
+      if (Math.random() < 0.2) registrationRefresh.fire();
+      if (sendTest === true) sendTestPush();
     },
     (status) => platform().log.warn("Push registration failed", JSON.stringify(status)),
   );
@@ -99,41 +95,11 @@ export function pw_unregDevice(
   client?.unregister(success, failure);
 }
 
-/** The "Push Not Enabled" items of the message screens. */
-function notEnabledItems(): HTMLElement[] {
-  return all(".push-not-enabled");
-}
-
-/** Reads whether the user allows notifications and keeps the answer as `NotificationsRequest`. */
-export function getPushStatus(): void {
-  if (checkPW(getPushStatus)) return;
-  client?.getNotificationStatus((status) => {
-    const n = Number(asRecord(status)?.enabled);
-    if (!Number.isInteger(n)) return;
-    const value = n === 1 ? "2" : String(n);
-    writeText("NotificationsRequest", value);
-    if (value === "2") {
-      for (const item of notEnabledItems()) {
-        item.classList.add("fade-out");
-        setTimeout(() => {
-          item.hidden = true;
-        }, 600);
-      }
-      getPushToken();
-    } else {
-      for (const item of notEnabledItems()) {
-        const title = item.querySelector(".row-title");
-        if (title !== null) title.textContent = "Push Not Enabled";
-      }
-    }
-    if (n === 0) call("linkToDetailedPushHelp");
-  }, ignore);
-}
-
 /** Asks the push service's web API what it knows of this device, for problem reports. */
 export function checkDevice(): void {
   const request: Record<string, unknown> = { application: setApplication(appName) };
-  if (state.deviceID !== undefined) request.hwid = state.deviceID;
+  const hwid = currentDeviceID();
+  if (hwid !== undefined) request.hwid = hwid;
   request.device_type = 1;
   void platform()
     .http.postJson(`${pushAPIURL}/json/1.3/checkDevice`, { request })
@@ -147,6 +113,3 @@ export function checkDevice(): void {
 export function clearNotificationBadge(): void {
   if (devicePlatform() === "iOS" && client !== undefined) client.cancelLocalNotifications();
 }
-
-provide("pw_registerDevice", pw_registerDevice);
-provide("getPushStatus", getPushStatus);

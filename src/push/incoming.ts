@@ -1,13 +1,12 @@
-import { findLinks } from "../content/links";
 import { asRecord, asText } from "../data/json";
+import { platform } from "../platform/current";
 import type { PushEvent } from "../platform/types";
-import { dynamicBackButton } from "../shell/back";
+import { dynamicBackButton } from "../schools/back";
 import { byId, h, reset } from "../shell/dom";
-import { loadHomePage } from "../shell/home";
+import { findLinks } from "../shell/links";
 import { sanitize } from "../shell/markup";
-import { platform } from "../shell/platform";
 import { hideLoading } from "../shell/progress";
-import { provide } from "../shell/registry";
+import { openRoute } from "../shell/router";
 import { changePage } from "../shell/screens";
 
 /**
@@ -22,13 +21,13 @@ export function teaser(message: string): string {
 
 /** Every push, received or opened, in the foreground or not, brings the same prompt. */
 export function handlePushRequest(event: PushEvent): void {
-  platform().log.line("Push", event.notification?.foreground ? "in the foreground" : "opened");
+  platform().log.line("Push", event.notification.foreground ? "in the foreground" : "opened");
   newMessage(event);
 }
 
 /** The "New Message" prompt; "Open" shows the push. */
 export function newMessage(event: PushEvent): void {
-  const text = asText(event.notification?.message) ?? "";
+  const text = asText(event.notification.message) ?? "";
   void platform()
     .dialogs.alert({
       title: "New Message",
@@ -56,8 +55,15 @@ export function render_PushMessage(event: PushEvent): void {
   reset(area);
   dynamicBackButton("home");
   const back = byId("pageSchoolPushMessage")?.querySelector<HTMLElement>(".back");
-  if (back) back.onclick = () => loadHomePage();
-  const notification = event.notification ?? {};
+  // The screen has no route of its own: its back control leads home even when the route on show
+  // is already the home route.
+  if (back) {
+    back.onclick = (tap) => {
+      tap.preventDefault();
+      openRoute("home/");
+    };
+  }
+  const { notification } = event;
   let text = asText(notification.message) ?? "";
   const alert = asText(notification.android?.alert) ?? "";
   if (text === "" && alert !== "") text = alert;
@@ -89,5 +95,3 @@ export function render_PushMessage(event: PushEvent): void {
     screen.setRoute(`updateslist/${daily}`);
   }
 }
-
-provide("handlePushRequest", handlePushRequest);

@@ -1,11 +1,8 @@
 import { asList, asRecord } from "../data/json";
 import { readJson, writeJson } from "../data/store";
-import { doc } from "../shell/dom";
+import { platform } from "../platform/current";
 import { displayUserMessage } from "../shell/notice";
-import { platform } from "../shell/platform";
-import { provideSetup } from "../shell/registry";
 import { checkPW, pushClient, pw_registerDevice, pw_unregDevice } from "./client";
-import { sendTestPush } from "./prompts";
 
 /** "auto" runs at most once per installation; "user_profile" whenever the user asks. */
 export type ResetMode = "auto" | "user_profile";
@@ -51,16 +48,3 @@ export function runPushReset(mode: ResetMode = "auto"): void {
   setResetCheck(mode);
   displayUserMessage("Notifications have been restarted.");
 }
-
-/** The Help/Support screen's two self-help controls: a tap acts and does not navigate. */
-provideSetup(() => {
-  const bind = (id: string, action: () => void) =>
-    doc()
-      .getElementById(id)
-      ?.addEventListener("click", (event) => {
-        event.preventDefault();
-        action();
-      });
-  bind("sendTestNotification", sendTestPush);
-  bind("restartNotifications", () => runPushReset("user_profile"));
-});

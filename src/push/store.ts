@@ -1,41 +1,49 @@
-import { readStateEntry } from "../content/rows";
-import { schoolRef } from "../content/school";
 import { $coreAPIArea, $coreAPIURL } from "../custom/app";
-import { loadContent } from "../data/cache";
-import type { FormFields } from "../data/form";
-import { asId, asList, asRecord, asRecordList, asText, type JsonRecord } from "../data/json";
-import { cloudFile, deviceField, deviceIdField } from "../data/server";
+import { type ContentRequest, loadContent } from "../data/cache";
+import { signal } from "../data/events";
+import { asId, asRecordList, asText, type JsonRecord } from "../data/json";
+import { provideRenderer, type RendererName } from "../data/renderers";
+import { deviceField } from "../data/report";
+import { cloudFile } from "../data/server";
 import { readJson, readText } from "../data/store";
-import { updateButtons } from "../schools/frame";
-import { dynamicBackButton } from "../shell/back";
+import { homeListDrawn } from "../schools/favorites";
+import { followedSchools } from "../schools/followed";
+import { schoolRecord } from "../schools/records";
+import { openSchoolScreen } from "../schools/screen";
 import { byId, h, reset } from "../shell/dom";
 import { icons } from "../shell/icons";
 import { sanitize } from "../shell/markup";
 import { openInSystemBrowser } from "../shell/outside";
-import { hideLoading, showLoading } from "../shell/progress";
-import { call, provide, provideRenderer } from "../shell/registry";
-import { state } from "../shell/state";
+import { hideLoading } from "../shell/progress";
 import { stripSlashes } from "../shell/text";
 import { clearNotificationBadge } from "./client";
-import { trackUnreadMessages } from "./unread";
+import { deviceIdField } from "./ids";
+import { askAboutPush } from "./prompts";
+import { readStateEntry, trackUnreadMessages } from "./unread";
 
 const RELOAD_INTERVAL = 2000;
 const SCHOOL_LIST = "schoolPushList";
 const ALL_LIST = "pushStoreList";
 
+/**
+ * A school's message list was drawn from this entry. The rest of its screen follows: the
+ * messaging access and code entry of private messaging, the group switches.
+ */
+export const messageStoreDrawn = signal<{ entry: JsonRecord; schoolID: string }>();
+
 /** Draws a stored store entry at once, or asks for it; the cache renders again when fresher. */
 function loadStore(
   key: string,
-  renderer: string,
-  request: { sourceUrl: string; fallBackUrl?: string; sendData: FormFields; schoolid?: number },
+  renderer: RendererName,
+  request: ContentRequest,
   listHolder: string,
 ): void {
   loadContent(key, renderer, { ...request, listHolder, reloadInterval: RELOAD_INTERVAL });
 }
 
 /** The list a store entry fills: the one named in the entry, if it is one of the two. */
-function listOf(entry: JsonRecord, list?: string): HTMLElement | null {
-  const name = list ?? asText(entry.listHolder);
+function listOf(entry: JsonRecord): HTMLElement | null {
+  const name = asText(entry.listHolder);
   return name === SCHOOL_LIST || name === ALL_LIST ? byId(name) : null;
 }
 
@@ -49,7 +57,7 @@ function notEnabledItem(list: HTMLElement): void {
       { class: "push-not-enabled" },
       h(
         "a",
-        { class: "row", role: "button", tabindex: "0", onclick: () => call("askAboutPush") },
+        { class: "row", role: "button", tabindex: "0", onclick: askAboutPush },
         h("span", { class: "row-title" }, "Push Not Enabled"),
         h(
           "span",
@@ -70,13 +78,14 @@ export function load_PushStore(schoolID?: string): void {
     load_AllSchoolsPushStore();
     return;
   }
-  const school = schoolRef(schoolID);
-  showLoading();
-  state.page = "PushStore";
-  updateButtons(school.id);
-  dynamicBackButton("home");
-  const list = byId(SCHOOL_LIST);
-  if (list !== null) reset(list);
+  const school = openSchoolScreen(schoolID, {
+    screen: "pageSchoolPushStore",
+    section: "PushStore",
+    back: "home",
+    clear: SCHOOL_LIST,
+    resetNav: false,
+    refresh: (id) => load_PushStore(String(id)),
+  });
   loadStore(
     `pushStoreSingle_${school.id}`,
     "render_PushStore",
@@ -96,45 +105,8 @@ export function load_PushStore(schoolID?: string): void {
   );
 }
 
-/** The device's verified private-messaging entries, each a tap away from removal. */
-function drawAccess(entry: JsonRecord, schoolID: string): void {
-  const list = byId("messagingAccessList");
-  const heading = byId("messagingAccessHeading");
-  if (list === null || heading === null) return;
-  reset(list);
-  heading.hidden = true;
-  for (const item of asList(entry.privateverified)) {
-    const record = asRecord(item);
-    const label = { 1: "Phone:", 2: "Group:" }[asId(record?.type) ?? 0];
-    if (record === undefined || label === undefined) continue;
-    const title = asText(record.title) ?? "";
-    const open = () =>
-      call(
-        "unlinkDevicePop",
-        state.deviceID,
-        asText(record.linkcode) ?? "",
-        title,
-        asText(record.value) ?? "",
-        schoolID,
-      );
-    list.append(
-      h(
-        "li",
-        {},
-        h(
-          "a",
-          { class: "row", role: "button", tabindex: "0", onclick: open },
-          h("span", { class: "row-sub" }, label),
-          h("span", { class: "row-title" }, title),
-        ),
-      ),
-    );
-  }
-  heading.hidden = list.children.length === 0;
-}
-
-export function render_PushStore(entry: JsonRecord, listName?: string): void {
-  const list = listOf(entry, listName);
+export function render_PushStore(entry: JsonRecord): void {
+  const list = listOf(entry);
   if (list === null) return;
   const schoolID = asText(entry.schoolid) ?? "";
   reset(list);
@@ -159,30 +131,28 @@ export function render_PushStore(entry: JsonRecord, listName?: string): void {
     );
     list.append(readStateEntry(itemID(record), row));
   }
-  drawAccess(entry, schoolID);
-  if (entry.privatemessages !== undefined) {
-    call(entry.privatemessages === true ? "showPrivateSignup" : "hidePrivateSignup");
-    call(entry.privatecodeinput === true ? "showPrivateSignupCode" : "hidePrivateSignupCode");
-  }
   hideLoading();
   if (messages.length === 0) noMessages(list);
   clearNotificationBadge();
-  call("load_SchoolNotificationOptions", schoolID);
+  messageStoreDrawn.fire({ entry, schoolID });
 }
 
 export function load_AllSchoolsPushStore(): void {
-  showLoading();
-  updateButtons(0);
-  const list = byId(ALL_LIST);
-  if (list !== null) reset(list);
+  const followed = followedSchools();
+  openSchoolScreen(0, {
+    screen: "pagePushStore",
+    clear: ALL_LIST,
+    resetNav: false,
+    refresh: () => load_PushStore(),
+  });
   loadStore(
-    `pushStore_${state.favouriteSchools.join(",")}`,
+    `pushStore_${followed.join(",")}`,
     "render_AllSchools_PushStore",
     {
       sourceUrl: `${$coreAPIURL}?push`,
       sendData: {
         push: $coreAPIArea,
-        schoolid: state.favouriteSchools,
+        schoolid: [...followed],
         privateGroups: readJson("privateMessageGroups") ?? "",
       },
     },
@@ -191,7 +161,7 @@ export function load_AllSchoolsPushStore(): void {
 }
 
 function schoolHeading(schoolID: number | undefined): HTMLElement {
-  const school = schoolID === undefined ? undefined : state.schools.get(schoolID);
+  const school = schoolID === undefined ? undefined : schoolRecord(schoolID);
   return h(
     "div",
     { class: "message-school" },
@@ -200,8 +170,8 @@ function schoolHeading(schoolID: number | undefined): HTMLElement {
   );
 }
 
-export function render_AllSchools_PushStore(entry: JsonRecord, listName?: string): void {
-  const list = listOf(entry, listName);
+export function render_AllSchools_PushStore(entry: JsonRecord): void {
+  const list = listOf(entry);
   if (list === null) return;
   reset(list);
   notEnabledItem(list);
@@ -236,7 +206,15 @@ export function getPushMessages(): void {
   clearNotificationBadge();
 }
 
-provide("load_PushStore", load_PushStore);
-provide("getPushMessages", getPushMessages);
-provideRenderer("render_PushStore", (entry) => render_PushStore(entry));
-provideRenderer("render_AllSchools_PushStore", (entry) => render_AllSchools_PushStore(entry));
+declare module "../data/renderers" {
+  interface Renderers {
+    render_PushStore: typeof render_PushStore;
+    render_AllSchools_PushStore: typeof render_AllSchools_PushStore;
+  }
+}
+provideRenderer("render_PushStore", render_PushStore);
+provideRenderer("render_AllSchools_PushStore", render_AllSchools_PushStore);
+
+export function installMessageStore(): void {
+  homeListDrawn.on(getPushMessages);
+}

@@ -1,5 +1,6 @@
 import { asTextList, parseJson } from "../data/json";
 import { readText, writeText } from "../data/store";
+import { h } from "../shell/dom";
 
 /**
  * The unread store: which listed news items, letters and messages the user has not opened yet.
@@ -64,4 +65,9 @@ export function trackUnreadMessages(
 /** Whether the item id is in the unread list. */
 export function isUnReadMessage(id: string): boolean {
   return readList("UnreadMessages").set.has(id);
+}
+
+/** A list entry drawn bold while its item is unread and dimmed once read. */
+export function readStateEntry(itemID: string, row: HTMLElement): HTMLElement {
+  return h("li", { class: isUnReadMessage(itemID) ? "unread" : "read" }, row);
 }

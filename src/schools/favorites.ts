@@ -1,49 +1,36 @@
 import { $coreAPIURL, standalone } from "../custom/app";
-import { getCache, userGetNewContent } from "../data/cache";
+import { forceNextRead, loadContent } from "../data/cache";
+import { signal } from "../data/events";
 import { asId, asList, type JsonRecord } from "../data/json";
-import { checkForServerFunction, reportField } from "../data/server";
-import { writeJson } from "../data/store";
+import { provideRenderer } from "../data/renderers";
+import { reportField } from "../data/report";
+import { checkForServerFunction } from "../data/server";
+import { platform } from "../platform/current";
 import { byId, doc, reset } from "../shell/dom";
-import { platform } from "../shell/platform";
-import { call, provide, provideRenderer, provideSetup, runRenderer } from "../shell/registry";
+import { bindRefresh } from "../shell/refresh";
 import { activeScreen } from "../shell/screens";
-import { state } from "../shell/state";
-import { load_Areas } from "./directory";
-import { readFavouriteSchools } from "./favoritesStore";
+import { load_Areas } from "./areas";
+import { selectSchool } from "./current";
+import { followedSchools, prepareFavs, updateFavs } from "./followed";
 import { updateButtons } from "./frame";
-import { storeSchool } from "./record";
+import { storeSchool } from "./records";
 import { editHeading, schoolRow } from "./rows";
 
-/** The followed schools from the store into the app-wide list. */
-export function prepareFavs(): void {
-  state.favouriteSchools = readFavouriteSchools();
-}
+/** The home list was drawn from a favourites answer. */
+export const homeListDrawn = signal();
 
-/** Follows the school when it is not followed, unfollows it when it is: the toggle alone. */
-export function updateFavs(schoolID: number): void {
-  const id = asId(schoolID);
-  if (id === undefined) return;
-  if (!state.favouriteSchools.includes(id)) {
-    state.favouriteSchools = [...state.favouriteSchools, id];
-    call("addRemovedSubGroupsWithSchoolID", id);
-  } else {
-    state.favouriteSchools = state.favouriteSchools.filter((followed) => followed !== id);
-    call("removeSubGroupsWithSchoolID", id);
-  }
-  // Read back what was stored; a store too full to take it keeps the change in memory.
-  if (writeJson("favouriteSchools", state.favouriteSchools)) prepareFavs();
-}
-
-/** The toggle with what follows from it: the More page, the frame, the lists and the push tags. */
+/**
+ * The toggle with what follows from it: the frame drawn again for the school, the home and area
+ * lists reloaded. The school's groups and the push tag follow the change of the list.
+ */
 export function favSchool(schoolID: number): void {
   updateFavs(schoolID);
-  if (state.page === "more") call("loadMore", String(schoolID));
+  selectSchool(schoolID);
   updateButtons(schoolID);
   if (!standalone) {
     load_Favs();
     load_Areas();
   }
-  call("pw_updateSchoolTags");
 }
 
 function heading(): HTMLElement | null {
@@ -54,19 +41,22 @@ function findSchool(): HTMLElement | null {
   return doc().querySelector<HTMLElement>("#pageHome .find-school");
 }
 
+/**
+ * The home list. A stored answer is drawn only while it lists as many schools as are followed:
+ * every follow and unfollow fetches the list again.
+ */
 export function load_Favs(): void {
   prepareFavs();
+  const followed = followedSchools();
   const list = byId("favsList");
   if (list !== null) reset(list);
-  const sendData = { data: reportField(), ids: state.favouriteSchools };
-  if (state.favouriteSchools.length > 0) {
-    const entry = getCache("favs", state.userForce, "render_Favs");
-    const listed = entry ? entry.ids : undefined;
-    if (!Array.isArray(listed) || listed.length !== state.favouriteSchools.length) {
-      userGetNewContent("favs", { sourceUrl: `${$coreAPIURL}?loadfavs`, sendData }, "render_Favs");
-    } else if (entry) {
-      runRenderer(render_Favs, entry);
-    }
+  if (followed.length > 0) {
+    loadContent(
+      "favs",
+      "render_Favs",
+      { sourceUrl: `${$coreAPIURL}?loadfavs`, sendData: { data: reportField(), ids: followed } },
+      { accept: (entry) => Array.isArray(entry.ids) && entry.ids.length === followed.length },
+    );
     return;
   }
   const find = findSchool();
@@ -84,17 +74,17 @@ export function render_Favs(data: JsonRecord): void {
   checkForServerFunction(data.system);
   for (const entry of asList(data.ids)) {
     const school = storeSchool(entry);
-    const id = school === undefined ? undefined : asId(school.ID);
+    const id = asId(school?.ID);
     if (school === undefined || id === undefined) continue;
     list.append(
       schoolRow(school, () => {
-        state.userForce = true;
+        // The home list is fetched again after an unfollow, whatever it stores.
+        forceNextRead();
         favSchool(id);
-        state.userForce = false;
       }),
     );
   }
-  call("getPushMessages");
+  homeListDrawn.fire();
   const find = findSchool();
   if (find !== null) find.hidden = false;
   if (list.children.length === 0) {
@@ -104,17 +94,13 @@ export function render_Favs(data: JsonRecord): void {
   }
 }
 
-provide("prepareFavs", prepareFavs);
-provide("updateFavs", updateFavs);
-provide("favSchool", favSchool);
-provide("load_Favs", load_Favs);
-provideRenderer("render_Favs", render_Favs);
-provideSetup(() => {
-  const refresh = doc().querySelector<HTMLElement>("#pageHome .refresh");
-  if (refresh !== null) {
-    refresh.onclick = () => {
-      state.userForce = true;
-      load_Favs();
-    };
+declare module "../data/renderers" {
+  interface Renderers {
+    render_Favs: typeof render_Favs;
   }
-});
+}
+provideRenderer("render_Favs", render_Favs);
+
+export function installFavourites(): void {
+  bindRefresh("pageHome", load_Favs);
+}

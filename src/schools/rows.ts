@@ -1,7 +1,7 @@
 import { asId } from "../data/json";
 import { h } from "../shell/dom";
 import { icons } from "../shell/icons";
-import type { SchoolRecord } from "./record";
+import type { SchoolRecord } from "./types";
 
 /**
  * A school's entry in a list: picture, name and place, opening the school. With `remove`, it

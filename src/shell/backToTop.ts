@@ -1,5 +1,5 @@
 import { all, byId } from "./dom";
-import { platform } from "./platform";
+import { platform } from "../platform/current";
 import { activeScreen } from "./screens";
 
 /** Screens without the bar. */

@@ -1,4 +1,4 @@
-import { platform } from "./platform";
+import { platform } from "../platform/current";
 
 /** The platform test: false on iOS devices (iPad, iPhone, iPod), true everywhere else. */
 export function isAndroid(): boolean {

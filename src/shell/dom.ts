@@ -1,4 +1,4 @@
-import { platform } from "./platform";
+import { platform } from "../platform/current";
 
 type Child = Node | string | null | undefined | false;
 type AttributeValue = string | number | boolean | undefined | ((event: Event) => void);

@@ -1,19 +1,20 @@
-import { platform } from "./platform";
-import { state } from "./state";
+import { platform } from "../platform/current";
 
 const HISTORY_LIMIT = 50;
 
-/** Appends the current route, as the page address shows it ("#openschool/12"), to the history. */
+/** The routes of the run as the page address shows them ("#openschool/12"); "" is home. */
+const pageHistory: string[] = [""];
+
+/** Appends the current route, as the page address shows it, to the history. */
 export function trackHistory(): void {
   const route = platform().screen.getRoute();
-  state.pageHistory.push(route === "" ? "" : `#${route}`);
-  if (state.pageHistory.length > HISTORY_LIMIT) {
-    state.pageHistory.splice(0, state.pageHistory.length - HISTORY_LIMIT);
+  pageHistory.push(route === "" ? "" : `#${route}`);
+  if (pageHistory.length > HISTORY_LIMIT) {
+    pageHistory.splice(0, pageHistory.length - HISTORY_LIMIT);
   }
 }
 
 /** The route before the current one; undefined while the history holds fewer than two entries. */
 export function getLastPage(): string | undefined {
-  const history = state.pageHistory;
-  return history.length < 2 ? undefined : history[history.length - 2];
+  return pageHistory.length < 2 ? undefined : pageHistory[pageHistory.length - 2];
 }

@@ -1,5 +1,5 @@
 import { brandColour } from "../custom/app";
-import { platform } from "./platform";
+import { platform } from "../platform/current";
 
 /** Opens an address in the device's own browser, outside the app. */
 export function openInSystemBrowser(url: string): void {

@@ -1,3 +1,4 @@
+import { fetchProgress } from "../data/cache";
 import { byId, doc, h } from "./dom";
 
 let strip: HTMLElement | undefined;
@@ -13,6 +14,11 @@ export function loadProgress(action: string): void {
   }
   if (action === "show") strip.classList.add("visible");
   else if (action === "hide") strip.classList.remove("visible");
+}
+
+/** The strip follows the content cache's fetches. */
+export function installProgress(): void {
+  fetchProgress.on(loadProgress);
 }
 
 /** The loading indicator of a screen: shown by loaders, hidden by renderers and screen switches. */

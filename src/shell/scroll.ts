@@ -1,4 +1,4 @@
-import { platform } from "./platform";
+import { platform } from "../platform/current";
 
 /** Scrolls the window so that the element's top is at the top of the window, over 500 ms. */
 export function scrollToEle(element: Element): void {

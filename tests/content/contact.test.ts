@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type Answer, json } from "../../src/platform/memory/http";
+import { type Answer, json } from "../fakeNetwork";
 import { schoolEntry } from "../fixtures";
 import { boot } from "../harness";
 

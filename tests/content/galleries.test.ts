@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { json, noSuchKey } from "../../src/platform/memory/http";
+import { json, noSuchKey } from "../fakeNetwork";
 import { schoolEntry } from "../fixtures";
 import { boot } from "../harness";
 

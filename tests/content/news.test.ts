@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type FakeNetwork, json, noSuchKey } from "../../src/platform/memory/http";
+import { type FakeNetwork, json, noSuchKey } from "../fakeNetwork";
 import { schoolEntry } from "../fixtures";
 import { type App, boot } from "../harness";
 

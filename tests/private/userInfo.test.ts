@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { json } from "../../src/platform/memory/http";
+import { json } from "../fakeNetwork";
 import { schoolEntry } from "../fixtures";
 import { type App, boot } from "../harness";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { json } from "../../src/platform/memory/http";
+import { json } from "../fakeNetwork";
 import type { DeviceInfo } from "../../src/platform/types";
 import { androidDevice, boot, iPhoneDevice } from "../harness";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { json } from "../../src/platform/memory/http";
+import { json } from "../fakeNetwork";
 import { boot } from "../harness";
 
 async function report(answer?: "ok" | "fail") {

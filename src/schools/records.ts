@@ -1,28 +1,31 @@
+import { signal } from "../data/events";
 import { asId, asRecord, asText, type JsonRecord } from "../data/json";
 import { httpsUrl } from "../data/server";
-import { call } from "../shell/registry";
-import { state } from "../shell/state";
+import type { SchoolRecord } from "./types";
 
-/** A school as the servers describe it; every school screen works from its record in `schools`. */
-export interface SchoolRecord {
-  ID: number | string;
-  title: string;
-  location: string;
-  colourR: number | string;
-  colourG: number | string;
-  colourB: number | string;
-  apiUrl: string;
-  areaID: unknown;
-  moremenu: string;
-  topmenu: string;
-  image?: string;
-  custom?: string;
-}
+/** The school records of the run, by school id; filled again in each run from the answers. */
+const schools = new Map<number, SchoolRecord>();
 
-/** An area of the directory: its id as sent and its title. */
-export interface AreaEntry {
-  ID: unknown;
-  title: string;
+/** A school's record arrived (or was replaced): its id. */
+export const recordStored = signal<number>();
+
+/** The record of the frame without a school: the all-schools message list. */
+export const systemRecord: SchoolRecord = {
+  ID: 0,
+  title: "Messages",
+  location: "",
+  colourR: 105,
+  colourG: 218,
+  colourB: 248,
+  apiUrl: "",
+  areaID: null,
+  moremenu: "",
+  topmenu: "",
+};
+
+/** The record of a school id; id 0 stands for no school and has the system record. */
+export function schoolRecord(id: number): SchoolRecord | undefined {
+  return id === 0 ? systemRecord : schools.get(id);
 }
 
 /**
@@ -34,7 +37,7 @@ export function buildSchoolRecord(entry: JsonRecord, withImage = true): SchoolRe
   if (id === undefined) return undefined;
   const colour = (value: unknown) => (typeof value === "number" ? value : (asText(value) ?? "0"));
   const record: SchoolRecord = {
-    ID: entry.ID as number | string,
+    ID: typeof entry.ID === "number" ? entry.ID : String(entry.ID),
     title: asText(entry.title) ?? "",
     location: asText(entry.location) ?? "",
     colourR: colour(entry.colourR),
@@ -50,14 +53,13 @@ export function buildSchoolRecord(entry: JsonRecord, withImage = true): SchoolRe
   return record;
 }
 
-/** Builds the record of an entry and puts it into `schools` under its id as a number. */
+/** Builds the record of an entry and keeps it under its id as a number. */
 export function storeSchool(entry: unknown, withImage = true): SchoolRecord | undefined {
   const fields = asRecord(entry);
   const record = fields === undefined ? undefined : buildSchoolRecord(fields, withImage);
-  if (record !== undefined) {
-    const id = asId(record.ID)!;
-    state.schools.set(id, record);
-    call("schoolRecordArrived", id);
-  }
+  const id = asId(record?.ID);
+  if (record === undefined || id === undefined) return undefined;
+  schools.set(id, record);
+  recordStored.fire(id);
   return record;
 }

@@ -1,10 +1,11 @@
 import { $coreAPIURL, schoolDefaultInfo, schoolID } from "../custom/app";
 import { loadContent } from "../data/cache";
 import { asId, asList, asRecord, type JsonRecord, parseJson } from "../data/json";
-import { checkForServerFunction, reportField } from "../data/server";
+import { reportField } from "../data/report";
+import { checkForServerFunction } from "../data/server";
 import { readJson, writeJson } from "../data/store";
-import { storeSchool } from "../schools/record";
-import { provide, provideRenderer } from "../shell/registry";
+import { provideRenderer } from "../data/renderers";
+import { storeSchool } from "./records";
 
 /**
  * The single-school edition keeps its one school's record itself: from the store, else from the
@@ -17,14 +18,14 @@ const cacheKey = "standAloneSchoolInfo";
 const storedReloadInterval = 259_200_000;
 
 /** The edition's school id from the build settings; undefined when the build has none. */
-function editionSchool(): number | undefined {
+export function editionSchool(): number | undefined {
   return asId(schoolID);
 }
 
 /**
- * Puts the record known on the device into `schools` under the edition's id and answers the
- * reload interval that goes with it. A built-in record is a stand-in only: the entry made with it
- * (interval 0) is fetched afresh at every later call until the server's record is stored.
+ * Puts the record known on the device into the school records under the edition's id and answers
+ * the reload interval that goes with it. A built-in record is a stand-in only: the entry made with
+ * it (interval 0) is fetched afresh at every later call until the server's record is stored.
  */
 function useKnownRecord(id: number): number {
   const stored = asRecord(readJson(storedKey));
@@ -38,8 +39,8 @@ export function load_standAloneSchoolInfo(): void {
   const id = editionSchool();
   if (id === undefined) return;
   const reloadInterval = useKnownRecord(id);
-  // The frame asks for the record while a screen loads: a refresh the user asked for belongs to
-  // that screen, so this read never takes it.
+  // The record is asked for while a screen loads: a refresh the user asked for belongs to that
+  // screen, so this read never takes it.
   loadContent(
     cacheKey,
     "render_standAloneSchoolInfo",
@@ -48,7 +49,7 @@ export function load_standAloneSchoolInfo(): void {
       sendData: { data: reportField(), ids: id },
       reloadInterval,
     },
-    false,
+    { force: false },
   );
 }
 
@@ -62,5 +63,9 @@ export function render_standAloneSchoolInfo(data: JsonRecord): void {
   }
 }
 
-provide("load_standAloneSchoolInfo", load_standAloneSchoolInfo);
+declare module "../data/renderers" {
+  interface Renderers {
+    render_standAloneSchoolInfo: typeof render_standAloneSchoolInfo;
+  }
+}
 provideRenderer("render_standAloneSchoolInfo", render_standAloneSchoolInfo);

@@ -1,5 +1,5 @@
 import { parse } from "qs";
-import type { Http, HttpResult } from "../types";
+import type { Http, HttpResult } from "../src/platform/types";
 
 export interface RecordedRequest {
   method: "GET" | "POST";

@@ -1,13 +1,11 @@
 import { $coreAPIURL } from "../custom/app";
 import { encodeForm } from "../data/form";
+import { deviceStats, setDeviceStats } from "../data/report";
 import { readText } from "../data/store";
+import { platform } from "../platform/current";
 import { checkDevice, deviceCheckResult } from "../push/client";
-import { setDeviceStats } from "./deviceReport";
-import { byId, doc, h, reset } from "./dom";
-import { displayUserMessage } from "./notice";
-import { platform } from "./platform";
-import { provideSetup } from "./registry";
-import { state } from "./state";
+import { byId, doc, h, reset } from "../shell/dom";
+import { displayUserMessage } from "../shell/notice";
 
 const EMAIL = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,4}$/;
 
@@ -16,16 +14,12 @@ export function validateEmail(text: string): boolean {
   return text === "" || EMAIL.test(text);
 }
 
-function windowElement(): HTMLElement | null {
-  return byId("debugWindow");
-}
-
 function setOpen(open: boolean): void {
-  const window = windowElement();
-  if (window === null) return;
-  window.classList.toggle("open", open);
-  window.setAttribute("aria-hidden", String(!open));
-  window.inert = !open;
+  const panel = byId("debugWindow");
+  if (panel === null) return;
+  panel.classList.toggle("open", open);
+  panel.setAttribute("aria-hidden", String(!open));
+  panel.inert = !open;
   // The screen under the window takes no touches while it is open.
   for (const screen of doc().querySelectorAll<HTMLElement>(".page")) screen.inert = open;
 }
@@ -94,8 +88,8 @@ export function sendDebugInfo(event: Event, fields: Fields): void {
     return;
   }
   const data = {
-    // The report as it was rebuilt when the window opened.
-    ...(state.deviceStats ?? {}),
+    // The report as of its last rebuild: at the latest, when the window opened.
+    ...deviceStats(),
     usermessage: fields.message.value,
     useremail: email,
     pushStatus: readText("NotificationsRequest") ?? "",
@@ -117,7 +111,8 @@ export function sendDebugInfo(event: Event, fields: Fields): void {
     });
 }
 
-provideSetup(() => {
+/** The window's open and close controls. */
+export function installDiagnostics(): void {
   byId("reportProblem")?.addEventListener("click", showDebugWindow);
   byId("debugClose")?.addEventListener("click", hideDebugWindow);
-});
+}

@@ -1,9 +1,12 @@
-import { all } from "../shell/dom";
-import { openInSystemBrowser } from "../shell/outside";
-import { call } from "../shell/registry";
+import { signal } from "../data/events";
+import { all } from "./dom";
+import { openInSystemBrowser } from "./outside";
 
 /** The kinds of content area whose links the app handles: news and message texts, notices. */
 export type LinkArea = "text" | "notice";
+
+/** A tap on a link "#news/<school>/<item>" in school content: that news item is to open. */
+export const newsLinkTapped = signal<{ schoolID: string; itemID: string }>();
 
 const handled = new WeakSet<HTMLAnchorElement>();
 
@@ -13,7 +16,7 @@ function act(link: HTMLAnchorElement, event: Event): void {
   if (target === null || target === "") return;
   if (target.startsWith("#")) {
     const [first, schoolID, itemID] = target.split("/");
-    if (first === "#news" && schoolID && itemID) call("messageLink", "News", schoolID, itemID);
+    if (first === "#news" && schoolID && itemID) newsLinkTapped.fire({ schoolID, itemID });
     return;
   }
   openInSystemBrowser(target);

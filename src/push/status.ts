@@ -1,0 +1,56 @@
+import { makerURL } from "../custom/app";
+import { asRecord } from "../data/json";
+import { writeText } from "../data/store";
+import { platform } from "../platform/current";
+import { popup } from "../shell/dialog";
+import { all } from "../shell/dom";
+import { openInSystemBrowser } from "../shell/outside";
+import { checkPW, getPushToken, pushClient } from "./client";
+
+const ignore = () => {};
+
+/** The "Push Not Enabled" items of the message screens. */
+function notEnabledItems(): HTMLElement[] {
+  return all(".push-not-enabled");
+}
+
+/** Reads whether the user allows notifications and keeps the answer as `NotificationsRequest`. */
+export function getPushStatus(): void {
+  if (checkPW(getPushStatus)) return;
+  pushClient()?.getNotificationStatus((status) => {
+    const n = Number(asRecord(status)?.enabled);
+    if (!Number.isInteger(n)) return;
+    const value = n === 1 ? "2" : String(n);
+    writeText("NotificationsRequest", value);
+    if (value === "2") {
+      for (const item of notEnabledItems()) {
+        item.classList.add("fade-out");
+        setTimeout(() => {
+          item.hidden = true;
+        }, 600);
+      }
+      getPushToken();
+    } else {
+      for (const item of notEnabledItems()) {
+        const title = item.querySelector(".row-title");
+        if (title !== null) title.textContent = "Push Not Enabled";
+      }
+    }
+    if (n === 0) linkToDetailedPushHelp();
+  }, ignore);
+}
+
+/** Offers the help page when the device has switched the app's notifications off. */
+export function linkToDetailedPushHelp(): void {
+  popup(
+    "Notifications Disabled by your device",
+    "Notifications for this app have been switched off. Would you like to see how to them switch again?",
+    ["Maybe Later", "Yes take to help"],
+    (button) => {
+      if (button !== 2) return;
+      const device = platform().device;
+      const query = new URLSearchParams({ p: device?.platform ?? "", v: device?.version ?? "" });
+      openInSystemBrowser(`${makerURL}/appHelp.php?${query}`);
+    },
+  );
+}

@@ -1,0 +1,14 @@
+import { appName, makerURL } from "../custom/app";
+import { encodeForm } from "../data/form";
+import { platform } from "../platform/current";
+import { displayUserMessage } from "../shell/notice";
+import { deviceIdField } from "./ids";
+
+/** Asks the maker's server to send this device a test notification. */
+export function sendTestPush(): void {
+  void platform()
+    .http.postForm(`${makerURL}/testmessage.php`, encodeForm({ testmessage: deviceIdField(), app: appName }))
+    .then((result) => {
+      if (result.ok) displayUserMessage("Test Notification Sent");
+    });
+}

@@ -1,0 +1,59 @@
+import { $cloudAPIURL, $coreAPIArea, $coreAPIURL } from "../custom/app";
+import { loadContent } from "../data/cache";
+import { asId, asList, asRecord, asText, type JsonRecord } from "../data/json";
+import { provideRenderer } from "../data/renderers";
+import { reportField } from "../data/report";
+import { checkForServerFunction } from "../data/server";
+import { byId, h, reset } from "../shell/dom";
+import { hideLoading, showLoading } from "../shell/progress";
+import type { AreaEntry } from "./types";
+
+/** The areas of the directory, by area id. */
+const areas = new Map<number, AreaEntry>();
+
+export function areaTitle(areaID: number): string {
+  return areas.get(areaID)?.title ?? "";
+}
+
+export const loadingRow = () => h("li", { class: "empty" }, "Loading...");
+
+export function load_Areas(): void {
+  showLoading();
+  const list = byId("areasList");
+  if (list !== null) reset(list, loadingRow());
+  loadContent("areas", "render_Areas", {
+    sourceUrl: `${$cloudAPIURL}hub/counties-${$coreAPIArea}.json`,
+    fallBackUrl: $coreAPIURL,
+    sendData: { area: $coreAPIArea, data: reportField() },
+    reloadInterval: 86_400_000,
+  });
+}
+
+export function render_Areas(data: JsonRecord): void {
+  const list = byId("areasList");
+  if (list === null) return;
+  reset(list);
+  checkForServerFunction(data.system);
+  for (const item of asList(data.area)) {
+    const area = asRecord(item);
+    const id = asId(area?.ID);
+    if (area === undefined || id === undefined) continue;
+    const title = asText(area.title) ?? "";
+    areas.set(id, { ID: area.ID, title });
+    list.append(
+      h(
+        "li",
+        {},
+        h("a", { class: "row", href: `#area/${id}` }, h("span", { class: "row-title" }, title)),
+      ),
+    );
+  }
+  hideLoading();
+}
+
+declare module "../data/renderers" {
+  interface Renderers {
+    render_Areas: typeof render_Areas;
+  }
+}
+provideRenderer("render_Areas", render_Areas);

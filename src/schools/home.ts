@@ -1,0 +1,26 @@
+import { platform } from "../platform/current";
+import { changePage } from "../shell/screens";
+import { load_Favs } from "./favorites";
+import { followedSchools, prepareFavs } from "./followed";
+
+/** True until the home list has been shown once in the run. */
+let justOpened = true;
+
+/**
+ * The regional edition's home: the followed schools. At the first home of a run the list is read
+ * from the store, and a single followed school opens at once.
+ */
+export function showHomeList(): void {
+  if (!justOpened) {
+    changePage("pageHome");
+    load_Favs();
+    return;
+  }
+  prepareFavs();
+  changePage("pageHome");
+  load_Favs();
+  const followed = followedSchools();
+  const only = followed[0];
+  if (followed.length === 1 && only !== undefined) platform().screen.setRoute(`openschool/${only}`);
+  justOpened = false;
+}

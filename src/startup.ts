@@ -1,0 +1,78 @@
+import { contactForm } from "./content/contact";
+import { readFilters } from "./content/newsFilters";
+import { appTitle, standalone } from "./custom/app";
+import { setDeviceStats } from "./data/report";
+import { readSchoolYear } from "./data/server";
+import { writeText } from "./data/store";
+import { readGroupLists } from "./groups/subscriptions";
+import { branchInit } from "./links/deepLink";
+import { platform } from "./platform/current";
+import { getUserData } from "./private/userInfo";
+import { pw_registerDevice } from "./push/client";
+import { askAboutPush } from "./push/prompts";
+import { getPushStatus } from "./push/status";
+import { routes } from "./routes";
+import { load_Areas } from "./schools/areas";
+import { load_Favs } from "./schools/favorites";
+import { prepareFavs } from "./schools/followed";
+import { load_standAloneSchoolInfo } from "./schools/standalone";
+import { isAndroid } from "./shell/device";
+import { byId, doc } from "./shell/dom";
+import { startRouter } from "./shell/router";
+
+/** Set by the page-ready hook and by device-ready. */
+let pageReady = false;
+let deviceReady = false;
+
+/** The first work of a run. */
+export function appReady(): void {
+  setDeviceStats();
+  if (!pageReady || !deviceReady) return;
+  const { store } = platform();
+  const appRanBefore = store.get("appRanBefore");
+  if (!isAndroid()) doc().documentElement.classList.add("ios");
+  prepareFavs();
+  getUserData();
+  readGroupLists();
+  readSchoolYear();
+  readFilters();
+  if (!standalone) {
+    const loadDirectoryAndFavourites = () => {
+      load_Areas();
+      load_Favs();
+    };
+    if (appRanBefore === null) setTimeout(loadDirectoryAndFavourites, 2000);
+    else loadDirectoryAndFavourites();
+  }
+  contactForm();
+  writeText("appRanBefore", "true");
+  const notificationsRequest = store.get("NotificationsRequest");
+  pw_registerDevice();
+  if (notificationsRequest === null) setTimeout(askAboutPush, 3000);
+  else setTimeout(getPushStatus, 9000);
+}
+
+/** The platform's device-ready event: the school's record first (single-school), the router, then the run's first work. */
+export function onDeviceReady(): void {
+  if (standalone) load_standAloneSchoolInfo();
+  // A start straight onto a school's route (a reload, a link) must know what is followed before
+  // its handler runs: opening a school follows it only when it is not followed yet.
+  prepareFavs();
+  startRouter(routes);
+  deviceReady = true;
+  appReady();
+}
+
+/** What runs as the page's code loads: the title and the readiness hooks. */
+export function initialise(): void {
+  const { screen } = platform();
+  const title = byId("homeTitle");
+  if (title !== null) title.textContent = appTitle;
+  screen.onPageReady(() => {
+    pageReady = true;
+  });
+  screen.onDeviceReady(onDeviceReady);
+  // The deep-link entry runs after the app's own start-up, and again on every resume.
+  screen.onDeviceReady(branchInit);
+  screen.onResume(branchInit);
+}
