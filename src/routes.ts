@@ -85,7 +85,10 @@ export const routes: readonly Route[] = [
   route("calendar/:id", screen("pageCalendar", load_Calendar)),
   route("more/:id", screen("pageMore", loadMore)),
   route("notification/:id", screen("pageNotification", load_notificationOptions)),
-  route("push/", screen("pagePushStore", () => load_PushStore())),
+  route(
+    "push/",
+    screen("pagePushStore", () => load_PushStore()),
+  ),
   route(
     "schoolpush/:id",
     screen("pageSchoolPushStore", (id: string) => {

@@ -3,13 +3,14 @@ import { resolve } from "node:path";
 import { vi } from "vitest";
 import { createMemoryDeepLinks } from "../src/platform/memory/deepLinks";
 import { createMemoryDialogs } from "../src/platform/memory/dialogs";
-import { createFakeNetwork } from "./fakeNetwork";
 import { createMemoryOutside } from "../src/platform/memory/outside";
 import { createMemoryPushClient } from "../src/platform/memory/push";
 import { createMemoryScreen } from "../src/platform/memory/screen";
 import { createMemoryStore } from "../src/platform/memory/store";
 import type { DeviceInfo, Platform } from "../src/platform/types";
 import { createControls } from "../src/platform/web/accordion";
+import { createFakeNetwork, type FakeNetwork, json } from "./fakeNetwork";
+import { schoolEntry } from "./fixtures";
 
 const page = readFileSync(resolve(import.meta.dirname, "../pages/index.html"), "utf8");
 const body = /<body[^>]*>([\s\S]*)<\/body>/i.exec(page)?.[1] ?? "";
@@ -53,7 +54,7 @@ export interface BootOptions {
   /** Build settings for this run (VITE_* names), e.g. { VITE_STANDALONE: "true" }. */
   env?: Record<string, string>;
   /** Scripts the network before the app starts. */
-  network?: (network: ReturnType<typeof createFakeNetwork>) => void;
+  network?: (network: FakeNetwork) => void;
   /** Fire page-ready and device-ready (default true). */
   start?: boolean;
 }
@@ -69,6 +70,7 @@ export async function boot(options: BootOptions = {}) {
   vi.unstubAllEnvs();
   for (const [name, value] of Object.entries(options.env ?? {})) vi.stubEnv(name, value);
   document.documentElement.className = "";
+  document.documentElement.removeAttribute("style");
   document.body.innerHTML = body;
 
   const store = createMemoryStore(options.store, options.capacity);
@@ -99,7 +101,6 @@ export async function boot(options: BootOptions = {}) {
   if (options.appVersion !== null) platform.appVersion = options.appVersion ?? "1.0.0";
 
   const { startApp } = await import("../src/app");
-  const { state } = await import("../src/shell/state");
   startApp(platform);
   if (options.start !== false) {
     screen.firePageReady();
@@ -117,7 +118,6 @@ export async function boot(options: BootOptions = {}) {
     push,
     deepLinks,
     log,
-    state,
     $,
     /** Lets (fake) time pass, running the timers and network answers due by then. */
     async wait(ms = 0) {
@@ -147,3 +147,35 @@ export async function boot(options: BootOptions = {}) {
 }
 
 export type App = Awaited<ReturnType<typeof boot>>;
+
+/** The two schools most tests follow: Ash (12) and Oak (40), as the servers send them. */
+export const ash = schoolEntry(12, "Ash");
+export const oak = schoolEntry(40, "Oak");
+
+export interface ParentOptions extends BootOptions {
+  /** The favourites answer's schools, in order (default Ash and Oak). */
+  schools?: unknown[];
+}
+
+/**
+ * A parent who has used the app before, allowed notifications and follows schools 12 and 40:
+ * the favourites answer is routed and has been drawn when this answers.
+ */
+export async function bootParent(options: ParentOptions = {}): Promise<App> {
+  const schools = options.schools ?? [ash, oak];
+  const app = await boot({
+    ...options,
+    store: {
+      appRanBefore: "true",
+      NotificationsRequest: "2",
+      favouriteSchools: "[12,40]",
+      ...options.store,
+    },
+    network: (n) => {
+      n.route("POST", "?loadfavs", json({ ids: schools }));
+      options.network?.(n);
+    },
+  });
+  await app.wait(0);
+  return app;
+}

@@ -1,9 +1,9 @@
 import { asId } from "../data/json";
 import { httpsUrl } from "../data/server";
 import { platform } from "../platform/current";
+import { schoolRef } from "../schools/current";
 import { menusOf } from "../schools/menus";
 import { openSchoolScreen } from "../schools/screen";
-import { schoolRef } from "../schools/current";
 import { all, byId, doc } from "../shell/dom";
 import { setMarkup } from "../shell/markup";
 import { openInSystemBrowser } from "../shell/outside";
@@ -49,7 +49,8 @@ function showFragment(content: HTMLElement, markup: string, pageAddress: string)
 
 export function loadCustomPage(schoolID: string, index: string): void {
   const position = asId(index);
-  const page = position === undefined ? undefined : menusOf(schoolRef(schoolID).record).pages[position];
+  const page =
+    position === undefined ? undefined : menusOf(schoolRef(schoolID).record).pages[position];
   if (position === undefined || page === undefined || page.pageurl === "") {
     platform().screen.setRoute("/");
     return;

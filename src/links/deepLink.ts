@@ -1,11 +1,11 @@
+import { load_Notices } from "../content/notices";
+import { load_Updates } from "../content/overview";
 import { $coreAPIURL } from "../custom/app";
 import { loadContent } from "../data/cache";
 import { asId, asList, asText, type JsonRecord } from "../data/json";
 import { provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction } from "../data/server";
-import { load_Notices } from "../content/notices";
-import { load_Updates } from "../content/overview";
 import { platform } from "../platform/current";
 import { sendParentRegData } from "../private/linkCodes";
 import { pendingRegistration } from "../private/pending";

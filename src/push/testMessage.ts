@@ -7,7 +7,10 @@ import { deviceIdField } from "./ids";
 /** Asks the maker's server to send this device a test notification. */
 export function sendTestPush(): void {
   void platform()
-    .http.postForm(`${makerURL}/testmessage.php`, encodeForm({ testmessage: deviceIdField(), app: appName }))
+    .http.postForm(
+      `${makerURL}/testmessage.php`,
+      encodeForm({ testmessage: deviceIdField(), app: appName }),
+    )
     .then((result) => {
       if (result.ok) displayUserMessage("Test Notification Sent");
     });

@@ -64,7 +64,13 @@ export function navButtons(
   let position = 0;
   for (const item of top) {
     if (item.code === "10" && position < limit) {
-      buttons.push({ label: item.title, icon: icons.link, href: site, active: false, outside: site });
+      buttons.push({
+        label: item.title,
+        icon: icons.link,
+        href: site,
+        active: false,
+        outside: site,
+      });
     } else if (item.code === "12" && position < limit) {
       buttons.push({
         label: item.title,
@@ -87,7 +93,12 @@ export function navButtons(
     }
     position++;
   }
-  buttons.push({ label: "More", icon: icons.more, href: `#more/${id}`, active: section === "more" });
+  buttons.push({
+    label: "More",
+    icon: icons.more,
+    href: `#more/${id}`,
+    active: section === "more",
+  });
   return { buttons, fifths };
 }
 

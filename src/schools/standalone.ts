@@ -1,10 +1,10 @@
 import { $coreAPIURL, schoolDefaultInfo, schoolID } from "../custom/app";
 import { loadContent } from "../data/cache";
 import { asId, asList, asRecord, type JsonRecord, parseJson } from "../data/json";
+import { provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction } from "../data/server";
 import { readJson, writeJson } from "../data/store";
-import { provideRenderer } from "../data/renderers";
 import { storeSchool } from "./records";
 
 /**

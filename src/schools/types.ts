@@ -37,11 +37,4 @@ export interface CustomPage {
 
 /** The sections a school screen can be in; the navigation bar marks the one in hand. */
 export type Section =
-  | "news"
-  | "calendar"
-  | "PushStore"
-  | "more"
-  | "contact"
-  | "custom"
-  | "letters"
-  | "gallery";
+  "news" | "calendar" | "PushStore" | "more" | "contact" | "custom" | "letters" | "gallery";

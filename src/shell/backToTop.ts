@@ -1,5 +1,5 @@
-import { all, byId } from "./dom";
 import { platform } from "../platform/current";
+import { all, byId } from "./dom";
 import { activeScreen } from "./screens";
 
 /** Screens without the bar. */

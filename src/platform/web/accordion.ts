@@ -34,8 +34,9 @@ export function createControls(): Controls {
     accordion: (root, durationMs, easing) => {
       const children = Array.from(root.children) as HTMLElement[];
       for (let i = 0; i + 1 < children.length; i += 2) {
-        const heading = children[i]!;
-        const panel = children[i + 1]!;
+        const heading = children[i];
+        const panel = children[i + 1];
+        if (heading === undefined || panel === undefined) break;
         heading.classList.add("accordion-heading");
         heading.setAttribute("role", "button");
         heading.setAttribute("tabindex", "0");

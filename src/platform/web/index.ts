@@ -1,4 +1,3 @@
-import { pushAPIURL } from "../../custom/app";
 import type { Platform } from "../types";
 import { createControls } from "./accordion";
 import { createWebDeepLinks } from "./deepLinks";
@@ -10,8 +9,15 @@ import { createWebPushClient } from "./push";
 import { createWebScreen } from "./screen";
 import { createWebStore } from "./store";
 
+/** What the browser platform is told by the build: the app's version, the push service's address. */
+export interface WebSettings {
+  appVersion: string;
+  /** The push service's web API base, without a trailing "/"; empty for the app's own origin. */
+  pushApiUrl: string;
+}
+
 /** The platform of the app in a browser window. */
-export function createWebPlatform(view: Window, appVersion: string): Platform {
+export function createWebPlatform(view: Window, { appVersion, pushApiUrl }: WebSettings): Platform {
   const store = createWebStore(view.localStorage);
   return {
     screen: createWebScreen(view),
@@ -21,7 +27,7 @@ export function createWebPlatform(view: Window, appVersion: string): Platform {
     appVersion,
     dialogs: createWebDialogs(view.document),
     outside: createWebOutside(view),
-    obtainPushClient: () => createWebPushClient(view, { baseUrl: pushAPIURL, store }),
+    obtainPushClient: () => createWebPushClient(view, { baseUrl: pushApiUrl, store }),
     deepLinks: createWebDeepLinks(view),
     controls: createControls(),
     log: {
