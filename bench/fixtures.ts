@@ -10,7 +10,8 @@ export function readIds(count: number, salt = ""): string[] {
 export function overviewEntry(count: number) {
   const kinds = ["News", "Letter", "Message", "HTML"];
   const news = Array.from({ length: count }, (_, i) => {
-    const type = kinds[i % kinds.length]!;
+    const type = kinds[i % kinds.length];
+    if (type === undefined) throw new Error("No kind of overview item");
     if (type === "HTML") return { type, title: `<p class="banner">Notice board ${i}</p>` };
     return {
       type,

@@ -173,13 +173,17 @@ async function overview(page: Page): Promise<void> {
   let run = 0;
 
   await store(page, { updates_12_f: overviewEntry(50) });
-  const growth: Array<[number, Summary]> = [];
-  for (const count of [1_000, 10_000, 20_000, 50_000]) {
-    growth.push([count, await measure(() => overviewDraw(page, count, run++))]);
-  }
-  const [, small] = growth[0]!;
-  const [, twenty] = growth[2]!;
-  const [, large] = growth[3]!;
+  const at = (count: number) => measure(() => overviewDraw(page, count, run++));
+  const small = await at(1_000);
+  const ten = await at(10_000);
+  const twenty = await at(20_000);
+  const large = await at(50_000);
+  const growth: Array<[number, Summary]> = [
+    [1_000, small],
+    [10_000, ten],
+    [20_000, twenty],
+    [50_000, large],
+  ];
   // Linear (or better) when fifty times the ids cost at most fifty times as much.
   const linear = large.median / small.median <= 50;
   rows.push({

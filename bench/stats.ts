@@ -9,9 +9,10 @@ export interface Summary {
 
 function quantile(sorted: number[], q: number): number {
   const at = (sorted.length - 1) * q;
-  const below = Math.floor(at);
-  const above = Math.ceil(at);
-  return sorted[below]! + (sorted[above]! - sorted[below]!) * (at - below);
+  const below = sorted[Math.floor(at)];
+  const above = sorted[Math.ceil(at)];
+  if (below === undefined || above === undefined) throw new Error("No samples to summarise");
+  return below + (above - below) * (at - Math.floor(at));
 }
 
 export function summarise(samples: number[]): Summary {

@@ -17,6 +17,7 @@ import {
   noticesOf,
   QUIET_SCHOOL,
 } from "./content";
+import { first } from "./lists";
 import { type School, siteAddress } from "./region";
 
 /** How many news items one page of the news list holds. */
@@ -43,7 +44,7 @@ export function overviewAnswer(school: School) {
     file,
     fileandroid: file,
   }));
-  const [message] = messagesOf(school);
+  const message = first(messagesOf(school));
   const welcome = {
     type: "HTML",
     title:
@@ -115,7 +116,7 @@ export function galleriesAnswer(school: School) {
   return {
     galleries: galleriesOf(school).map((gallery) => ({
       ID: gallery.ID,
-      thumb: picture(school, gallery.blocks[0].pictures[0]),
+      thumb: picture(school, first(first(gallery.blocks).pictures)),
       title: gallery.title,
       date: gallery.date,
     })),
@@ -137,7 +138,8 @@ export function galleryAnswer(school: School, id: number | undefined) {
 
 /** Today's events, the latest news (the first without a picture) and the latest letter. */
 export function dailyAnswer(school: School) {
-  const today = calendarOf(school).filter((event, _, all) => event.date === all[0].date);
+  const events = calendarOf(school);
+  const today = events.filter((event) => event.date === events[0]?.date);
   const news = hasDailyNews(school)
     ? newsOf(school)
         .slice(0, 3)

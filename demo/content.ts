@@ -4,6 +4,7 @@
  * region, so each school reads differently and every run gives the same region.
  */
 import { dateText, dayText } from "./dates";
+import { cycle } from "./lists";
 import { SCHOOLS, type School, siteAddress } from "./region";
 import {
   CATEGORIES,
@@ -92,8 +93,8 @@ export function categoriesOf(school: School): typeof CATEGORIES {
 
 function newsItem(school: School, n: number): NewsItem {
   const i = place(school);
-  const text = NEWS_TEXTS[(n + i) % NEWS_TEXTS.length];
-  const className = CLASSES[(n + 2 * i) % CLASSES.length];
+  const text = cycle(NEWS_TEXTS, n + i);
+  const className = cycle(CLASSES, n + 2 * i);
   const repeat = n >= NEWS_TEXTS.length && !text.headline.includes("{class}");
   const fill = (words: string) => words.replaceAll("{class}", className);
   const ID = FIRST_NEWS_ID + n;
@@ -112,11 +113,11 @@ function newsItem(school: School, n: number): NewsItem {
   const categories = categoriesOf(school);
   return {
     ID,
-    category: categories[n % categories.length].ID,
+    category: cycle(categories, n).ID,
     title: repeat ? `${fill(text.headline)} - ${className}` : fill(text.headline),
     date: dateText(-(2 * n + (i % 3))),
     content: paragraphs.join(""),
-    widgetPicture: n % 3 === 0 ? (n % 9) + 1 : undefined,
+    ...(n % 3 === 0 ? { widgetPicture: (n % 9) + 1 } : {}),
   };
 }
 
@@ -135,7 +136,7 @@ export function lettersOf(school: School): Letter[] {
     const ID = 501 + k;
     return {
       ID,
-      title: LETTER_TITLES[(k + i) % LETTER_TITLES.length],
+      title: cycle(LETTER_TITLES, k + i),
       date: dateText(-(3 * k + 1 + (i % 2))),
       file: `${siteAddress(school)}/letters/${ID}.pdf`,
     };
@@ -150,15 +151,15 @@ const EVENT_DAYS = [
 
 export function calendarOf(school: School): CalendarEvent[] {
   const i = place(school);
-  return EVENT_DAYS[i % 2].map((offset, k) => {
-    const event = EVENT_TEXTS[(k + i) % EVENT_TEXTS.length];
+  return cycle(EVENT_DAYS, i).map((offset, k) => {
+    const event = cycle(EVENT_TEXTS, k + i);
     return { date: dayText(offset), title: event.title, time: event.time };
   });
 }
 
 export function galleriesOf(school: School): Gallery[] {
   const i = place(school);
-  const title = (g: number) => GALLERY_TITLES[(g + i) % GALLERY_TITLES.length];
+  const title = (g: number) => cycle(GALLERY_TITLES, g + i);
   return [
     {
       ID: 701,
@@ -181,7 +182,7 @@ export function galleriesOf(school: School): Gallery[] {
 export function messagesOf(school: School): Message[] {
   const i = place(school);
   return Array.from({ length: 3 }, (_, k) => {
-    const text = MESSAGE_TEXTS[(k + i) % MESSAGE_TEXTS.length];
+    const text = cycle(MESSAGE_TEXTS, k + i);
     return {
       ID: 901 + k,
       title: text.title,
@@ -211,8 +212,8 @@ export function noticesOf(school: School): Notice[] {
 export function groupsOf(school: School): [string, string][] {
   const i = place(school);
   return [
-    ["1", GROUP_TITLES[0]],
-    ["2", GROUP_TITLES[1 + (i % (GROUP_TITLES.length - 1))]],
+    ["1", cycle(GROUP_TITLES, 0)],
+    ["2", cycle(GROUP_TITLES, 1 + (i % (GROUP_TITLES.length - 1)))],
   ];
 }
 

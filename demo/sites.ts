@@ -150,8 +150,8 @@ function siteFile(school: School, rest: string, query: URLSearchParams): Answer 
   const icon = /^\/icons\/([a-z-]+)\.svg$/.exec(rest);
   const iconPage = icon && school.custom.find((page) => page.key === icon[1]);
   if (iconPage) return svgAnswer(iconSvg(school, iconPage.title));
-  const fragment = /^\/pages\/([a-z-]+)\.html$/.exec(rest);
-  const markup = fragment ? customPageFragment(school, fragment[1]) : undefined;
+  const fragment = /^\/pages\/([a-z-]+)\.html$/.exec(rest)?.[1];
+  const markup = fragment === undefined ? undefined : customPageFragment(school, fragment);
   if (markup !== undefined) return html(markup);
   const letterMatch = /^\/letters\/(\d{1,9})\.pdf$/.exec(rest);
   const letter =

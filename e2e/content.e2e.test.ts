@@ -1,59 +1,81 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Session, startSession } from "./browser";
+import { describe, expect, it } from "vitest";
+import { useSession } from "./browser";
 
-let session: Session;
-let page: Page;
+const session = useSession();
 
-beforeAll(async () => {
-  session = await startSession();
-  page = await session.open("/", { permissions: ["notifications"] });
-  // A parent who already follows the school and has answered about notifications.
-  await page.evaluate(() => {
-    localStorage.setItem("favouriteSchools", "[16,12]");
-    localStorage.setItem("appRanBefore", "true");
-    localStorage.setItem("NotificationsRequest", "1");
-  });
-  await page.goto(new URL("/#more/16", session.server.url).href);
-  await page.reload();
-  await page.locator("#pageMore.active").waitFor();
-});
+/** A parent who already follows two schools and has answered about notifications. */
+const parent = {
+  favouriteSchools: "[16,12]",
+  appRanBefore: "true",
+  NotificationsRequest: "1",
+};
 
-afterAll(async () => {
-  await session?.close();
-});
+function openAsParent(route: string): Promise<Page> {
+  return session.open(route, { permissions: ["notifications"], store: parent });
+}
 
-const newsTitles = () => page.locator("#newsList .row-title").allTextContents();
+const newsTitles = (page: Page) => page.locator("#newsList .row-title").allTextContents();
+
+/** Requests for the school's content: the cloud cache, the core API and the school sites. */
+const isContent = (path: string) =>
+  /^\/(api_cache|api\.php|sites)\b/.test(path) && !/\.(svg|png|pdf)$/.test(path);
 
 describe("a school's content", () => {
   it("News: a category, Load More, an item and back", async () => {
+    const page = await openAsParent("/#more/16");
+    await page.locator("#pageMore.active").waitFor();
     await page.locator("#moreList .row", { hasText: "School News" }).click();
     await page.locator("#pageNewslist.active").waitFor();
-    await expect.poll(async () => (await newsTitles()).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await newsTitles(page)).length).toBeGreaterThan(0);
     const picker = page.locator("#newsCategory select");
     const options = await picker.locator("option").allTextContents();
     expect(options[0]).toBe("All News");
     expect(options.length).toBeGreaterThan(1);
+
+    // Picking a category empties the list and asks for that category's news.
     await picker.selectOption({ index: 1 });
+    const category = await picker.inputValue();
+    expect(category).not.toBe("");
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem("schoolFilters")))
       .not.toBeNull();
+    await expect
+      .poll(async () =>
+        (await session.requestLog()).some(
+          (r) => r.path.endsWith(`/16/news-f-${category}.json`) || r.fields.filter === category,
+        ),
+      )
+      .toBe(true);
+    await expect.poll(async () => (await newsTitles(page)).length).toBeGreaterThan(0);
     await page.screenshot({ path: "test-results/news.png" });
-    const before = (await newsTitles()).length;
-    await page.locator("#newsList a.load-more").click();
-    await expect.poll(async () => (await newsTitles()).length).toBeGreaterThanOrEqual(before);
-    await expect.poll(() => page.locator("#newsList a.load-more").count()).toBe(1);
 
-    const title = (await page.locator("#newsList .row-title").first().textContent()) ?? "";
-    await page.locator("#newsList a.row").first().click();
+    const before = (await newsTitles(page)).length;
+    await page.locator("#newsList a.load-more").click();
+    // The further page is asked for, its waiting row goes, and one Load More ends the list again.
+    await expect
+      .poll(async () => (await session.requestLog()).some((r) => r.fields.offset === "30"))
+      .toBe(true);
+    await expect.poll(() => page.locator("#newsList li.waiting").count()).toBe(0);
+    await expect.poll(() => page.locator("#newsList a.load-more").count()).toBe(1);
+    expect((await newsTitles(page)).length).toBeGreaterThanOrEqual(before);
+
+    // The item is picked by its address, so a list drawn again meanwhile cannot swap it.
+    const href = await page.locator("#newsList a.row[href^='#newsitem/']").first().getAttribute("href");
+    const row = page.locator(`#newsList a.row[href="${href}"]`);
+    const title = (await row.locator(".row-title").textContent()) ?? "";
+    expect(title).not.toBe("");
+    await row.click();
     await page.locator("#pageNewsitem.active").waitFor();
     await expect.poll(() => page.locator("#newsItem").textContent()).toContain(title);
     await page.locator("#pageNewsitem .back").click();
     await page.locator("#pageNewslist.active").waitFor();
-    await expect.poll(() => page.locator("#newsList li.read").count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator(`#newsList a.row[href="${href}"]`).locator("..").getAttribute("class")).toContain("read");
   });
 
   it("Calendar groups the events under their dates", async () => {
+    const page = await openAsParent("/#newslist/16");
+    await page.locator("#pageNewslist.active").waitFor();
     await page.locator("#pageNewslist .nav-button", { hasText: "Calendar" }).click();
     await page.locator("#pageCalendar.active").waitFor();
     await expect.poll(() => page.locator("#calendarList li.letter").count()).toBeGreaterThan(0);
@@ -61,36 +83,40 @@ describe("a school's content", () => {
   });
 
   it("a custom page opens its accordion sections", async () => {
+    const page = await openAsParent("/#calendar/16");
+    await page.locator("#pageCalendar.active").waitFor();
     await page.locator("#pageCalendar .nav-button", { hasText: "Term Dates" }).click();
     await page.locator("#customPage.active").waitFor();
     const heading = page.locator("#customContent .accordion-heading").first();
     await heading.waitFor();
     const panel = page.locator("#customContent .accordion-panel").first();
     expect(await panel.isVisible()).toBe(false);
+    expect(await heading.getAttribute("aria-expanded")).toBe("false");
     await heading.click();
     await expect.poll(() => panel.isVisible()).toBe(true);
-    expect(await heading.getAttribute("aria-expanded")).toBe("true");
+    await expect.poll(() => heading.getAttribute("aria-expanded")).toBe("true");
     await page.screenshot({ path: "test-results/custom-page.png" });
   });
 });
 
 describe("after a reload", () => {
   it("draws the home list and an overview seen a moment ago from the store, asking no server", async () => {
-    await page.goto(new URL("/#updateslist/12", session.server.url).href);
+    const page = await openAsParent("/#updateslist/12");
     await page.locator("#updatesList li").first().waitFor();
-    await page.goto(new URL("/", session.server.url).href);
-    await page.locator("#favsList a.row").first().waitFor();
-    session.server.requests.length = 0;
+    await page.goto(session.address("/"));
+    await page.locator("#favsList a.row").nth(1).waitFor();
+    await session.settled(page);
+    await session.clearRequestLog();
+
     await page.reload();
     await page.locator("#favsList a.row").nth(1).waitFor();
     await page.evaluate(() => {
       location.hash = "#updateslist/12";
     });
     await page.locator("#updatesList li").first().waitFor();
-    await page.waitForTimeout(1000);
-    const content = session.server.requests.filter(
-      (r) => /^\/(api_cache|api\.php|sites)\b/.test(r.path) && !/\.(svg|png|pdf)$/.test(r.path),
-    );
+    // Any fetch of the draws above has been sent by now; once all are answered, the log has them.
+    await session.settled(page);
+    const content = (await session.requestLog()).filter((r) => isContent(r.path));
     expect(content.map((r) => r.path)).toEqual([]);
   });
 });

@@ -1,16 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Session, startSession } from "./browser";
+import { describe, expect, it } from "vitest";
+import { closeNotices, useSession } from "./browser";
 
-let session: Session;
-
-beforeAll(async () => {
-  session = await startSession();
-});
-
-afterAll(async () => {
-  await session?.close();
-});
+const session = useSession();
 
 /** The app's own first-start question about notifications, answered "Yes". */
 async function allowNotifications(page: Page): Promise<void> {
@@ -25,9 +17,7 @@ async function openMessages(school: number): Promise<Page> {
   const page = await session.open(`/#openschool/${school}`);
   await page.locator("#pageUpdateslist.active").waitFor();
   await allowNotifications(page);
-  // The school's notices came up as it opened; a tap anywhere on them puts them away.
-  const notices = page.locator("#noticesPopup");
-  if (await notices.isVisible()) await notices.getByRole("button", { name: "Close" }).click();
+  await closeNotices(page, school);
   await page.locator("#pageUpdateslist .nav-button", { hasText: "Messages" }).click();
   await page.locator("#pageSchoolPushStore.active").waitFor();
   return page;
@@ -45,8 +35,7 @@ describe("a link sent by a school", () => {
       .toBe("Abbey Road Primary School");
     await expect.poll(() => favourites(page)).toEqual([12]);
     // The link is used once: it leaves the page's address.
-    expect(new URL(page.url()).search).toBe("");
-    await page.close();
+    await expect.poll(() => new URL(page.url()).search).toBe("");
   });
 });
 
@@ -64,7 +53,7 @@ describe("private messaging", () => {
     const access = page.locator("#messagingAccessList .row");
     await expect.poll(() => access.allTextContents()).toEqual(["Phone:07700 900123"]);
     await expect.poll(() => page.locator("#messagingAccessHeading").isVisible()).toBe(true);
-    expect(await code.inputValue()).toBe("");
+    await expect.poll(() => code.inputValue()).toBe("");
     await page.screenshot({ path: "test-results/private-access.png" });
 
     await access.first().click();
@@ -76,9 +65,9 @@ describe("private messaging", () => {
     await removed.getByRole("button", { name: "OK" }).click();
     await expect.poll(() => access.count()).toBe(0);
     await expect.poll(() => page.locator("#messagingAccessHeading").isVisible()).toBe(false);
-    const stored = await page.evaluate(() => localStorage.getItem("linkCodes"));
-    expect(JSON.parse(stored ?? "{}")).toEqual({ 12: [] });
-    await page.close();
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("linkCodes") ?? "{}")))
+      .toEqual({ 12: [] });
   });
 });
 
@@ -98,8 +87,9 @@ describe("a private group with questions", () => {
     await page.locator("input[name=childs_name]").fill("Alex");
     await page.getByRole("button", { name: "Save", exact: true }).click();
     await page.locator("#pageSchoolPushStore.active").waitFor();
-    const saved = await page.evaluate(() => JSON.parse(localStorage.getItem("userInfo") ?? "{}"));
-    expect(saved).toMatchObject({ name: "Sam Parent", childs_name: "Alex" });
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("userInfo") ?? "{}")))
+      .toMatchObject({ name: "Sam Parent", childs_name: "Alex" });
     await page.evaluate(() => {
       location.hash = "#userinfo/";
     });
@@ -108,9 +98,13 @@ describe("a private group with questions", () => {
     await page.evaluate(() => {
       location.hash = "#schoolpush/16";
     });
-    const message = page.locator("#schoolPushList li.unread a.row").first();
-    await message.waitFor();
-    const href = (await message.getAttribute("href")) ?? "";
+    const firstUnread = page.locator("#schoolPushList li.unread a.row").first();
+    await firstUnread.waitFor();
+    // The message is taken by its address, so a list drawn again meanwhile cannot swap it.
+    const href = (await firstUnread.getAttribute("href")) ?? "";
+    expect(href).not.toBe("");
+    const message = page.locator(`#schoolPushList a.row[href="${href}"]`);
+    await expect.poll(() => message.locator("..").getAttribute("class")).toBe("unread");
     await message.click();
     await page.locator("#pageSchoolPrivateMessage.active").waitFor();
     await expect.poll(() => page.locator("#privateMessageContent").textContent()).not.toBe("");
@@ -121,7 +115,6 @@ describe("a private group with questions", () => {
         page.locator(`#schoolPushList a.row[href="${href}"]`).locator("..").getAttribute("class"),
       )
       .toBe("read");
-    await page.close();
   });
 });
 
@@ -137,6 +130,5 @@ describe("a link with a school and a code", () => {
     await expect
       .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("linkCodes") ?? "{}")))
       .toEqual({ 12: [12345678] });
-    await page.close();
   });
 });

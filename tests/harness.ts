@@ -31,6 +31,12 @@ export const iPhoneDevice: DeviceInfo = {
   userAgent: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15",
 };
 
+/** The value, which the test expects to be there; a missing one fails the test with its name. */
+export function must<T>(value: T | null | undefined, what = "the expected element"): T {
+  if (value === null || value === undefined) throw new Error(`Missing: ${what}`);
+  return value;
+}
+
 /**
  * Lets `ms` of fake time pass, then lets the answers and events that this sets off (network
  * answers that lead to further requests, route changes) run to their end at that moment.
@@ -127,6 +133,10 @@ export async function boot(options: BootOptions = {}) {
     async go(route: string) {
       screen.setRoute(route);
       await settle(0);
+    },
+    /** Taps the first element that matches, as a user would; fails the test when there is none. */
+    tap(selector: string): void {
+      must($(selector), selector).click();
     },
     /** The id of the screen on show. */
     shown(): string | undefined {

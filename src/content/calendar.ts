@@ -1,5 +1,5 @@
 import { asRecordList, asText, type JsonRecord } from "../data/json";
-import { provideRenderer } from "../data/renderers";
+import { named, provideRenderer } from "../data/renderers";
 import { h } from "../shell/dom";
 import { beginList, endList, loadSchoolList, type SchoolList } from "./letters";
 import { rowLines } from "./rows";
@@ -12,7 +12,7 @@ const calendar: SchoolList = {
   kind: "calendar",
   file: "calendar",
   resource: "calendar/",
-  renderer: "render_Calendar",
+  renderer: named.render_Calendar,
   withSchoolId: true,
   reload: load_Calendar,
 };

@@ -1,6 +1,6 @@
 import { loadContent } from "../data/cache";
 import { asId, asRecordList, asText, type JsonRecord } from "../data/json";
-import { provideRenderer } from "../data/renderers";
+import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
 import { currentSchool } from "../schools/current";
@@ -23,7 +23,7 @@ export function load_SchoolDailyNews(schoolID: string | number): void {
     refresh: load_SchoolDailyNews,
   });
   const key = `daily_${school.id}`;
-  loadContent(key, "render_Daily", {
+  loadContent(key, named.render_Daily, {
     sourceUrl: cloudFile(`${school.id}/daily.json`),
     fallBackUrl: school.site("daily/"),
     sendData: { data: reportField() },

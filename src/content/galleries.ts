@@ -1,6 +1,6 @@
 import { loadContent } from "../data/cache";
 import { asId, asRecordList, asText, type JsonRecord } from "../data/json";
-import { provideRenderer } from "../data/renderers";
+import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
 import { platform } from "../platform/current";
@@ -21,7 +21,7 @@ export function load_Gallery(schoolID: string | number): void {
     refresh: load_Gallery,
   });
   const key = `gallery_${school.id}`;
-  loadContent(key, "render_Gallery", {
+  loadContent(key, named.render_Gallery, {
     sourceUrl: cloudFile(`${school.id}/galleries.json`),
     fallBackUrl: school.site("galleries/"),
     sendData: { data: reportField() },
@@ -69,7 +69,7 @@ export function load_Galleryitem(schoolID: string, itemID: string): void {
     return;
   }
   const key = `galleryItem_${item}_${school.id}`;
-  loadContent(key, "render_Galleyitem", {
+  loadContent(key, named.render_Galleyitem, {
     sourceUrl: cloudFile(`${school.id}/gallery-${item}.json`),
     fallBackUrl: school.site("galleries/item.php"),
     sendData: { data: reportField(), ID: item },

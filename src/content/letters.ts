@@ -1,6 +1,6 @@
 import { loadContent } from "../data/cache";
 import { asRecordList, asText, type JsonRecord } from "../data/json";
-import { provideRenderer, type RendererName } from "../data/renderers";
+import { named, provideRenderer, type RendererName } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
 import { platform } from "../platform/current";
@@ -85,7 +85,7 @@ const letters: SchoolList = {
   kind: "letters",
   file: "schoolletters",
   resource: "schoolletters/",
-  renderer: "render_Letters",
+  renderer: named.render_Letters,
   withSchoolId: false,
   reload: load_Letters,
 };

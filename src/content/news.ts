@@ -1,6 +1,6 @@
 import { loadContent } from "../data/cache";
 import { asId, asRecord, asRecordList, asText, type JsonRecord } from "../data/json";
-import { provideRenderer } from "../data/renderers";
+import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
 import { updateWithAllSchoolSubgroups } from "../groups/subscriptions";
@@ -47,7 +47,7 @@ export function load_News(schoolID: string | number): void {
   const key = firstPageKey(school.id, filter);
   asked = { key, school: school.id };
   const file = filter === "" ? "news" : `news-f-${encodeURIComponent(filter)}`;
-  loadContent(key, "render_News", {
+  loadContent(key, named.render_News, {
     sourceUrl: cloudFile(`${school.id}/${file}.json`),
     fallBackUrl: school.site("news/"),
     sendData: { data: reportField(), filter },
@@ -125,7 +125,7 @@ export function load_MoreNews(schoolID: string): void {
   const row = h("li", { class: "waiting", role: "status", "aria-label": "Loading" });
   list.append(row);
   waiting = { key, school: school.id, row };
-  loadContent(key, "render_MoreNews", {
+  loadContent(key, named.render_MoreNews, {
     sourceUrl: school.site("news/"),
     sendData: { data: reportField(), offset: newsOffset },
     schoolid: school.id,

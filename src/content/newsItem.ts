@@ -1,6 +1,6 @@
 import { loadContent } from "../data/cache";
 import { asId, asRecordList, asText, type JsonRecord } from "../data/json";
-import { provideRenderer } from "../data/renderers";
+import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction, cloudFile, httpsUrl } from "../data/server";
 import { trackUnreadMessages } from "../push/unread";
@@ -29,7 +29,7 @@ export function load_Newsitem(schoolID: string, itemID: string): void {
   trackUnreadMessages(newsItemID(school.id, itemID), "remove");
   asked = { school: school.id, item: itemID };
   const key = `newsitem_${itemID}_${school.id}`;
-  loadContent(key, "render_Newsitem", {
+  loadContent(key, named.render_Newsitem, {
     sourceUrl: cloudFile(`${school.id}/news-${encodeURIComponent(itemID)}.json`),
     fallBackUrl: school.site("news/item.php"),
     sendData: { data: reportField(), ID: itemID },

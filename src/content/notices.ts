@@ -1,6 +1,6 @@
 import { loadContent } from "../data/cache";
 import { asRecordList, asText, type JsonRecord } from "../data/json";
-import { provideRenderer } from "../data/renderers";
+import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
 import { schoolRef } from "../schools/current";
@@ -19,7 +19,7 @@ export function load_Notices(schoolID: string | number, force?: boolean): void {
   const list = byId("noticesList");
   if (list !== null) reset(list);
   const school = schoolRef(schoolID);
-  loadContent(`notices_${school.id}`, "render_Notices", {
+  loadContent(`notices_${school.id}`, named.render_Notices, {
     sourceUrl: cloudFile(`${school.id}/notices.json`),
     fallBackUrl: school.site("notices/"),
     sendData: { data: reportField() },

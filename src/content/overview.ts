@@ -1,6 +1,6 @@
 import { loadContent } from "../data/cache";
 import { asList, asRecord, asText, type JsonRecord } from "../data/json";
-import { provideRenderer } from "../data/renderers";
+import { named, provideRenderer } from "../data/renderers";
 import { deviceField, reportField } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
 import { platform } from "../platform/current";
@@ -28,7 +28,7 @@ export function load_Updates(schoolID: string | number): void {
   });
   const sendData = { data: reportField(), ...deviceField(), deviceid: deviceIdField() };
   const key = `updates_${school.id}_f`;
-  loadContent(key, "render_Updates", {
+  loadContent(key, named.render_Updates, {
     sourceUrl: cloudFile(`${school.id}/overview.json`),
     fallBackUrl: school.site("overviewlist/"),
     sendData,

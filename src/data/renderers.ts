@@ -14,6 +14,16 @@ export interface Renderers {}
 
 export type RendererName = keyof Renderers;
 
+/**
+ * The renderers' names as properties: `named.render_News` is the text "render_News". Loaders name
+ * their renderer this way, so that a misspelt name does not compile and go-to-definition on it
+ * leads to the renderer's declaration (which needs the mapping over `keyof Renderers` itself).
+ */
+export const named = new Proxy(
+  {},
+  { get: (_table, name) => (typeof name === "string" ? name : undefined) },
+) as { readonly [K in keyof Renderers]: K };
+
 const registered = new Map<RendererName, Renderer>();
 
 /** Registers a screen module's renderer under its declared name. */

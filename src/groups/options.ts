@@ -1,7 +1,7 @@
 import { $coreAPIArea } from "../custom/app";
 import { loadContent } from "../data/cache";
 import { asId, asList, asRecord, asText, type JsonRecord } from "../data/json";
-import { provideRenderer, type RendererName } from "../data/renderers";
+import { named, provideRenderer, type RendererName } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
 import { readJson } from "../data/store";
@@ -69,7 +69,7 @@ export function load_SchoolNotificationOptions(schoolID: string): void {
     `schoolNotificationOptions_${school.id}`,
     school.id,
     {},
-    "render_SchoolNotificationOptions",
+    named.render_SchoolNotificationOptions,
   );
 }
 
@@ -109,7 +109,7 @@ export function load_notificationOptions(schoolID: string): void {
     `notificationOptions_${id}`,
     id,
     { area: $coreAPIArea, data: reportField() },
-    "render_notificationOptions",
+    named.render_notificationOptions,
   );
 }
 

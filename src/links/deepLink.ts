@@ -3,7 +3,7 @@ import { load_Updates } from "../content/overview";
 import { $coreAPIURL } from "../custom/app";
 import { loadContent } from "../data/cache";
 import { asId, asList, asText, type JsonRecord } from "../data/json";
-import { provideRenderer } from "../data/renderers";
+import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction } from "../data/server";
 import { platform } from "../platform/current";
@@ -31,7 +31,7 @@ function openLinkedSchool(schoolID: string): void {
   // screen on show.
   loadContent(
     `branchSchoolInfo_${schoolID}`,
-    "render_branchSchool",
+    named.render_branchSchool,
     { sourceUrl: `${$coreAPIURL}?branch`, sendData: { data: reportField(), ids: schoolID } },
     { force: false },
   );

@@ -159,7 +159,6 @@ export interface ScreenHost {
   /** Scrolls the window to `top`, animated over `durationMs` (0: at once). */
   scrollTo(top: number, durationMs: number): void;
   onScroll(handler: () => void): void;
-  innerHeight(): number;
   onPageReady(handler: () => void): void;
   onDeviceReady(handler: () => void): void;
   onResume(handler: () => void): void;

@@ -1,6 +1,6 @@
 import { loadContent } from "../data/cache";
 import { asList, asRecord, asText, type JsonRecord } from "../data/json";
-import { provideRenderer } from "../data/renderers";
+import { named, provideRenderer } from "../data/renderers";
 import { deviceStats } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
 import { readJson } from "../data/store";
@@ -42,7 +42,7 @@ export function load_PrivateMessage(schoolID: string, messageID: string): void {
   });
   asked = { school: String(school.id), message: messageID };
   const id = encodeURIComponent(messageID);
-  loadContent(`privatemessaging_${school.id}_${messageID}`, "render_PrivateMessage", {
+  loadContent(`privatemessaging_${school.id}_${messageID}`, named.render_PrivateMessage, {
     sourceUrl: cloudFile(`${school.id}/message-${id}.json`),
     fallBackUrl: school.site(`privatemessaging/index.php?ID=${id}`),
     sendData: messageFields(),

@@ -2,7 +2,7 @@ import { $coreAPIArea, $coreAPIURL } from "../custom/app";
 import { type ContentRequest, loadContent } from "../data/cache";
 import { signal } from "../data/events";
 import { asId, asRecordList, asText, type JsonRecord } from "../data/json";
-import { provideRenderer, type RendererName } from "../data/renderers";
+import { named, provideRenderer, type RendererName } from "../data/renderers";
 import { deviceField } from "../data/report";
 import { cloudFile } from "../data/server";
 import { readJson, readText } from "../data/store";
@@ -88,7 +88,7 @@ export function load_PushStore(schoolID?: string): void {
   });
   loadStore(
     `pushStoreSingle_${school.id}`,
-    "render_PushStore",
+    named.render_PushStore,
     {
       sourceUrl: cloudFile(`${school.id}/messaging.json`),
       fallBackUrl: school.site("messaginglist/"),
@@ -147,7 +147,7 @@ export function load_AllSchoolsPushStore(): void {
   });
   loadStore(
     `pushStore_${followed.join(",")}`,
-    "render_AllSchools_PushStore",
+    named.render_AllSchools_PushStore,
     {
       sourceUrl: `${$coreAPIURL}?push`,
       sendData: {

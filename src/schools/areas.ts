@@ -1,7 +1,7 @@
 import { $cloudAPIURL, $coreAPIArea, $coreAPIURL } from "../custom/app";
 import { loadContent } from "../data/cache";
 import { asId, asList, asRecord, asText, type JsonRecord } from "../data/json";
-import { provideRenderer } from "../data/renderers";
+import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction } from "../data/server";
 import { byId, h, reset } from "../shell/dom";
@@ -21,7 +21,7 @@ export function load_Areas(): void {
   showLoading();
   const list = byId("areasList");
   if (list !== null) reset(list, loadingRow());
-  loadContent("areas", "render_Areas", {
+  loadContent("areas", named.render_Areas, {
     sourceUrl: `${$cloudAPIURL}hub/counties-${$coreAPIArea}.json`,
     fallBackUrl: $coreAPIURL,
     sendData: { area: $coreAPIArea, data: reportField() },

@@ -1,7 +1,7 @@
 import { $cloudAPIURL, $coreAPIArea, $coreAPIURL } from "../custom/app";
 import { loadContent } from "../data/cache";
 import { asId, asList, type JsonRecord } from "../data/json";
-import { provideRenderer } from "../data/renderers";
+import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction } from "../data/server";
 import { byId, h, reset } from "../shell/dom";
@@ -24,7 +24,7 @@ export function load_Schools(CountyID: string): void {
   const title = byId("areaTitle");
   if (title !== null) title.textContent = areaTitle(areaID);
   load_Favs();
-  loadContent(`schools_${areaID}`, "render_Schools", {
+  loadContent(`schools_${areaID}`, named.render_Schools, {
     sourceUrl: `${$cloudAPIURL}hub/schools-${$coreAPIArea}-${areaID}.json`,
     fallBackUrl: $coreAPIURL,
     sendData: { area: $coreAPIArea, CID: areaID, data: reportField() },

@@ -2,7 +2,7 @@ import { $coreAPIURL, standalone } from "../custom/app";
 import { forceNextRead, loadContent } from "../data/cache";
 import { signal } from "../data/events";
 import { asId, asList, type JsonRecord } from "../data/json";
-import { provideRenderer } from "../data/renderers";
+import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction } from "../data/server";
 import { platform } from "../platform/current";
@@ -53,7 +53,7 @@ export function load_Favs(): void {
   if (followed.length > 0) {
     loadContent(
       "favs",
-      "render_Favs",
+      named.render_Favs,
       { sourceUrl: `${$coreAPIURL}?loadfavs`, sendData: { data: reportField(), ids: followed } },
       { accept: (entry) => Array.isArray(entry.ids) && entry.ids.length === followed.length },
     );

@@ -1,7 +1,7 @@
 import { $coreAPIURL, schoolDefaultInfo, schoolID } from "../custom/app";
 import { loadContent } from "../data/cache";
 import { asId, asList, asRecord, type JsonRecord, parseJson } from "../data/json";
-import { provideRenderer } from "../data/renderers";
+import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction } from "../data/server";
 import { readJson, writeJson } from "../data/store";
@@ -43,7 +43,7 @@ export function load_standAloneSchoolInfo(): void {
   // screen, so this read never takes it.
   loadContent(
     cacheKey,
-    "render_standAloneSchoolInfo",
+    named.render_standAloneSchoolInfo,
     {
       sourceUrl: `${$coreAPIURL}?standaloneinfo`,
       sendData: { data: reportField(), ids: id },

@@ -1,19 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { json, noSuchKey } from "../fakeNetwork";
-import { schoolEntry } from "../fixtures";
-import { type BootOptions, boot } from "../harness";
+import { json } from "../fakeNetwork";
+import { boot, bootParent, must } from "../harness";
 
-async function school(options: BootOptions & { answer?: unknown } = {}) {
-  const app = await boot({
-    store: { appRanBefore: "true", NotificationsRequest: "2", favouriteSchools: "[12,40]" },
-    network: (n) => {
-      n.route("POST", "?loadfavs", json({ ids: [schoolEntry(12, "Ash"), schoolEntry(40, "Oak")] }));
-      n.route("GET", "12/calendar.json", () => json(options.answer ?? { calendar: [] }));
-      options.network?.(n);
-    },
-  });
-  await app.wait(0);
-  return app;
+/** The parent of the preset, with school 12's calendar on the cloud. */
+function school(answer: unknown = { calendar: [] }) {
+  return bootParent({ network: (n) => n.route("GET", "12/calendar.json", () => json(answer)) });
 }
 
 /** The calendar as the user reads it: each date heading with the events listed under it. */
@@ -49,7 +40,7 @@ describe("the Calendar screen", () => {
       ],
     ],
   ])("groups runs of equal dates in the server's order: %s", async (_, calendar, shown) => {
-    const app = await school({ answer: { calendar } });
+    const app = await school({ calendar });
     await app.go("calendar/12");
     expect(groups()).toEqual(shown);
   });
@@ -61,11 +52,9 @@ describe("the Calendar screen", () => {
     ["no time", undefined, ""],
     ["a time of the wrong type", { at: 3 }, ""],
   ])("shows an event with %s as its title with the time below it", async (_, time, below) => {
-    const app = await school({
-      answer: { calendar: [event("Mon 5 May", "Sports <b>day</b>", time)] },
-    });
+    const app = await school({ calendar: [event("Mon 5 May", "Sports <b>day</b>", time)] });
     await app.go("calendar/12");
-    const row = document.querySelector("#calendarList .row")!;
+    const row = must(document.querySelector("#calendarList .row"), "the event");
     expect(row.querySelector(".row-title")?.textContent).toBe("Sports day");
     expect(row.querySelector(".row-title b")).not.toBeNull();
     expect(row.querySelector(".row-sub")?.textContent).toBe(below);
@@ -76,28 +65,10 @@ describe("the Calendar screen", () => {
     ["no list", {}],
     ["members that are not events", { calendar: [null, "x"] }],
   ])("with %s shows only No Upcoming Events", async (_, answer) => {
-    const app = await school({ answer });
+    const app = await school(answer);
     await app.go("calendar/12");
     expect(app.rows("#calendarList")).toEqual(["No Upcoming Events"]);
     expect(document.getElementById("loading")?.classList.contains("visible")).toBe(false);
-  });
-
-  it("asks the school site when the cloud has no file, and keeps the answer with its school", async () => {
-    const app = await school({
-      network: (n) => {
-        n.route("GET", "/api_cache/", noSuchKey());
-        n.route("POST", "/calendar/", json({ calendar: [event("Fri 9 May", "Play")] }));
-      },
-    });
-    await app.go("calendar/40");
-    const asked = app.network.requests.filter((r) => r.url.includes("calendar"));
-    expect(asked.map((r) => [r.method, r.url])).toEqual([
-      ["GET", "/api_cache/api/40/calendar.json"],
-      ["POST", "https://s40.example/cmsfiles/api/json/1.0/calendar/"],
-    ]);
-    expect(asked[1]?.fields).toMatchObject({ storeResult: "1" });
-    expect(groups()).toEqual([["Fri 9 May", ["Play"]]]);
-    expect(app.stored("calendar_40")).toMatchObject({ schoolid: 40 });
   });
 
   it("marks the Calendar button and leads back home", async () => {

@@ -1,27 +1,20 @@
 import { describe, expect, it } from "vitest";
 import { type Answer, json } from "../fakeNetwork";
 import { schoolEntry } from "../fixtures";
-import { boot } from "../harness";
+import { bootParent, must, oak } from "../harness";
 
 const sent = { messages: JSON.stringify([{ html: "Thank you, <b>sent</b>" }, { html: "later" }]) };
 const contactUs = JSON.stringify([{ ID: "12", title: "Contact us" }]);
 
+/** The parent of the preset on the contact form of Ash, whose bar offers it. */
 async function contactScreen(options: { answer?: Answer; env?: Record<string, string> } = {}) {
-  const app = await boot({
-    env: options.env,
-    store: { appRanBefore: "true", NotificationsRequest: "0", favouriteSchools: "[12,40]" },
-    network: (n) => {
-      n.route(
-        "POST",
-        "?loadfavs",
-        json({ ids: [schoolEntry(12, "Ash", { topmenu: contactUs }), schoolEntry(40, "Oak")] }),
-      );
-      n.route("POST", "?loadcontact", options.answer ?? json(sent));
-    },
+  const app = await bootParent({
+    ...(options.env === undefined ? {} : { env: options.env }),
+    schools: [schoolEntry(12, "Ash", { topmenu: contactUs }), oak],
+    network: (n) => n.route("POST", "?loadcontact", options.answer ?? json(sent)),
   });
-  await app.wait(0);
   await app.go("contact/12");
-  const form = document.getElementById("contactForm") as HTMLFormElement;
+  const form = must(document.getElementById("contactForm"), "the contact form") as HTMLFormElement;
   const field = (name: string) =>
     form.elements.namedItem(name) as HTMLInputElement | HTMLTextAreaElement;
   return {
@@ -31,7 +24,7 @@ async function contactScreen(options: { answer?: Answer; env?: Record<string, st
       for (const [name, value] of Object.entries(values)) field(name).value = value;
     },
     async send() {
-      form.querySelector("button")!.click();
+      must(form.querySelector("button"), "the Send button").click();
       await app.wait(0);
     },
     posts: () => app.network.requests.filter((r) => r.url.endsWith("?loadcontact")),
@@ -77,7 +70,7 @@ describe("the contact form", () => {
     screen.fill({ cust_name: "Ann Smith" });
     await screen.send();
     expect(screen.posts()).toHaveLength(1);
-    const { url, fields } = screen.posts()[0]!;
+    const { url, fields } = must(screen.posts()[0], "the message sent");
     expect(url).toBe("/api.php?loadcontact");
     expect(fields.contact).toBe(
       "cust_name=Ann+Smith&cust_email=&cust_tel=&cust_message=&schoolid=12",
@@ -105,7 +98,7 @@ describe("the contact form", () => {
     ]);
   });
 
-  it("shows the answer's first message, empties the four fields and keeps the school for the next", async () => {
+  it("shows the answer's first message, empties the four fields, runs its directives and keeps the school for the next", async () => {
     const screen = await contactScreen({
       answer: json({
         system: { schoolYear: "2027" },
@@ -116,11 +109,13 @@ describe("the contact form", () => {
     await screen.send();
     expect(screen.notice()).toBe('<b>Sent</b><img src="x">');
     expect(screen.values()).toEqual(["", "", "", ""]);
-    expect(screen.app.state.schoolYear).toBe("2027");
+    expect(screen.app.store.get("schoolYear")).toBe("2027");
     screen.fill({ cust_name: "Ann again" });
     await screen.send();
     const second = new URLSearchParams(String(screen.posts()[1]?.fields.contact));
     expect(second.get("schoolid")).toBe("12");
+    // The report sent from then on carries the year the server set.
+    expect(screen.posts()[1]?.fields.data).toMatchObject({ schoolYear: "2027" });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { type Answer, json } from "../fakeNetwork";
+import type { Answer } from "../fakeNetwork";
 import { schoolEntry } from "../fixtures";
-import { type App, boot } from "../harness";
+import { type App, bootParent, must, oak } from "../harness";
 
 const fragment = (title: string) =>
   `<h2>${title}</h2><script>window.hacked = true</script>` +
@@ -21,33 +21,26 @@ async function school(answer: (n: number) => Answer = (n) => page(fragment(`Page
     pageurl: `http://s12.example/pages/${n}.html`,
   }));
   custom.push({ title: "No address", icon: "", pageurl: "" });
-  const app = await boot({
-    store: { appRanBefore: "true", NotificationsRequest: "2", favouriteSchools: "[12,40]" },
-    network: (n) => {
-      n.route(
-        "POST",
-        "?loadfavs",
-        json({
-          ids: [
-            schoolEntry(12, "Ash", {
-              topmenu: JSON.stringify([{ ID: "13", title: "Pages" }]),
-              custom: JSON.stringify(custom),
-            }),
-            schoolEntry(40, "Oak"),
-          ],
-        }),
-      );
-      n.route("GET", "/pages/", (request) => answer(Number(/(\d)\.html$/.exec(request.url)?.[1])));
-    },
+  const ash = schoolEntry(12, "Ash", {
+    topmenu: JSON.stringify([{ ID: "13", title: "Pages" }]),
+    custom: JSON.stringify(custom),
   });
-  await app.wait(0);
-  return app;
+  return bootParent({
+    schools: [ash, oak],
+    network: (n) =>
+      n.route("GET", "/pages/", (request) => answer(Number(/(\d)\.html$/.exec(request.url)?.[1]))),
+  });
 }
 
-const content = () => document.getElementById("customContent")!;
+const content = () => must(document.getElementById("customContent"), "the page's area");
+const activeButtons = () =>
+  Array.from(document.querySelectorAll("#customPage .nav-button.active"), (b) => b.textContent);
 const pageRequests = (app: App) => app.network.requests.filter((r) => r.url.includes("/pages/"));
 const link = (text: string) =>
-  Array.from(content().querySelectorAll<HTMLElement>("a")).find((a) => a.textContent === text)!;
+  must(
+    Array.from(content().querySelectorAll<HTMLElement>("a")).find((a) => a.textContent === text),
+    text,
+  );
 
 describe("an own page", () => {
   it("shows the page's fragment, fetched over https, without its scripts and handlers", async () => {
@@ -58,8 +51,7 @@ describe("an own page", () => {
     ]);
     expect(content().querySelector("h2")?.textContent).toBe("Page 1");
     expect(content().querySelector("script, [onerror]")).toBeNull();
-    expect(document.querySelector("#customPage .nav-button.active")?.textContent).toBe("Page 1");
-    expect(app.state).toMatchObject({ page: "custom", customIndex: 1 });
+    expect(activeButtons()).toEqual(["Page 1"]);
     expect(document.getElementById("loading")?.classList.contains("visible")).toBe(false);
   });
 
@@ -69,14 +61,15 @@ describe("an own page", () => {
     const headings = Array.from(content().querySelectorAll<HTMLElement>(".accordion-heading"));
     expect(headings.map((h) => h.textContent)).toEqual(["Autumn", "Spring", "INSET days"]);
     expect(content().querySelectorAll("[data-accordion]")).toHaveLength(2);
-    const panel = headings[0]!.nextElementSibling as HTMLElement;
+    const autumn = must(headings[0], "the first heading");
+    const panel = autumn.nextElementSibling as HTMLElement;
     expect(panel.hidden).toBe(true);
-    headings[0]!.click();
+    autumn.click();
     expect(panel.hidden).toBe(false);
-    expect(headings[0]!.getAttribute("aria-expanded")).toBe("true");
+    expect(autumn.getAttribute("aria-expanded")).toBe("true");
     await app.wait(200);
-    headings[0]!.click();
-    expect(headings[0]!.getAttribute("aria-expanded")).toBe("false");
+    autumn.click();
+    expect(autumn.getAttribute("aria-expanded")).toBe("false");
   });
 
   it.each([
@@ -99,8 +92,8 @@ describe("an own page", () => {
     await app.go("custompage/12/2");
     expect(content().textContent).toBe("AutumnStarts 3 September");
     expect(document.getElementById("loading")?.classList.contains("visible")).toBe(false);
-    expect(app.state.customIndex).toBe(2);
-    const heading = content().querySelector<HTMLElement>(".accordion-heading")!;
+    expect(activeButtons()).toEqual(["Page 2"]);
+    const heading = must(content().querySelector<HTMLElement>(".accordion-heading"), "a heading");
     heading.click();
     expect(heading.getAttribute("aria-expanded")).toBe("true");
   });

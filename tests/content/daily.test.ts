@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { json } from "../fakeNetwork";
-import { schoolEntry } from "../fixtures";
-import { androidDevice, boot, iPhoneDevice } from "../harness";
+import { androidDevice, bootParent, iPhoneDevice, must, type ParentOptions } from "../harness";
 
 const daily = {
   calendar: [
@@ -19,30 +18,20 @@ const daily = {
   ],
 };
 
-async function school(
-  options: { answer?: unknown; device?: typeof androidDevice; store?: Record<string, string> } = {},
-) {
-  const app = await boot({
-    device: options.device,
-    store: {
-      appRanBefore: "true",
-      NotificationsRequest: "0",
-      favouriteSchools: "[12]",
-      ...options.store,
-    },
+/** The parent of the preset, with school 12's daily update and calendar on the cloud. */
+function school(options: ParentOptions & { answer?: unknown } = {}) {
+  return bootParent({
+    ...options,
     network: (n) => {
-      n.route("POST", "?loadfavs", json({ ids: [schoolEntry(12, "Ash")] }));
       n.route("GET", "12/daily.json", () => json(options.answer ?? daily));
       n.route("GET", "12/calendar.json", json({ calendar: [{ date: "Tue 5 May", title: "X" }] }));
     },
   });
-  await app.wait(0);
-  return app;
 }
 
 /** What the screen shows: the heading, then each section's rows by kind. */
 function screen() {
-  const area = document.getElementById("dailyContent")!;
+  const area = must(document.getElementById("dailyContent"), "the daily update");
   return {
     heading: area.querySelector(".daily-school")?.textContent,
     logo: area.querySelector(".daily-school img")?.getAttribute("src"),
@@ -101,7 +90,7 @@ describe("the daily update", () => {
     async (_, device) => {
       const app = await school({ device });
       await app.go("daily/12");
-      document.querySelector<HTMLElement>(".daily-letters .row")!.click();
+      app.tap(".daily-letters .row");
       expect(app.outside.opened).toEqual([
         { target: "system", url: "https://app.example/l/7.pdf" },
       ]);
@@ -155,7 +144,7 @@ describe("the daily update", () => {
     await app.go("daily/12");
     const back = app.$("#pageSchoolDailyUpdate .back");
     expect(back?.getAttribute("href")).toBe("#more/12");
-    const refresh = app.$("#pageSchoolDailyUpdate .refresh")!;
+    const refresh = must(app.$("#pageSchoolDailyUpdate .refresh"), "the refresh control");
     expect(refresh.hidden).toBe(false);
     const fetches = () => app.network.requests.filter((r) => r.url.endsWith("12/daily.json"));
     expect(fetches()).toHaveLength(1);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { json, noSuchKey } from "../fakeNetwork";
-import { schoolEntry } from "../fixtures";
-import { boot } from "../harness";
+import { bootParent, must } from "../harness";
 
 const galleries = {
   galleries: [
@@ -18,17 +17,14 @@ const gallery = {
   ],
 };
 
-async function school(answers: { list?: unknown; item?: unknown } = {}) {
-  const app = await boot({
-    store: { appRanBefore: "true", NotificationsRequest: "0", favouriteSchools: "[12]" },
+/** The parent of the preset, with school 12's galleries on the cloud. */
+function school(answers: { list?: unknown; item?: unknown } = {}) {
+  return bootParent({
     network: (n) => {
-      n.route("POST", "?loadfavs", json({ ids: [schoolEntry(12, "Ash")] }));
       n.route("GET", "12/galleries.json", json(answers.list ?? galleries));
       n.route("GET", "12/gallery-", json(answers.item ?? gallery));
     },
   });
-  await app.wait(0);
-  return app;
 }
 
 const listRows = () =>
@@ -75,26 +71,22 @@ describe("the gallery list", () => {
     expect(app.rows("#galleriesList")).toEqual(["No Galleries"]);
   });
 
-  it("asks the school site when the cloud has no file, and its refresh control fetches afresh", async () => {
-    const app = await boot({
-      store: { appRanBefore: "true", favouriteSchools: "[12]" },
+  it("keeps the site's answer with the usual interval, and its refresh control asks the cloud, then the site, again", async () => {
+    const app = await bootParent({
       network: (n) => {
-        n.route("POST", "?loadfavs", json({ ids: [schoolEntry(12, "Ash")] }));
         n.route("GET", "/api_cache/", noSuchKey());
         n.route("POST", "/galleries/", json(galleries));
       },
     });
-    await app.wait(0);
     await app.go("gallerylist/12");
-    const posts = () => app.network.requests.filter((r) => r.url.endsWith("/galleries/"));
-    expect(posts().map((r) => r.url)).toEqual([
-      "https://s12.example/cmsfiles/api/json/1.0/galleries/",
-    ]);
-    expect(posts()[0]?.fields).toMatchObject({ storeResult: "1", data: { appCode: "TW" } });
-    expect(app.stored("gallery_12")).toMatchObject({ schoolid: 12, reloadInterval: 300000 });
-    app.$("#pageGalleries .refresh")!.click();
+    expect(app.stored("gallery_12")).toMatchObject({ reloadInterval: 300000 });
+    app.tap("#pageGalleries .refresh");
     await app.wait(0);
-    expect(posts()).toHaveLength(2);
+    const asked = app.network.requests.filter((r) => r.url.includes("galleries"));
+    const cloud = "GET /api_cache/api/12/galleries.json";
+    const site = "POST https://s12.example/cmsfiles/api/json/1.0/galleries/";
+    expect(asked.map((r) => `${r.method} ${r.url}`)).toEqual([cloud, site, cloud, site]);
+    expect(asked[3]?.fields).toMatchObject({ storeResult: "1" });
   });
 });
 
@@ -109,24 +101,6 @@ describe("one gallery", () => {
     expect(app.network.requests.some((r) => r.url.endsWith("/12/gallery-702.json"))).toBe(true);
     expect(app.$("#pageGalleriesItem .refresh")?.hidden).toBe(true);
     expect(loading()).toBe(false);
-  });
-
-  it("asks the school site for the gallery by its number when the cloud has no file", async () => {
-    const app = await boot({
-      store: { appRanBefore: "true", favouriteSchools: "[12]" },
-      network: (n) => {
-        n.route("POST", "?loadfavs", json({ ids: [schoolEntry(12, "Ash")] }));
-        n.route("GET", "/api_cache/", noSuchKey());
-        n.route("POST", "/galleries/item.php", json(gallery));
-      },
-    });
-    await app.wait(0);
-    await app.go("galleryitem/12/701");
-    const post = app.network.requests.find((r) => r.url.endsWith("/item.php"));
-    expect(post?.url).toBe("https://s12.example/cmsfiles/api/json/1.0/galleries/item.php");
-    expect(post?.fields).toMatchObject({ ID: "701", storeResult: "1" });
-    expect(app.stored("galleryItem_701_12")).toMatchObject({ schoolid: 12 });
-    expect(blocks()).toHaveLength(2);
   });
 
   it.each([
@@ -161,7 +135,7 @@ describe("one gallery", () => {
       const back = app.$("#pageGalleriesItem .back") as HTMLAnchorElement;
       expect(back.hidden).toBe(false);
       expect(back.getAttribute("href")).toBe("#gallerylist/12");
-      await app.go(back.getAttribute("href")!);
+      await app.go(must(back.getAttribute("href"), "the back target"));
       expect(app.shown()).toBe("pageGalleries");
       expect(app.screen.scrolls.at(-1)).toEqual({ top: 640, durationMs: 0 });
     },

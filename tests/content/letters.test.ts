@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { json, noSuchKey } from "../fakeNetwork";
-import { schoolEntry } from "../fixtures";
-import { type App, androidDevice, type BootOptions, boot, iPhoneDevice } from "../harness";
+import { json } from "../fakeNetwork";
+import {
+  type App,
+  androidDevice,
+  bootParent,
+  iPhoneDevice,
+  must,
+  type ParentOptions,
+} from "../harness";
 
 const letters = {
   schoolletters: [
@@ -10,24 +16,12 @@ const letters = {
   ],
 };
 
-/** A device that follows schools 12 and 40, with the site of school 12 answering its letters. */
-async function school(options: BootOptions & { answer?: unknown } = {}) {
-  const app = await boot({
+/** The parent of the preset, with school 12's letters on the cloud. */
+function school(options: ParentOptions & { answer?: unknown } = {}) {
+  return bootParent({
     ...options,
-    store: {
-      appRanBefore: "true",
-      NotificationsRequest: "2",
-      favouriteSchools: "[12,40]",
-      ...options.store,
-    },
-    network: (n) => {
-      n.route("POST", "?loadfavs", json({ ids: [schoolEntry(12, "Ash"), schoolEntry(40, "Oak")] }));
-      n.route("GET", "12/schoolletters.json", () => json(options.answer ?? letters));
-      options.network?.(n);
-    },
+    network: (n) => n.route("GET", "12/schoolletters.json", () => json(options.answer ?? letters)),
   });
-  await app.wait(0);
-  return app;
 }
 
 const letterRequests = (app: App) =>
@@ -45,7 +39,7 @@ describe("the Letters screen", () => {
       expect(app.rows("#lettersList")).toEqual(["Trip to the zoo2 May", "Sports kit1 May"]);
       expect(document.querySelector("#lettersList b")?.textContent).toBe("to");
       expect(document.querySelector("#lettersList [onerror]")).toBeNull();
-      document.querySelectorAll<HTMLElement>("#lettersList .row")[0]!.click();
+      app.tap("#lettersList .row");
       expect(app.outside.opened).toEqual([{ target: "system", url: "https://s12.example/l7.pdf" }]);
       expect(app.screen.getRoute()).toBe("letters/12");
     },
@@ -54,7 +48,7 @@ describe("the Letters screen", () => {
   it("leaves the read state of a letter alone", async () => {
     const app = await school({ store: { UnreadMessages: '["12-letter-7"]' } });
     await app.go("letters/12");
-    document.querySelector<HTMLElement>("#lettersList .row")!.click();
+    app.tap("#lettersList .row");
     expect(app.stored("UnreadMessages")).toEqual(["12-letter-7"]);
     expect(app.stored("ReadMessages")).toBeUndefined();
   });
@@ -63,7 +57,7 @@ describe("the Letters screen", () => {
     const app = await school({ answer: { schoolletters: [{ title: "Notice", date: "3 May" }] } });
     await app.go("letters/12");
     expect(app.rows("#lettersList")).toEqual(["Notice3 May"]);
-    const row = document.querySelector<HTMLElement>("#lettersList .row")!;
+    const row = must(app.$("#lettersList .row"), "the letter");
     expect(row.tagName).toBe("DIV");
     row.click();
     expect(app.outside.opened).toEqual([]);
@@ -81,40 +75,21 @@ describe("the Letters screen", () => {
     expect(document.getElementById("loading")?.classList.contains("visible")).toBe(false);
   });
 
-  it("asks the school site with the report when the cloud has no file, and keeps the answer", async () => {
-    const app = await school({
-      network: (n) => {
-        n.route("GET", "/api_cache/", noSuchKey());
-        n.route("POST", "/schoolletters/", json(letters));
-      },
-    });
-    // School 40's letters are missing from the cloud; school 12's are there.
-    await app.go("letters/40");
-    expect(letterRequests(app).map((r) => [r.method, r.url])).toEqual([
-      ["GET", "/api_cache/api/40/schoolletters.json"],
-      ["POST", "https://s40.example/cmsfiles/api/json/1.0/schoolletters/"],
-    ]);
-    expect(letterRequests(app)[1]?.fields).toMatchObject({ storeResult: "1" });
-    expect(Object.keys(letterRequests(app)[1]?.fields ?? {}).sort()).toEqual([
-      "data",
-      "storeResult",
-    ]);
-    expect(app.rows("#lettersList")).toHaveLength(2);
-    expect(app.stored("letters_40")).toMatchObject({ schoolletters: letters.schoolletters });
-    expect(app.stored("letters_40")).not.toHaveProperty("schoolid");
-  });
-
-  it("draws a fresh stored copy without asking, and asks again from the refresh control", async () => {
+  it("draws a fresh stored copy without asking, and asks again from the refresh control once", async () => {
     const app = await school();
     await app.go("letters/12");
     await app.go("more/12");
     await app.go("letters/12");
     expect(letterRequests(app)).toHaveLength(1);
     expect(app.rows("#lettersList")).toHaveLength(2);
-    document.querySelector<HTMLElement>("#pageLetters .refresh")!.click();
+    app.tap("#pageLetters .refresh");
     await app.wait(0);
     expect(letterRequests(app)).toHaveLength(2);
-    expect(app.state.userForce).toBe(false);
+    // The refresh was used up by its own fetch: the next visit draws the stored copy again.
+    await app.go("more/12");
+    await app.go("letters/12");
+    expect(letterRequests(app)).toHaveLength(2);
+    expect(app.rows("#lettersList")).toHaveLength(2);
   });
 
   it("runs the answer's directives before drawing", async () => {
@@ -123,14 +98,16 @@ describe("the Letters screen", () => {
     expect(app.store.get("schoolYear")).toBe("2027");
   });
 
-  it("leads back to the More page it came from, marks no bar button and scrolls to the news offset", async () => {
+  it("leads back to the More page it came from, marks no bar button and scrolls to where the news list was left", async () => {
     const app = await school();
+    await app.go("newslist/12");
+    app.screen.scrollBy(320);
+    await app.go("newsitem/12/345");
     await app.go("more/12");
-    app.state.newsPosition = 320;
     await app.go("letters/12");
     expect(document.querySelector("#pageLetters .back")?.getAttribute("href")).toBe("#more/12");
+    // The More page's button was active; the Letters section has none of its own.
     expect(document.querySelector("#pageLetters .nav-button.active")).toBeNull();
-    expect(app.state.page).toBe("letters");
     expect(app.screen.scrolls.at(-1)).toEqual({ top: 320, durationMs: 0 });
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { json } from "../fakeNetwork";
 import { schoolEntry } from "../fixtures";
-import { type BootOptions, boot } from "../harness";
+import { bootParent, must, oak, type ParentOptions } from "../harness";
 
 const menu = (...items: Array<[unknown, string]>) =>
   JSON.stringify(items.map(([ID, fullTitle]) => ({ ID, fullTitle })));
@@ -15,22 +15,16 @@ const pages = (...titles: string[]) =>
     })),
   );
 
-/** School 12 with the given record fields, followed together with school 40. */
-async function school(extra: Record<string, unknown> = {}, options: BootOptions = {}) {
-  const app = await boot({
+/** The parent of the preset, school 12 having the given record fields. */
+function school(extra: Record<string, unknown> = {}, options: ParentOptions = {}) {
+  return bootParent({
     ...options,
-    store: { appRanBefore: "true", NotificationsRequest: "2", favouriteSchools: "[12,40]" },
+    schools: [schoolEntry(12, "Ash", extra), oak],
     network: (n) => {
-      n.route(
-        "POST",
-        "?loadfavs",
-        json({ ids: [schoolEntry(12, "Ash", extra), schoolEntry(40, "Oak")] }),
-      );
       n.route("GET", "12/notices.json", json({ notices: [] }));
+      options.network?.(n);
     },
   });
-  await app.wait(0);
-  return app;
 }
 
 /** An icon by the title it carries (the app's own, which the build may inline), else its file. */
@@ -49,9 +43,12 @@ function entries() {
 
 const labels = () => entries().map(([label]) => label);
 const tap = (label: string) =>
-  Array.from(document.querySelectorAll<HTMLElement>("#moreList a"))
-    .find((a) => a.textContent === label)!
-    .click();
+  must(
+    Array.from(document.querySelectorAll<HTMLElement>("#moreList a")).find(
+      (a) => a.textContent === label,
+    ),
+    label,
+  ).click();
 
 describe("the More page", () => {
   it("lists the school's sections in its order, then the follow entry and Help/Support", async () => {
@@ -134,9 +131,14 @@ describe("the More page", () => {
   });
 
   it("the single-school edition has no follow entry", async () => {
-    const app = await school({}, { env: { VITE_STANDALONE: "true", VITE_SCHOOL_ID: "12" } });
-    const { storeSchool } = await import("../../src/schools/record");
-    storeSchool(schoolEntry(12, "Ash", { moremenu: menu(["3", "Letters"]) }));
+    const edition = schoolEntry(12, "Ash", { moremenu: menu(["3", "Letters"]) });
+    const app = await school(
+      {},
+      {
+        env: { VITE_STANDALONE: "true", VITE_SCHOOL_ID: "12" },
+        network: (n) => n.route("POST", "?standaloneinfo", json({ ids: [edition] })),
+      },
+    );
     await app.go("more/12");
     expect(labels()).toEqual(["Letters", "Help/Support"]);
   });
@@ -148,7 +150,10 @@ describe("the More page", () => {
   });
 
   it("the notices entry fetches the notices afresh and shows the popup even when there are none", async () => {
-    const app = await school({ moremenu: menu(["8", "Notices"]) });
+    const app = await school(
+      { moremenu: menu(["8", "Notices"]) },
+      { network: (n) => n.route("GET", "12/overview.json", json({ news: [] })) },
+    );
     await app.go("updateslist/12");
     const asked = () => app.network.requests.filter((r) => r.url.includes("notices")).length;
     const before = asked();
@@ -158,7 +163,10 @@ describe("the More page", () => {
     expect(asked()).toBe(before + 1);
     expect(document.getElementById("noticesPopup")?.hidden).toBe(false);
     expect(app.rows("#noticesList")).toEqual(["No Notices"]);
-    expect(app.state.userForce).toBe(false);
+    // The fresh fetch was for the notices alone: the next screen draws its stored copy.
+    await app.go("updateslist/12");
+    const overviews = app.network.requests.filter((r) => r.url.endsWith("12/overview.json"));
+    expect(overviews).toHaveLength(1);
   });
 
   it("the website entry opens the school's site outside the app", async () => {

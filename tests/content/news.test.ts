@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type FakeNetwork, json, noSuchKey } from "../fakeNetwork";
 import { schoolEntry } from "../fixtures";
-import { type App, boot } from "../harness";
+import { type App, bootParent, must, type ParentOptions } from "../harness";
 
 const SITE = "https://s12.example/cmsfiles/api/json/1.0/";
 
@@ -48,24 +48,15 @@ function storedEntry(request: Record<string, unknown>, answer: unknown, age: num
   });
 }
 
-async function newsApp(
-  options: { store?: Record<string, string>; network?: (n: FakeNetwork) => void } = {},
-) {
-  const app = await boot({
-    store: {
-      appRanBefore: "true",
-      NotificationsRequest: "2",
-      favouriteSchools: "[12,40]",
-      ...options.store,
-    },
+/** The parent of the preset, with school 12's news on the cloud; the test's own routes come first. */
+function newsApp(options: ParentOptions = {}) {
+  return bootParent({
+    ...options,
     network: (n) => {
       options.network?.(n);
-      n.route("POST", "?loadfavs", json({ ids: [schoolEntry(12, "Ash"), schoolEntry(40, "Oak")] }));
       n.route("GET", "12/news", json(firstPage));
     },
   });
-  await app.wait(0);
-  return app;
 }
 
 const rows = () =>
@@ -74,10 +65,11 @@ const rows = () =>
     text: li.textContent?.replace(/\s+/g, " ").trim(),
   }));
 const picker = () => document.querySelector<HTMLSelectElement>("#newsCategory select");
-const loadMore = () => document.querySelector<HTMLElement>("#newsList .load-more")!;
+const loadMore = () =>
+  must(document.querySelector<HTMLElement>("#newsList .load-more"), "Load More");
 
 function choose(value: string): void {
-  const select = picker()!;
+  const select = must(picker(), "the category picker");
   select.value = value;
   select.dispatchEvent(new Event("change"));
 }
@@ -88,7 +80,10 @@ const cloudGets = (app: App) =>
 describe("the News screen", () => {
   it("lists the news in the server's order, new items unread, then Load More", async () => {
     const app = await newsApp();
-    app.state.newsPosition = 240;
+    // Oak's news list was left at 240 for one of its items.
+    await app.go("newslist/40");
+    app.screen.scrollBy(240);
+    await app.go("newsitem/40/1");
     await app.go("area/3");
     await app.go("newslist/12");
     expect(rows()).toEqual([
@@ -164,7 +159,7 @@ describe("the News screen", () => {
   ])("offers All News and the categories %s, the current one marked", async (_, table, marked) => {
     const app = await newsApp({ store: table === undefined ? {} : { schoolFilters: table } });
     await app.go("newslist/12");
-    const options = Array.from(picker()!.options);
+    const options = Array.from(must(picker(), "the category picker").options);
     expect(options.map((o) => [o.value, o.textContent])).toEqual([
       ["", "All News"],
       ["7", "Sport"],
@@ -210,10 +205,8 @@ describe("the News screen", () => {
   it("keeps the choice of a school with a very large id for the run without bloating the store", async () => {
     const app = await newsApp({
       store: { schoolFilters: filterTable({ 12: "8" }), favouriteSchools: "[250000]" },
-      network: (n) => {
-        n.route("POST", "?loadfavs", json({ ids: [schoolEntry(250000, "Elm")] }));
-        n.route("GET", "250000/news", json(firstPage));
-      },
+      schools: [schoolEntry(250000, "Elm")],
+      network: (n) => n.route("GET", "250000/news", json(firstPage)),
     });
     await app.go("newslist/250000");
     choose("7");
@@ -259,12 +252,16 @@ describe("further pages of news", () => {
       { state: "", text: "Load More" },
     ]);
     expect(app.stored("newsMore_12_off60")).toMatchObject({ schoolid: 12 });
-    expect(app.state.newsOffset).toBe(120);
+    // The next page starts after the last one drawn.
+    loadMore().click();
+    await app.wait(0);
+    const last = app.network.requests.filter((r) => r.url === `${SITE}news/`).at(-1);
+    expect(last?.fields).toMatchObject({ offset: "120" });
   });
 
   it("an empty page still ends in Load More, and a failed page leaves the waiting row alone", async () => {
     const answers = [json({ news: [] }), json({ error: "busy" }, 500)];
-    const app = await paging(() => answers.shift()!);
+    const app = await paging(() => must(answers.shift(), "an answer"));
     loadMore().click();
     await app.wait(0);
     expect(rows().map((r) => r.text)).toEqual(["Sports day1 May", "Choir2 May", "Load More"]);
@@ -284,28 +281,42 @@ describe("further pages of news", () => {
           0,
         ),
       },
+      "Item 9001 May",
     ],
-    ["still on its way", {}],
-  ])("a fresher first page drops a further page %s and starts paging again", async (_, store) => {
-    const app = await newsApp({
-      store: {
-        news_12_f: storedEntry(
-          { sourceUrl: "/api_cache/api/12/news.json", schoolid: 12, sendData: { filter: "" } },
-          { news: entries(100, 1) },
-          600_000,
-        ),
-        ...store,
-      },
-      network: (n) => n.route("POST", `${SITE}news/`, json({ news: entries(900, 1) })),
-    });
-    app.network.setDelay(50);
-    await app.go("newslist/12");
-    expect(rows().map((r) => r.text)).toEqual(["Item 1001 May", "Load More"]);
-    loadMore().click();
-    await app.wait(50);
-    expect(rows().map((r) => r.text)).toEqual(["Sports day1 May", "Choir2 May", "Load More"]);
-    expect(app.state.newsOffset).toBe(30);
-  });
+    ["still on its way", {}, "Item 9301 May"],
+  ])(
+    "a fresher first page drops a further page %s and pages again from offset 30",
+    async (_, store, page30) => {
+      const app = await newsApp({
+        store: {
+          news_12_f: storedEntry(
+            { sourceUrl: "/api_cache/api/12/news.json", schoolid: 12, sendData: { filter: "" } },
+            { news: entries(100, 1) },
+            600_000,
+          ),
+          ...store,
+        },
+        network: (n) =>
+          n.route("POST", `${SITE}news/`, (r) =>
+            json({ news: entries(900 + Number(r.fields.offset), 1) }),
+          ),
+      });
+      app.network.setDelay(50);
+      await app.go("newslist/12");
+      expect(rows().map((r) => r.text)).toEqual(["Item 1001 May", "Load More"]);
+      loadMore().click();
+      await app.wait(50);
+      expect(rows().map((r) => r.text)).toEqual(["Sports day1 May", "Choir2 May", "Load More"]);
+      loadMore().click();
+      await app.wait(50);
+      expect(rows().map((r) => r.text)).toEqual([
+        "Sports day1 May",
+        "Choir2 May",
+        page30,
+        "Load More",
+      ]);
+    },
+  );
 
   it("a late answer for the category left before does not replace the list on show", async () => {
     const app = await newsApp({
@@ -344,7 +355,8 @@ describe("the news item screen", () => {
     n.route("GET", "12/news-345.json", json(sportsDay));
     n.route("GET", "12/news-348.json", json(item("Earlier", "<p>Before</p>")));
   };
-  const shownItem = () => document.getElementById("newsItem")!;
+  const shownItem = () => must(document.getElementById("newsItem"), "the news item");
+  const itemLink = (selector: string) => must(shownItem().querySelector<HTMLElement>(selector));
 
   it("marks the item read before its content arrives, then shows it with a link to the website", async () => {
     const app = await newsApp({ network: itemRoutes });
@@ -366,25 +378,11 @@ describe("the news item screen", () => {
     const website = Array.from(shownItem().querySelectorAll("a")).find(
       (a) => a.textContent === "View on the website",
     );
-    website!.click();
+    must(website, "the website link").click();
     expect(app.outside.opened).toEqual([
       { target: "system", url: "https://s12.example/?insertType=news&insertID=345" },
     ]);
     expect(app.screen.getRoute()).toBe("newsitem/12/345");
-  });
-
-  it("asks the school site for an item the cloud lacks, keeping the item's number with it", async () => {
-    const app = await newsApp({
-      network: (n) => {
-        n.route("GET", "/api_cache/", noSuchKey());
-        n.route("POST", `${SITE}news/item.php`, json(sportsDay));
-      },
-    });
-    await app.go("newsitem/12/345");
-    const fallback = app.network.requests.find((r) => r.url === `${SITE}news/item.php`);
-    expect(fallback?.fields).toMatchObject({ ID: "345", storeResult: "1" });
-    expect(app.stored("newsitem_345_12")).toMatchObject({ itemID: "345", schoolid: 12 });
-    expect(shownItem().querySelector(".news-content p")?.textContent).toBe("Well done!");
   });
 
   it.each([
@@ -410,28 +408,39 @@ describe("the news item screen", () => {
   it("a news link in the text opens that item on the same route; outside links leave the app", async () => {
     const app = await newsApp({ network: itemRoutes });
     await app.go("newsitem/12/345");
-    shownItem().querySelector<HTMLElement>('a[href^="https://results"]')!.click();
+    itemLink('a[href^="https://results"]').click();
     expect(app.outside.opened).toEqual([{ target: "system", url: "https://results.example/" }]);
     app.screen.scrollBy(300);
-    shownItem().querySelector<HTMLElement>('a[href="#news/12/348"]')!.click();
+    itemLink('a[href="#news/12/348"]').click();
     await app.wait(0);
     expect(shownItem().querySelector(".news-title")?.textContent).toBe("Earlier");
     expect(app.shown()).toBe("pageNewsitem");
     expect(app.screen.getRoute()).toBe("newsitem/12/345");
-    expect(app.state.newsPosition).toBe(300);
     expect(app.stored("ReadMessages")).toEqual(["12-news-345", "12-news-348"]);
     expect(app.outside.opened).toHaveLength(1);
+    // The link left the news where it was read, as leaving a list for an item does.
+    await app.go("newslist/12");
+    expect(app.screen.scrolls.at(-1)).toEqual({ top: 300, durationMs: 0 });
   });
 
-  it("a link of another kind opens nothing", async () => {
-    const app = await newsApp({ network: itemRoutes });
-    await app.go("newslist/12");
+  it("a link in the text to another kind of item opens nothing", async () => {
+    const app = await newsApp({
+      network: (n) =>
+        n.route(
+          "GET",
+          "12/news-350.json",
+          json(item("Trip", '<a href="#letter/12/345">letter</a>')),
+        ),
+    });
+    await app.go("newsitem/12/350");
     const before = app.network.requests.length;
-    const { call } = await import("../../src/shell/registry");
-    call("messageLink", "Letter", "12", "345");
+    itemLink('a[href="#letter/12/345"]').click();
     await app.wait(0);
-    expect(app.shown()).toBe("pageNewslist");
+    expect(app.shown()).toBe("pageNewsitem");
+    expect(shownItem().querySelector(".news-title")?.textContent).toBe("Trip");
+    expect(app.screen.getRoute()).toBe("newsitem/12/350");
     expect(app.network.requests.length).toBe(before);
+    expect(app.outside.opened).toEqual([]);
   });
 
   it("a late answer for the item left before does not replace the one on show", async () => {

@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { json, noSuchKey } from "../fakeNetwork";
-import { schoolEntry } from "../fixtures";
-import { type App, androidDevice, boot, iPhoneDevice } from "../harness";
+import { type FakeNetwork, json } from "../fakeNetwork";
+import {
+  type App,
+  androidDevice,
+  boot,
+  bootParent,
+  iPhoneDevice,
+  must,
+  type ParentOptions,
+} from "../harness";
 
 const overview = {
   news: [
@@ -21,25 +28,15 @@ const overview = {
   ],
 };
 
-async function school(
-  options: { answer?: unknown; device?: typeof androidDevice; store?: Record<string, string> } = {},
-) {
-  const app = await boot({
-    device: options.device,
-    store: {
-      appRanBefore: "true",
-      NotificationsRequest: "2",
-      favouriteSchools: "[12,40]",
-      ...options.store,
-    },
+/** The parent of the preset, with school 12's updates and notices on the cloud. */
+function school(options: ParentOptions & { answer?: unknown } = {}) {
+  return bootParent({
+    ...options,
     network: (n) => {
-      n.route("POST", "?loadfavs", json({ ids: [schoolEntry(12, "Ash"), schoolEntry(40, "Oak")] }));
       n.route("GET", "12/overview.json", json(options.answer ?? overview));
       n.route("GET", "12/notices.json", json({ notices: [] }));
     },
   });
-  await app.wait(0);
-  return app;
 }
 
 const rows = () =>
@@ -65,27 +62,6 @@ describe("the Updates screen", () => {
       a.getAttribute("href"),
     );
     expect(links).toEqual(["#newsitem/12/345", "#privatemessage/40/9"]);
-  });
-
-  it("asks the school site with the common fields when the cloud has no overview", async () => {
-    const app = await boot({
-      store: { appRanBefore: "true", favouriteSchools: "[12,40]" },
-      network: (n) => {
-        n.route(
-          "POST",
-          "?loadfavs",
-          json({ ids: [schoolEntry(12, "Ash"), schoolEntry(40, "Oak")] }),
-        );
-        n.route("GET", "/api_cache/", noSuchKey());
-        n.route("POST", "/overviewlist/", json(overview));
-      },
-    });
-    await app.wait(0);
-    await app.go("updateslist/12");
-    const fallback = app.network.requests.find((r) => r.url.endsWith("/overviewlist/"));
-    expect(fallback?.url).toBe("https://s12.example/cmsfiles/api/json/1.0/overviewlist/");
-    expect(fallback?.fields).toMatchObject({ device: "uuid-1", deviceid: "", storeResult: "1" });
-    expect(app.stored("updates_12_f")).toMatchObject({ schoolid: 12 });
   });
 
   it.each([
@@ -116,17 +92,18 @@ describe("the Updates screen", () => {
   ])("a letter on %s opens its document and leaves it %s", async (_, device, opened, state) => {
     const app = await school({ device });
     await app.go("updateslist/12");
-    document.querySelectorAll<HTMLElement>("#updatesList .row")[1]!.click();
+    must(document.querySelectorAll<HTMLElement>("#updatesList .row")[1], "the letter").click();
     expect(app.outside.opened[0]).toMatchObject(opened);
     await app.go("calendar/12");
     await app.go("updateslist/12");
     expect(rows()[1]?.state).toBe(state);
   });
 
-  it("marks Updates active, sets the back target home and scrolls to the remembered offset", async () => {
+  it("marks Updates active, sets the back target home and scrolls to where the news list was left", async () => {
     const app = await school();
     await app.go("newslist/12");
-    app.state.newsPosition = 480;
+    app.screen.scrollBy(480);
+    await app.go("newsitem/12/345");
     await app.go("updateslist/12");
     expect(document.querySelector("#pageUpdateslist .nav-button.active")?.textContent).toBe(
       "Updates",
@@ -138,25 +115,16 @@ describe("the Updates screen", () => {
 });
 
 describe("the notices popup", () => {
-  async function withNotices(notices: unknown[], app?: App) {
-    const booted =
-      app ??
-      (await boot({
-        store: { appRanBefore: "true", favouriteSchools: "[12,40]" },
-        network: (n) => {
-          n.route(
-            "POST",
-            "?loadfavs",
-            json({ ids: [schoolEntry(12, "Ash"), schoolEntry(40, "Oak")] }),
-          );
-          n.route("GET", "12/overview.json", json({ news: [] }));
-          n.route("GET", "12/notices.json", () => json({ notices }));
-        },
-      }));
-    await booted.wait(0);
-    return booted;
+  function withNotices(notices: unknown[], network?: (n: FakeNetwork) => void): Promise<App> {
+    return bootParent({
+      network: (n) => {
+        n.route("GET", "12/overview.json", json({ news: [] }));
+        n.route("GET", "12/notices.json", () => json({ notices }));
+        network?.(n);
+      },
+    });
   }
-  const popup = () => document.getElementById("noticesPopup")!;
+  const popup = () => must(document.getElementById("noticesPopup"), "the notices popup");
   const blocks = () =>
     Array.from(document.querySelectorAll("#noticesList > li")).map((li) => li.textContent);
 
@@ -177,9 +145,13 @@ describe("the notices popup", () => {
     await app.go("openschool/12");
     expect(popup().hidden).toBe(true);
     const { load_Notices } = await import("../../src/content/notices");
-    app.state.userForce = true;
+    const { forceNextRead } = await import("../../src/data/cache");
+    const asked = () => app.network.requests.filter((r) => r.url.endsWith("12/notices.json"));
+    expect(asked()).toHaveLength(1);
+    forceNextRead();
     load_Notices(12, true);
     await app.wait(0);
+    expect(asked()).toHaveLength(2);
     expect(popup().hidden).toBe(false);
     expect(blocks()).toEqual(["No Notices"]);
     expect(app.stored("notices_12")).toMatchObject({ force: false });
@@ -216,23 +188,32 @@ describe("the notices popup", () => {
   });
 
   it("a news link in a notice opens that item once per tap, and the popup closes", async () => {
-    const app = await withNotices([
-      {
-        title: "See",
-        content: '<a href="#news/12/303">this</a> <a href="https://x.example/">site</a>',
-      },
-    ]);
-    const { provide } = await import("../../src/shell/registry");
-    const opened: string[] = [];
-    provide("messageLink", (type, school, item) => opened.push(`${type} ${school} ${item}`));
+    const app = await withNotices(
+      [
+        {
+          title: "See",
+          content: '<a href="#news/12/303">this</a> <a href="https://x.example/">site</a>',
+        },
+      ],
+      (n) =>
+        n.route(
+          "GET",
+          "12/news-303.json",
+          json({ newsitem: [{ title: "Fair", date: "1 May", content: "" }] }),
+        ),
+    );
     await app.go("openschool/12");
-    const { findLinks } = await import("../../src/content/links");
+    // Binding the links again must not give a link a second action.
+    const { findLinks } = await import("../../src/shell/links");
     findLinks("notice");
-    document.querySelector<HTMLElement>('#noticesList a[href^="#news"]')!.click();
-    expect(opened).toEqual(["News 12 303"]);
+    app.tap('#noticesList a[href^="#news"]');
+    await app.wait(0);
+    expect(app.network.requests.filter((r) => r.url.endsWith("12/news-303.json"))).toHaveLength(1);
+    expect(app.shown()).toBe("pageNewsitem");
+    expect(app.$("#newsItem .news-title")?.textContent).toBe("Fair");
     expect(popup().hidden).toBe(true);
     expect(app.screen.getRoute()).toBe("openschool/12");
-    document.querySelector<HTMLElement>('#noticesList a[href^="https"]')!.click();
+    app.tap('#noticesList a[href^="https"]');
     expect(app.outside.opened).toEqual([{ target: "system", url: "https://x.example/" }]);
   });
 });

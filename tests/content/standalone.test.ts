@@ -3,11 +3,18 @@ import { type Answer, json, noSuchKey } from "../fakeNetwork";
 import { schoolEntry } from "../fixtures";
 import { type BootOptions, boot } from "../harness";
 
+/** The school record the app holds now (the module instance of the last boot). */
+async function record(id: number) {
+  const { schoolRecord } = await import("../../src/schools/records");
+  return schoolRecord(id);
+}
+
 const edition = { VITE_STANDALONE: "true", VITE_SCHOOL_ID: "12" };
 const builtIn = JSON.stringify(schoolEntry(12, "Ash (built in)"));
 
 interface Start {
-  builtIn?: string;
+  /** The record built into the edition, as JSON text; undefined for none. */
+  builtIn?: string | undefined;
   store?: Record<string, string>;
   answer?: Answer;
   delay?: number;
@@ -58,7 +65,7 @@ describe("the single-school edition's record", () => {
     expect(frameName()).toBe("Ash (built in)");
     expect(infoRequests(first)[0]?.fields).toMatchObject({ ids: "12" });
     await first.wait(50);
-    expect(first.state.schools.get(12)?.title).toBe("Ash Academy");
+    expect((await record(12))?.title).toBe("Ash Academy");
     expect(first.stored("schoolStandAloneInfo")).toMatchObject({ ID: 12, title: "Ash Academy" });
     // An entry made with the built-in record is asked afresh at every later call.
     expect(first.stored("standAloneSchoolInfo")).toMatchObject({ reloadInterval: 0 });
@@ -102,7 +109,7 @@ describe("the single-school edition's record", () => {
     async (apiUrl) => {
       const app = await start({ answer: json({ ids: [schoolEntry(12, "Ash", { apiUrl })] }) });
       expect(app.stored("schoolStandAloneInfo")).toMatchObject({ apiUrl: "https://s12.example" });
-      expect(app.state.schools.get(12)?.apiUrl).toBe("https://s12.example");
+      expect((await record(12))?.apiUrl).toBe("https://s12.example");
     },
   );
 
@@ -112,12 +119,12 @@ describe("the single-school edition's record", () => {
   ])("stores only the edition's record when another school comes %s it", async (_, ids) => {
     const app = await start({ answer: json({ ids }) });
     expect(app.stored("schoolStandAloneInfo")).toMatchObject({ ID: 12, title: "Ash" });
-    expect(app.state.schools.get(40)?.title).toBe("Oak");
+    expect((await record(40))?.title).toBe("Oak");
   });
 
   it("keeps the record it had when the request fails", async () => {
     const app = await start({ builtIn, answer: { status: 500, text: "down" } });
-    expect(app.state.schools.get(12)?.title).toBe("Ash (built in)");
+    expect((await record(12))?.title).toBe("Ash (built in)");
     expect(app.stored("schoolStandAloneInfo")).toBeUndefined();
     expect(frameName()).toBe("Ash (built in)");
   });
@@ -154,7 +161,7 @@ describe("the single-school edition's record", () => {
     const app = await start({ store: { updates_12_f: fresh }, answer: { networkError: true } });
     const overviews = () => app.network.requests.filter((r) => r.url.endsWith("12/overview.json"));
     expect(overviews()).toEqual([]);
-    app.$("#pageUpdateslist .refresh")!.click();
+    app.tap("#pageUpdateslist .refresh");
     await app.wait(0);
     expect(overviews()).toHaveLength(1);
   });

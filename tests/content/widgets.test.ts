@@ -1,15 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { type Answer, json } from "../fakeNetwork";
-import { schoolEntry } from "../fixtures";
-import { boot } from "../harness";
+import { bootParent, must } from "../harness";
 
 const WIDGETS = "https://s12.example/cmsfiles/api/json/1.0/news/widgetshtml.php";
 
-async function itemApp(widgets: (id: string) => Answer) {
-  const app = await boot({
-    store: { appRanBefore: "true", NotificationsRequest: "2", favouriteSchools: "[12,40]" },
+/** The parent of the preset; every news item of school 12 is on the cloud, titled by its number. */
+function itemApp(widgets: (id: string) => Answer) {
+  return bootParent({
     network: (n) => {
-      n.route("POST", "?loadfavs", json({ ids: [schoolEntry(12, "Ash"), schoolEntry(40, "Oak")] }));
       n.route("GET", "/api_cache/api/12/news-", (r) =>
         json({
           newsitem: [
@@ -20,11 +18,10 @@ async function itemApp(widgets: (id: string) => Answer) {
       n.route("GET", WIDGETS, (r) => widgets(new URL(r.url).searchParams.get("ID") ?? ""));
     },
   });
-  await app.wait(0);
-  return app;
 }
 
-const widgetsArea = () => document.querySelector<HTMLElement>("#newsItem .news-widgets")!;
+const widgetsArea = () =>
+  must(document.querySelector<HTMLElement>("#newsItem .news-widgets"), "the widgets area");
 
 describe("the widgets of a news item", () => {
   it("fills the item's widgets area with the site's block, sanitized, its links leaving the app", async () => {
@@ -41,7 +38,7 @@ describe("the widgets of a news item", () => {
       "https://s12.example/images/1.svg",
     );
     expect(widgetsArea().querySelector("script, [onerror]")).toBeNull();
-    widgetsArea().querySelector("a")!.click();
+    must(widgetsArea().querySelector("a"), "the block's link").click();
     expect(app.outside.opened).toEqual([{ target: "system", url: "https://video.example/" }]);
     expect(app.screen.getRoute()).toBe("newsitem/12/345");
   });

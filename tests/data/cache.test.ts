@@ -1,19 +1,27 @@
 import { describe, expect, it } from "vitest";
+import type { JsonRecord } from "../../src/data/json";
 import { json, noSuchKey } from "../fakeNetwork";
-import { type App, boot } from "../harness";
+import { type App, boot, must } from "../harness";
+
+declare module "../../src/data/renderers" {
+  interface Renderers {
+    /** The screen of these tests: it only records what it was drawn with. */
+    render_Test: (entry: JsonRecord) => void;
+  }
+}
 
 const CLOUD = "/api_cache/api/";
 
-/** A screen's renderer that records what it was drawn with. */
-async function withRenderer(_app: App) {
-  const { provideRenderer } = await import("../../src/shell/registry");
-  const drawn: Array<Record<string, unknown>> = [];
-  provideRenderer("render_Test", (entry) => drawn.push(entry));
-  return drawn;
-}
-
 async function cache() {
   return import("../../src/data/cache");
+}
+
+/** Registers the test screen's renderer, which records each entry it is drawn with. */
+async function withRenderer(): Promise<JsonRecord[]> {
+  const { provideRenderer } = await import("../../src/data/renderers");
+  const drawn: JsonRecord[] = [];
+  provideRenderer("render_Test", (entry) => drawn.push(entry));
+  return drawn;
 }
 
 const request = (extra: Record<string, unknown> = {}) => ({
@@ -24,25 +32,27 @@ const request = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-/** Mirrors the loader pattern every screen follows. */
-async function load(app: App, key: string, extra: Record<string, unknown> = {}) {
-  const { getCache, userGetNewContent } = await cache();
-  const { runRenderer, findRenderer } = await import("../../src/shell/registry");
-  const entry = getCache(key, app.state.userForce, "render_Test");
-  if (entry) runRenderer(findRenderer("render_Test")!, entry);
-  else userGetNewContent(key, request(extra), "render_Test");
+/** Loads the test screen as every content screen loads. */
+async function load(key: string, extra: Record<string, unknown> = {}) {
+  const { loadContent } = await cache();
+  loadContent(key, "render_Test", request(extra));
 }
+
+/** The requests for the test screen's source and its fallback. */
+const asked = (app: App) =>
+  app.network.requests
+    .filter((r) => r.url.includes("12/overview") || r.url.includes("/overviewlist/"))
+    .map((r) => `${r.method} ${r.url}`);
 
 describe("content cache", () => {
   it("draws a fresh entry once and asks no server", async () => {
     const stored = { ...request(), news: [1], timeStamp: Date.parse("2026-12-01T08:58:00Z") };
     const app = await boot({ store: { updates_12_f: JSON.stringify(stored) } });
-    const drawn = await withRenderer(app);
-    app.network.requests.length = 0;
-    await load(app, "updates_12_f");
+    const drawn = await withRenderer();
+    await load("updates_12_f");
     await app.wait(1000);
-    expect(drawn).toHaveLength(1);
-    expect(app.network.requests).toHaveLength(0);
+    expect(drawn.map((e) => e.news)).toEqual([[1]]);
+    expect(asked(app)).toEqual([]);
   });
 
   it("draws a stale entry at once, then again with the fresh answer", async () => {
@@ -51,8 +61,8 @@ describe("content cache", () => {
       store: { updates_12_f: JSON.stringify(stored) },
       network: (n) => n.route("GET", `${CLOUD}12/overview.json`, json({ news: ["new"] })),
     });
-    const drawn = await withRenderer(app);
-    await load(app, "updates_12_f");
+    const drawn = await withRenderer();
+    await load("updates_12_f");
     expect(drawn.map((e) => e.news)).toEqual([["old"]]);
     await app.wait(0);
     expect(drawn.map((e) => e.news)).toEqual([["old"], ["new"]]);
@@ -66,29 +76,54 @@ describe("content cache", () => {
       store: { updates_12_f: JSON.stringify(stored) },
       network: (n) => n.route("GET", CLOUD, json({ news: [] })),
     });
-    await withRenderer(app);
-    const count = () => app.network.requests.filter((r) => r.url.includes("12/overview")).length;
+    await withRenderer();
     await app.wait(300000);
-    await load(app, "updates_12_f");
-    expect(count()).toBe(0);
+    await load("updates_12_f");
+    expect(asked(app)).toEqual([]);
     await app.wait(1);
-    await load(app, "updates_12_f");
-    expect(count()).toBe(1);
+    await load("updates_12_f");
+    expect(asked(app)).toEqual(["GET /api_cache/api/12/overview.json"]);
   });
 
-  it("a forced load reads nothing, clears the flag, fetches and draws only on the answer", async () => {
+  it("after a refresh request the next read fetches afresh and draws only the answer; later reads draw the stored copy", async () => {
     const stored = { ...request(), news: ["old"], timeStamp: Date.now() };
     const app = await boot({
       store: { updates_12_f: JSON.stringify(stored) },
       network: (n) => n.route("GET", CLOUD, json({ news: ["new"] })),
     });
-    const drawn = await withRenderer(app);
-    app.state.userForce = true;
-    await load(app, "updates_12_f");
-    expect(app.state.userForce).toBe(false);
+    const drawn = await withRenderer();
+    const { forceNextRead } = await cache();
+    forceNextRead();
+    await load("updates_12_f");
     expect(drawn).toHaveLength(0);
     await app.wait(0);
     expect(drawn.map((e) => e.news)).toEqual([["new"]]);
+    expect(asked(app)).toHaveLength(1);
+    await load("updates_12_f");
+    await app.wait(0);
+    expect(drawn.map((e) => e.news)).toEqual([["new"], ["new"]]);
+    expect(asked(app)).toHaveLength(1);
+  });
+
+  it("a refresh request is used up by the next read of any key, and a read that declines it leaves it", async () => {
+    const fresh = (news: string) =>
+      JSON.stringify({ ...request(), news: [news], timeStamp: Date.now() });
+    const app = await boot({
+      store: { updates_12_f: fresh("stored 12"), other: fresh("stored other") },
+      network: (n) => n.route("GET", CLOUD, json({ news: ["new"] })),
+    });
+    const drawn = await withRenderer();
+    const { forceNextRead, loadContent } = await cache();
+    forceNextRead();
+    // A read the user's request does not belong to draws what is stored and leaves the request.
+    loadContent("other", "render_Test", request(), { force: false });
+    expect(drawn.map((e) => e.news)).toEqual([["stored other"]]);
+    await load("updates_12_f");
+    await app.wait(0);
+    expect(drawn.map((e) => e.news)).toEqual([["stored other"], ["new"]]);
+    await load("other");
+    expect(drawn.map((e) => e.news)).toEqual([["stored other"], ["new"], ["stored other"]]);
+    expect(asked(app)).toEqual(["GET /api_cache/api/12/overview.json"]);
   });
 
   it("asks the fallback once with storeResult after a missing cloud file, and keeps it", async () => {
@@ -98,9 +133,9 @@ describe("content cache", () => {
         n.route("POST", "/overviewlist/", json({ news: ["from site"] }));
       },
     });
-    const drawn = await withRenderer(app);
+    const drawn = await withRenderer();
     app.network.requests.length = 0;
-    await load(app, "updates_12_f");
+    await load("updates_12_f");
     await app.wait(0);
     expect(app.network.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
       "GET /api_cache/api/12/overview.json",
@@ -125,9 +160,9 @@ describe("content cache", () => {
     "treats %s from the cloud as a failure that leaves the screen as it was",
     async (_, answer) => {
       const app = await boot({ network: (n) => n.route("GET", CLOUD, answer) });
-      const drawn = await withRenderer(app);
+      const drawn = await withRenderer();
       app.network.requests.length = 0;
-      await load(app, "updates_12_f");
+      await load("updates_12_f");
       await app.wait(0);
       expect(app.network.requests).toHaveLength(1);
       expect(drawn).toHaveLength(0);
@@ -135,6 +170,19 @@ describe("content cache", () => {
       expect(app.$(".progress-strip")?.classList.contains("visible")).toBe(false);
     },
   );
+
+  it("shows the progress strip while a fetch is under way", async () => {
+    const app = await boot({ network: (n) => n.route("GET", CLOUD, json({ news: [] })) });
+    await app.wait(0);
+    await withRenderer();
+    const strip = () => app.$(".progress-strip")?.classList.contains("visible");
+    app.network.setDelay(1000);
+    await load("updates_12_f");
+    await app.wait(999);
+    expect(strip()).toBe(true);
+    await app.wait(1);
+    expect(strip()).toBe(false);
+  });
 
   it.each([
     ["equal to the source", `${CLOUD}12/overview.json`, true],
@@ -146,13 +194,13 @@ describe("content cache", () => {
         n.route("POST", "/overviewlist/", json({ news: [], newsourceurl: moved }));
       },
     });
-    const drawn = await withRenderer(app);
-    await load(app, "updates_12_f");
+    const drawn = await withRenderer();
+    await load("updates_12_f");
     await app.wait(0);
     expect(app.store.get("updates_12_f") !== null).toBe(kept);
     expect(drawn).toHaveLength(1);
     // A moved source is drawn bare: no request fields, no time stamp.
-    expect("timeStamp" in drawn[0]!).toBe(kept);
+    expect("timeStamp" in must(drawn[0], "the drawn entry")).toBe(kept);
   });
 
   it.each([
@@ -168,8 +216,8 @@ describe("content cache", () => {
     "a forced entry from %s is drawn with force true and stored with force false",
     async (_, net) => {
       const app = await boot({ network: net });
-      const drawn = await withRenderer(app);
-      await load(app, "updates_12_f", { force: true });
+      const drawn = await withRenderer();
+      await load("updates_12_f", { force: true });
       await app.wait(0);
       expect(drawn.map((e) => e.force)).toEqual([true]);
       expect(app.stored("updates_12_f")).toMatchObject({ force: false });
@@ -183,9 +231,9 @@ describe("content cache", () => {
         n.route("GET", CLOUD, json({ schoolid: 99, news: [] }));
       },
     });
-    await withRenderer(app);
+    await withRenderer();
     const started = Date.now();
-    await load(app, "updates_12_f");
+    await load("updates_12_f");
     await app.wait(4000);
     expect(app.stored("updates_12_f")).toMatchObject({
       sourceUrl: `${CLOUD}12/overview.json`,
@@ -208,13 +256,13 @@ describe("content cache", () => {
 
   it("logs and goes on when a renderer throws", async () => {
     const app = await boot({ network: (n) => n.route("GET", CLOUD, json({ news: [] })) });
-    const { provideRenderer } = await import("../../src/shell/registry");
+    const { provideRenderer } = await import("../../src/data/renderers");
     provideRenderer("render_Test", () => {
       throw new Error("boom");
     });
-    await load(app, "updates_12_f");
+    await load("updates_12_f");
     await app.wait(0);
-    expect(app.log.some((line) => line.includes("boom"))).toBe(true);
+    expect(app.log).toContain("WARN Renderer failed boom");
     expect(app.stored("updates_12_f")).toMatchObject({ news: [] });
   });
 
@@ -227,11 +275,4 @@ describe("content cache", () => {
       expect(app.store.get("updates_12_f")).toBe(text);
     },
   );
-
-  it("answers parsed JSON or false from IsJsonString", async () => {
-    await boot();
-    const { IsJsonString } = await cache();
-    expect(IsJsonString('{"a":1}')).toEqual({ a: 1 });
-    expect(IsJsonString("{a:1}")).toBe(false);
-  });
 });

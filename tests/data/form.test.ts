@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { decodeForm } from "../../demo/form";
 import { encodeForm } from "../../src/data/form";
-import { boot } from "../harness";
+import { boot, must } from "../harness";
 
 describe("form encoding of request bodies", () => {
   it.each([
@@ -19,16 +19,17 @@ describe("form encoding of request bodies", () => {
   });
 
   it("sends a device report as the servers read it, and the demo backend reads it back", async () => {
-    const app = await boot({ store: { favouriteSchools: "[12,40]" }, start: false });
-    const { setDeviceStats } = await import("../../src/shell/deviceReport");
-    app.state.favouriteSchools = [12, 40];
-    const report = setDeviceStats();
-    const body = encodeForm({ data: report, ids: report.favouriteSchools });
+    const app = await boot({ store: { appRanBefore: "true", favouriteSchools: "[12,40]" } });
+    await app.wait(0);
+    // The home list asked for at start carries the report of the run's first work.
+    const body = must(
+      app.network.requests.filter((r) => r.url.endsWith("?loadfavs")).at(-1)?.body,
+      "the favourites request",
+    );
     const names = decodeURIComponent(body)
       .split("&")
-      .map((pair) => pair.split("=")[0]);
+      .map((pair) => pair.split("=")[0] ?? "");
     expect(names.filter((name) => name === "ids[]")).toHaveLength(2);
-    expect(names).not.toContain("data[schoolSubGroups]");
     expect(names.some((name) => name.startsWith("data[schoolSubGroups]"))).toBe(false);
     expect(decodeURIComponent(body)).toContain("data[linkcodes]=&");
     expect(decodeForm(body)).toEqual({

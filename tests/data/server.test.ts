@@ -1,36 +1,42 @@
 import { describe, expect, it } from "vitest";
-import { encodeForm } from "../../src/data/form";
-import { boot } from "../harness";
+import { cloudFile, httpsUrl, siteResource } from "../../src/data/server";
+import { json } from "../fakeNetwork";
+import { type App, ash, boot, oak } from "../harness";
 
 async function server() {
   return import("../../src/data/server");
 }
 
+/** The report fields the core API was sent with each posted change of the groups. */
+function postedReports(app: App): unknown[] {
+  return app.network.requests.filter((r) => r.url === "/api.php").map((r) => r.fields.data);
+}
+
 describe("server directives", () => {
   it("stores a school year and reports it with the next request", async () => {
-    const app = await boot();
-    const { checkForServerFunction, reportField } = await server();
+    const app = await boot({ store: { appRanBefore: "true", favouriteSchools: "[12,40]" } });
+    await app.wait(0);
+    const { checkForServerFunction } = await server();
     checkForServerFunction({ schoolYear: 2027 });
     expect(app.store.get("schoolYear")).toBe("2027");
-    expect(app.state.schoolYear).toBe("2027");
-    expect(decodeURIComponent(encodeForm({ data: reportField() }))).toContain(
-      "data[schoolYear]=2027",
-    );
+    await app.go("areas/");
+    await app.go("home/");
+    const favourites = app.network.requests.filter((r) => r.url.endsWith("?loadfavs")).at(-1);
+    expect(favourites?.fields).toMatchObject({ data: { schoolYear: "2027" } });
   });
 
   it("runs the directives in the order the answer lists them", async () => {
-    await boot();
-    const { provide } = await import("../../src/shell/registry");
+    const app = await boot();
     const { checkForServerFunction } = await server();
-    const { state } = await import("../../src/shell/state");
-    const seen: string[] = [];
-    provide("resetNotificationGroups", (groups) =>
-      seen.push(`reset ${groups} (year ${state.schoolYear})`),
-    );
     checkForServerFunction({ schoolYear: "2026", notificationReset: "12-a,12-b", other: 1 });
     checkForServerFunction({ notificationReset: "40-x", schoolYear: "2027" });
-    expect(seen).toEqual(["reset 12-a,12-b (year 2026)", "reset 40-x (year 2026)"]);
-    expect(state.schoolYear).toBe("2027");
+    // Each reset posts the report as it stands: the second one before its year is taken in.
+    expect(postedReports(app)).toMatchObject([
+      { schoolSubGroups: ["12-a", "12-b"], schoolYear: "2026" },
+      { schoolSubGroups: ["40-x"], schoolYear: "2026" },
+    ]);
+    expect(app.stored("schoolSubGroups")).toEqual(["40-x"]);
+    expect(app.store.get("schoolYear")).toBe("2027");
   });
 
   it.each([
@@ -48,30 +54,51 @@ describe("server directives", () => {
   it("takes user groups without disturbing the school year or the directives after it", async () => {
     const app = await boot({ store: { schoolYear: "2025" } });
     const { checkForServerFunction } = await server();
-    const before = app.state.deviceStats;
+    const { deviceStats } = await import("../../src/data/report");
+    const before = deviceStats();
     checkForServerFunction({ usergroups: { a: 1 }, schoolYear: "2026" });
     expect(app.store.get("schoolYear")).toBe("2026");
     checkForServerFunction({ usergroups: ["x"] });
     expect(app.store.get("schoolYear")).toBe("2026");
-    expect(app.state.schoolYear).toBe("2026");
-    expect(app.state.deviceStats).not.toBe(before);
+    expect(app.store.get("schoolSubGroups")).toBeNull();
+    expect(postedReports(app)).toEqual([]);
+    // The year directive rebuilt the report that the next requests carry.
+    expect(deviceStats()).not.toBe(before);
+    expect(deviceStats()).toMatchObject({ schoolYear: "2026" });
+    expect(app.log.filter((line) => line.startsWith("usergroups directive received"))).toEqual([
+      'usergroups directive received {"a":1}',
+      'usergroups directive received ["x"]',
+    ]);
   });
 
   it("keeps drawing when a directive fails", async () => {
-    const app = await boot();
-    const { provide } = await import("../../src/shell/registry");
-    const { checkForServerFunction } = await server();
-    provide("resetNotificationGroups", () => {
+    const app = await boot({
+      store: { appRanBefore: "true", favouriteSchools: "[12,40]" },
+      network: (n) =>
+        n.route(
+          "POST",
+          "?loadfavs",
+          json({ ids: [ash, oak], system: { notificationReset: "12-a", schoolYear: "2026" } }),
+        ),
+      start: false,
+    });
+    const { notificationReset } = await server();
+    notificationReset.on(() => {
       throw new Error("no groups");
     });
-    expect(() =>
-      checkForServerFunction({ notificationReset: "1-a", schoolYear: "2026" }),
-    ).not.toThrow();
+    app.screen.firePageReady();
+    app.screen.fireDeviceReady();
+    await app.wait(0);
+    expect(app.rows("#favsList")).toEqual([
+      expect.stringContaining("Ash"),
+      expect.stringContaining("Oak"),
+    ]);
     expect(app.store.get("schoolYear")).toBe("2026");
+    expect(app.log).toContain("WARN Directive failed notificationReset Error: no groups");
   });
 });
 
-describe("school site addresses", () => {
+describe("server addresses", () => {
   it.each([
     ["http://school.example", "https://school.example"],
     ["HTTP://School.Example/x", "https://School.Example/x"],
@@ -79,9 +106,30 @@ describe("school site addresses", () => {
     ["https://already.example", "https://already.example"],
     ["/sites/12", "/sites/12"],
     ["ftp://http://x", "ftp://http://x"],
-  ])("%s is asked as %s", async (given, used) => {
-    await boot();
-    const { httpsUrl } = await server();
+    ["", ""],
+  ])("the school site %j is asked as %j", (given, used) => {
     expect(httpsUrl(given)).toBe(used);
+  });
+
+  it.each([
+    ["http://s12.example", "news/", "https://s12.example/cmsfiles/api/json/1.0/news/"],
+    ["HTTP://s12.example", "letters/", "https://s12.example/cmsfiles/api/json/1.0/letters/"],
+    [
+      "https://s40.example",
+      "notifications/",
+      "https://s40.example/cmsfiles/api/json/1.0/notifications/",
+    ],
+    ["/sites/12", "overviewlist/", "/sites/12/cmsfiles/api/json/1.0/overviewlist/"],
+    ["", "news/", "/cmsfiles/api/json/1.0/news/"],
+  ])("a site %j asks for %s at %s", (site, resource, address) => {
+    expect(siteResource(site, resource)).toBe(address);
+  });
+
+  it.each([
+    ["12/overview.json", "/api_cache/api/12/overview.json"],
+    ["hub/counties-1.json", "/api_cache/api/hub/counties-1.json"],
+    ["", "/api_cache/api/"],
+  ])("the cloud file %j is read from %s", (name, address) => {
+    expect(cloudFile(name)).toBe(address);
   });
 });

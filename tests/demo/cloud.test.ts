@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PRELOADED_SCHOOLS } from "../../demo/cloud";
 import { SCHOOLS } from "../../demo/region";
-import { type Demo, form, startDemo } from "./helpers";
+import { type Demo, form, must, startDemo } from "./helpers";
 
 let demo: Demo;
 beforeAll(async () => {
@@ -15,6 +15,7 @@ const site = (id: number, resource: string) => `sites/${id}/cmsfiles/api/json/1.
 const notPreloaded = SCHOOLS.filter((school) => !PRELOADED_SCHOOLS.includes(school.id)).map(
   (school) => school.id,
 );
+const coldSchool = must(notPreloaded[0], "a school the cloud holds no front page of");
 
 describe("the cloud cache", () => {
   it("answers a file it does not hold with 404 and NoSuchKey, as object storage does", async () => {
@@ -37,7 +38,7 @@ describe("the cloud cache", () => {
   });
 
   it("holds the same front page as the school site answers", async () => {
-    const [id] = PRELOADED_SCHOOLS;
+    const id = must(PRELOADED_SCHOOLS[0], "a preloaded school");
     const file = await (await cloud(`${id}/overview.json`)).json();
     const fallback = await (await demo.post(site(id, "overviewlist/"), "data=")).json();
     expect(file).toEqual(fallback);
@@ -60,13 +61,8 @@ describe.each([
     ]),
     "hub/schools-1-3.json",
   ],
-  [
-    "a front page",
-    site(notPreloaded[0], "overviewlist/"),
-    "data=",
-    `${notPreloaded[0]}/overview.json`,
-  ],
-  ["notices", site(notPreloaded[0], "notices/"), "data=", `${notPreloaded[0]}/notices.json`],
+  ["a front page", site(coldSchool, "overviewlist/"), "data=", `${coldSchool}/overview.json`],
+  ["notices", site(coldSchool, "notices/"), "data=", `${coldSchool}/notices.json`],
   ["all news", site(16, "news/"), "filter=", "16/news.json"],
   ["news of a category", site(12, "news/"), "filter=5", "12/news-f-5.json"],
   ["a news item", site(12, "news/item.php"), "ID=345", "12/news-345.json"],

@@ -111,3 +111,9 @@ export async function openPushStream(
   }
   return { status: answer.status, headers: answer.headers, next, close: () => stop.abort() };
 }
+
+/** The value, or a failure naming what the demo region was expected to hold. */
+export function must<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`Missing: ${what}`);
+  return value;
+}

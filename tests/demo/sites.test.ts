@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startDemoServer } from "../../demo/server";
-import { type Demo, startDemo } from "./helpers";
+import { type Demo, must, startDemo } from "./helpers";
 
 let demo: Demo;
 beforeAll(async () => {
@@ -83,7 +83,7 @@ describe("news", () => {
   it("pages through a long news list 30 at a time without repeating an item", async () => {
     const first = (await siteJson(12, "news/", "filter=")).news as Listed[];
     const pages = [first];
-    for (let offset = 30; pages[pages.length - 1].length === 30; offset += 30) {
+    for (let offset = 30; pages.at(-1)?.length === 30; offset += 30) {
       pages.push((await siteJson(12, "news/", `offset=${offset}`)).news);
     }
     const ids = pages.flat().map((item) => item.ID);
@@ -159,7 +159,9 @@ describe("the school sites", () => {
     const even = await dates(12);
     const odd = await dates(7);
     expect(even[0]).toBe(even[1]);
-    expect(odd.lastIndexOf(odd[0])).toBeGreaterThan(odd.indexOf(odd[2]));
+    const firstDate = must(odd[0], "the first event's date");
+    const thirdDate = must(odd[2], "the third event's date");
+    expect(odd.lastIndexOf(firstDate)).toBeGreaterThan(odd.indexOf(thirdDate));
   });
 
   it("names notification groups by the school's id and a key", async () => {

@@ -34,7 +34,7 @@ async function options(store: Record<string, string> = {}) {
     },
   });
   await app.wait(0);
-  const { storeSchool } = await import("../../src/schools/record");
+  const { storeSchool } = await import("../../src/schools/records");
   for (const id of [12, 16, 61, 161]) storeSchool(schoolEntry(id, `S${id}`));
   return app;
 }
@@ -84,7 +84,7 @@ describe("the Messaging Groups section of a school's messages", () => {
     const app = await options({ schoolSubGroups: "[]" });
     await app.go("schoolpush/12");
     app.network.setDelay(10_000);
-    document.querySelector<HTMLElement>("#messagingGroupsList .row")!.click();
+    app.tap("#messagingGroupsList .row");
     expect(rows("#messagingGroupsList")[0]).toEqual(["Year 3", true]);
     expect(app.stored("schoolSubGroups")).toEqual(["12-3"]);
   });
@@ -93,7 +93,6 @@ describe("the Messaging Groups section of a school's messages", () => {
 describe("the Message Options screen", () => {
   it("lists the groups by their titles as sent, switched by the subscribed list", async () => {
     const app = await options({ schoolSubGroups: '["12-3"]' });
-    app.state.schoolSubGroups = ["12-3"];
     await app.go("more/12");
     await app.go("notification/12");
     expect(rows("#notificationOptions")).toEqual([
@@ -113,15 +112,25 @@ describe("the Message Options screen", () => {
 });
 
 describe("the Help/Support screen", () => {
+  const headerColour = () => document.documentElement.style.getPropertyValue("--header-colour");
+
   it("paints every header in the app's own colour and offers its three items", async () => {
     const app = await options();
     await app.go("profile/");
-    expect(document.querySelector<HTMLElement>("#pageLetters .header")?.style.backgroundColor).toBe(
-      "rgb(105, 218, 248)",
-    );
+    expect(headerColour()).toBe("#69daf8");
     expect(
       Array.from(document.querySelectorAll("#profileList .button")).map((b) => b.textContent),
     ).toEqual(["Send Test Notification", "Restart Notifications", "Report Problem"]);
     expect(document.querySelector("#pageProfilePage .back")?.getAttribute("href")).toBe("#");
+  });
+
+  it("leaves the headers to the school's colour once a school screen is shown again", async () => {
+    const app = await options();
+    await app.go("profile/");
+    await app.go("schoolpush/12");
+    expect(headerColour()).toBe("");
+    expect(document.documentElement.style.getPropertyValue("--frame-colour")).toBe(
+      "rgb(10, 20, 30)",
+    );
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { json } from "../fakeNetwork";
 import { schoolEntry } from "../fixtures";
-import { type App, boot } from "../harness";
+import { type App, boot, must } from "../harness";
 
 async function groups(store: Record<string, string> = {}) {
   const app = await boot({
@@ -26,7 +26,7 @@ async function groups(store: Record<string, string> = {}) {
   });
   await app.wait(2000);
   const subscriptions = await import("../../src/groups/subscriptions");
-  const { storeSchool } = await import("../../src/schools/record");
+  const { storeSchool } = await import("../../src/schools/records");
   for (const id of [12, 61, 161]) storeSchool(schoolEntry(id, `School ${id}`));
   app.push.tags.length = 0;
   app.network.requests.length = 0;
@@ -62,7 +62,9 @@ describe("group subscriptions", () => {
     const { app, updateWithAllSchoolSubgroups, notificationUpdate } = await groups();
     updateWithAllSchoolSubgroups(12);
     await app.wait(0);
-    document.getElementById("notificationOptions")!.append(groupSwitch("12-3", true));
+    must(document.getElementById("notificationOptions"), "the options holder").append(
+      groupSwitch("12-3", true),
+    );
     notificationUpdate("12-3");
     expect(stored(app)).toEqual([["12-4"], ["12-3"]]);
     updateWithAllSchoolSubgroups(12);
@@ -79,8 +81,9 @@ describe("group subscriptions", () => {
     } = await groups({
       schoolSubGroups: '["12-3","12-4"]',
     });
-    app.state.schoolSubGroups = ["12-3", "12-4"];
-    document.getElementById("notificationOptions")!.append(groupSwitch("12-3", true));
+    must(document.getElementById("notificationOptions"), "the options holder").append(
+      groupSwitch("12-3", true),
+    );
     notificationUpdate("12-3");
     removeSubGroupsWithSchoolID(12);
     expect(stored(app)).toEqual([[], ["12-3", "12-4"]]);
@@ -93,7 +96,6 @@ describe("group subscriptions", () => {
       schoolSubGroups: '["61-1","161-2"]',
       schoolSubGroupsUserRemoved: '["161-4"]',
     });
-    app.state.schoolSubGroupsUserRemoved = ["161-4"];
     removeSubGroupsWithSchoolID(61);
     expect(stored(app)).toEqual([["161-2"], ["161-4", "61-1"]]);
     addRemovedSubGroupsWithSchoolID(61);
@@ -103,7 +105,7 @@ describe("group subscriptions", () => {
   it("a switch shown on turns off and one shown off (or not on screen) turns on", async () => {
     const { app, notificationUpdate } = await groups();
     const on = groupSwitch("12-3", true);
-    document.getElementById("notificationOptions")!.append(on);
+    must(document.getElementById("notificationOptions"), "the options holder").append(on);
     notificationUpdate("12-3");
     expect(on.classList.contains("on")).toBe(false);
     expect(stored(app)).toEqual([[], ["12-3"]]);
@@ -122,7 +124,6 @@ describe("group subscriptions", () => {
       schoolSubGroups: '["12-3"]',
       schoolSubGroupsUserRemoved: '["12-4"]',
     });
-    app.state.schoolSubGroups = ["12-3"];
     resetNotificationGroups(value);
     expect(app.stored("schoolSubGroups")).toEqual(expected);
     expect(app.stored("schoolSubGroupsUserRemoved")).toEqual(["12-4"]);
@@ -135,7 +136,8 @@ describe("group subscriptions", () => {
     expect(reports(app)[0]?.fields).toEqual({
       data: expect.objectContaining({ schoolSubGroups: ["12-3"] }),
     });
-    expect(app.state.deviceStats?.schoolSubGroups).toEqual(["12-3"]);
+    const { deviceStats } = await import("../../src/data/report");
+    expect(deviceStats()?.schoolSubGroups).toEqual(["12-3"]);
     expect(app.push.tags).toEqual([]);
     await app.wait(1000);
     expect(app.push.tags).toEqual([{ myschools: [12, "12-3"] }]);
@@ -177,10 +179,25 @@ describe("the myschools tag", () => {
     expect(app.push.tags).toEqual([{ myschools: [12] }, { myschools: [12, 40] }]);
   });
 
-  it("following a school from its screen ends with the new followed list in the tag", async () => {
+  it("following a school from its screen sets the tag once, with the new followed list", async () => {
     const { app } = await groups({ favouriteSchools: "[40]", schoolSubGroups: "[]" });
     await app.go("openschool/12");
     await app.wait(1000);
-    expect(app.push.tags.at(-1)).toEqual({ myschools: [40, 12] });
+    expect(app.push.tags).toEqual([{ myschools: [40, 12] }]);
+  });
+
+  it("unfollowing a school from its More page takes its groups off and sets the tag once", async () => {
+    const { app } = await groups({
+      favouriteSchools: "[12,40]",
+      schoolSubGroups: '["12-3","40-1"]',
+    });
+    await app.go("more/12");
+    app.tap("#moreList .app-entry .row");
+    await app.wait(1000);
+    expect(stored(app)).toEqual([["40-1"], ["12-3"]]);
+    expect(reports(app).map((r) => r.fields.data)).toEqual([
+      expect.objectContaining({ favouriteSchools: ["40"], schoolSubGroups: ["40-1"] }),
+    ]);
+    expect(app.push.tags).toEqual([{ myschools: [40, "40-1"] }]);
   });
 });

@@ -63,11 +63,9 @@ describe("a link naming a school", () => {
       }),
     });
     await open(app, { school_id: "33,12" });
-    expect(app.state.schools.get(33)).toMatchObject({
-      title: "Elm",
-      apiUrl: "https://s33.example",
-    });
-    expect(app.state.schools.get(33)).not.toHaveProperty("image");
+    const { schoolRecord } = await import("../../src/schools/records");
+    expect(schoolRecord(33)).toMatchObject({ title: "Elm", apiUrl: "https://s33.example" });
+    expect(schoolRecord(33)).not.toHaveProperty("image");
     expect(asked(app, "/overview.json").map((r) => r.url)).toEqual([
       "/api_cache/api/12/overview.json",
     ]);
@@ -118,7 +116,8 @@ describe("a link carrying a link code", () => {
     const tokenAsks = app.push.calls.filter((c) => c === "getPushToken").length;
     await open(app, { link_code: "12345678" });
     expect(app.push.calls.filter((c) => c === "getPushToken").length).toBe(tokenAsks + 1);
-    expect(app.state.tempSendData.parent_code).toBe("12345678");
+    const { pendingRegistration } = await import("../../src/private/pending");
+    expect(pendingRegistration().parent_code).toBe("12345678");
     expect(asked(app, "?sendarentdata")[0]?.fields).toMatchObject({
       linkCode: "12345678",
       hwid: "",
@@ -129,7 +128,8 @@ describe("a link carrying a link code", () => {
 
   it("with a known push token sends it and asks for no other", async () => {
     const app = await linked();
-    app.state.pushToken = "token-1";
+    const { setPushToken } = await import("../../src/push/ids");
+    setPushToken("token-1");
     const calls = app.push.calls.length;
     await open(app, { link_code: "12345678" });
     expect(app.push.calls.length).toBe(calls);

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { type Answer, json } from "../fakeNetwork";
-import { schoolEntry } from "../fixtures";
-import { type App, boot } from "../harness";
+import { type App, bootParent, must } from "../harness";
 
 const CRON = "/cmsfiles/cron/cron_private_updatedevices.php";
 const phone = { type: 1, linkcode: "12345678", title: "07700 900123", value: "07700 900123" };
@@ -15,26 +14,22 @@ interface Server {
   registration?: Answer;
   unlink?: Answer;
   verified?: unknown[];
+  /** Whether the school offers the code area and its form (default true). */
+  codeArea?: boolean;
 }
 
 /** The app on school 12's message screen, which offers the code form and lists `verified`. */
 async function messages(server: Server = {}, store: Record<string, string> = {}) {
-  const app = await boot({
+  const app = await bootParent({
     env: { VITE_DEVICE_UPDATE_PASS: "pass-17" },
-    store: {
-      appRanBefore: "true",
-      NotificationsRequest: "2",
-      favouriteSchools: "[12,40]",
-      ...store,
-    },
+    store,
     network: (n) => {
-      n.route("POST", "?loadfavs", json({ ids: [schoolEntry(12, "Ash"), schoolEntry(40, "Oak")] }));
       n.route("GET", "12/messaging.json", () =>
         json({
           messaging: [],
           privateverified: server.verified ?? [],
-          privatemessages: true,
-          privatecodeinput: true,
+          privatemessages: server.codeArea ?? true,
+          privatecodeinput: server.codeArea ?? true,
         }),
       );
       n.route("GET", "12/notifications.json", json({ notifications: [] }));
@@ -43,15 +38,15 @@ async function messages(server: Server = {}, store: Record<string, string> = {})
       n.route("POST", CRON, json({ status: "ok" }));
     },
   });
-  await app.wait(0);
-  app.state.pushToken = "token-1";
-  app.state.deviceID = "hw-7";
+  // The push client answers the start's questions for the device's token and hardware id.
+  must(app.push.pending.token[0], "the token request")("token-1");
+  must(app.push.pending.hardwareId[0], "the hardware id request")("hw-7");
   await app.go("schoolpush/12");
   return app;
 }
 
-const input = () => document.getElementById("parentCode") as HTMLInputElement;
-const form = () => document.getElementById("parentCodeForm") as HTMLFormElement;
+const input = () => must(document.querySelector<HTMLInputElement>("#parentCode"), "the code field");
+const form = () => must(document.getElementById("parentCodeForm"), "the code form");
 const notice = () => document.querySelector(".notice.visible")?.textContent;
 
 /** Submits the code form as the Save Code button does; answers whether the page would navigate. */
@@ -61,6 +56,31 @@ async function submit(app: App, code: string): Promise<boolean> {
   form().dispatchEvent(event);
   await app.wait(0);
   return !event.defaultPrevented;
+}
+
+/** Opens the details form, gives the name and saves it as the user does. */
+async function saveDetails(app: App, name: string): Promise<void> {
+  await app.go("userinfo/");
+  const field = document.querySelector<HTMLInputElement>('#userInfoForm input[name="name"]');
+  must(field, "the name field").value = name;
+  must(document.getElementById("userInfoForm"), "the details form").dispatchEvent(
+    new Event("submit", { cancelable: true }),
+  );
+  await app.wait(0);
+}
+
+/** Opens a link that carries a link code: the app reads it as it comes back to the foreground. */
+async function openLink(app: App, code: string): Promise<void> {
+  app.deepLinks.setLink({ link_code: code });
+  app.screen.fireResume();
+  await app.wait(0);
+}
+
+/** The code and the token of each registration sent, in order. */
+function registrations(app: App): unknown[][] {
+  return app.network.requests
+    .filter((r) => r.url.endsWith("?sendarentdata"))
+    .map((r) => [r.fields.linkCode, r.fields.hwid]);
 }
 
 /** The requests of the exchange, in order, by what they ask for. */
@@ -166,8 +186,9 @@ describe("entering a link code", () => {
 
   it("a group whose switch shows on is switched off", async () => {
     const app = await messages({ registration: registered({ schoolID: 12, id: "p5", title: "" }) });
-    document.body.append(Object.assign(document.createElement("span"), { className: "switch on" }));
-    document.querySelector<HTMLElement>("span.switch")!.dataset.group = "12-p5";
+    const toggle = Object.assign(document.createElement("span"), { className: "switch on" });
+    toggle.dataset.group = "12-p5";
+    document.body.append(toggle);
     await submit(app, "23456789");
     expect(app.stored("schoolSubGroups")).not.toContain("12-p5");
     expect(app.stored("schoolSubGroupsUserRemoved")).toContain("12-p5");
@@ -195,76 +216,104 @@ describe("entering a link code", () => {
 });
 
 describe("a registration sent from elsewhere", () => {
-  it("after saved details opens the current school's messages, not the code's school", async () => {
-    const app = await messages({ registration: registered({ schoolID: 16 }) });
-    app.state.tempSendData = { parent_code: "12345678", userInfo: { name: "Ann" }, stage: 2 };
-    const { sendParentRegData } = await import("../../src/private/linkCodes");
-    sendParentRegData();
-    await app.wait(0);
-    expect(
-      app.network.requests.find((r) => r.url.endsWith("?sendarentdata"))?.fields,
-    ).toMatchObject({ userInfo: '{"name":"Ann"}' });
+  it("after saved details opens the current school's messages, not the code's school, once", async () => {
+    const server: Server = { registration: registered({ schoolID: 12 }) };
+    const app = await messages(server);
+    await submit(app, "12345678");
+    server.registration = registered({ schoolID: 16 });
+    await saveDetails(app, "Ann");
+    const sent = app.network.requests.filter((r) => r.url.endsWith("?sendarentdata"));
+    expect(sent.at(-1)?.fields).toMatchObject({
+      linkCode: "12345678",
+      userInfo: '{"name":"Ann","address":"","app_code":"12345678"}',
+    });
     expect(app.screen.getRoute()).toBe("schoolpush/12");
-    expect(app.state.tempSendData.stage).toBeUndefined();
-    expect(app.stored("linkCodes")).toEqual({ 16: [12345678] });
+    expect(app.stored("linkCodes")).toEqual({ 12: [12345678], 16: [12345678] });
+    // The details lead back once: the next registration opens its own school again.
+    await submit(app, "23456789");
+    expect(app.screen.getRoute()).toBe("schoolpush/16");
   });
 
-  it("with a code that is not a number sends it as it is and keeps it nowhere", async () => {
+  it("from a link, with a code that is not a number, sends it as it is and keeps it nowhere", async () => {
     const app = await messages({ registration: registered({ schoolID: 12 }) });
-    app.state.tempSendData.parent_code = "AB-12";
-    const { sendParentRegData } = await import("../../src/private/linkCodes");
-    sendParentRegData("given");
-    await app.wait(0);
-    const request = app.network.requests.find((r) => r.url.endsWith("?sendarentdata"));
-    expect(request?.fields).toMatchObject({ linkCode: "AB-12", hwid: "given" });
+    await openLink(app, "AB-12");
+    expect(registrations(app)).toEqual([["AB-12", "token-1"]]);
     expect(app.stored("linkCodes")).toBeUndefined();
   });
 
-  it("before any school screen was opened tells no school site", async () => {
-    const app = await boot({
-      store: { appRanBefore: "true", NotificationsRequest: "2" },
+  it("from a link before any school screen was opened tells no school site", async () => {
+    const app = await bootParent({
       network: (n) => n.route("POST", "?sendarentdata", registered({ schoolID: 12 })),
     });
-    await app.wait(0);
-    app.state.tempSendData.parent_code = "12345678";
-    const { sendParentRegData } = await import("../../src/private/linkCodes");
-    sendParentRegData();
-    await app.wait(0);
+    await openLink(app, "12345678");
     expect(app.stored("linkCodes")).toEqual({ 12: [12345678] });
     expect(app.network.requests.some((r) => r.url.includes(CRON))).toBe(false);
-    expect(
-      app.network.requests.find((r) => r.url.endsWith("?sendarentdata"))?.fields,
-    ).toMatchObject({
-      hwid: "",
+    // The push client has not told the token yet.
+    expect(registrations(app)).toEqual([["12345678", ""]]);
+  });
+});
+
+describe("asking before a link code is sent", () => {
+  it("sends at once when notifications are on", async () => {
+    const app = await messages();
+    await submit(app, "12345678");
+    expect(registrations(app)).toEqual([["12345678", "token-1"]]);
+    expect(app.dialogs.shown).toHaveLength(0);
+  });
+
+  it("asks first, and Maybe Later sends nothing with a notice", async () => {
+    const app = await messages({}, { NotificationsRequest: "1" });
+    await submit(app, "12345678");
+    const prompt = must(app.dialogs.shown.at(-1), "the prompt");
+    expect(prompt).toMatchObject({
+      title: "Receive Notifications",
+      buttons: ["Maybe Later", "Yes"],
     });
+    prompt.press(1);
+    await app.wait(0);
+    expect(registrations(app)).toEqual([]);
+    expect(notice()).toBe("Push Notification need to be enabled for this function to work.");
+    expect(app.store.get("NotificationsRequest")).toBe("1");
+  });
+
+  it("Yes registers and sends the code with the new registration's token", async () => {
+    const app = await messages({}, { NotificationsRequest: "0", schoolSubGroups: "[]" });
+    await submit(app, "12345678");
+    must(app.dialogs.shown.at(-1), "the prompt").press(2);
+    await app.wait(0);
+    expect(registrations(app)).toEqual([]);
+    must(app.push.pending.register.at(-1), "the new registration").ok({ pushToken: "fresh" });
+    await app.wait(0);
+    expect(registrations(app)).toEqual([["12345678", "fresh"]]);
+    expect(app.store.get("NotificationsRequest")).toBe("2");
+    await app.wait(1000);
+    expect(app.push.tags).toEqual([{ myschools: [12, 40] }]);
   });
 });
 
 describe("the code area", () => {
-  const area = () => document.getElementById("messagingCode")!;
+  const hidden = () => ({
+    area: must(document.getElementById("messagingCode"), "the code area").hidden,
+    form: form().hidden,
+  });
 
   it("follows the store's flags, and a hidden form sends nothing until it is bound again", async () => {
-    const app = await messages();
-    expect([area().hidden, form().hidden]).toEqual([false, false]);
-    expect([app.state.showPrivateMessagingSignUp, app.state.showPrivateMessagingCode]).toEqual([
-      true,
-      true,
-    ]);
-    const { hidePrivateSignup, hidePrivateSignupCode } = await import(
-      "../../src/private/linkCodes"
-    );
-    hidePrivateSignup();
-    hidePrivateSignupCode();
-    expect([area().hidden, form().hidden]).toEqual([true, true]);
-    expect([app.state.showPrivateMessagingSignUp, app.state.showPrivateMessagingCode]).toEqual([
-      false,
-      false,
-    ]);
+    const server: Server = {};
+    const app = await messages(server);
+    expect(hidden()).toEqual({ area: false, form: false });
+    server.codeArea = false;
+    app.tap("#pageSchoolPushStore .refresh");
+    await app.wait(0);
+    expect(hidden()).toEqual({ area: true, form: true });
     app.network.requests.length = 0;
     expect(await submit(app, "12345678")).toBe(false);
     expect(app.network.requests).toEqual([]);
+    server.codeArea = true;
     await app.go("updateslist/12");
+    // Past the 2 seconds the store keeps its list.
+    await app.wait(2001);
     await app.go("schoolpush/12");
+    expect(hidden()).toEqual({ area: false, form: false });
     await submit(app, "12345678");
     expect(exchange(app)).toContain("?sendarentdata");
   });
@@ -295,7 +344,7 @@ describe("removing messaging access", () => {
     server.verified ??= [phone];
     const app = await messages(server, { linkCodes: '{"12":[12345678,5]}' });
     const warning = vi.spyOn(app.dialogs, "warning");
-    document.querySelector<HTMLElement>("#messagingAccessList .row")!.click();
+    app.tap("#messagingAccessList .row");
     await app.wait(0);
     return { app, warning };
   }
@@ -306,7 +355,7 @@ describe("removing messaging access", () => {
       confirmText: "Delete",
       confirmColour: "#e5372f",
     });
-    const warning = app.dialogs.shown.at(-1)!;
+    const warning = must(app.dialogs.shown.at(-1), "the removal warning");
     expect(warning).toMatchObject({
       kind: "warning",
       title: "Remove messaging access for\n07700 900123?",
@@ -326,7 +375,7 @@ describe("removing messaging access", () => {
     server.verified = [];
     app.network.setDelay(100);
     app.network.requests.length = 0;
-    app.dialogs.shown.at(-1)!.press(2);
+    must(app.dialogs.shown.at(-1), "the removal warning").press(2);
     await app.wait(0);
     expect(app.dialogs.shown.at(-1)).toMatchObject({
       kind: "success",
@@ -348,7 +397,7 @@ describe("removing messaging access", () => {
     const { app } = await accessRow(server);
     const before = app.store.get("linkCodes");
     app.network.requests.length = 0;
-    app.dialogs.shown.at(-1)!.press(2);
+    must(app.dialogs.shown.at(-1), "the removal warning").press(2);
     await app.wait(0);
     expect(app.store.get("linkCodes")).toBe(before);
     expect(exchange(app).includes("12/messaging.json")).toBe(reloaded);

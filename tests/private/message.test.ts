@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type Answer, json, noSuchKey } from "../fakeNetwork";
-import { schoolEntry } from "../fixtures";
-import { type App, boot } from "../harness";
+import { type App, bootParent, must } from "../harness";
 
 const FALLBACK = "https://s12.example/cmsfiles/api/json/1.0/privatemessaging/index.php?ID=";
 const DAY = 86_400_000;
@@ -19,25 +18,18 @@ function message(ID: number, title: string, extra: Record<string, unknown> = {})
 
 /** The app with school 12 known; each message id the site is asked for answers `answers[id]`. */
 async function messages(answers: Record<string, Answer>, store: Record<string, string> = {}) {
-  const app = await boot({
-    store: {
-      appRanBefore: "true",
-      NotificationsRequest: "2",
-      favouriteSchools: "[12,40]",
-      ...store,
-    },
+  const app = await bootParent({
+    store,
     network: (n) => {
-      n.route("POST", "?loadfavs", json({ ids: [schoolEntry(12, "Ash"), schoolEntry(40, "Oak")] }));
       n.route("GET", "/message-", noSuchKey());
       n.on((r) => (r.url.startsWith(FALLBACK) ? answers[r.url.slice(FALLBACK.length)] : undefined));
     },
   });
-  await app.wait(0);
-  app.state.deviceID = "hw-7";
+  must(app.push.pending.hardwareId[0], "the hardware id request")("hw-7");
   return app;
 }
 
-const area = () => document.getElementById("privateMessageContent")!;
+const area = () => must(document.getElementById("privateMessageContent"), "the message area");
 const fallbacks = (app: App) => app.network.requests.filter((r) => r.url.startsWith(FALLBACK));
 
 describe("a private message", () => {
@@ -57,7 +49,8 @@ describe("a private message", () => {
       favouriteSchools: [12, 40],
     });
     // The app's own report is not changed by the copy sent.
-    expect(app.state.deviceStats?.device.deviceid).toBeUndefined();
+    const { deviceStats } = await import("../../src/data/report");
+    expect(deviceStats()?.device.deviceid).toBeUndefined();
     expect(app.stored("privatemessaging_12_901")).toMatchObject({ reloadInterval: DAY });
   });
 
@@ -82,7 +75,7 @@ describe("a private message", () => {
     );
     expect(area().querySelector(".message-widgets")).not.toBeNull();
     expect(area().textContent).not.toContain("Fees");
-    area().querySelector<HTMLElement>("a")!.click();
+    must(area().querySelector<HTMLElement>("a"), "the message's link").click();
     expect(app.outside.opened).toEqual([{ target: "system", url: "https://s12.example/t" }]);
     expect(app.stored("ReadMessages")).toEqual(["40-message-7"]);
   });

@@ -1,17 +1,21 @@
 import { describe, expect, it, vi } from "vitest";
-import { json } from "../fakeNetwork";
 import type { DeviceInfo } from "../../src/platform/types";
-import { androidDevice, boot, iPhoneDevice } from "../harness";
+import { json } from "../fakeNetwork";
+import { androidDevice, boot, iPhoneDevice, must } from "../harness";
 
 async function pushApp(
   options: { device?: DeviceInfo | null; store?: Record<string, string> } = {},
 ) {
   const app = await boot({
-    device: options.device,
+    ...(options.device === undefined ? {} : { device: options.device }),
     store: { appRanBefore: "true", NotificationsRequest: "2", ...options.store },
   });
-  const client = await import("../../src/push/client");
-  return { app, ...client };
+  return {
+    app,
+    ...(await import("../../src/push/client")),
+    ...(await import("../../src/push/ids")),
+    ...(await import("../../src/push/status")),
+  };
 }
 
 const browserDevice: DeviceInfo = {
@@ -59,17 +63,17 @@ describe("obtaining the push client", () => {
 
 describe("registration", () => {
   it("keeps the token and the result, and learns the hardware id", async () => {
-    const { app } = await pushApp();
-    app.push.pending.register[0]!.ok({ pushToken: "tok-1", other: 2 });
-    app.push.pending.hardwareId[0]!("hw-9");
-    expect(app.state.pushToken).toBe("tok-1");
+    const { app, currentDeviceID, currentPushToken } = await pushApp();
+    must(app.push.pending.register[0], "the registration").ok({ pushToken: "tok-1", other: 2 });
+    must(app.push.pending.hardwareId[0], "the hardware id request")("hw-9");
+    expect(currentPushToken()).toBe("tok-1");
     expect(app.store.get("pushStatus")).toBe('{"pushToken":"tok-1","other":2}');
-    expect(app.state.deviceID).toBe("hw-9");
+    expect(currentDeviceID()).toBe("hw-9");
   });
 
   it("a failed registration keeps what was known and is only logged", async () => {
     const { app } = await pushApp({ store: { pushStatus: '{"pushToken":"old"}' } });
-    app.push.pending.register[0]!.fail({ code: 3 });
+    must(app.push.pending.register[0], "the registration").fail({ code: 3 });
     expect(app.store.get("pushStatus")).toBe('{"pushToken":"old"}');
     expect(app.log.some((line) => line.startsWith("WARN Push registration failed"))).toBe(true);
   });
@@ -79,33 +83,34 @@ describe("registration", () => {
     [0.2, false],
   ])("with the chance drawn as %s refreshes tags and link codes: %s", async (draw, refreshed) => {
     const { app } = await pushApp({
-      store: { schoolSubGroups: "[]", favouriteSchools: "[12,40]" },
+      store: { schoolSubGroups: "[]", favouriteSchools: "[12,40]", linkCodes: '{"12":[5]}' },
     });
-    const { provide } = await import("../../src/shell/registry");
-    const refreshes: string[] = [];
-    provide("pw_updateLinkCodes", () => refreshes.push("codes"));
     vi.spyOn(Math, "random").mockReturnValue(draw);
-    app.push.pending.register[0]!.ok({ pushToken: "t" });
+    must(app.push.pending.register[0], "the registration").ok({ pushToken: "t" });
     await app.wait(1000);
-    expect(refreshes).toEqual(refreshed ? ["codes"] : []);
+    const reports = app.network.requests.filter((r) => r.url.endsWith("?linkcodeupdate"));
+    expect(reports.map((r) => r.fields.token)).toEqual(refreshed ? ["t"] : []);
     expect(app.push.tags).toEqual(refreshed ? [{ myschools: [12, 40] }] : []);
   });
 
   it("asks for a test push only when asked, after storing the result", async () => {
     const { app, pw_registerDevice } = await pushApp();
-    const { provide } = await import("../../src/shell/registry");
+    // What the device stores at the moment each test push is asked for.
     const seen: Array<string | null> = [];
-    provide("sendTestPush", () => seen.push(app.store.get("pushStatus")));
+    app.network.on((request) => {
+      if (request.url.endsWith("/testmessage.php")) seen.push(app.store.get("pushStatus"));
+      return undefined;
+    });
     vi.spyOn(Math, "random").mockReturnValue(0.5);
-    app.push.pending.register[0]!.ok({ pushToken: "a" });
+    must(app.push.pending.register[0], "the start's registration").ok({ pushToken: "a" });
     pw_registerDevice(true);
-    app.push.pending.register[1]!.ok({ pushToken: "b" });
+    must(app.push.pending.register[1], "the second registration").ok({ pushToken: "b" });
     expect(seen).toEqual(['{"pushToken":"b"}']);
   });
 
   it("asks nothing for the token when it is known", async () => {
     const { app, getPushToken } = await pushApp();
-    app.state.pushToken = "known";
+    must(app.push.pending.token[0], "the start's token request")("known");
     const before = app.push.calls.length;
     getPushToken();
     expect(app.push.calls.length).toBe(before);
@@ -118,17 +123,14 @@ describe("the notification status", () => {
     ["1", "2", false],
     [0, "0", true],
     [3, "3", false],
-  ])("enabled %j is kept as %s; help opens: %s", async (enabled, kept, help) => {
+  ])("enabled %j is kept as %s; help is offered: %s", async (enabled, kept, help) => {
     const { app, getPushStatus } = await pushApp();
-    const { provide } = await import("../../src/shell/registry");
-    let helped = false;
-    provide("linkToDetailedPushHelp", () => {
-      helped = true;
-    });
     getPushStatus();
-    app.push.pending.status[0]!.ok({ enabled });
+    must(app.push.pending.status[0], "the status read").ok({ enabled });
     expect(app.store.get("NotificationsRequest")).toBe(kept);
-    expect(helped).toBe(help);
+    expect(app.dialogs.shown.map((d) => d.title)).toEqual(
+      help ? ["Notifications Disabled by your device"] : [],
+    );
   });
 
   it("fades the Push Not Enabled items when allowed and relabels them when not", async () => {
@@ -136,12 +138,12 @@ describe("the notification status", () => {
     const item = document.createElement("li");
     item.className = "push-not-enabled";
     item.innerHTML = '<span class="row-title">Turn on notifications</span>';
-    document.getElementById("pushStoreList")!.append(item);
+    must(app.$("#pushStoreList"), "the message list").append(item);
     getPushStatus();
-    app.push.pending.status[0]!.ok({ enabled: 0 });
+    must(app.push.pending.status[0], "the first status read").ok({ enabled: 0 });
     expect(item.textContent).toBe("Push Not Enabled");
     getPushStatus();
-    app.push.pending.status[1]!.ok({ enabled: 1 });
+    must(app.push.pending.status[1], "the second status read").ok({ enabled: 1 });
     await app.wait(600);
     expect(item.hidden).toBe(true);
   });
@@ -153,7 +155,7 @@ describe("the device check and the badge", () => {
     app.network.route("POST", "/json/1.3/checkDevice", json({ status_code: 200 }));
     checkDevice();
     await app.wait(0);
-    app.push.pending.hardwareId[0]!("hw-1");
+    must(app.push.pending.hardwareId[0], "the hardware id request")("hw-1");
     checkDevice();
     await app.wait(0);
     const bodies = app.network.requests

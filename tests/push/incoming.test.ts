@@ -1,11 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { PushEvent } from "../../src/platform/types";
-import { boot } from "../harness";
+import { bootParent, must } from "../harness";
 
 async function withPush() {
-  const app = await boot({
-    store: { appRanBefore: "true", NotificationsRequest: "2", favouriteSchools: "[12,40]" },
-  });
+  const app = await bootParent();
   const incoming = await import("../../src/push/incoming");
   return { app, ...incoming };
 }
@@ -54,19 +52,34 @@ describe("an incoming push", () => {
     const { app } = await withPush();
     await app.go("letters/12");
     app.push.deliverReceived(push("Sports Day - moved - to Thursday"));
-    app.dialogs.shown[0]!.press(2);
+    must(app.dialogs.shown[0], "the New Message prompt").press(2);
     await app.wait(0);
     expect(app.shown()).toBe("pageSchoolPushMessage");
     expect(shown()).toEqual(["Sports Day", "moved - to Thursday"]);
-    expect(document.querySelector("#pageSchoolPushMessage .back")?.getAttribute("href")).toBe(
-      "#home/",
-    );
+    expect(app.$("#pageSchoolPushMessage .back")?.getAttribute("href")).toBe("#home/");
+  });
+
+  it.each([
+    ["a school's screen", "letters/12"],
+    ["the home list, whose route stays on show", "home/"],
+  ])("opened over %s leads home by its back control", async (_, from) => {
+    const { app } = await withPush();
+    await app.go(from);
+    app.push.deliverReceived(push("Sports Day - moved to Thursday"));
+    must(app.dialogs.shown[0], "the New Message prompt").press(2);
+    await app.wait(0);
+    expect(app.shown()).toBe("pageSchoolPushMessage");
+    app.tap("#pageSchoolPushMessage .back");
+    await app.wait(0);
+    expect(app.screen.getRoute()).toBe("home/");
+    expect(app.shown()).toBe("pageHome");
+    expect(app.rows("#favsList").join(" | ")).toMatch(/Ash.*\| .*Oak/);
   });
 
   it("a cancelled prompt shows nothing", async () => {
     const { app } = await withPush();
     app.push.deliverReceived(push("A - B"));
-    app.dialogs.shown[0]!.press(1);
+    must(app.dialogs.shown[0], "the New Message prompt").press(1);
     await app.wait(0);
     expect(app.shown()).not.toBe("pageSchoolPushMessage");
     expect(shown()).toEqual([]);
@@ -78,7 +91,7 @@ describe("an incoming push", () => {
       'Hi <img src=x onerror="window.hit=1"> there - <script>window.hit=2</script><a href="javascript:alert(1)">x</a> end';
     app.push.deliverReceived(push(hostile));
     render_PushMessage(push(hostile));
-    const area = document.getElementById("pushMessageContent")!;
+    const area = must(document.getElementById("pushMessageContent"), "the message area");
     expect(area.querySelector("script, [onerror]")).toBeNull();
     expect(area.querySelector("a")?.hasAttribute("href")).toBe(false);
     expect(app.dialogs.shown[0]?.message).not.toContain("hit");

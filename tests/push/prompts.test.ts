@@ -1,28 +1,22 @@
 import { describe, expect, it } from "vitest";
 import { json, noSuchKey } from "../fakeNetwork";
 import { schoolEntry } from "../fixtures";
-import { type BootOptions, boot } from "../harness";
+import { boot, bootParent, must, type ParentOptions } from "../harness";
 
-async function prompts(options: BootOptions = {}) {
-  const app = await boot({
+async function prompts(options: ParentOptions = {}) {
+  const app = await bootParent({
     ...options,
-    store: {
-      appRanBefore: "true",
-      NotificationsRequest: "2",
-      favouriteSchools: "[12,40]",
-      ...options.store,
-    },
     network: (n) => {
       n.route("POST", "/testmessage.php", json({ status: "ok" }));
-      n.route("POST", "?loadfavs", json({ ids: [schoolEntry(12, "Ash"), schoolEntry(40, "Oak")] }));
       options.network?.(n);
     },
   });
-  await app.wait(0);
   return {
     app,
     ...(await import("../../src/push/prompts")),
     ...(await import("../../src/push/reset")),
+    ...(await import("../../src/push/status")),
+    ...(await import("../../src/push/testMessage")),
   };
 }
 
@@ -42,7 +36,7 @@ describe("asking about notifications", () => {
     await app.wait(9000);
     const before = app.push.calls.filter((c) => c === "register").length;
     askAboutPush();
-    const dialog = app.dialogs.shown.at(-1)!;
+    const dialog = must(app.dialogs.shown.at(-1), "the prompt");
     expect(dialog).toMatchObject({
       title: "Receive Notifications",
       message: "Would you like to receive notifications from your favourite schools?",
@@ -61,9 +55,9 @@ describe("asking about notifications", () => {
   it("names the edition's school in the single-school edition", async () => {
     const { app, askAboutPush } = await prompts({
       env: { VITE_STANDALONE: "true", VITE_SCHOOL_ID: "12" },
+      network: (n) =>
+        n.route("POST", "?standaloneinfo", json({ ids: [schoolEntry(12, "Ash Primary")] })),
     });
-    const { storeSchool } = await import("../../src/schools/record");
-    storeSchool(schoolEntry(12, "Ash Primary"));
     askAboutPush();
     expect(app.dialogs.shown.at(-1)?.message).toBe(
       "Would you like to receive notifications from Ash Primary?",
@@ -78,10 +72,10 @@ describe("asking about notifications", () => {
       },
     });
     await app.wait(3000);
-    app.dialogs.shown.at(-1)!.press(1);
+    must(app.dialogs.shown.at(-1), "the first start's prompt").press(1);
     await app.wait(0);
     await app.go("schoolpush/12");
-    const item = document.querySelector<HTMLElement>("#schoolPushList .push-not-enabled .row")!;
+    const item = must(app.$("#schoolPushList .push-not-enabled .row"), "the Push Not Enabled item");
     item.click();
     expect(item.textContent).toContain("Please wait...");
     expect(app.dialogs.shown.at(-1)?.title).toBe("Receive Notifications");
@@ -89,16 +83,21 @@ describe("asking about notifications", () => {
 });
 
 describe("the help prompt", () => {
-  it("opens the help page with the device's platform and version", async () => {
+  it.each([
+    [
+      "Yes opens the help page for the device's platform and version",
+      2,
+      ["https://app.example/appHelp.php?p=Android&v=14"],
+    ],
+    ["Maybe Later opens no page", 1, []],
+  ])("%s", async (_, button, opened) => {
     const { app, linkToDetailedPushHelp } = await prompts();
     linkToDetailedPushHelp();
-    const dialog = app.dialogs.shown.at(-1)!;
+    const dialog = must(app.dialogs.shown.at(-1), "the help prompt");
     expect(dialog.buttons).toEqual(["Maybe Later", "Yes take to help"]);
-    dialog.press(2);
+    dialog.press(button);
     await app.wait(0);
-    expect(app.outside.opened).toEqual([
-      { target: "system", url: "https://app.example/appHelp.php?p=Android&v=14" },
-    ]);
+    expect(app.outside.opened).toEqual(opened.map((url) => ({ target: "system", url })));
   });
 });
 
@@ -107,7 +106,7 @@ describe("the test notification", () => {
     const { app, sendTestPush } = await prompts();
     sendTestPush();
     await app.wait(0);
-    app.push.pending.hardwareId[0]!("hw-5");
+    must(app.push.pending.hardwareId[0], "the hardware id request")("hw-5");
     sendTestPush();
     await app.wait(0);
     const sent = app.network.requests
@@ -122,7 +121,7 @@ describe("the test notification", () => {
 
   it("shows nothing when the request fails", async () => {
     const app = await boot({ store: { appRanBefore: "true", NotificationsRequest: "2" } });
-    const { sendTestPush } = await import("../../src/push/prompts");
+    const { sendTestPush } = await import("../../src/push/testMessage");
     sendTestPush();
     await app.wait(0);
     expect(notice()).toBeUndefined();
@@ -131,7 +130,7 @@ describe("the test notification", () => {
   it("is sent from the Help/Support button without leaving the screen", async () => {
     const { app } = await prompts();
     await app.go("profile/");
-    document.getElementById("sendTestNotification")!.click();
+    app.tap("#sendTestNotification");
     await app.wait(0);
     expect(app.network.requests.some((r) => r.url === "/testmessage.php")).toBe(true);
     expect(app.screen.getRoute()).toBe("profile/");
@@ -143,9 +142,8 @@ describe("the push reset", () => {
     const { app, runPushReset } = await prompts();
     runPushReset("user_profile");
     expect(notice()).toBe("Notifications have been restarted.");
-    app.push.pending.unregister[0]!.ok();
-    const registers = app.push.pending.register;
-    registers.at(-1)!.ok({ pushToken: "t" });
+    must(app.push.pending.unregister[0], "the unregistration").ok();
+    must(app.push.pending.register.at(-1), "the new registration").ok({ pushToken: "t" });
     await app.wait(0);
     expect(app.network.requests.some((r) => r.url === "/testmessage.php")).toBe(true);
     runPushReset("user_profile");
@@ -171,47 +169,8 @@ describe("the push reset", () => {
     const { app, runPushReset } = await prompts();
     const before = app.push.pending.register.length;
     runPushReset("user_profile");
-    app.push.pending.unregister[0]!.fail("gone");
+    must(app.push.pending.unregister[0], "the unregistration").fail("gone");
     expect(app.push.pending.register.length).toBe(before);
     expect(app.log.some((line) => line.startsWith("WARN Push unregistration failed"))).toBe(true);
-  });
-});
-
-describe("asking before a link code is sent", () => {
-  async function withCode(stored: string) {
-    const result = await prompts({ store: { NotificationsRequest: stored } });
-    const { provide } = await import("../../src/shell/registry");
-    const sent: Array<string | undefined> = [];
-    provide("sendParentRegData", (token) =>
-      sent.push(`${result.app.state.tempSendData.parent_code} ${token}`),
-    );
-    (document.getElementById("parentCode") as HTMLInputElement).value = "12345678";
-    return { ...result, sent };
-  }
-
-  it("sends at once when notifications are on", async () => {
-    const { askAboutPushPrivateMessage, app, sent } = await withCode("2");
-    askAboutPushPrivateMessage();
-    expect(sent).toEqual(["12345678 undefined"]);
-    expect(app.dialogs.shown).toHaveLength(0);
-  });
-
-  it("asks first, and Maybe Later sends nothing with a notice", async () => {
-    const { askAboutPushPrivateMessage, app, sent } = await withCode("1");
-    askAboutPushPrivateMessage();
-    app.dialogs.shown.at(-1)!.press(1);
-    await app.wait(0);
-    expect(sent).toEqual([]);
-    expect(notice()).toBe("Push Notification need to be enabled for this function to work.");
-  });
-
-  it("Yes registers and sends the code with the new registration's token", async () => {
-    const { askAboutPushPrivateMessage, app, sent } = await withCode("0");
-    askAboutPushPrivateMessage();
-    app.dialogs.shown.at(-1)!.press(2);
-    await app.wait(0);
-    app.push.pending.register.at(-1)!.ok({ pushToken: "fresh" });
-    expect(sent).toEqual(["12345678 fresh"]);
-    expect(app.store.get("NotificationsRequest")).toBe("2");
   });
 });

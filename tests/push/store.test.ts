@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { json, noSuchKey } from "../fakeNetwork";
-import { schoolEntry } from "../fixtures";
-import { boot } from "../harness";
+import { bootParent, must } from "../harness";
 
 const messaging = {
   html: "<p class='intro'>Messages from <b>Ash</b></p>",
@@ -18,60 +17,60 @@ const messaging = {
   privatecodeinput: false,
 };
 
+/** School 40's site offers the whole code area; school 12's answers `answer`. */
 async function store(
-  options: { answer?: unknown; notifications?: string | null; all?: unknown } = {},
+  options: {
+    answer?: unknown;
+    notifications?: string | null;
+    all?: unknown;
+    store?: Record<string, string>;
+  } = {},
 ) {
-  const saved: Record<string, string> = { appRanBefore: "true", favouriteSchools: "[12,40]" };
-  if (options.notifications !== null) saved.NotificationsRequest = options.notifications ?? "2";
-  const app = await boot({
-    store: saved,
+  const app = await bootParent({
+    store: { NotificationsRequest: options.notifications ?? "2", ...options.store },
     network: (n) => {
-      n.route("POST", "?loadfavs", json({ ids: [schoolEntry(12, "Ash"), schoolEntry(40, "Oak")] }));
       n.route("GET", "12/messaging.json", noSuchKey());
+      n.route("GET", "40/messaging.json", noSuchKey());
+      n.on((r) =>
+        r.url.startsWith("https://s40.example/") && r.url.endsWith("/messaginglist/")
+          ? json({ messaging: [], privatemessages: true, privatecodeinput: true })
+          : undefined,
+      );
       n.route("POST", "/messaginglist/", json(options.answer ?? messaging));
       n.route("POST", "?push", json(options.all ?? { messages: [] }));
       n.route("GET", "12/notifications.json", json({ notifications: [] }));
     },
   });
-  await app.wait(0);
-  const { provide } = await import("../../src/shell/registry");
-  const calls: string[] = [];
-  for (const name of [
-    "showPrivateSignup",
-    "hidePrivateSignup",
-    "showPrivateSignupCode",
-    "hidePrivateSignupCode",
-  ] as const) {
-    provide(name, () => calls.push(name));
-  }
-  provide("unlinkDevicePop", (...args) => calls.push(`unlink ${args.join("|")}`));
-  provide("askAboutPush", () => calls.push("askAboutPush"));
-  return { app, calls };
+  // A parent who was never asked about notifications has no answer stored.
+  if (options.notifications === null) app.store.remove("NotificationsRequest");
+  return app;
 }
 
 const texts = (selector: string) =>
   Array.from(document.querySelectorAll(`${selector} > li`)).map((li) => li.textContent?.trim());
 
+/** Whether the code area and its form are hidden. */
+const codeArea = (app: Awaited<ReturnType<typeof store>>) => ({
+  area: must(app.$("#messagingCode"), "the code area").hidden,
+  form: must(app.$("#parentCodeForm"), "the code form").hidden,
+});
+
 describe("a school's message store", () => {
   it("lists the school's messages unread at first, after its own markup, and opens them", async () => {
-    const { app } = await store();
+    const app = await store();
     await app.go("schoolpush/12");
     expect(texts("#schoolPushList")).toEqual(["Messages from Ash", "Trip1 May", "Fees2 May"]);
     expect(
       Array.from(document.querySelectorAll("#schoolPushList > li")).map((li) => li.className),
     ).toEqual(["html", "unread", "unread"]);
-    expect(document.querySelector("#schoolPushList a[href]")?.getAttribute("href")).toBe(
-      "#privatemessage/12/901",
-    );
+    expect(app.$("#schoolPushList a[href]")?.getAttribute("href")).toBe("#privatemessage/12/901");
     expect(app.stored("UnreadMessages")).toEqual(["12-message-901", "12-message-902"]);
-    expect(document.querySelector("#pageSchoolPushStore .nav-button.active")?.textContent).toBe(
-      "Messages",
-    );
+    expect(app.$("#pageSchoolPushStore .nav-button.active")?.textContent).toBe("Messages");
   });
 
   it("asks the school site with the device's fields and keeps the list for 2 seconds", async () => {
-    const { app } = await store();
-    app.state.deviceID = "hw-7";
+    const app = await store();
+    must(app.push.pending.hardwareId[0], "the hardware id request")("hw-7");
     await app.go("schoolpush/12");
     const request = app.network.requests.find((r) => r.url.endsWith("/messaginglist/"));
     expect(request?.fields).toEqual({
@@ -88,31 +87,40 @@ describe("a school's message store", () => {
     });
   });
 
-  it("shows the verified messaging access rows, each opening the unlink prompt", async () => {
-    const { app, calls } = await store();
-    app.state.deviceID = "hw-7";
+  it("shows the verified messaging access rows, each asking before it removes that access", async () => {
+    const app = await store();
+    must(app.push.pending.hardwareId[0], "the hardware id request")("hw-7");
     await app.go("schoolpush/12");
     expect(texts("#messagingAccessList")).toEqual(["Phone:07700 900123", "Group:Year 3 parents"]);
-    expect(document.getElementById("messagingAccessHeading")?.hidden).toBe(false);
-    document.querySelector<HTMLElement>("#messagingAccessList .row")!.click();
-    expect(calls).toContain("unlink hw-7|12345678|07700 900123|v1|12");
+    expect(app.$("#messagingAccessHeading")?.hidden).toBe(false);
+    app.tap("#messagingAccessList li:nth-child(2) .row");
+    await app.wait(0);
+    const warning = must(app.dialogs.shown.at(-1), "the removal warning");
+    expect(warning.title).toBe("Remove messaging access for\nYear 3 parents?");
+    warning.press(2);
+    await app.wait(0);
+    const unlink = app.network.requests.find((r) => r.url.endsWith("?unlinkdevice"));
+    expect(unlink?.fields).toEqual({ unlinkDevice: "hw-7", linkCode: "23456789" });
   });
 
   it.each([
     [
       { privatemessages: true, privatecodeinput: true },
-      ["showPrivateSignup", "showPrivateSignupCode"],
+      { area: false, form: false },
     ],
     [
       { privatemessages: false, privatecodeinput: true },
-      ["hidePrivateSignup", "showPrivateSignupCode"],
+      { area: true, form: false },
     ],
-    [{ privatemessages: true }, ["showPrivateSignup", "hidePrivateSignupCode"]],
-    [{}, []],
-  ])("with %j sets the code area: %j", async (flags, expected) => {
-    const { app, calls } = await store({ answer: { messaging: [], ...flags } });
+    [{ privatemessages: true }, { area: false, form: true }],
+    // Without the flags the area stays as the school before left it.
+    [{}, { area: false, form: false }],
+  ])("with %j shows the code area as %j", async (flags, expected) => {
+    const app = await store({ answer: { messaging: [], ...flags } });
+    await app.go("schoolpush/40");
+    expect(codeArea(app)).toEqual({ area: false, form: false });
     await app.go("schoolpush/12");
-    expect(calls.filter((c) => c.includes("Private"))).toEqual(expected);
+    expect(codeArea(app)).toEqual(expected);
   });
 
   it.each([
@@ -121,14 +129,17 @@ describe("a school's message store", () => {
     ["0", false],
     ["2", false],
   ])("with NotificationsRequest %s shows the Push Not Enabled item: %s", async (value, shown) => {
-    const { app, calls } = await store({ notifications: value, answer: {} });
+    const app = await store({ notifications: value, answer: {} });
     await app.go("schoolpush/12");
-    const item = document.querySelector<HTMLElement>("#schoolPushList .push-not-enabled");
+    const item = app.$("#schoolPushList .push-not-enabled");
     expect(item !== null).toBe(shown);
     item?.querySelector<HTMLElement>(".row")?.click();
-    expect(calls.includes("askAboutPush")).toBe(shown);
+    expect(app.dialogs.shown.map((d) => d.title)).toEqual(shown ? ["Receive Notifications"] : []);
+    expect(item?.querySelector(".row-title")?.textContent).toBe(
+      shown ? "Please wait..." : undefined,
+    );
     expect(texts("#schoolPushList").at(-1)).toBe("No Messages");
-    expect(document.getElementById("messagingAccessHeading")?.hidden).toBe(true);
+    expect(app.$("#messagingAccessHeading")?.hidden).toBe(true);
   });
 });
 
@@ -136,7 +147,7 @@ describe("the all-schools message store", () => {
   it.each([["push/"], ["schoolpush/0"]])(
     "%s lists every followed school's messages",
     async (route) => {
-      const { app } = await store({
+      const app = await store({
         all: {
           messages: [
             {
@@ -161,16 +172,13 @@ describe("the all-schools message store", () => {
       const request = app.network.requests.find((r) => r.url.endsWith("?push"));
       expect(request?.fields).toMatchObject({ push: "1", schoolid: ["12", "40"] });
       expect(app.store.get("pushStore_12,40")).not.toBeNull();
-      expect(document.querySelector("#pageUpdateslist .school-name")?.textContent).toBe("Messages");
+      expect(app.$("#schoolFrame .school-name")?.textContent).toBe("Messages");
     },
   );
 
   it("with nothing followed uses the key pushStore_ alone and shows No Messages", async () => {
-    const { app } = await store();
-    app.state.favouriteSchools = [];
-    const { load_PushStore } = await import("../../src/push/store");
-    load_PushStore();
-    await app.wait(0);
+    const app = await store({ store: { favouriteSchools: "[]" } });
+    await app.go("push/");
     expect(app.store.get("pushStore_")).not.toBeNull();
     expect(texts("#pushStoreList")).toEqual(["No Messages"]);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { json, noSuchKey } from "../fakeNetwork";
 import { schoolEntry as school } from "../fixtures";
-import { type App, boot } from "../harness";
+import { type App, boot, must } from "../harness";
 
 const areas = {
   area: [
@@ -11,8 +11,10 @@ const areas = {
   ],
 };
 
-async function directory(options: { favourites?: number[]; schools?: unknown[] } = {}) {
-  const store: Record<string, string> = { appRanBefore: "true" };
+async function directory(
+  options: { favourites?: number[]; schools?: unknown[]; store?: Record<string, string> } = {},
+) {
+  const store: Record<string, string> = { appRanBefore: "true", ...options.store };
   if (options.favourites) store.favouriteSchools = JSON.stringify(options.favourites);
   const app = await boot({
     store,
@@ -21,7 +23,6 @@ async function directory(options: { favourites?: number[]; schools?: unknown[] }
       n.route("GET", "hub/schools-1-3.json", json({ CID: options.schools ?? [] }));
     },
   });
-  app.state.favouriteSchools = options.favourites ?? [];
   return app;
 }
 
@@ -94,9 +95,10 @@ describe("an area's schools", () => {
       ],
     });
     await app.go("area/3");
-    expect(app.state.schools.get(7)?.apiUrl).toBe("https://ash.example");
-    expect(app.state.schools.get(8)?.apiUrl).toBe("");
-    expect(Object.keys(app.state.schools.get(7)!)).toEqual([
+    const { schoolRecord } = await import("../../src/schools/records");
+    expect(schoolRecord(7)?.apiUrl).toBe("https://ash.example");
+    expect(schoolRecord(8)?.apiUrl).toBe("");
+    expect(Object.keys(must(schoolRecord(7), "school 7"))).toEqual([
       "ID",
       "title",
       "location",
@@ -113,23 +115,30 @@ describe("an area's schools", () => {
   });
 
   it("lists a followed school twice; removing it unfollows and takes the heading with the last one", async () => {
-    const app = await directory({ favourites: [2, 9], schools: titles("Abbey", "Ash", "Beech") });
-    const { provide } = await import("../../src/shell/registry");
-    const unfollowed: number[] = [];
-    provide("updateFavs", (id) => unfollowed.push(id));
+    const app = await directory({
+      favourites: [2, 9],
+      schools: titles("Abbey", "Ash", "Beech"),
+      store: { schoolSubGroups: '["2-1","9-1"]' },
+    });
     await app.go("area/3");
     expect(app.rows("#areaFavsList")).toHaveLength(1);
     expect(document.querySelector("#areaFavsHeading")?.textContent).toContain("Favourites");
-    document.querySelector<HTMLButtonElement>("#areaFavsHeading .edit")!.click();
+    app.tap("#areaFavsHeading .edit");
     expect(document.getElementById("areaFavsList")?.classList.contains("editing")).toBe(true);
     const route = app.screen.getRoute();
-    document.querySelector<HTMLButtonElement>("#areaFavsList .remove")!.click();
+    const tags = app.push.tags.length;
+    app.tap("#areaFavsList .remove");
     await app.wait(0);
-    expect(unfollowed).toEqual([2]);
+    expect(app.stored("favouriteSchools")).toEqual([9]);
+    // The school's groups go with it, until it is followed again.
+    expect(app.stored("schoolSubGroups")).toEqual(["9-1"]);
+    expect(app.stored("schoolSubGroupsUserRemoved")).toEqual(["2-1"]);
     expect(app.screen.getRoute()).toBe(route);
     expect(app.rows("#areaFavsList")).toEqual([]);
     expect(document.querySelector("#areaFavsHeading")?.textContent).toBe("");
     expect(document.querySelectorAll("#schoolsList .row")).toHaveLength(3);
+    await app.wait(1000);
+    expect(app.push.tags.slice(tags)).toEqual([{ myschools: [9, "9-1"] }]);
   });
 
   it("shows no Favourites heading for an area without followed schools", async () => {
@@ -150,12 +159,16 @@ describe("an area's schools", () => {
   });
 
   it("loads the followed schools alongside, and skips entries without an id", async () => {
-    const app = await directory({ schools: [{ title: "No id" }, "junk", school(4, "Elm")] });
-    const { provide } = await import("../../src/shell/registry");
-    let favsLoaded = 0;
-    provide("load_Favs", () => favsLoaded++);
+    const app = await directory({
+      favourites: [2, 9],
+      schools: [{ title: "No id" }, "junk", school(4, "Elm")],
+    });
+    const before = app.network.requests.length;
     await app.go("area/3");
-    expect(favsLoaded).toBe(1);
+    const favourites = app.network.requests
+      .slice(before)
+      .filter((r) => r.url.includes("?loadfavs"));
+    expect(favourites.map((r) => r.fields.ids)).toEqual([["2", "9"]]);
     expect(app.rows("#schoolsList")).toEqual(["E", "ElmElm Village"]);
   });
 });

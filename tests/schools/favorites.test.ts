@@ -1,54 +1,68 @@
 import { describe, expect, it } from "vitest";
 import { json } from "../fakeNetwork";
 import { schoolEntry } from "../fixtures";
-import { type App, type BootOptions, boot } from "../harness";
+import { type App, ash, boot, bootParent, oak, type ParentOptions } from "../harness";
 
-const schools = [schoolEntry(12, "Ash"), schoolEntry(40, "Oak"), schoolEntry(7, "Elm")];
+const elm = schoolEntry(7, "Elm");
 
-/** The core API answers the favourites with the records of the posted ids. */
-function favouritesServer(n: App["network"]) {
-  n.route("POST", "?loadfavs", (request) => {
-    const ids = (request.fields.ids as string[] | undefined) ?? [];
-    return json({ ids: ids.flatMap((id) => schools.filter((s) => String(s.ID) === id)) });
-  });
-}
+/** The cloud answers every school screen with empty lists. */
+const emptyCloud = (n: App["network"]) =>
+  n.route("GET", "/api_cache/", json({ area: [], CID: [], news: [], notices: [] }));
 
-async function home(options: BootOptions & { followed?: number[] } = {}) {
-  const store: Record<string, string> = {
-    appRanBefore: "true",
-    NotificationsRequest: "2",
-    ...options.store,
-  };
-  if (options.followed) store.favouriteSchools = JSON.stringify(options.followed);
-  const app = await boot({
+/**
+ * A parent who follows these schools (default Ash and Oak): the favourites answer lists their
+ * records, and the school screens are answered empty.
+ */
+function parent(options: ParentOptions & { followed?: number[] } = {}): Promise<App> {
+  const followed = options.followed ?? [12, 40];
+  return bootParent({
+    schools: followed.flatMap((id) => [ash, oak, elm].filter((s) => s.ID === id)),
     ...options,
-    store,
+    store: { favouriteSchools: JSON.stringify(followed), ...options.store },
     network: (n) => {
-      favouritesServer(n);
-      n.route("GET", "/api_cache/", json({ area: [], CID: [], news: [] }));
+      emptyCloud(n);
       options.network?.(n);
     },
   });
-  await app.wait(0);
-  return app;
+}
+
+/**
+ * The core API as it is: the favourites answer lists the records of the posted ids, so that the
+ * home list drawn after a change shows the list as changed.
+ */
+function followingServer(n: App["network"]) {
+  n.route("POST", "?loadfavs", (request) => {
+    const ids = (request.fields.ids as string[] | undefined) ?? [];
+    return json({ ids: ids.flatMap((id) => [ash, oak, elm].filter((s) => String(s.ID) === id)) });
+  });
+  emptyCloud(n);
 }
 
 const favsRequests = (app: App) => app.network.requests.filter((r) => r.url.includes("?loadfavs"));
+const reports = (app: App) => app.network.requests.filter((r) => r.url === "/api.php");
+
+/** Lets the tag timers of earlier changes run out, then forgets what was recorded so far. */
+async function forgetStart(app: App): Promise<void> {
+  await app.wait(1000);
+  app.push.tags.length = 0;
+  app.network.requests.length = 0;
+}
 
 describe("the home list", () => {
   it("lists the followed schools under its heading, each opening the school", async () => {
-    const app = await home({ followed: [12, 40] });
+    const app = await parent();
     expect(app.shown()).toBe("pageHome");
     expect(
       Array.from(document.querySelectorAll("#favsList .row-title")).map((e) => e.textContent),
     ).toEqual(["Ash", "Oak"]);
     expect(document.querySelector("#favsList a")?.getAttribute("href")).toBe("#openschool/12");
     expect(document.getElementById("favsHeading")?.textContent).toContain("Your Favourite Schools");
-    expect(app.state.schools.get(40)?.apiUrl).toBe("https://s40.example");
+    const { schoolRecord } = await import("../../src/schools/records");
+    expect(schoolRecord(40)?.apiUrl).toBe("https://s40.example");
   });
 
   it("sends the favourites as ids in their order, the first one before the report exists", async () => {
-    const app = await home({ followed: [40, 12] });
+    const app = await parent({ followed: [40, 12] });
     const [first, second] = favsRequests(app);
     expect(first?.fields).toMatchObject({ ids: ["40", "12"], data: "" });
     expect(second?.fields.data).toMatchObject({ favouriteSchools: ["40", "12"], appCode: "TW" });
@@ -58,11 +72,11 @@ describe("the home list", () => {
     const stored = {
       sourceUrl: "/api.php?loadfavs",
       sendData: {},
-      ids: schools.slice(0, 2),
+      ids: [ash, oak],
       reloadInterval: 121_564_800_000,
       timeStamp: Date.now() - 3 * 365 * 86_400_000,
     };
-    const app = await home({ followed: [12, 40], store: { favs: JSON.stringify(stored) } });
+    const app = await parent({ store: { favs: JSON.stringify(stored) } });
     expect(favsRequests(app)).toHaveLength(0);
     expect(document.querySelectorAll("#favsList li")).toHaveLength(2);
   });
@@ -71,14 +85,10 @@ describe("the home list", () => {
     const stored = {
       sourceUrl: "/api.php?loadfavs",
       sendData: {},
-      ids: schools.slice(0, 1),
+      ids: [ash],
       timeStamp: Date.now(),
     };
-    const app = await home({
-      followed: [12, 40],
-      store: { favs: JSON.stringify(stored) },
-      start: false,
-    });
+    const app = await parent({ store: { favs: JSON.stringify(stored) }, start: false });
     app.network.setDelay(100);
     app.screen.firePageReady();
     app.screen.fireDeviceReady();
@@ -88,68 +98,95 @@ describe("the home list", () => {
     expect(document.querySelectorAll("#favsList li")).toHaveLength(2);
   });
 
-  it("the refresh control fetches even when the stored answer matches", async () => {
+  it("the refresh control fetches even when the stored answer matches, once", async () => {
     const stored = {
       sourceUrl: "/api.php?loadfavs",
       sendData: {},
-      ids: schools.slice(0, 2),
+      ids: [ash, oak],
       timeStamp: Date.now(),
     };
-    const app = await home({ followed: [12, 40], store: { favs: JSON.stringify(stored) } });
-    document.querySelector<HTMLElement>("#pageHome .refresh")!.click();
+    const app = await parent({ store: { favs: JSON.stringify(stored) } });
+    app.tap("#pageHome .refresh");
     await app.wait(0);
     expect(favsRequests(app)).toHaveLength(1);
-    expect(app.state.userForce).toBe(false);
+    // The fresh copy was for that tap only: the next visit draws the stored answer.
+    await app.go("home/");
+    expect(favsRequests(app)).toHaveLength(1);
+    expect(document.querySelectorAll("#favsList li")).toHaveLength(2);
   });
 
   it("Edit shows the remove controls, a second tap hides them, and a redraw hides them too", async () => {
-    const app = await home({ followed: [12, 40] });
-    const list = document.getElementById("favsList")!;
-    const edit = document.querySelector<HTMLElement>("#favsHeading .edit")!;
-    edit.click();
-    expect(list.classList.contains("editing")).toBe(true);
-    edit.click();
-    expect(list.classList.contains("editing")).toBe(false);
-    edit.click();
-    document.querySelector<HTMLElement>("#pageHome .refresh")!.click();
+    const app = await parent();
+    const list = document.getElementById("favsList");
+    app.tap("#favsHeading .edit");
+    expect(list?.classList.contains("editing")).toBe(true);
+    app.tap("#favsHeading .edit");
+    expect(list?.classList.contains("editing")).toBe(false);
+    app.tap("#favsHeading .edit");
+    app.tap("#pageHome .refresh");
     await app.wait(0);
-    expect(list.classList.contains("editing")).toBe(false);
+    expect(list?.classList.contains("editing")).toBe(false);
   });
 
   it("removing the last school shows only Find School and opens the areas screen", async () => {
-    const app = await home({ followed: [12, 40] });
-    const { provide } = await import("../../src/shell/registry");
-    const tags: string[] = [];
-    provide("pw_updateSchoolTags", () => tags.push("tags"));
-    provide("removeSubGroupsWithSchoolID", (id) => tags.push(`groups off ${id}`));
-    for (const _ of [1, 2]) {
-      document.querySelector<HTMLElement>("#favsList .remove")!.click();
+    const app = await boot({
+      store: {
+        appRanBefore: "true",
+        NotificationsRequest: "2",
+        favouriteSchools: "[12,40]",
+        schoolSubGroups: '["12-3","40-1"]',
+      },
+      network: followingServer,
+    });
+    await forgetStart(app);
+    for (const [removed, shown, groups, tag] of [
+      [12, "pageHome", [["40-1"], ["12-3"]], [40, "40-1"]],
+      [40, "pageAreas", [[], ["12-3", "40-1"]], []],
+    ] as const) {
+      app.tap("#favsList .remove");
       await app.wait(0);
-      expect(app.shown()).toBe(_ === 1 ? "pageHome" : "pageAreas");
+      expect(app.shown(), `after removing ${removed}`).toBe(shown);
+      expect([app.stored("schoolSubGroups"), app.stored("schoolSubGroupsUserRemoved")]).toEqual(
+        groups,
+      );
+      // The tag is set once per change, with the followed list as stored.
+      await app.wait(1000);
+      expect(app.push.tags).toEqual([{ myschools: tag }]);
+      app.push.tags.length = 0;
     }
     expect(app.stored("favouriteSchools")).toEqual([]);
+    // Each change is reported once; a form carries no field for an empty list.
+    const [first, last, ...more] = reports(app).map((r) => r.fields.data);
+    expect(first).toMatchObject({ favouriteSchools: ["40"], schoolSubGroups: ["40-1"] });
+    expect(last).toMatchObject({ appCode: "TW" });
+    expect(last).not.toHaveProperty("favouriteSchools");
+    expect(last).not.toHaveProperty("schoolSubGroups");
+    expect(more).toEqual([]);
     expect(document.getElementById("favsHeading")).toBeNull();
     expect(document.querySelectorAll("#favsList li")).toHaveLength(0);
     expect(document.querySelector<HTMLElement>("#pageHome .find-school")?.hidden).toBe(false);
-    expect(tags).toEqual(["groups off 12", "tags", "groups off 40", "tags"]);
   });
 
   it("a remove control tap never opens the school", async () => {
-    const app = await home({ followed: [12, 40] });
-    document.querySelector<HTMLElement>("#favsList .remove")!.click();
+    const app = await parent();
+    app.tap("#favsList .remove");
     await app.wait(0);
     expect(app.screen.getRoute()).toBe("");
     expect(app.shown()).toBe("pageHome");
   });
 
   it("with nothing followed the home route leads to the directory", async () => {
-    const app = await home();
+    const app = await boot({
+      store: { appRanBefore: "true", NotificationsRequest: "2" },
+      network: emptyCloud,
+    });
+    await app.wait(0);
     expect(app.shown()).toBe("pageAreas");
     expect(app.screen.getRoute()).toBe("areas/");
   });
 
   it("with nothing followed, a screen other than home or areas keeps its route", async () => {
-    const app = await home({ followed: [12, 40] });
+    const app = await parent();
     await app.go("letters/12");
     app.store.set("favouriteSchools", "[]");
     const { load_Favs } = await import("../../src/schools/favorites");
@@ -161,25 +198,34 @@ describe("the home list", () => {
 
 describe("following a school", () => {
   it("the first follow from the directory stores it, draws its frame, reloads the lists and the tags", async () => {
-    const app = await home({ followed: [40, 7] });
-    const { provide } = await import("../../src/shell/registry");
-    const calls: string[] = [];
-    provide("addRemovedSubGroupsWithSchoolID", (id) => calls.push(`groups back ${id}`));
-    provide("pw_updateSchoolTags", () => calls.push("tags"));
-    const before = app.network.requests.length;
-    const { storeSchool } = await import("../../src/schools/record");
-    storeSchool(schools[0]);
+    const app = await parent({
+      followed: [40, 7],
+      store: { schoolSubGroups: '["40-2"]', schoolSubGroupsUserRemoved: '["12-3","40-1"]' },
+    });
+    await forgetStart(app);
+    const { storeSchool } = await import("../../src/schools/records");
+    storeSchool(ash);
     await app.go("openschool/12");
     expect(app.stored("favouriteSchools")).toEqual([40, 7, 12]);
-    expect(calls).toEqual(["groups back 12", "tags"]);
-    expect(document.querySelector(".school-frame .school-name")?.textContent).toBe("Ash");
-    const later = app.network.requests.slice(before).map((r) => r.url);
+    // The groups the user had before come back with the school.
+    expect(app.stored("schoolSubGroups")).toEqual(["40-2", "12-3"]);
+    expect(app.stored("schoolSubGroupsUserRemoved")).toEqual(["40-1"]);
+    expect(document.querySelector("#pageUpdateslist .school-name")?.textContent).toBe("Ash");
+    const later = app.network.requests.map((r) => r.url);
     expect(later).toContain("/api.php?loadfavs");
     expect(app.shown()).toBe("pageUpdateslist");
+    expect(reports(app).map((r) => r.fields.data)).toEqual([
+      expect.objectContaining({
+        favouriteSchools: ["40", "7", "12"],
+        schoolSubGroups: ["40-2", "12-3"],
+      }),
+    ]);
+    await app.wait(1000);
+    expect(app.push.tags).toEqual([{ myschools: [40, 7, 12, "40-2", "12-3"] }]);
   });
 
   it("following an already followed school through the toggle unfollows it", async () => {
-    const app = await home({ followed: [12, 40] });
+    const app = await parent();
     const { favSchool } = await import("../../src/schools/favorites");
     favSchool(40);
     expect(app.stored("favouriteSchools")).toEqual([12]);
@@ -187,42 +233,38 @@ describe("following a school", () => {
     expect(app.stored("favouriteSchools")).toEqual([12, 40]);
   });
 
-  it("rebuilds the More page when it is the current section", async () => {
-    const app = await home({ followed: [12, 40] });
-    const { provide } = await import("../../src/shell/registry");
-    const { favSchool } = await import("../../src/schools/favorites");
-    const more: string[] = [];
-    provide("loadMore", (id) => more.push(id));
-    app.state.page = "more";
-    favSchool(12);
-    app.state.page = "news";
-    favSchool(12);
-    expect(more).toEqual(["12"]);
+  it("the More page's entry follows and unfollows, and the page shows the new state", async () => {
+    const app = await parent();
+    await app.go("more/12");
+    const entry = () => document.querySelector("#moreList .app-entry .row-title")?.textContent;
+    expect(entry()).toBe("Remove from Favourites");
+    app.tap("#moreList .app-entry .row");
+    await app.wait(0);
+    expect(app.stored("favouriteSchools")).toEqual([40]);
+    expect(entry()).toBe("Add to Favourites");
+    app.tap("#moreList .app-entry .row");
+    await app.wait(0);
+    expect(app.stored("favouriteSchools")).toEqual([40, 12]);
+    expect(entry()).toBe("Remove from Favourites");
+    expect(app.shown()).toBe("pageMore");
   });
 });
 
 describe("a start straight onto a school's screen", () => {
   it("keeps the followed schools as they are when the school opened is one of them", async () => {
-    const app = await home({ followed: [16, 12], route: "openschool/12" });
+    const app = await parent({ followed: [16, 12], route: "openschool/12" });
     expect(app.stored("favouriteSchools")).toEqual([16, 12]);
     expect(app.shown()).toBe("pageUpdateslist");
   });
 
   it("draws the screen again once the school's record arrives", async () => {
-    const app = await boot({
-      route: "updateslist/12",
-      store: { appRanBefore: "true", NotificationsRequest: "2", favouriteSchools: "[12,40]" },
-      network: (n) => {
-        n.setDelay(100);
-        favouritesServer(n);
-        n.route("GET", "/api_cache/", json({ news: [], notices: [] }));
-      },
-    });
+    const app = await parent({ route: "updateslist/12", network: (n) => n.setDelay(100) });
     expect(document.querySelector("#pageUpdateslist .school-name")?.textContent).toBe("");
+    expect(document.documentElement.style.getPropertyValue("--frame-colour")).toBe("");
     await app.wait(100);
     expect(document.querySelector("#pageUpdateslist .school-name")?.textContent).toBe("Ash");
-    expect(
-      document.querySelector<HTMLElement>("#pageUpdateslist .header")?.style.backgroundColor,
-    ).toBe("rgb(10, 20, 30)");
+    expect(document.documentElement.style.getPropertyValue("--frame-colour")).toBe(
+      "rgb(10, 20, 30)",
+    );
   });
 });

@@ -1,21 +1,33 @@
 import { describe, expect, it } from "vitest";
+import { json } from "../fakeNetwork";
 import { schoolEntry } from "../fixtures";
-import { boot } from "../harness";
+import { type App, type BootOptions, boot } from "../harness";
 
-async function frame(entry?: Record<string, unknown>, env?: Record<string, string>) {
-  const app = await boot({ store: { favouriteSchools: "[12,40]" }, env });
-  const { storeSchool } = await import("../../src/schools/record");
-  const { updateButtons } = await import("../../src/schools/frame");
+/** A device following 12 and 40 that knows the record of `entry` (when given). */
+async function frame(entry?: Record<string, unknown>, options: BootOptions = {}): Promise<App> {
+  const app = await boot({ store: { favouriteSchools: "[12,40]" }, ...options });
+  const { storeSchool } = await import("../../src/schools/records");
   if (entry) storeSchool(entry);
-  const buttons = () =>
-    Array.from(document.querySelectorAll("#pageUpdateslist .navbar .nav-button")).map((b) => ({
-      label: b.textContent,
-      width: b.classList.contains("fifth") ? "fifth" : "quarter",
-      active: b.classList.contains("active"),
-      href: b.getAttribute("href"),
-    }));
-  return { app, updateButtons, buttons };
+  return app;
 }
+
+/** The buttons of the navigation bar of the screen on show. */
+const buttons = () =>
+  Array.from(document.querySelectorAll(".page.active .navbar .nav-button")).map((b) => ({
+    label: b.textContent,
+    width: b.classList.contains("fifth") ? "fifth" : "quarter",
+    active: b.classList.contains("active"),
+    href: b.getAttribute("href"),
+  }));
+
+/** What the frame of the screen on show says. */
+const shownFrame = () => ({
+  name: document.querySelector(".page.active .school-name")?.textContent,
+  place: document.querySelector<HTMLElement>(".page.active .school-place"),
+  refresh: document.querySelector<HTMLElement>(".page.active .refresh"),
+});
+
+const frameColour = () => document.documentElement.style.getPropertyValue("--frame-colour");
 
 const menu = (...items: Array<[string, string]>) =>
   JSON.stringify(items.map(([ID, title]) => ({ ID, title })));
@@ -74,152 +86,236 @@ describe("the school frame", () => {
       "quarter",
     ],
   ])("with %s shows %j", async (_, extra, labels, width) => {
-    const { updateButtons, buttons } = await frame(schoolEntry(12, "Ash", extra));
-    updateButtons(12);
+    const app = await frame(schoolEntry(12, "Ash", extra));
+    await app.go("updateslist/12");
     expect(buttons().map((b) => b.label)).toEqual(labels);
     expect(new Set(buttons().map((b) => b.width))).toEqual(new Set([width]));
   });
 
-  it("draws name, place and colour into every school frame and makes the school current", async () => {
-    const { app, updateButtons } = await frame(schoolEntry(12, "Ash"));
-    updateButtons("12");
-    const names = Array.from(document.querySelectorAll(".school-frame .school-name"));
-    expect(names.length).toBeGreaterThan(5);
-    expect(new Set(names.map((n) => n.textContent))).toEqual(new Set(["Ash"]));
-    expect(document.querySelector<HTMLElement>("#pageLetters .header")?.style.backgroundColor).toBe(
-      "rgb(10, 20, 30)",
-    );
-    expect(document.querySelector<HTMLElement>("#pageHome .header")?.style.backgroundColor).toBe(
-      "rgb(10, 20, 30)",
-    );
-    expect(app.state.schoolInfo?.title).toBe("Ash");
-    expect(app.state.apiUrl).toBe("https://s12.example");
+  it.each([
+    [
+      "items without a text code keep their positions",
+      [{ title: "x" }, { ID: null }, "1", "2", "3", { ID: "10", title: "Website" }],
+      [],
+    ],
+    [
+      "a numeric code is no code",
+      [
+        { ID: 10, title: "Website" },
+        { ID: 12, title: "Contact" },
+      ],
+      [],
+    ],
+    [
+      "an item after one without a code",
+      [
+        { ID: 12, title: "Contact" },
+        { ID: "10", title: "Website" },
+      ],
+      ["Website"],
+    ],
+    [
+      "a text code after plain texts",
+      ["a", "b", { ID: "12", title: "Contact us" }],
+      ["Contact us"],
+    ],
+  ])("a topmenu with %s: %j shows %j", async (_, items, extra) => {
+    const app = await frame(schoolEntry(12, "Ash", { topmenu: JSON.stringify(items) }));
+    await app.go("updateslist/12");
+    expect(buttons().map((b) => b.label)).toEqual([
+      "Updates",
+      "Calendar",
+      "Messages",
+      ...extra,
+      "More",
+    ]);
+  });
+
+  it("shows the school's name, place and colour on the screen on show and makes the school current", async () => {
+    const app = await frame(schoolEntry(12, "Ash"));
+    await app.go("updateslist/12");
+    expect(shownFrame().name).toBe("Ash");
+    expect(shownFrame().place?.textContent).toBe("Ash Village");
+    expect(shownFrame().place?.hidden).toBe(false);
+    expect(frameColour()).toBe("rgb(10, 20, 30)");
+    await app.go("letters/12");
+    // One frame, which went along to the screen now shown.
+    expect(document.querySelectorAll(".school-name")).toHaveLength(1);
+    expect(document.querySelector("#pageLetters .school-name")?.textContent).toBe("Ash");
+    expect(document.querySelector("#pageUpdateslist .school-name")).toBeNull();
+    const { currentSchool, currentSiteAddress } = await import("../../src/schools/current");
+    expect(currentSchool()?.title).toBe("Ash");
+    expect(currentSiteAddress()).toBe("https://s12.example");
   });
 
   it.each([
-    ["news", undefined, "Updates"],
-    ["calendar", undefined, "Calendar"],
-    ["PushStore", undefined, "Messages"],
-    ["more", undefined, "More"],
-    ["contact", undefined, "Contact us"],
-    ["custom", 1, "Clubs"],
-  ])("with page %s (index %s) marks %s active", async (page, index, label) => {
-    const { app, updateButtons, buttons } = await frame(
+    ["updateslist/12", ["Updates"]],
+    ["calendar/12", ["Calendar"]],
+    ["schoolpush/12", ["Messages"]],
+    ["more/12", ["More"]],
+    ["contact/12", ["Contact us"]],
+    ["custompage/12/1", ["Clubs"]],
+    ["letters/12", []],
+  ])("on %s marks %j active", async (route, labels) => {
+    const app = await frame(
       schoolEntry(12, "Ash", {
         topmenu: menu(["12", "Contact us"], ["13", "Pages"]),
         custom: pages("Uniform", "Clubs"),
       }),
     );
-    app.state.page = page;
-    app.state.customIndex = index;
-    updateButtons(12);
+    await app.go(route);
     expect(
       buttons()
         .filter((b) => b.active)
         .map((b) => b.label),
-    ).toEqual([label]);
+    ).toEqual(labels);
   });
 
   it("opens the website outside the app without changing the route", async () => {
-    const { app, updateButtons } = await frame(
-      schoolEntry(12, "Ash", { topmenu: menu(["10", "Website"]) }),
-    );
-    updateButtons(12);
+    const app = await frame(schoolEntry(12, "Ash", { topmenu: menu(["10", "Website"]) }));
+    await app.go("updateslist/12");
     const route = app.screen.getRoute();
-    document.querySelector<HTMLElement>("#pageUpdateslist .nav-button:nth-child(4)")!.click();
+    app.tap("#pageUpdateslist .nav-button:nth-child(4)");
     await app.wait(0);
     expect(app.outside.opened).toEqual([{ target: "system", url: "https://s12.example/" }]);
     expect(app.screen.getRoute()).toBe(route);
   });
 
   it.each([[""], [0], ["abc"]])("with no school (%j) draws the system frame", async (id) => {
-    const { app, updateButtons, buttons } = await frame();
-    const { provide } = await import("../../src/shell/registry");
-    const refreshed: Array<string | undefined> = [];
-    provide("load_PushStore", (school) => refreshed.push(school));
+    const app = await frame(schoolEntry(12, "Ash"));
+    await app.go("updateslist/12");
+    const { updateButtons } = await import("../../src/schools/frame");
     updateButtons(id);
-    expect(
-      document.querySelector<HTMLElement>("#pageUpdateslist .header")?.style.backgroundColor,
-    ).toBe("rgb(105, 218, 248)");
+    expect(frameColour()).toBe("rgb(105, 218, 248)");
     expect(buttons()).toEqual([]);
-    expect(document.querySelector(".school-frame .school-name")?.textContent).toBe("Messages");
-    expect(document.querySelector<HTMLElement>(".school-frame .school-place")?.hidden).toBe(false);
-    expect(app.state.schools.get(0)?.title).toBe("Messages");
-    document.querySelector<HTMLElement>("#pagePushStore .refresh")!.click();
-    expect(refreshed).toEqual(["0"]);
-    expect(app.state.userForce).toBe(true);
+    expect(shownFrame().name).toBe("Messages");
+    expect(shownFrame().place?.hidden).toBe(false);
+    const { schoolRecord } = await import("../../src/schools/records");
+    expect(schoolRecord(0)?.title).toBe("Messages");
   });
 
-  it("hides an empty place line", async () => {
-    const { updateButtons } = await frame(schoolEntry(12, "Ash", { location: "" }));
-    updateButtons(12);
-    expect(document.querySelector<HTMLElement>(".school-frame .school-place")?.hidden).toBe(true);
+  it("the all-schools messages show the system colour, and their refresh fetches them afresh", async () => {
+    const app = await frame(schoolEntry(12, "Ash"), {
+      network: (n) => n.route("POST", "?push", json({ messages: [] })),
+    });
+    await app.go("updateslist/12");
+    await app.go("push/");
+    const asked = () => app.network.requests.filter((r) => r.url.includes("?push"));
+    expect(asked()).toHaveLength(1);
+    expect(frameColour()).toBe("rgb(105, 218, 248)");
+    app.tap("#pagePushStore .refresh");
+    await app.wait(0);
+    expect(asked()).toHaveLength(2);
+    expect(asked()[1]?.fields).toMatchObject({ schoolid: ["12", "40"] });
   });
 
-  it("binds every refresh control to the school, forcing a fresh copy", async () => {
-    const { app, updateButtons } = await frame(schoolEntry(12, "Ash"));
-    const { provide } = await import("../../src/shell/registry");
-    const calls: string[] = [];
-    for (const name of [
-      "load_Updates",
-      "load_News",
-      "load_Calendar",
-      "load_Gallery",
-      "load_Letters",
-      "loadMore",
-      "load_PushStore",
-      "load_SchoolDailyNews",
-    ] as const) {
-      provide(name, ((id: string) => calls.push(`${name}(${id}) ${app.state.userForce}`)) as never);
+  it.each([
+    ["more/12", false],
+    ["more/abc", true],
+    ["updateslist/abc", false],
+    ["galleryitem/12/5", true],
+  ])("on %s the frame's refresh control is hidden: %s", async (route, hidden) => {
+    const app = await frame(schoolEntry(12, "Ash"));
+    await app.go(route);
+    expect(shownFrame().refresh?.hidden).toBe(hidden);
+  });
+
+  it("shows the back control of the screen on show, with that screen's target", async () => {
+    const app = await frame(schoolEntry(12, "Ash"));
+    const back = () => document.querySelector<HTMLElement>(".page.active .back");
+    const seen: Array<[string | null | undefined, boolean | undefined]> = [];
+    for (const route of ["updateslist/12", "more/12", "letters/12", "updateslist/12"]) {
+      await app.go(route);
+      seen.push([back()?.getAttribute("href"), back()?.hidden]);
     }
-    updateButtons(12);
-    for (const screen of [
-      "pageUpdateslist",
-      "pageNewslist",
-      "pageCalendar",
-      "pageGalleries",
-      "pageLetters",
-      "pageMore",
-      "pageNotification",
-      "pageSchoolPushStore",
-      "pageSchoolDailyUpdate",
-    ]) {
-      document.querySelector<HTMLElement>(`#${screen} .refresh`)!.click();
-    }
-    expect(calls).toEqual([
-      "load_Updates(12) true",
-      "load_News(12) true",
-      "load_Calendar(12) true",
-      "load_Gallery(12) true",
-      "load_Letters(12) true",
-      "loadMore(12) true",
-      "loadMore(12) true",
-      "load_PushStore(12) true",
-      "load_SchoolDailyNews(12) true",
+    expect(seen).toEqual([
+      ["#home/", false],
+      ["#", true],
+      ["#more/12", false],
+      ["#home/", false],
     ]);
   });
 
+  it("hides an empty place line", async () => {
+    const app = await frame(schoolEntry(12, "Ash", { location: "" }));
+    await app.go("updateslist/12");
+    expect(shownFrame().place?.hidden).toBe(true);
+  });
+
+  it.each([
+    ["updateslist/12", "pageUpdateslist", "/12/overview.json"],
+    ["newslist/12", "pageNewslist", "/12/news.json"],
+    ["calendar/12", "pageCalendar", "/12/calendar.json"],
+    ["gallerylist/12", "pageGalleries", "/12/galleries.json"],
+    ["letters/12", "pageLetters", "/12/schoolletters.json"],
+    ["schoolpush/12", "pageSchoolPushStore", "/12/messaging.json"],
+    ["daily/12", "pageSchoolDailyUpdate", "/12/daily.json"],
+  ])(
+    "the refresh control of %s fetches the school's content afresh",
+    async (route, screen, file) => {
+      const app = await frame(schoolEntry(12, "Ash"), {
+        network: (n) => n.route("GET", "/api_cache/", json({})),
+      });
+      await app.go(route);
+      const asked = () => app.network.requests.filter((r) => r.url.endsWith(file));
+      expect(asked()).toHaveLength(1);
+      // A visit again draws the stored copy; the control asks for a fresh one.
+      await app.go("home/");
+      await app.go(route);
+      expect(asked()).toHaveLength(1);
+      app.tap(`#${screen} .refresh`);
+      await app.wait(0);
+      expect(asked()).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    ["more/12", "pageMore"],
+    ["notification/12", "pageNotification"],
+  ])(
+    "the refresh control of %s builds the school's More page again from its record",
+    async (route, screen) => {
+      const app = await frame(schoolEntry(12, "Ash"));
+      await app.go("more/12");
+      await app.go(route);
+      const { storeSchool } = await import("../../src/schools/records");
+      storeSchool(
+        schoolEntry(12, "Ash Academy", {
+          moremenu: JSON.stringify([{ ID: "3", title: "L", fullTitle: "Letters home" }]),
+        }),
+      );
+      app.tap(`#${screen} .refresh`);
+      await app.wait(0);
+      expect(shownFrame().name).toBe("Ash Academy");
+      expect(app.rows("#moreList")[0]).toBe("Letters home");
+      expect(app.shown()).toBe(screen);
+    },
+  );
+
   it("draws a neutral frame for a school whose record has not arrived", async () => {
-    const { app, updateButtons, buttons } = await frame();
-    expect(() => updateButtons(77)).not.toThrow();
+    const app = await frame();
+    await app.go("updateslist/77");
     expect(buttons().map((b) => b.href)).toEqual([
       "#updateslist/77",
       "#calendar/77",
       "#schoolpush/77",
       "#more/77",
     ]);
-    expect(app.state.schoolInfo).toBeUndefined();
+    expect(shownFrame().name).toBe("");
+    expect(frameColour()).toBe("");
+    const { currentSchool } = await import("../../src/schools/current");
+    expect(currentSchool()).toBeUndefined();
   });
 
   it("the single-school edition centres the frame, hides back controls and shows the profile control", async () => {
-    const { updateButtons } = await frame(schoolEntry(12, "Ash"), {
-      VITE_STANDALONE: "true",
-      VITE_SCHOOL_ID: "12",
+    const app = await frame(schoolEntry(12, "Ash"), {
+      env: { VITE_STANDALONE: "true", VITE_SCHOOL_ID: "12" },
     });
-    updateButtons(12);
+    await app.go("updateslist/12");
+    await app.go("letters/12");
     expect(document.body.classList.contains("standalone")).toBe(true);
     expect(document.querySelector<HTMLElement>("#pageLetters .back")?.hidden).toBe(true);
     expect(document.querySelector<HTMLElement>("#pageLetters .profile")?.hidden).toBe(false);
-    expect(document.querySelector<HTMLElement>(".school-frame .school-place")?.hidden).toBe(true);
+    expect(shownFrame().place?.hidden).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { json } from "../fakeNetwork";
-import { boot } from "../harness";
+import { boot, must } from "../harness";
 
 async function report(answer?: "ok" | "fail") {
   const app = await boot({
@@ -16,10 +16,11 @@ async function report(answer?: "ok" | "fail") {
     },
   });
   await app.go("profile/");
-  const open = () => document.getElementById("reportProblem")!.click();
-  const field = (id: string) => document.getElementById(id) as HTMLInputElement;
-  const send = () => document.querySelector<HTMLElement>(".debug-send")!.click();
-  const windowOpen = () => document.getElementById("debugWindow")!.classList.contains("open");
+  const open = () => app.tap("#reportProblem");
+  const field = (id: string) => must(document.querySelector<HTMLInputElement>(`#${id}`), id);
+  const send = () => app.tap(".debug-send");
+  const windowOpen = () =>
+    must(app.$("#debugWindow"), "the report window").classList.contains("open");
   const notice = () => document.querySelector(".notice.visible")?.textContent;
   return { app, open, field, send, windowOpen, notice };
 }
@@ -38,7 +39,7 @@ describe("the e-mail rule", () => {
     ["parent@@school.org", false],
   ])("%j passes: %s", async (text, passes) => {
     await boot({ start: false });
-    const { validateEmail } = await import("../../src/shell/diagnostics");
+    const { validateEmail } = await import("../../src/help/diagnostics");
     expect(validateEmail(text)).toBe(passes);
   });
 });
@@ -50,7 +51,7 @@ describe("the Report Problem window", () => {
     expect(windowOpen()).toBe(true);
     expect(app.screen.getRoute()).toBe("profile/");
     field("debugEmail").value = "x@y.org";
-    document.getElementById("debugClose")!.click();
+    app.tap("#debugClose");
     expect(windowOpen()).toBe(false);
     open();
     expect(field("debugEmail").value).toBe("");

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { androidDevice, boot, iPhoneDevice } from "../harness";
+import { androidDevice, boot, iPhoneDevice, must } from "../harness";
 
 describe("notices", () => {
   const visible = () => document.querySelector(".notice")?.classList.contains("visible");
@@ -34,7 +34,7 @@ describe("notices", () => {
     await boot();
     const { displayUserMessage } = await import("../../src/shell/notice");
     displayUserMessage('<b>Saved</b><img src=x onerror="alert(1)"><script>alert(2)</script>');
-    const box = document.querySelector(".notice")!;
+    const box = must(document.querySelector(".notice"), "the notice");
     expect(box.querySelector("b")?.textContent).toBe("Saved");
     expect(box.querySelector("script")).toBeNull();
     expect(box.innerHTML).not.toContain("onerror");
@@ -58,38 +58,22 @@ describe("progress strip", () => {
 
 describe("confirmation dialog", () => {
   it.each([
-    ["the handler itself", false],
-    ["the handler's name", true],
-  ])("calls %s with the pressed button's position", async (_, byName) => {
+    ["the second button", 2],
+    ["the first button", 1],
+    ["no button (the dialog closed)", 0],
+  ])("calls the handler with %s as position %i", async (_, position) => {
     const app = await boot();
     const { popup } = await import("../../src/shell/dialog");
-    const { provideDialogHandler } = await import("../../src/shell/registry");
-    const pressed: Array<number | boolean> = [];
-    const handler = (button: number | boolean) => pressed.push(button);
-    provideDialogHandler("askAboutPushAnswer", handler);
-    popup(
-      "Receive Notifications",
-      "Allow?",
-      ["Maybe Later", "Yes"],
-      byName ? "askAboutPushAnswer" : handler,
+    const pressed: number[] = [];
+    popup("Receive Notifications", "Allow?", ["Maybe Later", "Yes"], (button) =>
+      pressed.push(button),
     );
-    const [dialog] = app.dialogs.shown;
-    expect(dialog).toMatchObject({
-      title: "Receive Notifications",
-      buttons: ["Maybe Later", "Yes"],
-    });
-    dialog!.press(2);
+    expect(app.dialogs.shown).toMatchObject([
+      { kind: "confirm", title: "Receive Notifications", buttons: ["Maybe Later", "Yes"] },
+    ]);
+    must(app.dialogs.shown[0], "the dialog").press(position);
     await app.wait(0);
-    expect(pressed).toEqual([2]);
-  });
-
-  it("a name that names nothing still shows the dialog and does nothing on a press", async () => {
-    const app = await boot();
-    const { popup } = await import("../../src/shell/dialog");
-    popup("Title", "Text", ["OK"], "nobodyHasThis");
-    app.dialogs.shown[0]!.press(1);
-    await app.wait(0);
-    expect(app.dialogs.shown).toHaveLength(1);
+    expect(pressed).toEqual([position]);
   });
 });
 
@@ -145,7 +129,7 @@ describe("scrolling", () => {
     const app = await boot();
     const { scrollToEle } = await import("../../src/shell/scroll");
     app.screen.scrollBy(100);
-    const element = document.getElementById("favsList")!;
+    const element = must(document.getElementById("favsList"), "the home list");
     element.getBoundingClientRect = () => ({ top: 250 }) as DOMRect;
     scrollToEle(element);
     expect(app.screen.scrolls.at(-1)).toEqual({ top: 350, durationMs: 500 });
@@ -154,14 +138,14 @@ describe("scrolling", () => {
   it("the back-to-top bar slides in below the list, out above the bar, and scrolls up in 700 ms", async () => {
     const app = await boot({ store: { favouriteSchools: "[12,40]" } });
     await app.go("letters/12");
-    const screen = document.getElementById("pageLetters")!;
+    const screen = must(document.getElementById("pageLetters"), "the letters screen");
     const place = (selector: string, top: number) => {
-      screen.querySelector(selector)!.getBoundingClientRect = () =>
+      must(screen.querySelector(selector), selector).getBoundingClientRect = () =>
         ({ top: top - app.screen.scrollTop() }) as DOMRect;
     };
     place(".navbar", 80);
     place(".school-content", 160);
-    const bar = document.getElementById("backToTop")!;
+    const bar = must(document.getElementById("backToTop"), "the back-to-top bar");
     app.screen.scrollBy(200);
     expect(bar.classList.contains("shown")).toBe(true);
     app.screen.scrollBy(120);

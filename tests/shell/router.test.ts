@@ -1,191 +1,266 @@
 import { describe, expect, it } from "vitest";
-import type { OperationName } from "../../src/shell/registry";
-import { type BootOptions, boot } from "../harness";
+import { json } from "../fakeNetwork";
+import { schoolEntry } from "../fixtures";
+import { type App, boot, bootParent, must, oak } from "../harness";
 
-/** Boots with every screen loader replaced by one that records its call. */
-async function bootRecording(options: BootOptions = {}) {
-  const app = await boot({ ...options, start: false });
-  const { provide } = await import("../../src/shell/registry");
-  const calls: string[] = [];
-  const names: OperationName[] = [
-    "load_Areas",
-    "load_Schools",
-    "load_Favs",
-    "favSchool",
-    "load_Updates",
-    "load_Notices",
-    "load_News",
-    "load_Newsitem",
-    "load_Letters",
-    "load_Gallery",
-    "load_Galleryitem",
-    "load_Calendar",
-    "loadMore",
-    "load_notificationOptions",
-    "load_PushStore",
-    "parentForm",
-    "loadContact",
-    "loadCustomPage",
-    "load_ProfilePage",
-    "load_UserInfoPage",
-    "load_SchoolDailyNews",
-    "load_PrivateMessage",
-  ];
-  for (const name of names) {
-    provide(name, ((...args: unknown[]) => {
-      calls.push(`${name}(${args.map(String).join(",")})`);
-    }) as never);
-  }
-  app.screen.firePageReady();
-  app.screen.fireDeviceReady();
-  calls.length = 0;
-  return { ...app, calls };
+/** Ash (12) has two pages of its own, so its custom page route has something to open. */
+const ashWithPages = schoolEntry(12, "Ash", {
+  custom: JSON.stringify([
+    { title: "Term dates", icon: "", pageurl: "http://s12.example/pages/0.html" },
+    { title: "Uniform", icon: "", pageurl: "http://s12.example/pages/1.html" },
+  ]),
+});
+
+/** A parent following Ash and Oak, with the start-up's own requests over and forgotten. */
+async function parent(store: Record<string, string> = {}): Promise<App> {
+  const app = await bootParent({ schools: [ashWithPages, oak], store });
+  await app.wait(1000);
+  app.network.requests.length = 0;
+  return app;
+}
+
+const sent = (app: App) => app.network.requests.map((r) => `${r.method} ${r.url}`);
+
+async function history() {
+  return import("../../src/shell/history");
 }
 
 describe("routes", () => {
   it.each([
-    ["areas/", "pageAreas", ["load_Areas()"]],
-    ["area/3", "pageSchoolsList", ["load_Schools(3)"]],
-    ["updateslist/12", "pageUpdateslist", ["load_Updates(12)"]],
-    ["newslist/12", "pageNewslist", ["load_News(12)"]],
-    ["newsitem/12/77", "pageNewsitem", ["load_Newsitem(12,77)"]],
-    ["letters/12", "pageLetters", ["load_Letters(12)"]],
-    ["gallerylist/12", "pageGalleries", ["load_Gallery(12)"]],
-    ["galleryitem/12/5", "pageGalleriesItem", ["load_Galleryitem(12,5)"]],
-    ["calendar/12", "pageCalendar", ["load_Calendar(12)"]],
-    ["more/12", "pageMore", ["loadMore(12)"]],
-    ["notification/12", "pageNotification", ["load_notificationOptions(12)"]],
-    ["push/", "pagePushStore", ["load_PushStore()"]],
-    ["schoolpush/12", "pageSchoolPushStore", ["load_PushStore(12)", "parentForm()"]],
-    ["contact/12", "pageContact", ["loadContact(12)"]],
-    ["custompage/12/1", "customPage", ["loadCustomPage(12,1)"]],
-    ["profile/", "pageProfilePage", ["load_ProfilePage()"]],
-    ["userinfo/", "pageUserInfoPage", ["load_UserInfoPage()"]],
-    ["daily/12", "pageSchoolDailyUpdate", ["load_SchoolDailyNews(12)"]],
-    ["privatemessage/12/9", "pageSchoolPrivateMessage", ["load_PrivateMessage(12,9)"]],
-    ["home/", "pageHome", ["load_Favs()"]],
-  ])("%s shows %s and calls its loader", async (route, screen, calls) => {
-    const app = await bootRecording();
+    ["areas/", "pageAreas", ["GET /api_cache/api/hub/counties-1.json"]],
+    ["area/3", "pageSchoolsList", ["GET /api_cache/api/hub/schools-1-3.json"]],
+    ["updateslist/12", "pageUpdateslist", ["GET /api_cache/api/12/overview.json"]],
+    [
+      "newslist/12",
+      "pageNewslist",
+      [
+        "GET /api_cache/api/12/news.json",
+        "POST https://s12.example/cmsfiles/api/json/1.0/notifications/",
+      ],
+    ],
+    ["newsitem/12/77", "pageNewsitem", ["GET /api_cache/api/12/news-77.json"]],
+    ["letters/12", "pageLetters", ["GET /api_cache/api/12/schoolletters.json"]],
+    ["gallerylist/12", "pageGalleries", ["GET /api_cache/api/12/galleries.json"]],
+    ["galleryitem/12/5", "pageGalleriesItem", ["GET /api_cache/api/12/gallery-5.json"]],
+    ["calendar/12", "pageCalendar", ["GET /api_cache/api/12/calendar.json"]],
+    ["notification/12", "pageNotification", ["GET /api_cache/api/12/notifications.json"]],
+    ["push/", "pagePushStore", ["POST /api.php?push"]],
+    ["schoolpush/12", "pageSchoolPushStore", ["GET /api_cache/api/12/messaging.json"]],
+    ["custompage/12/1", "customPage", ["GET https://s12.example/pages/1.html"]],
+    ["daily/12", "pageSchoolDailyUpdate", ["GET /api_cache/api/12/daily.json"]],
+    ["privatemessage/12/9", "pageSchoolPrivateMessage", ["GET /api_cache/api/12/message-9.json"]],
+    [
+      "openschool/12",
+      "pageUpdateslist",
+      ["GET /api_cache/api/12/overview.json", "GET /api_cache/api/12/notices.json"],
+    ],
+  ])("%s shows %s and asks for its content", async (route, screen, requests) => {
+    const app = await parent();
     await app.go(route);
     expect(app.shown()).toBe(screen);
-    expect(app.calls).toEqual(calls);
+    expect(sent(app)).toEqual(requests);
   });
 
-  it.each(["home", "newsitem/12", "area/", "area/3/4", "areas", "nothing/"])(
-    "%s matches no route and changes nothing",
-    async (route) => {
-      const app = await bootRecording();
-      await app.go("areas/");
-      app.calls.length = 0;
+  it.each([
+    [
+      "more/12",
+      "pageMore",
+      (app: App) => app.rows("#moreList"),
+      ["Remove from Favourites", "Help/Support"],
+    ],
+    [
+      "contact/12",
+      "pageContact",
+      () => document.querySelector<HTMLInputElement>('#contactForm [name="schoolid"]')?.value,
+      "12",
+    ],
+    [
+      "profile/",
+      "pageProfilePage",
+      () => document.documentElement.style.getPropertyValue("--header-colour"),
+      "#69daf8",
+    ],
+    [
+      "userinfo/",
+      "pageUserInfoPage",
+      () => document.querySelector<HTMLInputElement>('#userInfoForm [name="name"]')?.value,
+      "Sam Reed",
+    ],
+    ["home/", "pageHome", (app: App) => app.rows("#favsList").length, 2],
+  ])(
+    "%s shows %s drawn from what the app holds, asking nothing",
+    async (route, screen, read, drawn) => {
+      const app = await parent({ userInfo: '{"name":"Sam Reed"}' });
+      must(app.$("#favsList"), "the home list").replaceChildren();
       await app.go(route);
-      expect(app.shown()).toBe("pageAreas");
-      expect(app.calls).toEqual([]);
+      expect(app.shown()).toBe(screen);
+      expect(read(app)).toEqual(drawn);
+      expect(sent(app)).toEqual([]);
     },
   );
 
-  it.each(["", "/"])("the route %j is the home route", async (route) => {
-    const app = await bootRecording();
-    await app.go("areas/");
-    app.calls.length = 0;
-    await app.go(route);
-    expect(app.shown()).toBe("pageHome");
-    expect(app.calls).toEqual(["load_Favs()"]);
+  it("the school's messages screen makes the code form refuse an empty code", async () => {
+    const app = await parent();
+    await app.go("schoolpush/12");
+    must(
+      document.querySelector<HTMLFormElement>("#parentCodeForm"),
+      "the code form",
+    ).requestSubmit();
+    expect(app.$(".notice.visible")?.textContent).toBe("Please complete the form.");
   });
 
-  it("opening the route that is already shown does not reload it", async () => {
-    const app = await bootRecording();
+  it.each(["home", "newsitem/12", "area/", "area/3/4", "areas", "nothing/"])(
+    "%s matches no route and leaves the screen as it is",
+    async (route) => {
+      const app = await parent();
+      await app.go("areas/");
+      app.network.requests.length = 0;
+      await app.go(route);
+      expect(app.shown()).toBe("pageAreas");
+      expect(sent(app)).toEqual([]);
+    },
+  );
+
+  it.each(["", "/", "#", "#/"])("the route %j is the home route", async (route) => {
+    const app = await parent();
+    await app.go("areas/");
+    must(app.$("#favsList"), "the home list").replaceChildren();
+    await app.go(route);
+    expect(app.shown()).toBe("pageHome");
+    expect(app.rows("#favsList")).toEqual([
+      expect.stringContaining("Ash"),
+      expect.stringContaining("Oak"),
+    ]);
+  });
+
+  it("a route on show at start is handled once", async () => {
+    const app = await boot({ route: "push/", store: { appRanBefore: "true" } });
+    await app.wait(0);
+    const { getLastPage } = await history();
+    expect(app.shown()).toBe("pagePushStore");
+    expect(sent(app).filter((request) => request.endsWith("?push"))).toHaveLength(1);
+    expect(getLastPage()).toBeUndefined();
+  });
+
+  it("opening the route on show handles it once more, and another route once, as a change", async () => {
+    const app = await parent();
+    const { openRoute } = await import("../../src/shell/router");
+    const { getLastPage } = await history();
+    const letters = () => sent(app).filter((request) => request.includes("schoolletters")).length;
     await app.go("letters/12");
-    await app.go("letters/12");
-    expect(app.calls).toEqual(["load_Letters(12)"]);
+    expect(letters()).toBe(1);
+    openRoute("#letters/12");
+    await app.wait(0);
+    expect(letters()).toBe(2);
+    expect(getLastPage()).toBe("");
+    openRoute("calendar/12");
+    await app.wait(0);
+    expect(app.shown()).toBe("pageCalendar");
+    expect(sent(app).filter((request) => request.includes("calendar"))).toHaveLength(1);
+    expect(getLastPage()).toBe("#letters/12");
   });
 
   it("opening a school that is not followed follows it before its screen loads", async () => {
-    const app = await bootRecording({ store: { favouriteSchools: "[5,6]" } });
+    const app = await parent({ favouriteSchools: "[5,6]" });
     await app.go("openschool/12");
     expect(app.shown()).toBe("pageUpdateslist");
-    expect(app.calls).toEqual(["favSchool(12)", "load_Updates(12)", "load_Notices(12)"]);
-    app.state.favouriteSchools = [5, 6, 12];
+    expect(app.stored("favouriteSchools")).toEqual([5, 6, 12]);
+    // The follow asks for the new home list before the school's screen asks for its content.
+    const requests = sent(app);
+    expect(requests.indexOf("POST /api.php?loadfavs")).toBeGreaterThan(-1);
+    expect(requests.indexOf("POST /api.php?loadfavs")).toBeLessThan(
+      requests.indexOf("GET /api_cache/api/12/overview.json"),
+    );
     await app.go("home/");
-    app.calls.length = 0;
+    app.network.requests.length = 0;
     await app.go("openschool/12");
-    expect(app.calls).toEqual(["load_Updates(12)", "load_Notices(12)"]);
+    expect(app.stored("favouriteSchools")).toEqual([5, 6, 12]);
+    expect(sent(app)).toEqual([
+      "GET /api_cache/api/12/overview.json",
+      "GET /api_cache/api/12/notices.json",
+    ]);
   });
 
-  it("remembers the list's scroll offset when an item opens, and home forgets it", async () => {
-    const app = await bootRecording();
+  it("a list scrolls back to where it was left for one of its items, and home forgets it", async () => {
+    const app = await bootParent({
+      network: (n) => {
+        n.route("GET", "12/news.json", json({ news: [{ ID: 3, title: "Fete" }], schoolid: 12 }));
+        n.route("GET", "12/galleries.json", json({ galleries: [], schoolid: 12 }));
+      },
+    });
+    const lastScroll = () => app.screen.scrolls.at(-1)?.top;
     await app.go("newslist/12");
     app.screen.scrollBy(640);
     await app.go("newsitem/12/3");
-    expect(app.state.newsPosition).toBe(640);
+    await app.go("newslist/12");
+    expect(lastScroll()).toBe(640);
     await app.go("gallerylist/12");
     app.screen.scrollBy(120);
     await app.go("galleryitem/12/2");
-    expect(app.state.galleryPosition).toBe(120);
+    await app.go("gallerylist/12");
+    expect(lastScroll()).toBe(120);
     await app.go("home/");
-    expect([app.state.newsPosition, app.state.galleryPosition]).toEqual([0, 0]);
+    await app.go("newslist/12");
+    expect(lastScroll()).toBe(0);
+    app.screen.scrollBy(300);
+    await app.go("gallerylist/12");
+    expect(lastScroll()).toBe(0);
   });
 });
 
 describe("route history", () => {
   it("records each change before its handler runs, but not the route at start", async () => {
-    const app = await bootRecording();
-    const { provide } = await import("../../src/shell/registry");
-    const { getLastPage } = await import("../../src/shell/history");
-    const seen: Array<string | undefined> = [];
-    provide("load_Letters", () => seen.push(getLastPage()));
-    expect(app.state.pageHistory).toEqual([""]);
-    await app.go("more/12");
+    const app = await parent();
+    const { getLastPage } = await history();
+    expect(getLastPage()).toBeUndefined();
+    await app.go("calendar/12");
+    expect(getLastPage()).toBe("");
     await app.go("letters/12");
-    expect(seen).toEqual(["#more/12"]);
-    expect(app.state.pageHistory).toEqual(["", "#more/12", "#letters/12"]);
+    expect(getLastPage()).toBe("#calendar/12");
+    // The letters' back control was set by their handler from the route before them.
+    expect(app.$("#pageLetters .back")?.getAttribute("href")).toBe("#calendar/12");
   });
 
-  it("keeps the last 50 routes", async () => {
-    const app = await bootRecording();
+  it("still knows the route before the current one after many changes", async () => {
+    const app = await parent();
+    const { getLastPage } = await history();
     for (let i = 1; i <= 60; i++) await app.go(`calendar/${i}`);
-    expect(app.state.pageHistory).toHaveLength(50);
-    expect(app.state.pageHistory[0]).toBe("#calendar/11");
-    expect(app.state.pageHistory[49]).toBe("#calendar/60");
+    expect(getLastPage()).toBe("#calendar/59");
+    await app.go("letters/12");
+    expect(getLastPage()).toBe("#calendar/60");
+    expect(app.$("#pageLetters .back")?.getAttribute("href")).toBe("#calendar/60");
   });
 });
 
 describe("the home route at start", () => {
   it("opens the one followed school at the first home route only", async () => {
-    const app = await bootRecording({ store: { favouriteSchools: "[12]" }, start: false });
+    const app = await boot({ store: { appRanBefore: "true", favouriteSchools: "[12]" } });
     await app.wait(0);
+    const { getLastPage } = await history();
     expect(app.shown()).toBe("pageUpdateslist");
-    expect(app.state.schoolID).toBe(12);
-    expect(app.state.pageHistory).toEqual(["", "#openschool/12"]);
-    app.calls.length = 0;
+    expect(sent(app)).toContain("GET /api_cache/api/12/overview.json");
+    expect(getLastPage()).toBe("");
+    app.network.requests.length = 0;
     await app.go("home/");
     expect(app.shown()).toBe("pageHome");
-    expect(app.calls).toEqual(["load_Favs()"]);
+    expect(sent(app)).toEqual(["POST /api.php?loadfavs"]);
+    expect(getLastPage()).toBe("#openschool/12");
   });
 
-  it.each([["[]"], ["[12,40]"], ["not json"], ['{"a":1}']])(
-    "with followed schools %s the home list stays",
-    async (stored) => {
-      const app = await bootRecording({ store: { favouriteSchools: stored } });
-      await app.wait(0);
-      expect(app.shown()).toBe("pageHome");
-    },
-  );
+  it.each([
+    ["[]", "pageAreas"],
+    ["[12,40]", "pageHome"],
+    ["not json", "pageAreas"],
+    ['{"a":1}', "pageAreas"],
+  ])("with followed schools %s no school opens: %s shows", async (stored, screen) => {
+    const app = await boot({ store: { appRanBefore: "true", favouriteSchools: stored } });
+    await app.wait(0);
+    expect(app.shown()).toBe(screen);
+    expect(sent(app).filter((request) => request.includes("overview"))).toEqual([]);
+  });
 });
 
 describe("back controls", () => {
-  const school = {
-    ID: 12,
-    title: "Ash",
-    location: "",
-    colourR: 1,
-    colourG: 2,
-    colourB: 3,
-    apiUrl: "",
-    areaID: 3,
-    moremenu: "",
-    topmenu: "",
-  };
-
   it.each([
     ["home", ["areas/"], "#home/"],
     ["calendar", ["areas/"], "#home/"],
@@ -201,37 +276,37 @@ describe("back controls", () => {
     ["messages", ["openschool/12"], "#updateslist/12"],
     ["messages", ["push/"], "#schoolpush/12"],
   ] as const)("kind %s after %j leads to %s", async (kind, before, target) => {
-    const app = await bootRecording();
-    const { dynamicBackButton, updateBackButton } = await import("../../src/shell/back");
+    const app = await parent();
+    const { dynamicBackButton } = await import("../../src/schools/back");
+    const { updateBackButton } = await import("../../src/shell/back");
     for (const route of before) await app.go(route);
     await app.go("newslist/12");
-    app.state.schoolInfo = school;
     updateBackButton("#kept");
     dynamicBackButton(kind);
-    const back = app.$("#pageNewslist .back") as HTMLAnchorElement;
+    const back = must(app.$("#pageNewslist .back"), "the back control");
     expect(back.getAttribute("href")).toBe(target);
     expect(back.hidden).toBe(false);
   });
 
   it("leads home when there is no previous route", async () => {
-    const app = await bootRecording();
-    const { dynamicBackButton } = await import("../../src/shell/back");
+    const app = await parent();
+    const { dynamicBackButton } = await import("../../src/schools/back");
     const { changePage } = await import("../../src/shell/screens");
+    const { getLastPage } = await history();
     changePage("pageLetters");
-    app.state.schoolInfo = school;
     dynamicBackButton("more");
-    expect(app.state.pageHistory).toEqual([""]);
+    expect(getLastPage()).toBeUndefined();
     expect(app.$("#pageLetters .back")?.getAttribute("href")).toBe("#");
   });
 
   it("in the single-school edition shows only the back controls of single items", async () => {
-    const app = await bootRecording({ env: { VITE_STANDALONE: "true", VITE_SCHOOL_ID: "12" } });
+    const app = await boot({ env: { VITE_STANDALONE: "true", VITE_SCHOOL_ID: "12" } });
     const { updateBackButton } = await import("../../src/shell/back");
     await app.go("letters/12");
     updateBackButton("#more/12");
-    expect((app.$("#pageLetters .back") as HTMLAnchorElement).hidden).toBe(true);
+    expect(must(app.$("#pageLetters .back"), "the letters' back control").hidden).toBe(true);
     await app.go("newsitem/12/1");
     updateBackButton("#newslist/12");
-    expect((app.$("#pageNewsitem .back") as HTMLAnchorElement).hidden).toBe(false);
+    expect(must(app.$("#pageNewsitem .back"), "the news item's back control").hidden).toBe(false);
   });
 });

@@ -1,92 +1,128 @@
-import { describe, expect, it } from "vitest";
-import type { OperationName } from "../../src/shell/registry";
-import { type BootOptions, boot, iPhoneDevice } from "../harness";
+import { describe, expect, it, vi } from "vitest";
+import type { DeviceStats } from "../../src/data/report";
+import { type App, boot, iPhoneDevice, must } from "../harness";
 
-/** Boots with the operations start-up calls replaced by recorders of when they ran. */
-async function bootTimed(options: BootOptions = {}) {
-  const app = await boot({ ...options, start: false });
-  const { provide } = await import("../../src/shell/registry");
+/**
+ * Runs the app's timers one after the other up to `until` ms after the boot, and answers what
+ * the user and the servers saw, each with the (fake) time it happened at: requests sent,
+ * dialogs shown and calls of the push client.
+ */
+async function timeline(app: App, until = 10000): Promise<string[]> {
   const started = Date.now();
-  const calls: string[] = [];
-  const names: OperationName[] = [
-    "load_standAloneSchoolInfo",
-    "load_Areas",
-    "load_Favs",
-    "prepareFavs",
-    "getUserData",
-    "contactForm",
-    "pw_registerDevice",
-    "askAboutPush",
-    "getPushStatus",
-    "load_Updates",
-    "load_Notices",
-    "favSchool",
-    "branchInit",
-  ];
-  for (const name of names) {
-    provide(name, (() => calls.push(`${Date.now() - started} ${name}`)) as never);
+  const events: string[] = [];
+  const seen = { requests: 0, dialogs: 0, push: 0 };
+  const collect = () => {
+    const at = Date.now() - started;
+    for (const r of app.network.requests.slice(seen.requests)) {
+      events.push(`${at} ${r.method} ${r.url}`);
+    }
+    for (const d of app.dialogs.shown.slice(seen.dialogs)) events.push(`${at} dialog ${d.title}`);
+    for (const call of app.push.calls.slice(seen.push)) events.push(`${at} push ${call}`);
+    seen.requests = app.network.requests.length;
+    seen.dialogs = app.dialogs.shown.length;
+    seen.push = app.push.calls.length;
+  };
+  await app.wait(0);
+  collect();
+  while (vi.getTimerCount() > 0) {
+    await vi.advanceTimersToNextTimerAsync();
+    if (Date.now() - started > until) break;
+    await app.wait(0);
+    collect();
   }
-  if (options.start !== false) {
-    app.screen.firePageReady();
-    app.screen.fireDeviceReady();
-  }
-  return { ...app, calls };
+  return events;
+}
+
+/** The push client is obtained, started and asked to register, with the device's ids. */
+const registration = [
+  "0 push onPushOpened",
+  "0 push onPushReceived",
+  "0 push start",
+  "0 push register",
+  "0 push getHardwareId",
+  "0 push getPushToken",
+];
+
+const counties = "GET /api_cache/api/hub/counties-1.json";
+const favourites = "POST /api.php?loadfavs";
+
+async function report() {
+  return import("../../src/data/report");
 }
 
 describe("start-up", () => {
-  it("on the first run loads the directory after 2 s and asks about push after 3 s", async () => {
-    const app = await bootTimed();
-    expect(app.store.get("appRanBefore")).toBe("true");
-    await app.wait(10000);
-    expect(app.calls).toEqual([
-      "0 load_Favs",
-      "0 prepareFavs",
-      "0 getUserData",
-      "0 contactForm",
-      "0 pw_registerDevice",
-      "0 branchInit",
-      "2000 load_Areas",
-      "2000 load_Favs",
-      "3000 askAboutPush",
-    ]);
-  });
+  it.each([
+    [
+      "with nothing stored",
+      {},
+      // Nothing is followed, so the home route leads on to the directory at once.
+      [`0 ${counties}`, ...registration, `2000 ${counties}`, "3000 dialog Receive Notifications"],
+    ],
+    [
+      "with schools followed",
+      { favouriteSchools: "[12,40]" },
+      [
+        `0 ${favourites}`,
+        ...registration,
+        `2000 ${counties}`,
+        `2000 ${favourites}`,
+        "3000 dialog Receive Notifications",
+      ],
+    ],
+  ])(
+    "on the first run %s loads the directory and favourites after 2 s and asks about push after 3 s",
+    async (_, store, expected) => {
+      const app = await boot({ store });
+      expect(app.store.get("appRanBefore")).toBe("true");
+      expect(await timeline(app)).toEqual(expected);
+    },
+  );
 
-  it("on a later run loads at once and reads the push status after 9 s", async () => {
-    const app = await bootTimed({ store: { appRanBefore: "true", NotificationsRequest: "2" } });
-    await app.wait(10000);
-    expect(app.calls).toEqual([
-      "0 load_Favs",
-      "0 prepareFavs",
-      "0 getUserData",
-      "0 load_Areas",
-      "0 load_Favs",
-      "0 contactForm",
-      "0 pw_registerDevice",
-      "0 branchInit",
-      "9000 getPushStatus",
-    ]);
-  });
+  it.each([
+    ["nothing followed", {}, [`0 ${counties}`, `0 ${counties}`]],
+    [
+      "schools followed",
+      { favouriteSchools: "[12,40]" },
+      [`0 ${favourites}`, `0 ${counties}`, `0 ${favourites}`],
+    ],
+  ])(
+    "on a later run with %s loads at once and reads the push status after 9 s",
+    async (_, store, requests) => {
+      const app = await boot({
+        store: { appRanBefore: "true", NotificationsRequest: "2", ...store },
+      });
+      expect(await timeline(app)).toEqual([
+        ...requests,
+        ...registration,
+        "9000 push getNotificationStatus",
+      ]);
+    },
+  );
 
   it("builds only the report when the page was not ready", async () => {
-    const app = await bootTimed({ start: false });
+    const app = await boot({ start: false, store: { favouriteSchools: "[12,40]" } });
+    app.deepLinks.setLink({ school_id: "40" });
     app.screen.fireDeviceReady();
-    await app.wait(10000);
-    expect(app.state.deviceStats).not.toBeNull();
-    expect(app.calls).toEqual(["0 load_Favs", "0 branchInit"]);
+    const { deviceStats } = await report();
+    // The home route and the deep-link entry run; the run's first work does not.
+    expect(await timeline(app)).toEqual([`0 ${favourites}`, "0 POST /api.php?branch"]);
+    expect(deviceStats()).toMatchObject({ favouriteSchools: [12, 40], appCode: "TW" });
     expect(app.store.get("appRanBefore")).toBeNull();
   });
 
   it("reports the device in field order, with stored groups and year kept for later", async () => {
-    const app = await bootTimed({
+    const app = await boot({
       store: {
         appRanBefore: "true",
         schoolSubGroups: '["12-a"]',
         schoolYear: "2026",
         linkCodes: '{"12":[12345678]}',
       },
+      network: (n) => n.route("POST", "?debug", { status: 200, json: { ok: true } }),
     });
-    const report = app.state.deviceStats!;
-    expect(Object.keys(report)).toEqual([
+    const { deviceStats } = await report();
+    const stats = must(deviceStats(), "the device report");
+    expect(Object.keys(stats)).toEqual([
       "device",
       "favouriteSchools",
       "schoolSubGroups",
@@ -96,45 +132,42 @@ describe("start-up", () => {
       "appCode",
       "appVersion",
     ]);
-    expect(Object.keys(report.device)).toEqual([
-      "platform",
-      "version",
-      "uuid",
-      "model",
-      "deviceid",
-    ]);
-    expect(report).toMatchObject({
+    expect(Object.keys(stats.device)).toEqual(["platform", "version", "uuid", "model", "deviceid"]);
+    expect(stats).toMatchObject({
       schoolSubGroups: [],
       schoolYear: null,
       linkcodes: { 12: [12345678] },
       privateMessageGroups: null,
       appCode: "TW",
     });
-    expect(app.state.schoolSubGroups).toEqual(["12-a"]);
-    expect(app.state.schoolYear).toBe("2026");
+    // The next rebuild, here by the problem report, carries what start-up read from the store.
+    await app.go("profile/");
+    app.tap("#reportProblem");
+    must(app.$("#debugEmail") as HTMLInputElement | null, "the e-mail field").value =
+      "parent@school.org";
+    app.tap(".debug-send");
+    await app.wait(0);
+    const sent = app.network.requests.find((r) => r.url.endsWith("?debug"));
+    expect(sent?.fields.data).toMatchObject({ schoolSubGroups: ["12-a"], schoolYear: "2026" });
   });
 
   it.each([
-    ["no device information", { device: null }, (r: Record<string, unknown>) => r.device, {}],
-    [
-      "no app version",
-      { appVersion: null },
-      (r: Record<string, unknown>) => "appVersion" in r,
-      false,
-    ],
+    ["no device information", { device: null }, (r: DeviceStats) => r.device, {}],
+    ["no app version", { appVersion: null }, (r: DeviceStats) => "appVersion" in r, false],
   ])("with %s the report leaves it out", async (_, options, read, expected) => {
-    const app = await bootTimed(options as BootOptions);
-    expect(read(app.state.deviceStats as unknown as Record<string, unknown>)).toEqual(expected);
+    await boot(options);
+    const { deviceStats } = await report();
+    expect(read(must(deviceStats(), "the device report"))).toEqual(expected);
   });
 
   it("adds the iOS styles on iOS only", async () => {
-    await bootTimed({ device: iPhoneDevice });
+    await boot({ device: iPhoneDevice });
     expect(document.documentElement.classList.contains("ios")).toBe(true);
-    await bootTimed();
+    await boot();
     expect(document.documentElement.classList.contains("ios")).toBe(false);
   });
 
-  it.each([
+  const garbageKeys = [
     "favouriteSchools",
     "schoolSubGroups",
     "schoolSubGroupsUserRemoved",
@@ -144,47 +177,57 @@ describe("start-up", () => {
     "userInfo",
     "UnreadMessages",
     "ReadMessages",
-  ])("starts with garbage stored under %s", async (key) => {
-    for (const garbage of ["{not json", '"a text"', "42", '{"a":1}', "null"]) {
-      const app = await boot({ store: { [key]: garbage, appRanBefore: "true" } });
+  ];
+  const garbage = ["{not json", '"a text"', "42", '{"a":1}', "null"];
+
+  it.each(garbageKeys.flatMap((key) => garbage.map((value) => [key, value])))(
+    "starts with garbage stored under %s: %s",
+    async (key, value) => {
+      const app = await boot({ store: { [key]: value, appRanBefore: "true" } });
       await app.wait(10000);
-      expect(app.state.deviceStats).not.toBeNull();
+      const { deviceStats } = await report();
+      expect(deviceStats()).not.toBeNull();
       // Nothing readable is followed, so the home screen leads on to the directory.
       expect(app.shown()).toBe("pageAreas");
       expect(app.store.get("appRanBefore")).toBe("true");
-    }
-  });
+    },
+  );
 
   it("sets the home title from the build settings", async () => {
-    await bootTimed({ env: { VITE_APP_TITLE: "Harbour Schools" } });
+    await boot({ env: { VITE_APP_TITLE: "Harbour Schools" } });
     expect(document.getElementById("homeTitle")?.textContent).toBe("Harbour Schools");
   });
 
   it("the single-school edition loads its school first and neither directory nor favourites", async () => {
-    const app = await bootTimed({
+    const app = await boot({
       env: { VITE_STANDALONE: "true", VITE_SCHOOL_ID: "12" },
       store: { appRanBefore: "true", NotificationsRequest: "0" },
     });
-    await app.wait(3000);
+    const events = await timeline(app, 3000);
     expect(app.shown()).toBe("pageUpdateslist");
-    expect(app.calls).toEqual([
-      "0 load_standAloneSchoolInfo",
-      "0 load_Updates",
-      "0 load_Notices",
-      "0 favSchool",
-      "0 prepareFavs",
-      "0 getUserData",
-      "0 contactForm",
-      "0 pw_registerDevice",
-      "0 branchInit",
+    // Each screen of the school asks for its record again while it has not arrived.
+    const requests = [...new Set(events.filter((e) => !e.includes(" push ")))];
+    expect(requests).toEqual([
+      "0 POST /api.php?standaloneinfo",
+      "0 GET /api_cache/api/12/overview.json",
+      "0 GET /api_cache/api/12/notices.json",
+      // The school is followed: its groups are reported.
+      "0 POST /api.php",
     ]);
+    expect(app.stored("favouriteSchools")).toEqual([12]);
+    expect(events).toEqual(expect.arrayContaining(registration));
   });
 
   it("runs the deep-link entry again on every resume", async () => {
-    const app = await bootTimed({ store: { appRanBefore: "true" } });
-    app.calls.length = 0;
-    app.screen.fireResume();
-    app.screen.fireResume();
-    expect(app.calls).toEqual(["0 branchInit", "0 branchInit"]);
+    const app = await boot({ store: { appRanBefore: "true" } });
+    await app.wait(0);
+    app.network.requests.length = 0;
+    for (const school of ["12", "40"]) {
+      app.deepLinks.setLink({ school_id: school });
+      app.screen.fireResume();
+      await app.wait(0);
+    }
+    const linked = app.network.requests.filter((r) => r.url.endsWith("?branch"));
+    expect(linked.map((r) => r.fields.ids)).toEqual(["12", "40"]);
   });
 });

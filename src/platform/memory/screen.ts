@@ -49,7 +49,6 @@ export function createMemoryScreen(document: Document, route = ""): MemoryScreen
       fire(handlers.scroll);
     },
     onScroll: (handler) => handlers.scroll.push(handler),
-    innerHeight: () => 844,
     onPageReady: (handler) => handlers.pageReady.push(handler),
     onDeviceReady: (handler) => handlers.deviceReady.push(handler),
     onResume: (handler) => handlers.resume.push(handler),

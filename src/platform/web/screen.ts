@@ -31,7 +31,6 @@ export function createWebScreen(view: Window): ScreenHost {
       animation = view.requestAnimationFrame(step);
     },
     onScroll: (handler) => view.addEventListener("scroll", handler, { passive: true }),
-    innerHeight: () => view.innerHeight,
     onPageReady: (handler) => {
       if (document.readyState === "loading") {
         document.addEventListener("DOMContentLoaded", handler, { once: true });
