@@ -122,11 +122,13 @@ async function warmStart(session: Session, page: Page, floorPath: string): Promi
   // Within the reload intervals a warm start asks the content servers nothing.
   await page.goto(url("/"));
   await page.locator("#favsList a.row").first().waitFor();
-  session.server.requests.length = 0;
+  await session.settled(page);
+  await session.clearRequestLog();
   await page.goto(url("/"));
   await page.locator("#favsList a.row").first().waitFor();
-  await page.waitForTimeout(3000);
-  const content = session.server.requests.filter(
+  // What the start fetches it has sent by the time the list is drawn; the log has it once answered.
+  await session.settled(page);
+  const content = (await session.requestLog()).filter(
     (request) =>
       /^\/(api_cache|api\.php|sites)\b/.test(request.path) &&
       !/\.(svg|png|pdf)$/.test(request.path),

@@ -39,13 +39,13 @@ export interface OpenOptions {
 export interface Session {
   readonly server: DemoServer;
   /**
-   * A fresh phone-sized page in a context of its own, at the app's address. The context is closed
-   * after the test, and what went wrong in it (page errors, console errors) fails the test.
+   * A fresh phone-sized page in a context of its own, at the app's address. What goes wrong in it
+   * (page errors, console errors) is collected, not thrown.
    */
   open(path?: string, options?: OpenOptions): Promise<Page>;
   /** The address of `path` on the demo backend. */
   address(path: string): string;
-  /** The backend's record of the requests to the servers it plays (cleared before each test). */
+  /** The backend's record of the requests to the servers it plays. */
   requestLog(): Promise<DemoRequest[]>;
   clearRequestLog(): Promise<void>;
   /**
@@ -55,8 +55,14 @@ export interface Session {
   settled(page: Page): Promise<void>;
 }
 
+/** A session of its own, for a run outside the tests (the benchmarks). */
+export interface StandaloneSession extends Session {
+  /** Closes the browser and the backend; fails with what went wrong in the pages. */
+  close(): Promise<void>;
+}
+
 /** One opened page's context and what it reported. */
-interface Opened {
+interface Watched {
   context: BrowserContext;
   problems: string[];
   /** Requests sent and not yet answered; the push event stream stays open and is left out. */
@@ -67,61 +73,157 @@ interface Opened {
 function expectedConsoleError(message: ConsoleMessage): boolean {
   // A file the cloud cache lacks answers 404 "NoSuchKey"; the app then asks the school's site.
   return (
-    message.text().startsWith("Failed to load resource: the server responded with a status of 404") &&
+    message
+      .text()
+      .startsWith("Failed to load resource: the server responded with a status of 404") &&
     new URL(message.location().url, "http://app/").pathname.startsWith("/api_cache/")
   );
 }
 
-function watch(context: BrowserContext): Opened {
-  const opened: Opened = { context, problems: [], pending: new Set() };
+function watch(context: BrowserContext): Watched {
+  const watched: Watched = { context, problems: [], pending: new Set() };
   context.on("weberror", (error) => {
-    opened.problems.push(`page error: ${error.error().stack ?? error.error().message}`);
+    watched.problems.push(`page error: ${error.error().stack ?? error.error().message}`);
   });
   context.on("console", (message) => {
     if (message.type() === "error" && !expectedConsoleError(message)) {
-      opened.problems.push(`console error: ${message.text()} (${message.location().url})`);
+      watched.problems.push(`console error: ${message.text()} (${message.location().url})`);
     }
   });
   context.on("request", (request) => {
-    if (request.resourceType() !== "eventsource") opened.pending.add(request);
+    if (request.resourceType() !== "eventsource") watched.pending.add(request);
   });
-  const answered = (request: Request) => opened.pending.delete(request);
+  const answered = (request: Request) => watched.pending.delete(request);
   context.on("requestfinished", answered);
   context.on("requestfailed", answered);
-  return opened;
+  return watched;
+}
+
+function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+/** The pages of one session: opened, watched, and given up with what they reported. */
+class Pages implements Session {
+  private readonly watched = new Map<Page, Watched>();
+
+  constructor(
+    readonly server: DemoServer,
+    private readonly browser: Browser,
+  ) {}
+
+  address(path: string): string {
+    return new URL(path, this.server.url).href;
+  }
+
+  async open(path = "/", options: OpenOptions = {}): Promise<Page> {
+    const context = await this.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const watched = watch(context);
+    if (options.permissions) {
+      await context.grantPermissions(options.permissions, {
+        origin: new URL(this.server.url).origin,
+      });
+    }
+    if (options.store) {
+      // Written once, before the app's first start: a reload finds what the app made of it.
+      await context.addInitScript((entries) => {
+        if (sessionStorage.getItem("e2e-store-written") !== null) return;
+        sessionStorage.setItem("e2e-store-written", "true");
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, options.store);
+    }
+    const page = await context.newPage();
+    this.watched.set(page, watched);
+    await page.goto(this.address(path));
+    return page;
+  }
+
+  async requestLog(): Promise<DemoRequest[]> {
+    const answer = await fetch(this.address("/demo/requests"));
+    return (await answer.json()) as DemoRequest[];
+  }
+
+  async clearRequestLog(): Promise<void> {
+    const answer = await fetch(this.address("/demo/requests/clear"), { method: "POST" });
+    if (answer.status !== 200) throw new Error(`The request log was not cleared: ${answer.status}`);
+  }
+
+  async settled(page: Page): Promise<void> {
+    const watched = this.watched.get(page);
+    if (watched === undefined) throw new Error("A page the session did not open");
+    await page.evaluate(async (marker) => {
+      await (await fetch(marker, { cache: "no-store" })).text();
+    }, this.address("/demo/requests"));
+    // Every request sent before the marker was reported before it, in the order sent.
+    const end = Date.now() + 10_000;
+    while (watched.pending.size > 0) {
+      if (Date.now() > end) {
+        const left = [...watched.pending].map((request) => request.url());
+        throw new Error(`Requests still unanswered: ${left.join(", ")}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
+  /** Closes every context opened so far and answers what went wrong in them. */
+  async closeAll(): Promise<string[]> {
+    const all = [...this.watched.values()];
+    this.watched.clear();
+    await Promise.all(all.map(({ context }) => context.close()));
+    return all.flatMap(({ problems }) => problems);
+  }
+}
+
+/** The demo backend on a free port serving the built app, and a headless Chromium to drive it. */
+export async function startSession(options: DemoServerOptions = {}): Promise<StandaloneSession> {
+  const server = await startDemoServer({ port: 0, ...options });
+  const browser = await launchChromium();
+  const pages = new Pages(server, browser);
+  return Object.assign(pages, {
+    async close() {
+      const problems = await pages.closeAll();
+      await browser.close();
+      await server.close();
+      if (problems.length > 0) throw new Error(`The pages reported:\n${problems.join("\n")}`);
+    },
+  });
 }
 
 /**
- * The demo backend on a free port serving the built app, and a headless Chromium to drive it, for
- * the tests of the calling file. `setup` gives the backend's options once the file's own set-up
- * has run.
+ * A session for the tests of the calling file: started before them, closed after them. Each
+ * test's pages are closed after it, and what went wrong in them fails it; each test starts with an
+ * empty request log. `setup` gives the backend's options once the file's own set-up has run.
  */
 export function useSession(setup: () => DemoServerOptions = () => ({})): Session {
-  let server: DemoServer | undefined;
+  let pages: Pages | undefined;
   let browser: Browser | undefined;
-  const opened = new Map<Page, Opened>();
-
-  const running = () => {
-    if (server === undefined || browser === undefined) throw new Error("The session has not started");
-    return { server, browser };
+  let server: DemoServer | undefined;
+  const running = (): Pages => {
+    if (pages === undefined) throw new Error("The session has not started");
+    return pages;
   };
-  const address = (path: string) => new URL(path, running().server.url).href;
 
   beforeAll(async () => {
     // A journey waits on a real browser and server: on a busy machine a state may take seconds.
     vi.setConfig({ expect: { poll: { timeout: 10_000 } } });
     server = await startDemoServer({ port: 0, ...setup() });
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
-    });
+    browser = await launchChromium();
+    pages = new Pages(server, browser);
   });
 
   afterAll(async () => {
@@ -129,72 +231,22 @@ export function useSession(setup: () => DemoServerOptions = () => ({})): Session
     await server?.close();
   });
 
-  beforeEach(async () => {
-    await session.clearRequestLog();
-  });
+  beforeEach(() => running().clearRequestLog());
 
   afterEach(async () => {
-    const problems = [...opened.values()].flatMap((entry) => entry.problems);
-    const contexts = [...opened.values()].map((entry) => entry.context);
-    opened.clear();
-    await Promise.all(contexts.map((context) => context.close()));
-    expect(problems).toEqual([]);
+    expect(await running().closeAll()).toEqual([]);
   });
 
-  const session: Session = {
+  return {
     get server() {
       return running().server;
     },
-    address,
-
-    async open(path = "/", options = {}) {
-      const context = await running().browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      });
-      const entry = watch(context);
-      if (options.permissions) {
-        await context.grantPermissions(options.permissions, {
-          origin: new URL(running().server.url).origin,
-        });
-      }
-      if (options.store) {
-        // Written once, before the app's first start: a reload finds what the app made of it.
-        await context.addInitScript((entries) => {
-          if (sessionStorage.getItem("e2e-store-written") !== null) return;
-          sessionStorage.setItem("e2e-store-written", "true");
-          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-        }, options.store);
-      }
-      const page = await context.newPage();
-      opened.set(page, entry);
-      await page.goto(address(path));
-      return page;
-    },
-
-    async requestLog() {
-      const answer = await fetch(address("/demo/requests"));
-      return (await answer.json()) as DemoRequest[];
-    },
-
-    async clearRequestLog() {
-      const answer = await fetch(address("/demo/requests/clear"), { method: "POST" });
-      expect(answer.status).toBe(200);
-    },
-
-    async settled(page) {
-      const entry = opened.get(page);
-      if (entry === undefined) throw new Error("A page not opened by the session");
-      await page.evaluate(async (marker) => {
-        await (await fetch(marker, { cache: "no-store" })).text();
-      }, address("/demo/requests"));
-      // Every request sent before the marker was reported before it, in the order sent.
-      await expect.poll(() => entry.pending.size).toBe(0);
-    },
+    address: (path) => running().address(path),
+    open: (path, options) => running().open(path, options),
+    requestLog: () => running().requestLog(),
+    clearRequestLog: () => running().clearRequestLog(),
+    settled: (page) => running().settled(page),
   };
-  return session;
 }
 
 /**
@@ -206,7 +258,8 @@ export async function closeNotices(page: Page, schoolID: number): Promise<void> 
   const stored = () => page.evaluate((name) => localStorage.getItem(name), key);
   await expect.poll(stored).not.toBeNull();
   const entry: unknown = JSON.parse((await stored()) ?? "null");
-  const notices = typeof entry === "object" && entry !== null && "notices" in entry ? entry.notices : [];
+  const notices =
+    typeof entry === "object" && entry !== null && "notices" in entry ? entry.notices : [];
   const popup = page.locator("#noticesPopup");
   if (Array.isArray(notices) && notices.length > 0) {
     await popup.getByRole("button", { name: "Close" }).click();

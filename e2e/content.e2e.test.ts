@@ -61,7 +61,10 @@ describe("a school's content", () => {
     expect((await newsTitles(page)).length).toBeGreaterThanOrEqual(before);
 
     // The item is picked by its address, so a list drawn again meanwhile cannot swap it.
-    const href = await page.locator("#newsList a.row[href^='#newsitem/']").first().getAttribute("href");
+    const href = await page
+      .locator("#newsList a.row[href^='#newsitem/']")
+      .first()
+      .getAttribute("href");
     const row = page.locator(`#newsList a.row[href="${href}"]`);
     const title = (await row.locator(".row-title").textContent()) ?? "";
     expect(title).not.toBe("");
@@ -70,7 +73,11 @@ describe("a school's content", () => {
     await expect.poll(() => page.locator("#newsItem").textContent()).toContain(title);
     await page.locator("#pageNewsitem .back").click();
     await page.locator("#pageNewslist.active").waitFor();
-    await expect.poll(() => page.locator(`#newsList a.row[href="${href}"]`).locator("..").getAttribute("class")).toContain("read");
+    await expect
+      .poll(() =>
+        page.locator(`#newsList a.row[href="${href}"]`).locator("..").getAttribute("class"),
+      )
+      .toContain("read");
   });
 
   it("Calendar groups the events under their dates", async () => {

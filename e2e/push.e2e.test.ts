@@ -1,35 +1,32 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Session, startSession } from "./browser";
+import { describe, expect, it } from "vitest";
+import { closeNotices, useSession } from "./browser";
 
-let session: Session;
-let page: Page;
+const session = useSession();
 
-beforeAll(async () => {
-  session = await startSession();
-  page = await session.open("/", { permissions: ["notifications"] });
-});
-
-afterAll(async () => {
-  await session?.close();
-});
-
-/** The app's own dialog on show, and a press of one of its buttons. */
-async function press(label: string): Promise<void> {
+/** The app's own dialog on show, and a press of one of its buttons; the dialog goes with it. */
+async function press(page: Page, label: string): Promise<void> {
   const dialog = page.locator("dialog.app-dialog");
   await dialog.getByRole("button", { name: label }).click();
+  await dialog.waitFor({ state: "detached" });
 }
 
-async function dialogTitle(): Promise<string | null> {
+async function dialogTitle(page: Page): Promise<string | null> {
   const dialog = page.locator("dialog.app-dialog");
   await dialog.waitFor();
   return dialog.locator(".dialog-title").textContent();
 }
 
-const myschools = () => session.server.devices()[0]?.tags.myschools ?? [];
+/** The push service's record of the page's device, found by the hardware id the page keeps. */
+async function deviceOf(page: Page) {
+  const hwid = await page.evaluate(() => localStorage.getItem("pushHWID"));
+  return session.server.devices().find((device) => hwid !== null && device.hwid === hwid);
+}
+
+const myschools = async (page: Page) => (await deviceOf(page))?.tags.myschools ?? [];
 
 async function sendPush(fields: Record<string, string>): Promise<void> {
-  const response = await fetch(new URL("/demo/push", session.server.url), {
+  const response = await fetch(session.address("/demo/push"), {
     method: "POST",
     headers: { "Content-Type": "application/x-www-form-urlencoded" },
     body: new URLSearchParams(fields).toString(),
@@ -37,23 +34,52 @@ async function sendPush(fields: Record<string, string>): Promise<void> {
   expect(response.status).toBe(200);
 }
 
-const notice = () => page.locator(".notice.visible").textContent();
+const notice = (page: Page) => page.locator(".notice.visible").textContent();
+
+/** Step: a first start, "Yes" to the question about notifications, the device registered. */
+async function registeredParent(): Promise<Page> {
+  const page = await session.open("/", { permissions: ["notifications"] });
+  expect(await dialogTitle(page)).toBe("Receive Notifications");
+  await press(page, "Yes");
+  await expect.poll(async () => (await deviceOf(page))?.pushToken).toMatch(/^[0-9a-f]{64}$/);
+  return page;
+}
+
+/** Step: the parent opens Abbey Road (12), which follows it, and the tag holds the school. */
+async function followAbbeyRoad(page: Page): Promise<void> {
+  await page.goto(session.address("/#openschool/12"));
+  await page.locator("#pageUpdateslist.active").waitFor();
+  // The school's notices come up over its screen when it opens.
+  await closeNotices(page, 12);
+  await expect.poll(() => myschools(page)).toContain(12);
+}
+
+/** Step: the school's news opened, which subscribes its groups. */
+async function openAbbeyRoadNews(page: Page): Promise<void> {
+  await page.goto(session.address("/#newslist/12"));
+  await page.locator("#pageNewslist.active").waitFor();
+  await expect.poll(() => myschools(page)).toEqual([12, "12-1", "12-2"]);
+}
 
 describe("notifications in the browser", () => {
   it("asks at first start, and Yes registers the device with the push service", async () => {
-    expect(await dialogTitle()).toBe("Receive Notifications");
-    await press("Yes");
-    await expect.poll(() => session.server.devices().length).toBe(1);
-    expect(session.server.devices()[0]?.pushToken).toMatch(/^[0-9a-f]{64}$/);
-    expect(await page.evaluate(() => localStorage.getItem("NotificationsRequest"))).toBe("2");
+    const page = await session.open("/", { permissions: ["notifications"] });
+    const registered = session.server.devices().length;
+    expect(await dialogTitle(page)).toBe("Receive Notifications");
+    // Whatever the start sent has been answered: no registration before the answer.
+    await session.settled(page);
+    expect(await deviceOf(page)).toBeUndefined();
+    await press(page, "Yes");
+    await expect.poll(() => session.server.devices().length).toBe(registered + 1);
+    expect((await deviceOf(page))?.pushToken).toMatch(/^[0-9a-f]{64}$/);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("NotificationsRequest")))
+      .toBe("2");
   });
 
   it("following a school puts it into the myschools tag, and its pushes arrive", async () => {
-    await page.goto(new URL("/#openschool/12", session.server.url).href);
-    await page.locator("#pageUpdateslist.active").waitFor();
-    // The school's notices come up over its screen when it opens.
-    await page.getByRole("button", { name: "Close" }).click();
-    await expect.poll(myschools, { timeout: 10_000 }).toContain(12);
+    const page = await registeredParent();
+    await followAbbeyRoad(page);
     await sendPush({
       school: "12",
       audience: "followers",
@@ -61,57 +87,71 @@ describe("notifications in the browser", () => {
       message:
         "Sports Day - moved to <b>Thursday</b> <img src=x onerror=\"document.title='hacked'\">",
     });
-    expect(await dialogTitle()).toBe("New Message");
-    await press("Open");
+    expect(await dialogTitle(page)).toBe("New Message");
+    await press(page, "Open");
     await page.locator("#pageSchoolPushMessage.active").waitFor();
-    expect(await page.locator("#pushMessageContent p").allTextContents()).toEqual([
-      "Sports Day",
-      "moved to Thursday ",
-    ]);
-    expect(await page.title()).toBe("Tidewell");
+    await expect
+      .poll(() => page.locator("#pushMessageContent p").allTextContents())
+      .toEqual(["Sports Day", "moved to Thursday "]);
     expect(await page.locator("#pushMessageContent [onerror]").count()).toBe(0);
+    // A picture of the message would have been loaded (and failed) by the time all is answered.
+    await session.settled(page);
+    expect(await page.title()).toBe("Tidewell");
   });
 
   it("opening the school's news subscribes its groups, and the push service holds them", async () => {
-    await page.goto(new URL("/#newslist/12", session.server.url).href);
-    await page.locator("#pageNewslist.active").waitFor();
-    await expect.poll(myschools, { timeout: 10_000 }).toEqual([12, "12-1", "12-2"]);
+    const page = await registeredParent();
+    await followAbbeyRoad(page);
+    await openAbbeyRoadNews(page);
   });
 
   it("a group switch on the school's messages goes off and on, and the tag follows", async () => {
-    await page.goto(new URL("/#schoolpush/12", session.server.url).href);
-    const first = page.locator("#messagingGroupsList .switch").first();
-    await first.waitFor();
-    const group = (await first.getAttribute("data-group")) ?? "";
-    const wasOn = (await first.getAttribute("aria-checked")) === "true";
-    await first.click();
-    expect(await first.getAttribute("aria-checked")).toBe(String(!wasOn));
-    await expect.poll(() => myschools().includes(group), { timeout: 10_000 }).toBe(!wasOn);
-    await first.click();
-    expect(await first.getAttribute("aria-checked")).toBe(String(wasOn));
-    await expect.poll(() => myschools().includes(group), { timeout: 10_000 }).toBe(wasOn);
+    const page = await registeredParent();
+    await followAbbeyRoad(page);
+    await openAbbeyRoadNews(page);
+    await page.goto(session.address("/#schoolpush/12"));
+    await page.locator("#pageSchoolPushStore.active").waitFor();
+    const group =
+      (await page.locator("#messagingGroupsList .switch").first().getAttribute("data-group")) ?? "";
+    expect(group).not.toBe("");
+    // The switch is taken by its group, so a list drawn again meanwhile cannot swap it. Opening
+    // the news subscribed every group of the school: the switch starts on.
+    const toggle = page.locator(`#messagingGroupsList .switch[data-group="${group}"]`);
+    expect(await myschools(page)).toContain(group);
+    await expect.poll(() => toggle.getAttribute("aria-checked")).toBe("true");
+
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute("aria-checked")).toBe("false");
+    await expect.poll(async () => (await myschools(page)).includes(group)).toBe(false);
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute("aria-checked")).toBe("true");
+    await expect.poll(async () => (await myschools(page)).includes(group)).toBe(true);
   });
 
   it("Send Test Notification brings a test push and its notice", async () => {
-    await page.goto(new URL("/#profile/", session.server.url).href);
+    const page = await registeredParent();
+    await page.goto(session.address("/#profile/"));
     await page.getByRole("button", { name: "Send Test Notification" }).click();
-    await expect.poll(notice).toBe("Test Notification Sent");
-    expect(await dialogTitle()).toBe("New Message");
-    await press("Cancel");
+    await expect.poll(() => notice(page)).toBe("Test Notification Sent");
+    expect(await dialogTitle(page)).toBe("New Message");
+    await press(page, "Cancel");
   });
 
   it("Report Problem refuses a bad address and sends a good one", async () => {
+    const page = await registeredParent();
+    await page.goto(session.address("/#profile/"));
     await page.getByRole("button", { name: "Report Problem" }).click();
     await page.locator("#debugWindow.open").waitFor();
     await page.locator("#debugEmail").fill("not an address");
     await page.locator(".debug-send").click();
-    await expect.poll(notice).toBe("Enter valid email");
+    await expect.poll(() => notice(page)).toBe("Enter valid email");
     await page.locator("#debugEmail").fill("parent@school.org");
     await page.locator("#debugMessage").fill("Pushes arrive late");
     await page.locator(".debug-send").click();
-    await expect.poll(notice).toBe("Your message has been sent");
-    expect(await page.locator("#debugWindow.open").count()).toBe(0);
-    const reports = session.server.requests.filter((r) => r.path === "/api.php?debug");
+    await expect.poll(() => notice(page)).toBe("Your message has been sent");
+    await expect.poll(() => page.locator("#debugWindow.open").count()).toBe(0);
+    await session.settled(page);
+    const reports = (await session.requestLog()).filter((r) => r.path === "/api.php?debug");
     expect(reports).toHaveLength(1);
     await page.screenshot({ path: "test-results/profile.png" });
   });

@@ -4,14 +4,13 @@ import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Session, startSession } from "./browser";
+import { closeNotices, useSession } from "./browser";
 
 /** The edition under test: the single-school build for the demo's Abbey Road Primary School. */
 const editionSettings: Record<string, string> = { VITE_STANDALONE: "true", VITE_SCHOOL_ID: "12" };
 const schoolTitle = "Abbey Road Primary School";
 
-let outDir: string;
-let session: Session;
+let outDir: string | undefined;
 
 /** Builds the app with the edition's settings; the environment wins over the .env file. */
 async function buildEdition(into: string): Promise<void> {
@@ -35,19 +34,17 @@ async function buildEdition(into: string): Promise<void> {
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), "tidewell-standalone-"));
   await buildEdition(outDir);
-  session = await startSession({ distDir: outDir });
 });
 
+// The session's own hooks come after the build above, and it closes before the folder goes.
 afterAll(async () => {
-  await session?.close();
   if (outDir) await rm(outDir, { recursive: true, force: true });
 });
 
-async function closeNotices(page: Page): Promise<void> {
-  await page
-    .locator("#noticesPopup")
-    .evaluate((popup) => (popup as HTMLElement).hidden || (popup as HTMLElement).click());
-}
+const session = useSession(() => {
+  if (outDir === undefined) throw new Error("The edition was not built");
+  return { distDir: outDir };
+});
 
 async function go(page: Page, route: string, screen: string): Promise<void> {
   await page.evaluate((hash) => {
@@ -68,23 +65,27 @@ describe("the single-school edition", () => {
     expect(await page.locator("#pageUpdateslist .back").isHidden()).toBe(true);
     expect(await page.locator("#pageUpdateslist .profile").isVisible()).toBe(true);
 
-    const paths = session.server.requests.map((request) => request.path);
+    // Once all that the start sent is answered: the record was asked for, the directory never.
+    await session.settled(page);
+    const log = await session.requestLog();
+    const paths = log.map((request) => request.path);
     expect(paths.filter((path) => path.includes("?loadfavs") || path.includes("/hub/"))).toEqual(
       [],
     );
-    const info = session.server.requests.find(
-      (request) => request.path === "/api.php?standaloneinfo",
-    );
+    const info = log.find((request) => request.path === "/api.php?standaloneinfo");
     expect(info?.fields).toMatchObject({ ids: "12" });
-    const stored = await page.evaluate(() => localStorage.getItem("schoolStandAloneInfo"));
-    expect(JSON.parse(stored ?? "{}")).toMatchObject({ ID: 12, title: schoolTitle });
+    await expect
+      .poll(() =>
+        page.evaluate(() => JSON.parse(localStorage.getItem("schoolStandAloneInfo") ?? "{}")),
+      )
+      .toMatchObject({ ID: 12, title: schoolTitle });
 
     // A restart draws the stored record; the notification question is answered already.
     await page.evaluate(() => localStorage.setItem("NotificationsRequest", "1"));
     await page.reload();
     await page.locator("#pageUpdateslist.active").waitFor();
     expect(await page.locator("#pageUpdateslist .school-name").textContent()).toBe(schoolTitle);
-    await closeNotices(page);
+    await closeNotices(page, 12);
     await page.screenshot({ path: "test-results/standalone-updates.png" });
 
     await page.locator("#pageUpdateslist .nav-button", { hasText: "Contact us" }).click();
@@ -95,16 +96,15 @@ describe("the single-school edition", () => {
     await expect
       .poll(() => page.locator(".notice.visible").textContent())
       .toBe(`Thank you Ann Smith, your message has been sent to ${schoolTitle}.`);
-    expect(await page.locator("#contactForm [name=cust_name]").inputValue()).toBe("");
+    await expect.poll(() => page.locator("#contactForm [name=cust_name]").inputValue()).toBe("");
     expect(await page.locator("#contactForm [name=schoolid]").inputValue()).toBe("12");
-    await page.close();
   });
 
   it("shows the school's daily update and its galleries", async () => {
-    const page = await session.open("/");
-    await page.evaluate(() => localStorage.setItem("NotificationsRequest", "1"));
+    // The notification question was answered in an earlier run.
+    const page = await session.open("/", { store: { NotificationsRequest: "1" } });
     await page.locator("#pageUpdateslist.active").waitFor();
-    await closeNotices(page);
+    await closeNotices(page, 12);
 
     await go(page, "daily/12", "#pageSchoolDailyUpdate");
     await expect
@@ -122,6 +122,5 @@ describe("the single-school edition", () => {
     await galleries.first().click();
     await page.locator("#pageGalleriesItem.active").waitFor();
     await expect.poll(() => page.locator("#galleryItem img").count()).toBeGreaterThan(0);
-    await page.close();
   });
 });

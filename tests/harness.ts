@@ -9,7 +9,7 @@ import { createMemoryScreen } from "../src/platform/memory/screen";
 import { createMemoryStore } from "../src/platform/memory/store";
 import type { DeviceInfo, Platform } from "../src/platform/types";
 import { createControls } from "../src/platform/web/accordion";
-import { createFakeNetwork, type FakeNetwork, json } from "./fakeNetwork";
+import { createFakeNetwork, type FakeNetwork, json, type RecordedRequest } from "./fakeNetwork";
 import { schoolEntry } from "./fixtures";
 
 const page = readFileSync(resolve(import.meta.dirname, "../pages/index.html"), "utf8");
@@ -134,6 +134,16 @@ export async function boot(options: BootOptions = {}) {
       screen.setRoute(route);
       await settle(0);
     },
+    /**
+     * Submits a form as its submit button does, lets the answers run, and tells whether the page
+     * itself would have navigated (nothing stopped the browser's own submission).
+     */
+    async submit(selector: string): Promise<boolean> {
+      const event = new Event("submit", { cancelable: true });
+      must($(selector), selector).dispatchEvent(event);
+      await settle(0);
+      return !event.defaultPrevented;
+    },
     /** Taps the first element that matches, as a user would; fails the test when there is none. */
     tap(selector: string): void {
       must($(selector), selector).click();
@@ -162,9 +172,20 @@ export type App = Awaited<ReturnType<typeof boot>>;
 export const ash = schoolEntry(12, "Ash");
 export const oak = schoolEntry(40, "Oak");
 
-export interface ParentOptions extends BootOptions {
-  /** The favourites answer's schools, in order (default Ash and Oak). */
-  schools?: unknown[];
+export interface ParentOptions extends Omit<BootOptions, "store"> {
+  /** The school entries the server knows (default Ash and Oak). */
+  schools?: Array<Record<string, unknown>>;
+  /** Stored keys beside the parent's own; null leaves one of the parent's keys out. */
+  store?: Record<string, string | null>;
+}
+
+/** The favourites answer as a server gives it: the known schools among the ids asked, in order. */
+export function favouritesAnswer(schools: Array<Record<string, unknown>>) {
+  return (request: RecordedRequest) => {
+    const asked = request.fields.ids;
+    const ids = (Array.isArray(asked) ? asked : [asked]).map(String);
+    return json({ ids: ids.flatMap((id) => schools.filter((school) => String(school.ID) === id)) });
+  };
 }
 
 /**
@@ -173,16 +194,19 @@ export interface ParentOptions extends BootOptions {
  */
 export async function bootParent(options: ParentOptions = {}): Promise<App> {
   const schools = options.schools ?? [ash, oak];
+  const stored: Record<string, string | null> = {
+    appRanBefore: "true",
+    NotificationsRequest: "2",
+    favouriteSchools: "[12,40]",
+    ...options.store,
+  };
   const app = await boot({
     ...options,
-    store: {
-      appRanBefore: "true",
-      NotificationsRequest: "2",
-      favouriteSchools: "[12,40]",
-      ...options.store,
-    },
+    store: Object.fromEntries(
+      Object.entries(stored).flatMap(([key, value]) => (value === null ? [] : [[key, value]])),
+    ),
     network: (n) => {
-      n.route("POST", "?loadfavs", json({ ids: schools }));
+      n.route("POST", "?loadfavs", favouritesAnswer(schools));
       options.network?.(n);
     },
   });

@@ -7,6 +7,7 @@ import { createWebDevice } from "../../src/platform/web/device";
 import { createWebDialogs } from "../../src/platform/web/dialogs";
 import { createWebOutside } from "../../src/platform/web/outside";
 import { createWebStore } from "../../src/platform/web/store";
+import { must } from "../harness";
 
 /** A localStorage that refuses writes past a size, as a full browser store does. */
 function limitedStorage(limit: number): Storage {
@@ -114,12 +115,13 @@ describe.each([
   /** Presses the n-th button of the dialog on show (from 1), or closes it with 0. */
   const press = (dialogs: Dialogs, n: number) => {
     if (kind === "memory") {
-      (dialogs as ReturnType<typeof createMemoryDialogs>).shown.at(-1)!.press(n);
+      const shown = (dialogs as ReturnType<typeof createMemoryDialogs>).shown.at(-1);
+      must(shown, "the dialog on show").press(n);
       return;
     }
-    const dialog = document.querySelector<HTMLDialogElement>("dialog.app-dialog")!;
+    const dialog = must(document.querySelector<HTMLDialogElement>("dialog.app-dialog"), "dialog");
     if (n === 0) dialog.dispatchEvent(new Event("close"));
-    else dialog.querySelectorAll("button")[n - 1]!.click();
+    else must(dialog.querySelectorAll("button")[n - 1], `button ${n}`).click();
   };
 
   it.each([[1], [2], [0]])("a confirmation answers the pressed position %s", async (n) => {

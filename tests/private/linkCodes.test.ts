@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { type Answer, json } from "../fakeNetwork";
 import { type App, bootParent, must } from "../harness";
 
@@ -52,10 +52,7 @@ const notice = () => document.querySelector(".notice.visible")?.textContent;
 /** Submits the code form as the Save Code button does; answers whether the page would navigate. */
 async function submit(app: App, code: string): Promise<boolean> {
   input().value = code;
-  const event = new Event("submit", { cancelable: true });
-  form().dispatchEvent(event);
-  await app.wait(0);
-  return !event.defaultPrevented;
+  return app.submit("#parentCodeForm");
 }
 
 /** Opens the details form, gives the name and saves it as the user does. */
@@ -63,10 +60,7 @@ async function saveDetails(app: App, name: string): Promise<void> {
   await app.go("userinfo/");
   const field = document.querySelector<HTMLInputElement>('#userInfoForm input[name="name"]');
   must(field, "the name field").value = name;
-  must(document.getElementById("userInfoForm"), "the details form").dispatchEvent(
-    new Event("submit", { cancelable: true }),
-  );
-  await app.wait(0);
+  await app.submit("#userInfoForm");
 }
 
 /** Opens a link that carries a link code: the app reads it as it comes back to the foreground. */
@@ -343,24 +337,20 @@ describe("removing messaging access", () => {
   async function accessRow(server: Server = {}) {
     server.verified ??= [phone];
     const app = await messages(server, { linkCodes: '{"12":[12345678,5]}' });
-    const warning = vi.spyOn(app.dialogs, "warning");
     app.tap("#messagingAccessList .row");
     await app.wait(0);
-    return { app, warning };
+    return { app };
   }
 
   it("asks in a warning dialog with a red Delete, and Cancel does nothing", async () => {
-    const { app, warning: asked } = await accessRow();
-    expect(asked.mock.calls[0]?.[0]).toMatchObject({
-      confirmText: "Delete",
-      confirmColour: "#e5372f",
-    });
+    const { app } = await accessRow();
     const warning = must(app.dialogs.shown.at(-1), "the removal warning");
     expect(warning).toMatchObject({
       kind: "warning",
       title: "Remove messaging access for\n07700 900123?",
       message: "This device only",
       buttons: ["Cancel", "Delete"],
+      confirmColour: "#e5372f",
     });
     app.network.requests.length = 0;
     warning.press(1);

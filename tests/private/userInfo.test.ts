@@ -44,10 +44,7 @@ const registration = (app: App) =>
 /** Submits the form as its Save button does; answers whether the page would navigate. */
 async function save(app: App, answers: Record<string, string>): Promise<boolean> {
   for (const [name, value] of Object.entries(answers)) field(name).value = value;
-  const event = new Event("submit", { cancelable: true });
-  must(document.getElementById("userInfoForm"), "the details form").dispatchEvent(event);
-  await app.wait(0);
-  return !event.defaultPrevented;
+  return app.submit("#userInfoForm");
 }
 
 async function decline(app: App): Promise<void> {

@@ -27,7 +27,11 @@ async function store(
   } = {},
 ) {
   const app = await bootParent({
-    store: { NotificationsRequest: options.notifications ?? "2", ...options.store },
+    // A parent who was never asked about notifications has no answer stored.
+    store: {
+      NotificationsRequest: options.notifications === undefined ? "2" : options.notifications,
+      ...options.store,
+    },
     network: (n) => {
       n.route("GET", "12/messaging.json", noSuchKey());
       n.route("GET", "40/messaging.json", noSuchKey());
@@ -41,8 +45,6 @@ async function store(
       n.route("GET", "12/notifications.json", json({ notifications: [] }));
     },
   });
-  // A parent who was never asked about notifications has no answer stored.
-  if (options.notifications === null) app.store.remove("NotificationsRequest");
   return app;
 }
 

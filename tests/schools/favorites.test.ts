@@ -26,18 +26,6 @@ function parent(options: ParentOptions & { followed?: number[] } = {}): Promise<
   });
 }
 
-/**
- * The core API as it is: the favourites answer lists the records of the posted ids, so that the
- * home list drawn after a change shows the list as changed.
- */
-function followingServer(n: App["network"]) {
-  n.route("POST", "?loadfavs", (request) => {
-    const ids = (request.fields.ids as string[] | undefined) ?? [];
-    return json({ ids: ids.flatMap((id) => [ash, oak, elm].filter((s) => String(s.ID) === id)) });
-  });
-  emptyCloud(n);
-}
-
 const favsRequests = (app: App) => app.network.requests.filter((r) => r.url.includes("?loadfavs"));
 const reports = (app: App) => app.network.requests.filter((r) => r.url === "/api.php");
 
@@ -129,15 +117,7 @@ describe("the home list", () => {
   });
 
   it("removing the last school shows only Find School and opens the areas screen", async () => {
-    const app = await boot({
-      store: {
-        appRanBefore: "true",
-        NotificationsRequest: "2",
-        favouriteSchools: "[12,40]",
-        schoolSubGroups: '["12-3","40-1"]',
-      },
-      network: followingServer,
-    });
+    const app = await parent({ store: { schoolSubGroups: '["12-3","40-1"]' } });
     await forgetStart(app);
     for (const [removed, shown, groups, tag] of [
       [12, "pageHome", [["40-1"], ["12-3"]], [40, "40-1"]],

@@ -190,6 +190,8 @@ describe("start-up", () => {
       // Nothing readable is followed, so the home screen leads on to the directory.
       expect(app.shown()).toBe("pageAreas");
       expect(app.store.get("appRanBefore")).toBe("true");
+      // Nothing failed quietly on the way (a renderer that threw is only logged).
+      expect(app.log.filter((line) => line.startsWith("WARN"))).toEqual([]);
     },
   );
 
