@@ -141,11 +141,16 @@ class Pages implements Session {
     }
     if (options.store) {
       // Written once, before the app's first start: a reload finds what the app made of it.
-      await context.addInitScript((entries) => {
-        if (sessionStorage.getItem("e2e-store-written") !== null) return;
-        sessionStorage.setItem("e2e-store-written", "true");
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      }, options.store);
+      // The page's first document (about:blank) and other origins' frames are left alone.
+      await context.addInitScript(
+        ({ origin, entries }) => {
+          if (location.origin !== origin || window !== window.top) return;
+          if (sessionStorage.getItem("e2e-store-written") !== null) return;
+          sessionStorage.setItem("e2e-store-written", "true");
+          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+        },
+        { origin: new URL(this.server.url).origin, entries: options.store },
+      );
     }
     const page = await context.newPage();
     this.watched.set(page, watched);

@@ -18,6 +18,7 @@ import { installFavourites } from "./schools/favorites";
 import { followedSchools } from "./schools/followed";
 import { installFrame } from "./schools/frame";
 import { installBackToTop } from "./shell/backToTop";
+import { installLinkGuard } from "./shell/links";
 import { installProgress } from "./shell/progress";
 import { installRefresh } from "./shell/refresh";
 import { initialise } from "./startup";
@@ -38,6 +39,7 @@ export function startApp(platform: Platform): void {
   installProgress();
   installRefresh();
   installBackToTop();
+  installLinkGuard();
   installCurrentSchool();
   installFrame();
   installFavourites();

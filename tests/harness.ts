@@ -77,7 +77,10 @@ export async function boot(options: BootOptions = {}) {
   for (const [name, value] of Object.entries(options.env ?? {})) vi.stubEnv(name, value);
   document.documentElement.className = "";
   document.documentElement.removeAttribute("style");
-  document.body.innerHTML = body;
+  // A new body each boot: what an earlier boot bound to the page goes with the old one.
+  const page = document.createElement("body");
+  page.innerHTML = body;
+  document.body.replaceWith(page);
 
   const store = createMemoryStore(options.store, options.capacity);
   const network = createFakeNetwork();

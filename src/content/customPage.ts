@@ -19,7 +19,7 @@ let latestRequest = 0;
  * A link in a page: "#…" is a route of the app (a bare "#", the usual placeholder, does nothing);
  * any other address opens outside the app, read relative to the page it came from.
  */
-function followLink(link: HTMLAnchorElement, pageAddress: string, event: Event): void {
+function followLink(link: HTMLAnchorElement | HTMLAreaElement, pageAddress: string, event: Event) {
   event.preventDefault();
   const target = link.getAttribute("href")?.trim() ?? "";
   if (target === "" || target === "#") return;
@@ -38,7 +38,7 @@ function absolute(address: string, base: string): string {
 
 function showFragment(content: HTMLElement, markup: string, pageAddress: string): void {
   setMarkup(content, markup);
-  for (const link of all<HTMLAnchorElement>("a", content)) {
+  for (const link of all<HTMLAnchorElement | HTMLAreaElement>("a, area", content)) {
     link.addEventListener("click", (event) => followLink(link, pageAddress, event));
   }
   // Only a fresh fragment is made into accordions: doing it twice would bind each heading twice.

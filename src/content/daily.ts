@@ -8,7 +8,7 @@ import { schoolRecord } from "../schools/records";
 import { openSchoolScreen } from "../schools/screen";
 import type { SchoolRecord } from "../schools/types";
 import { byId, h, reset } from "../shell/dom";
-import { sanitize } from "../shell/markup";
+import { markupBox } from "../shell/markup";
 import { openInSystemBrowser } from "../shell/outside";
 import { hideLoading } from "../shell/progress";
 import { itemRow } from "./rows";
@@ -51,8 +51,7 @@ function eventRows(events: JsonRecord[]): HTMLElement[] {
     const day = asText(event.date) ?? "";
     const heading = day === date ? [] : [h("li", { class: "letter" }, day)];
     date = day;
-    const title = h("span", { class: "row-title" });
-    title.append(sanitize(asText(event.title) ?? ""));
+    const title = markupBox("span", { class: "row-title" }, asText(event.title) ?? "");
     const time = asText(event.time) ?? "";
     const when = time === "" ? null : h("span", { class: "row-sub" }, `(${time})`);
     return [...heading, h("li", { class: "event" }, h("div", { class: "row" }, title, when))];

@@ -7,7 +7,7 @@ import { platform } from "../platform/current";
 import { openSchoolScreen } from "../schools/screen";
 import { updateBackButton } from "../shell/back";
 import { byId, h, reset } from "../shell/dom";
-import { sanitize } from "../shell/markup";
+import { markupBox } from "../shell/markup";
 import { listPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
 import { itemRow } from "./rows";
@@ -79,8 +79,7 @@ export function load_Galleryitem(schoolID: string, itemID: string): void {
 
 /** One block of a gallery: its title and date, then its pictures one under another. */
 function galleryBlock(block: JsonRecord): HTMLElement {
-  const heading = h("h3");
-  heading.append(sanitize(asText(block.title) ?? ""));
+  const heading = markupBox("h3", {}, asText(block.title) ?? "");
   const pictures = asRecordList(block.images).flatMap((image) => {
     const address = asText(image.image) ?? "";
     return address === "" ? [] : [h("img", { src: address, alt: "", loading: "lazy" })];

@@ -8,7 +8,7 @@ import { schoolRecord } from "../schools/records";
 import { openSchoolScreen } from "../schools/screen";
 import { byId, h, reset } from "../shell/dom";
 import { findLinks, newsLinkTapped } from "../shell/links";
-import { sanitize } from "../shell/markup";
+import { markupBox } from "../shell/markup";
 import { rememberPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
 import { changePage } from "../shell/screens";
@@ -40,10 +40,8 @@ export function load_Newsitem(schoolID: string, itemID: string): void {
 
 /** One block of the item: title, date, content, its widgets area and the link to the website. */
 function block(entry: JsonRecord, itemID: string, website: string): HTMLElement {
-  const title = h("h2", { class: "news-title" });
-  title.append(sanitize(asText(entry.title) ?? ""));
-  const content = h("div", { class: "news-content" });
-  content.append(sanitize(asText(entry.content) ?? ""));
+  const title = markupBox("h2", { class: "news-title" }, asText(entry.title) ?? "");
+  const content = markupBox("div", { class: "news-content" }, asText(entry.content) ?? "");
   return h(
     "section",
     { class: "news-block", "data-links": "text" },

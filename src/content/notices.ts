@@ -6,7 +6,7 @@ import { checkForServerFunction, cloudFile } from "../data/server";
 import { schoolRef } from "../schools/current";
 import { byId, h, reset } from "../shell/dom";
 import { findLinks } from "../shell/links";
-import { sanitize } from "../shell/markup";
+import { markupBox } from "../shell/markup";
 
 /** Hides the notices popup. */
 export function closeNotices(): void {
@@ -28,11 +28,12 @@ export function load_Notices(schoolID: string | number, force?: boolean): void {
 }
 
 function block(title: string, content: string): HTMLElement {
-  const heading = h("div", { class: "notice-title" });
-  heading.append(sanitize(title));
-  const body = h("div", { class: "notice-content" });
-  body.append(sanitize(content));
-  return h("li", {}, heading, body);
+  return h(
+    "li",
+    {},
+    markupBox("div", { class: "notice-title" }, title),
+    markupBox("div", { class: "notice-content" }, content),
+  );
 }
 
 export function render_Notices(data: JsonRecord): void {

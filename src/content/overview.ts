@@ -9,7 +9,7 @@ import { readStateEntry, trackUnreadMessages } from "../push/unread";
 import { openSchoolScreen } from "../schools/screen";
 import { isAndroid } from "../shell/device";
 import { byId, h, reset } from "../shell/dom";
-import { sanitize } from "../shell/markup";
+import { markupBox } from "../shell/markup";
 import { openInSystemBrowser } from "../shell/outside";
 import { listPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
@@ -63,9 +63,7 @@ export function render_Updates(data: JsonRecord): void {
     const type = asText(entry.type);
     const title = asText(entry.title) ?? "";
     if (type === "HTML") {
-      const row = h("li", { class: "html" });
-      row.append(sanitize(title));
-      list.append(row);
+      list.append(markupBox("li", { class: "html" }, title));
       continue;
     }
     if (type === undefined || kinds[type] === undefined) continue;

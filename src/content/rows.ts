@@ -1,11 +1,9 @@
 import { type Attributes, h } from "../shell/dom";
-import { sanitize } from "../shell/markup";
+import { markupBox } from "../shell/markup";
 
 /** The two lines of a listed item: its title (the server's markup) and a text below it. */
 export function rowLines(title: string, below: string): HTMLElement[] {
-  const name = h("span", { class: "row-title" });
-  name.append(sanitize(title));
-  return [name, h("span", { class: "row-sub" }, below)];
+  return [markupBox("span", { class: "row-title" }, title), h("span", { class: "row-sub" }, below)];
 }
 
 /** A tappable row: an optional picture, then the item's title and the text below it. */

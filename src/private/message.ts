@@ -9,7 +9,7 @@ import { trackUnreadMessages } from "../push/unread";
 import { openSchoolScreen } from "../schools/screen";
 import { byId, h, reset } from "../shell/dom";
 import { findLinks } from "../shell/links";
-import { sanitize } from "../shell/markup";
+import { markupBox } from "../shell/markup";
 import { hideLoading } from "../shell/progress";
 
 const RELOAD_INTERVAL = 86_400_000;
@@ -62,8 +62,7 @@ export function render_PrivateMessage(data: JsonRecord): void {
   checkForServerFunction(data.system);
   const message = asRecord(asList(data.privatemessage)[0]);
   if (message !== undefined) {
-    const body = h("div", { class: "message-body" });
-    body.append(sanitize(asText(message.message) ?? ""));
+    const body = markupBox("div", { class: "message-body" }, asText(message.message) ?? "");
     area.append(
       h("span", { class: "date" }, asText(message.when) ?? ""),
       h("h2", { class: "message-title" }, asText(message.title) ?? ""),

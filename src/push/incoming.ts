@@ -2,9 +2,9 @@ import { asRecord, asText } from "../data/json";
 import { platform } from "../platform/current";
 import type { PushEvent } from "../platform/types";
 import { dynamicBackButton } from "../schools/back";
-import { byId, h, reset } from "../shell/dom";
+import { byId, reset } from "../shell/dom";
 import { findLinks } from "../shell/links";
-import { sanitize } from "../shell/markup";
+import { markupBox } from "../shell/markup";
 import { hideLoading } from "../shell/progress";
 import { openRoute } from "../shell/router";
 import { changePage } from "../shell/screens";
@@ -31,7 +31,7 @@ export function newMessage(event: PushEvent): void {
   void platform()
     .dialogs.alert({
       title: "New Message",
-      content: sanitize(teaser(text)),
+      content: markupBox("p", {}, teaser(text)),
       confirmText: "Open",
       cancelText: "Cancel",
     })
@@ -43,9 +43,7 @@ export function newMessage(event: PushEvent): void {
 }
 
 function paragraph(markup: string): HTMLElement {
-  const element = h("p");
-  element.append(sanitize(markup));
-  return element;
+  return markupBox("p", {}, markup);
 }
 
 /** Shows the push on the message screen, or opens the screen its custom data points to. */

@@ -12,7 +12,7 @@ import { schoolRecord } from "../schools/records";
 import { openSchoolScreen } from "../schools/screen";
 import { byId, h, reset } from "../shell/dom";
 import { icons } from "../shell/icons";
-import { sanitize } from "../shell/markup";
+import { markupBox } from "../shell/markup";
 import { openInSystemBrowser } from "../shell/outside";
 import { hideLoading } from "../shell/progress";
 import { stripSlashes } from "../shell/text";
@@ -113,9 +113,7 @@ export function render_PushStore(entry: JsonRecord): void {
   notEnabledItem(list);
   const markup = asText(entry.html);
   if (markup) {
-    const block = h("li", { class: "html" });
-    block.append(sanitize(markup));
-    list.append(block);
+    list.append(markupBox("li", { class: "html" }, markup));
   }
   const messages = asRecordList(entry.messaging);
   const itemID = (record: JsonRecord) =>

@@ -1,13 +1,42 @@
-import createDOMPurify, { type DOMPurify } from "dompurify";
-import { doc } from "./dom";
+import createDOMPurify, { type Config, type DOMPurify } from "dompurify";
+import { type Attributes, doc, h } from "./dom";
 
 /**
- * Markup from schools' sites is untrusted. It enters the page only through this module: no script
- * runs, no event-handler attribute survives, and no javascript:/data: link or form action survives.
+ * Markup from schools' sites is untrusted. It enters the page only through this module, and stays
+ * inside the box that holds it: no script runs and no event-handler attribute survives; no
+ * javascript:/data: link survives; its ids and names are prefixed ("user-content-"), so they can
+ * never be taken for the app's own; it brings no forms or form controls and none of the app's own
+ * data attributes; and every element that holds it carries the class `school-markup`, whose style
+ * keeps fixed or positioned content inside it and whose links the app's link rule handles.
  */
 
+/** The class of every element that holds a school's markup. */
+export const MARKUP_CLASS = "school-markup";
+
 const linkAttributes = ["href", "action", "formaction", "xlink:href"];
+/** What the sanitizer puts before every id and name of server markup. */
+const NAMED_PREFIX = "user-content-";
 const unsafeScheme = /^(?:javascript|data|vbscript):/i;
+
+const config: Config & { RETURN_DOM_FRAGMENT: true } = {
+  RETURN_DOM_FRAGMENT: true,
+  // Forms and their controls are the app's alone; the text of a removed element stays.
+  FORBID_TAGS: [
+    "style",
+    "form",
+    "input",
+    "button",
+    "select",
+    "option",
+    "optgroup",
+    "datalist",
+    "textarea",
+  ],
+  SANITIZE_NAMED_PROPS: true,
+  // The app reads data attributes of its own elements; a school's pages may mark accordions only.
+  ALLOW_DATA_ATTR: false,
+  ADD_ATTR: ["data-accordion"],
+};
 
 let purifier: DOMPurify | undefined;
 
@@ -17,6 +46,11 @@ function purify(): DOMPurify {
     if (view === null) throw new Error("Markup needs a window");
     purifier = createDOMPurify(view);
     purifier.addHook("afterSanitizeAttributes", (node) => {
+      // The map's name was prefixed with the other names: the image that uses it follows.
+      const map = node.getAttribute("usemap");
+      if (map?.startsWith("#") && !map.startsWith(`#${NAMED_PREFIX}`)) {
+        node.setAttribute("usemap", `#${NAMED_PREFIX}${map.slice(1)}`);
+      }
       for (const name of linkAttributes) {
         const value = node.getAttribute(name);
         if (value !== null && unsafeScheme.test(value.replace(/[^\x21-\x7e]/g, ""))) {
@@ -42,15 +76,13 @@ function clean(markup: string): DocumentFragment {
     cleaned.set(markup, known);
     return known.cloneNode(true) as DocumentFragment;
   }
-  const fragment =
-    purify().sanitize(markup, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS: ["style"] }) ??
-    doc().createDocumentFragment();
+  const fragment = purify().sanitize(markup, config) ?? doc().createDocumentFragment();
   cleaned.set(markup, fragment);
   if (cleaned.size > CLEANED_LIMIT) cleaned.delete(cleaned.keys().next().value ?? "");
   return fragment.cloneNode(true) as DocumentFragment;
 }
 
-/** The server's markup as a fragment that is safe to insert. */
+/** The server's markup as a fragment that is safe to insert into an element of `markupBox`. */
 export function sanitize(markup: string): DocumentFragment {
   // Most titles are plain text: with no tag and no entity there is nothing to parse or clean.
   if (!/[<&]/.test(markup)) {
@@ -61,7 +93,19 @@ export function sanitize(markup: string): DocumentFragment {
   return clean(markup);
 }
 
-/** Replaces an element's content with the server's markup, sanitized. */
+/** Replaces an element's content with the server's markup, sanitized, and makes it its box. */
 export function setMarkup(element: Element, markup: string): void {
+  element.classList.add(MARKUP_CLASS);
   element.replaceChildren(sanitize(markup));
+}
+
+/** A new element holding the server's markup, sanitized. */
+export function markupBox<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attributes: Attributes,
+  markup: string,
+): HTMLElementTagNameMap[K] {
+  const element = h(tag, attributes);
+  setMarkup(element, markup);
+  return element;
 }

@@ -11,7 +11,7 @@ export function bindRefresh(screenID: string, reload: () => void): void {
 
 /** One handler serves every refresh control: it asks for a fresh copy, then runs the reload. */
 export function installRefresh(): void {
-  doc().addEventListener("click", (event) => {
+  doc().body.addEventListener("click", (event) => {
     const control = (event.target as Element | null)?.closest(".refresh");
     const screen = control?.closest(".page");
     const reload = screen === null || screen === undefined ? undefined : reloads.get(screen.id);

@@ -1,4 +1,4 @@
-import { all, byId } from "./dom";
+import { all, byId, doc } from "./dom";
 import { hideLoading } from "./progress";
 
 /**
@@ -43,7 +43,7 @@ export function changePage(id: string): void {
   hideLoading();
 }
 
-/** The screen shown now. */
+/** The screen shown now: one of the page's own screens, which are children of the body. */
 export function activeScreen(): HTMLElement | undefined {
-  return all(".page.active")[0];
+  return all(":scope > .page.active", doc().body)[0];
 }

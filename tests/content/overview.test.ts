@@ -41,7 +41,8 @@ function school(options: ParentOptions & { answer?: unknown } = {}) {
 
 const rows = () =>
   Array.from(document.querySelectorAll("#updatesList > li")).map((li) => ({
-    state: li.className,
+    // A row's first class tells what it is: unread, read, or a block of the school's markup.
+    state: li.classList[0],
     text: li.textContent?.replace(/\s+/g, " ").trim(),
   }));
 

@@ -63,7 +63,7 @@ describe("a school's message store", () => {
     await app.go("schoolpush/12");
     expect(texts("#schoolPushList")).toEqual(["Messages from Ash", "Trip1 May", "Fees2 May"]);
     expect(
-      Array.from(document.querySelectorAll("#schoolPushList > li")).map((li) => li.className),
+      Array.from(document.querySelectorAll("#schoolPushList > li")).map((li) => li.classList[0]),
     ).toEqual(["html", "unread", "unread"]);
     expect(app.$("#schoolPushList a[href]")?.getAttribute("href")).toBe("#privatemessage/12/901");
     expect(app.stored("UnreadMessages")).toEqual(["12-message-901", "12-message-902"]);

@@ -1,0 +1,251 @@
+import { describe, expect, it } from "vitest";
+import { type FakeNetwork, json } from "../fakeNetwork";
+import { schoolEntry } from "../fixtures";
+import { type App, boot, bootParent, must, oak } from "../harness";
+
+const PHISH = "https://evil.example/phish";
+
+/** Cleans markup as every screen does and answers the element that holds it. */
+async function cleaned(markup: string): Promise<HTMLElement> {
+  await boot();
+  const { setMarkup } = await import("../../src/shell/markup");
+  const holder = document.createElement("div");
+  setMarkup(holder, markup);
+  return holder;
+}
+
+/** Taps an element as a finger does; answers whether the browser would have followed it. */
+function followed(element: Element): boolean {
+  const tap = new MouseEvent("click", { bubbles: true, cancelable: true });
+  element.dispatchEvent(tap);
+  return !tap.defaultPrevented;
+}
+
+describe("markup from a school stays inside its box", () => {
+  it.each([
+    ["an input taking the code field's id", '<input id="parentCode" value="23456789" hidden>', ""],
+    ["a form carrying a link code", '<form><input name="link_code" value="1"></form>', ""],
+    [
+      "a form posting to the core API",
+      '<form method="post" action="/api.php?unlinkdevice"><button>OK</button></form>',
+      "OK",
+    ],
+    ["a button with its own form action", '<button formaction="/api.php?x">Go</button>', "Go"],
+    ["a picker", "<select><optgroup><option>One</option></optgroup></select>", "One"],
+    ["a text area", "<textarea>Note</textarea>", "Note"],
+    ["a suggestion list", '<datalist><option value="a">A</option></datalist>', "A"],
+  ])("brings no form or control: %s (its text stays)", async (_, markup, text) => {
+    const holder = await cleaned(markup);
+    expect(holder.querySelector("form, input, button, select, option, textarea, datalist")).toBe(
+      null,
+    );
+    expect(holder.textContent).toBe(text);
+  });
+
+  it.each([
+    ["the notices popup", '<div id="noticesPopup" hidden><ul id="noticesList"></ul></div>'],
+    ["the contact form", '<p id="contactForm">x</p>'],
+    ["the code field", '<span id="parentCode">x</span>'],
+    ["the push message area", '<div id="pushMessageContent">x</div>'],
+    ["the loading indicator", '<div id="loading">x</div>'],
+    ["a field name", '<img name="contactForm" src="https://img.example/a.png">'],
+  ])("cannot take the id or name of %s", async (_, markup) => {
+    const holder = await cleaned(markup);
+    const named = Array.from(holder.querySelectorAll("[id], [name]"));
+    expect(named.length).toBeGreaterThan(0);
+    for (const element of named) {
+      for (const value of [element.getAttribute("id"), element.getAttribute("name")]) {
+        if (value !== null) expect(value).toMatch(/^user-content-/);
+      }
+    }
+  });
+
+  it.each([
+    ["the links' rule", '<div data-links="text"><a href="#news/1/2">x</a></div>', "data-links"],
+    ["a group switch", '<span class="switch on" data-group="12-3">on</span>', "data-group"],
+    ["a widgets area", '<div class="news-widgets" data-item="301"></div>', "data-item"],
+    ["the website button", '<a data-outside="https://evil.example">x</a>', "data-outside"],
+  ])("brings none of the app's own data attributes: %s", async (_, markup, attribute) => {
+    const holder = await cleaned(markup);
+    expect(holder.querySelector(`[${attribute}]`)).toBeNull();
+  });
+
+  it("keeps what schools write: bold, lists, pictures, tables, links, accordions, image maps", async () => {
+    const holder = await cleaned(
+      '<p><b>Bold</b></p><ul><li>One</li></ul><img src="https://img.example/a.png" alt="A">' +
+        "<table><tr><td>Cell</td></tr></table>" +
+        `<a href="${PHISH}" target="_top">link</a>` +
+        "<div data-accordion><h3>Heading</h3><p>Panel</p></div>" +
+        '<map name="m"><area href="https://s12.example/" shape="rect"></map>' +
+        '<img usemap="#m" src="https://img.example/m.png">',
+    );
+    expect(holder.querySelector("b")?.textContent).toBe("Bold");
+    expect(holder.querySelector("ul li")?.textContent).toBe("One");
+    expect(holder.querySelector("img")?.getAttribute("src")).toBe("https://img.example/a.png");
+    expect(holder.querySelector("td")?.textContent).toBe("Cell");
+    expect(holder.querySelector("a")?.getAttribute("href")).toBe(PHISH);
+    // A link never aims at the app's own window.
+    expect(holder.querySelector("a")?.hasAttribute("target")).toBe(false);
+    expect(holder.querySelector("[data-accordion]")).not.toBeNull();
+    const map = must(holder.querySelector("map"), "the image map");
+    expect(holder.querySelector("img[usemap]")?.getAttribute("usemap")).toBe(
+      `#${map.getAttribute("name")}`,
+    );
+  });
+
+  it("marks the element that holds it as its box, overlays included", async () => {
+    const holder = await cleaned(
+      '<p style="position:fixed;inset:0;z-index:2147483647;background:#fff">Your session has expired</p>',
+    );
+    expect(holder.classList.contains("school-markup")).toBe(true);
+  });
+});
+
+/** School 12's own page, for the places below that show one. */
+const ash = schoolEntry(12, "Ash", {
+  custom: JSON.stringify([{ title: "Page", icon: "", pageurl: "https://s12.example/p.html" }]),
+});
+const hostile = `<a href="${PHISH}">Book a time</a>`;
+
+/** A parent following Ash and Oak, with school 12's site answering `route` as scripted. */
+async function school(script: (n: FakeNetwork) => void): Promise<App> {
+  return bootParent({ schools: [ash, oak], network: script });
+}
+
+describe("a tap on a link in a school's markup", () => {
+  it.each<[string, string, string, (n: FakeNetwork) => void]>([
+    [
+      "an overview block",
+      "updateslist/12",
+      "#updatesList li.html a",
+      (n) => n.route("GET", "12/overview.json", json({ news: [{ type: "HTML", title: hostile }] })),
+    ],
+    [
+      "an image map in an overview block",
+      "updateslist/12",
+      "#updatesList area",
+      (n) =>
+        n.route(
+          "GET",
+          "12/overview.json",
+          json({
+            news: [
+              {
+                type: "HTML",
+                title: `<map name="m"><area shape="rect" coords="0,0,9,9" href="${PHISH}"></map>`,
+              },
+            ],
+          }),
+        ),
+    ],
+    [
+      "a list row's title",
+      "updateslist/12",
+      "#updatesList .row-title a",
+      (n) =>
+        n.route(
+          "GET",
+          "12/overview.json",
+          json({ news: [{ type: "News", ID: "301", title: `Trip ${hostile}`, date: "1 May" }] }),
+        ),
+    ],
+    [
+      "the message store's block",
+      "schoolpush/12",
+      "#schoolPushList li.html a",
+      (n) => n.route("GET", "12/messaging.json", json({ html: hostile, messaging: [] })),
+    ],
+    [
+      "the daily update",
+      "daily/12",
+      "#dailyContent .row-title a",
+      (n) =>
+        n.route("GET", "12/daily.json", json({ calendar: [{ date: "1 May", title: hostile }] })),
+    ],
+    [
+      "a notice",
+      "openschool/12",
+      "#noticesList a",
+      (n) =>
+        n.route("GET", "12/notices.json", json({ notices: [{ title: "N", content: hostile }] })),
+    ],
+    [
+      "a news item",
+      "newsitem/12/301",
+      "#newsItem .news-content a",
+      (n) =>
+        n.route("GET", "12/news-301.json", json({ newsitem: [{ title: "T", content: hostile }] })),
+    ],
+    [
+      "a news item's widgets",
+      "newsitem/12/301",
+      "#newsItem .news-widgets a",
+      (n) => {
+        n.route("GET", "12/news-301.json", json({ newsitem: [{ title: "T", content: "" }] }));
+        n.route("GET", "widgetshtml.php", { status: 200, text: hostile });
+      },
+    ],
+    [
+      "a school's own page",
+      "custompage/12/0",
+      "#customContent a",
+      (n) => n.route("GET", "p.html", { status: 200, text: hostile }),
+    ],
+  ])(
+    "in %s opens the address outside and leaves the app where it is",
+    async (_, route, selector, script) => {
+      const app = await school(script);
+      await app.go(route);
+      const link = must(app.$(selector), selector);
+      expect(followed(link)).toBe(false);
+      expect(app.outside.opened).toEqual([{ target: "system", url: PHISH }]);
+      expect(app.screen.getRoute()).toBe(route);
+    },
+  );
+});
+
+describe("the app's own elements stay the app's", () => {
+  it("sends the code the parent typed, not a field the school's block slipped in", async () => {
+    const app = await school((n) =>
+      n.route(
+        "GET",
+        "12/messaging.json",
+        json({
+          html: '<input id="parentCode" value="23456789" hidden>',
+          messaging: [],
+          privatemessages: true,
+          privatecodeinput: true,
+        }),
+      ),
+    );
+    await app.go("schoolpush/12");
+    must(document.querySelector<HTMLInputElement>("#parentCode"), "the code field").value =
+      "12345678";
+    await app.submit("#parentCodeForm");
+    const sent = app.network.requests.filter((r) => r.url.endsWith("?sendarentdata"));
+    expect(sent.map((r) => r.fields.linkCode)).toEqual(["12345678"]);
+  });
+
+  it("shows the school's notices in the app's popup, not in a copy the overview brought", async () => {
+    const app = await school((n) => {
+      n.route(
+        "GET",
+        "12/overview.json",
+        json({
+          news: [
+            {
+              type: "HTML",
+              title: '<div id="noticesPopup" hidden><ul id="noticesList"></ul></div>',
+            },
+          ],
+        }),
+      );
+      n.route("GET", "12/notices.json", json({ notices: [{ title: "Road works", content: "x" }] }));
+    });
+    await app.go("openschool/12");
+    const popup = must(document.getElementById("noticesPopup"), "the notices popup");
+    expect(popup.closest(".school-markup")).toBeNull();
+    expect(popup.hidden).toBe(false);
+    expect(app.rows("#noticesList")).toEqual(["Road worksx"]);
+  });
+});
