@@ -34,6 +34,11 @@ export interface OpenOptions {
   permissions?: string[];
   /** Store entries the app finds at its first start, as an earlier run would have left them. */
   store?: Record<string, string>;
+  /**
+   * Console errors this journey may cause and does not count as faults, each matched against
+   * "text (address)". Each use says why.
+   */
+  allowedConsoleErrors?: RegExp[];
 }
 
 export interface Session {
@@ -71,23 +76,24 @@ interface Watched {
 
 /** Console errors that are the browser's own report of an answer the app expects and handles. */
 function expectedConsoleError(message: ConsoleMessage): boolean {
+  const notFound = "Failed to load resource: the server responded with a status of 404";
+  if (!message.text().startsWith(notFound)) return false;
+  const path = new URL(message.location().url, "http://app/").pathname;
   // A file the cloud cache lacks answers 404 "NoSuchKey"; the app then asks the school's site.
-  return (
-    message
-      .text()
-      .startsWith("Failed to load resource: the server responded with a status of 404") &&
-    new URL(message.location().url, "http://app/").pathname.startsWith("/api_cache/")
-  );
+  // The page names no icon, so the browser looks for one of its own accord.
+  return path.startsWith("/api_cache/") || path === "/favicon.ico";
 }
 
-function watch(context: BrowserContext): Watched {
+function watch(context: BrowserContext, allowed: RegExp[]): Watched {
   const watched: Watched = { context, problems: [], pending: new Set() };
   context.on("weberror", (error) => {
     watched.problems.push(`page error: ${error.error().stack ?? error.error().message}`);
   });
   context.on("console", (message) => {
-    if (message.type() === "error" && !expectedConsoleError(message)) {
-      watched.problems.push(`console error: ${message.text()} (${message.location().url})`);
+    if (message.type() !== "error" || expectedConsoleError(message)) return;
+    const problem = `${message.text()} (${message.location().url})`;
+    if (!allowed.some((pattern) => pattern.test(problem))) {
+      watched.problems.push(`console error: ${problem}`);
     }
   });
   context.on("request", (request) => {
@@ -133,7 +139,7 @@ class Pages implements Session {
       isMobile: true,
       hasTouch: true,
     });
-    const watched = watch(context);
+    const watched = watch(context, options.allowedConsoleErrors ?? []);
     if (options.permissions) {
       await context.grantPermissions(options.permissions, {
         origin: new URL(this.server.url).origin,

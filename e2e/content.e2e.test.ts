@@ -15,6 +15,16 @@ function openAsParent(route: string): Promise<Page> {
   return session.open(route, { permissions: ["notifications"], store: parent });
 }
 
+/** Step: the school's More page, then its news, as the parent goes there. */
+async function openNews(school: number): Promise<Page> {
+  const page = await openAsParent(`/#more/${school}`);
+  await page.locator("#pageMore.active").waitFor();
+  await page.locator("#moreList .row", { hasText: "School News" }).click();
+  await page.locator("#pageNewslist.active").waitFor();
+  await expect.poll(async () => (await newsTitles(page)).length).toBeGreaterThan(0);
+  return page;
+}
+
 const newsTitles = (page: Page) => page.locator("#newsList .row-title").allTextContents();
 
 /** Requests for the school's content: the cloud cache, the core API and the school sites. */
@@ -23,11 +33,7 @@ const isContent = (path: string) =>
 
 describe("a school's content", () => {
   it("News: a category, Load More, an item and back", async () => {
-    const page = await openAsParent("/#more/16");
-    await page.locator("#pageMore.active").waitFor();
-    await page.locator("#moreList .row", { hasText: "School News" }).click();
-    await page.locator("#pageNewslist.active").waitFor();
-    await expect.poll(async () => (await newsTitles(page)).length).toBeGreaterThan(0);
+    const page = await openNews(16);
     const picker = page.locator("#newsCategory select");
     const options = await picker.locator("option").allTextContents();
     expect(options[0]).toBe("All News");
@@ -81,8 +87,7 @@ describe("a school's content", () => {
   });
 
   it("Calendar groups the events under their dates", async () => {
-    const page = await openAsParent("/#newslist/16");
-    await page.locator("#pageNewslist.active").waitFor();
+    const page = await openNews(16);
     await page.locator("#pageNewslist .nav-button", { hasText: "Calendar" }).click();
     await page.locator("#pageCalendar.active").waitFor();
     await expect.poll(() => page.locator("#calendarList li.letter").count()).toBeGreaterThan(0);
@@ -90,7 +95,8 @@ describe("a school's content", () => {
   });
 
   it("a custom page opens its accordion sections", async () => {
-    const page = await openAsParent("/#calendar/16");
+    const page = await openNews(16);
+    await page.locator("#pageNewslist .nav-button", { hasText: "Calendar" }).click();
     await page.locator("#pageCalendar.active").waitFor();
     await page.locator("#pageCalendar .nav-button", { hasText: "Term Dates" }).click();
     await page.locator("#customPage.active").waitFor();

@@ -120,7 +120,13 @@ describe("a private group with questions", () => {
 
 describe("a link with a school and a code", () => {
   it("opens and follows the school and registers the code", async () => {
-    const page = await session.open("/?school_id=40&link_code=12345678");
+    const page = await session.open("/?school_id=40&link_code=12345678", {
+      // The code's school is not followed, so its record is not known when its message screen
+      // opens: the list is then asked at the app's own address, which answers 405.
+      allowedConsoleErrors: [
+        /^Failed to load resource: .* 405 .*\/cmsfiles\/api\/json\/1\.0\/messaginglist\/\)$/,
+      ],
+    });
     // The two requests run side by side: the school's overview or, when the code's answer comes
     // last, the message screen of the code's school ends up on show.
     await expect.poll(() => favourites(page), { timeout: 10_000 }).toEqual([40]);
