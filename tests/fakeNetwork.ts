@@ -81,6 +81,7 @@ export function createFakeNetwork() {
     getJson: (url) => answer(record("GET", url), asJson),
     getText: (url) => answer(record("GET", url), asText),
     postForm: (url, body) => answer(record("POST", url, body), asJson),
+    postFormText: (url, body) => answer(record("POST", url, body), asText),
     postJson: (url, body) => answer({ ...record("POST", url), json: body }, asJson),
   };
 

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { vi } from "vitest";
+import { createMemoryConnection } from "../src/platform/memory/connection";
 import { createMemoryDeepLinks } from "../src/platform/memory/deepLinks";
 import { createMemoryDialogs } from "../src/platform/memory/dialogs";
 import { createMemoryOutside } from "../src/platform/memory/outside";
@@ -90,11 +91,13 @@ export async function boot(options: BootOptions = {}) {
   const outside = createMemoryOutside("https://app.example/");
   const push = createMemoryPushClient();
   const deepLinks = createMemoryDeepLinks();
+  const connection = createMemoryConnection();
   const log: string[] = [];
   const platform: Platform = {
     screen,
     store,
     http: network.http,
+    connection: connection.connection,
     dialogs,
     outside,
     obtainPushClient: () => push.client,
@@ -126,6 +129,8 @@ export async function boot(options: BootOptions = {}) {
     outside,
     push,
     deepLinks,
+    /** The device's connection: `connection.set(false)` takes the device offline. */
+    connection,
     log,
     $,
     /** Lets (fake) time pass, running the timers and network answers due by then. */

@@ -1,5 +1,6 @@
 import { $coreAPIURL, contactTestCode } from "../custom/app";
 import { encodeForm } from "../data/form";
+import { http } from "../data/http";
 import { asList, asRecord, asText, parseJson } from "../data/json";
 import { reportField } from "../data/report";
 import { checkForServerFunction } from "../data/server";
@@ -68,8 +69,8 @@ function send(form: HTMLFormElement): void {
   // One message per tap: a second tap while the first is on its way sends nothing.
   if (button !== null) button.disabled = true;
   const body = encodeForm({ contact, data: reportField(), test: contactTestCode });
-  void platform()
-    .http.postForm(`${$coreAPIURL}?loadcontact`, body)
+  void http()
+    .postForm(`${$coreAPIURL}?loadcontact`, body)
     .then((result) => {
       if (button !== null) button.disabled = false;
       const answer = result.ok ? asRecord(result.value) : undefined;

@@ -1,3 +1,4 @@
+import { http } from "../data/http";
 import { asId } from "../data/json";
 import { httpsUrl } from "../data/server";
 import { platform } from "../platform/current";
@@ -58,8 +59,8 @@ export function loadCustomPage(schoolID: string, index: string): void {
   openSchoolScreen(schoolID, { screen: "customPage", section: "custom", customIndex: position });
   const request = ++latestRequest;
   const address = httpsUrl(page.pageurl);
-  void platform()
-    .http.getText(address)
+  void http()
+    .getText(address)
     .then((result) => {
       if (request !== latestRequest) return;
       hideLoading();

@@ -1,4 +1,5 @@
 import { encodeForm } from "../data/form";
+import { http } from "../data/http";
 import { siteResource } from "../data/server";
 import { platform } from "../platform/current";
 import { currentSiteAddress } from "../schools/current";
@@ -18,8 +19,8 @@ export function loadWidgets(itemID: string): void {
   if (area === undefined) return;
   const address = siteResource(currentSiteAddress(), "news/widgetshtml.php");
   const url = `${address}?${encodeForm({ ID: itemID })}`;
-  void platform()
-    .http.getText(url)
+  void http()
+    .getText(url)
     .then((result) => {
       if (!result.ok) {
         platform().log.line("Widgets not loaded", itemID, result.status);

@@ -2,6 +2,7 @@ import { $cloudAPIURL } from "../custom/app";
 import { platform } from "../platform/current";
 import { signal } from "./events";
 import { encodeForm, type FormFields } from "./form";
+import { http } from "./http";
 import { asRecord, type JsonRecord, parseJson } from "./json";
 import { findRenderer, type Renderer, type RendererName, runRenderer } from "./renderers";
 import { removeKey, writeText } from "./store";
@@ -78,90 +79,150 @@ function connectionError(render: Renderer | undefined): void {
   }
 }
 
+/** Why a screen's content did not arrive: the device is offline, or the servers failed it. */
+export type FailureReason = "offline" | "failed";
+
+/** What a loader wants to know of a fetch beyond its answer. */
+export interface FetchWatch {
+  /** The answer's shape the screen needs: an answer without it is a failure and is not stored. */
+  shape?: (answer: JsonRecord) => boolean;
+  /** The fetch ended without an answer the screen can draw. */
+  failed?: (reason: FailureReason) => void;
+}
+
 /**
- * The fetcher. Does nothing while the request is fresh. Cloud files are read with GET; a file the
- * cloud cache lacks ("NoSuchKey") is asked once from the fallback with `storeResult` = 1. Anything
- * else is a POST. Only JSON objects are answers: anything else is a failure that changes nothing.
+ * The fetcher. Does nothing while the request is fresh; an entry without a time stamp is stale.
+ * Cloud files are read with GET; a file the cloud cache lacks ("NoSuchKey") is asked once from the
+ * fallback with `storeResult` = 1, always with a POST, so a fallback is never asked twice. Anything
+ * else is a POST. Only JSON objects of the screen's shape are answers: anything else is a failure
+ * that changes nothing. Offline, nothing is asked and the fetch fails at once.
  */
 export function getNewContent(
   key: string,
   request: ContentRequest,
   renderer?: RendererRef,
   useFallBack = false,
+  watch: FetchWatch = {},
 ): void {
   if (typeof request.reloadInterval !== "number") {
     request.reloadInterval = key === "favs" ? FAVS_RELOAD_INTERVAL : DEFAULT_RELOAD_INTERVAL;
   }
   const now = Date.now();
-  const age = typeof request.timeStamp === "number" ? now - request.timeStamp : 0;
+  const age =
+    typeof request.timeStamp === "number" ? now - request.timeStamp : Number.POSITIVE_INFINITY;
   const render = resolveRenderer(renderer);
   const address = useFallBack ? request.fallBackUrl : request.sourceUrl;
   if (!(age > request.reloadInterval)) return;
 
-  const { http } = platform();
+  const fail = (reason: FailureReason) => {
+    connectionError(render);
+    watch.failed?.(reason);
+  };
+  if (!platform().connection.online()) {
+    fail("offline");
+    return;
+  }
   fetchProgress.fire("show");
   const begun: ContentRequest = structuredClone(request);
   if (typeof address !== "string" || address === "") {
     fetchProgress.fire("hide");
-    connectionError(render);
+    fail("failed");
     return;
   }
-  if (address.includes($cloudAPIURL)) {
-    void http.getJson(address).then((result) => {
-      const answer = result.ok ? asRecord(result.value) : undefined;
-      if (answer !== undefined) {
-        drawStored(key, setCache(key, answer, now, begun), render);
-        fetchProgress.fire("hide");
-      } else if (!result.ok && result.status === 404 && result.body.includes("NoSuchKey")) {
-        request.sendData = { ...request.sendData, storeResult: 1 };
-        getNewContent(key, request, render, true);
-      } else {
-        fetchProgress.fire("hide");
-        connectionError(render);
-      }
-    });
+  const usable = (value: unknown) => {
+    const answer = asRecord(value);
+    return answer !== undefined && (watch.shape === undefined || watch.shape(answer))
+      ? answer
+      : undefined;
+  };
+  if (!useFallBack && address.includes($cloudAPIURL)) {
+    void http()
+      .getJson(address)
+      .then((result) => {
+        const answer = result.ok ? usable(result.value) : undefined;
+        if (answer !== undefined) {
+          drawStored(key, setCache(key, answer, now, begun), render);
+          fetchProgress.fire("hide");
+        } else if (!result.ok && result.status === 404 && result.body.includes("NoSuchKey")) {
+          request.sendData = { ...request.sendData, storeResult: 1 };
+          getNewContent(key, request, render, true, watch);
+        } else {
+          fetchProgress.fire("hide");
+          fail("failed");
+        }
+      });
   } else {
-    void http.postForm(address, encodeForm(request.sendData)).then((result) => {
-      const answer = result.ok ? asRecord(result.value) : undefined;
-      if (answer === undefined) {
-        connectionError(render);
-      } else if (answer.newsourceurl !== undefined && answer.newsourceurl !== request.sourceUrl) {
-        removeKey(key);
-        if (render !== undefined) runRenderer(render, answer);
-      } else {
-        drawStored(key, setCache(key, answer, now, begun), render);
-      }
-      fetchProgress.fire("hide");
-    });
+    void http()
+      .postForm(address, encodeForm(request.sendData))
+      .then((result) => {
+        const answer = result.ok ? usable(result.value) : undefined;
+        if (answer === undefined) {
+          fail("failed");
+        } else if (answer.newsourceurl !== undefined && answer.newsourceurl !== request.sourceUrl) {
+          removeKey(key);
+          if (render !== undefined) runRenderer(render, answer);
+        } else {
+          drawStored(key, setCache(key, answer, now, begun), render);
+        }
+        fetchProgress.fire("hide");
+      });
   }
   if (renderer === undefined) platform().log.line("Cache Updated", "cacheGetNewContent");
 }
 
 /** Fetch if stale: the stored entry is its own request. */
-export function cacheGetNewContent(key: string, entry: CacheEntry, renderer?: RendererRef): void {
-  getNewContent(key, entry as ContentRequest, renderer);
+export function cacheGetNewContent(
+  key: string,
+  entry: CacheEntry,
+  renderer?: RendererRef,
+  watch?: FetchWatch,
+): void {
+  getNewContent(key, entry as ContentRequest, renderer, false, watch);
 }
 
 /** Fetch now, whatever is stored. */
-export function userGetNewContent(key: string, request: ContentRequest, renderer?: RendererRef) {
+export function userGetNewContent(
+  key: string,
+  request: ContentRequest,
+  renderer?: RendererRef,
+  watch?: FetchWatch,
+): void {
   request.timeStamp = 0;
-  getNewContent(key, request, renderer);
+  getNewContent(key, request, renderer, false, watch);
+}
+
+/** The stored entry of a key, or none; a stored value that is not a JSON object counts as none. */
+function storedEntry(key: string): CacheEntry | undefined {
+  return asRecord(parseJson(platform().store.get(key)));
 }
 
 /**
  * The stored entry of a key (and its freshness test started), or false when there is none or the
- * caller asked for a fresh copy. A forced read clears the pending user request. A stored value
- * that is not a JSON object counts as none.
+ * caller asked for a fresh copy. A forced read clears the pending user request.
  */
-export function getCache(key: string, force = false, renderer?: RendererRef): CacheEntry | false {
+export function getCache(
+  key: string,
+  force = false,
+  renderer?: RendererRef,
+  watch?: FetchWatch,
+): CacheEntry | false {
   if (force) {
     userForce = false;
     return false;
   }
-  const entry = asRecord(parseJson(platform().store.get(key)));
+  const entry = storedEntry(key);
   if (entry === undefined) return false;
-  cacheGetNewContent(key, entry, renderer);
+  cacheGetNewContent(key, entry, renderer, watch);
   return entry;
+}
+
+/** A screen's content did not arrive: why, whether a stored copy is on show, and whether asked. */
+export interface LoadFailure {
+  reason: FailureReason;
+  /** A stored copy of the content is drawn, and stays. */
+  stored: boolean;
+  /** The user asked for a fresh copy (a refresh control). */
+  forced: boolean;
 }
 
 export interface LoadOptions {
@@ -172,12 +233,17 @@ export interface LoadOptions {
   force?: boolean;
   /** A stored entry this refuses is not drawn: it is fetched afresh. */
   accept?: (entry: CacheEntry) => boolean;
+  /** The answer's shape the screen needs: an answer, or a stored entry, without it is none. */
+  shape?: (answer: JsonRecord) => boolean;
+  /** The content did not arrive; the loader shows it on its screen. */
+  failed?: (failure: LoadFailure) => void;
 }
 
 /**
  * How every content screen loads: a stored entry is drawn at once (and fetched again in the
  * background when stale); without one, or when the user asked for a fresh copy, the request is
- * fetched and drawn when the answer arrives.
+ * fetched and drawn when the answer arrives. A fresh copy that does not arrive never takes away
+ * what was stored: the stored entry is drawn again, and the loader is told.
  */
 export function loadContent(
   key: string,
@@ -185,11 +251,39 @@ export function loadContent(
   request: ContentRequest,
   options: LoadOptions = {},
 ): void {
-  const entry = getCache(key, options.force ?? userForce, renderer);
-  if (!entry || (options.accept !== undefined && !options.accept(entry))) {
-    userGetNewContent(key, request, renderer);
+  const forced = options.force ?? userForce;
+  const { shape, failed } = options;
+  const fits = (entry: CacheEntry) =>
+    (shape === undefined || shape(entry)) &&
+    (options.accept === undefined || options.accept(entry));
+  const draw = (entry: CacheEntry) => {
+    const render = findRenderer(renderer);
+    if (render !== undefined) runRenderer(render, entry);
+  };
+  const report = (reason: FailureReason, stored: boolean) => failed?.({ reason, stored, forced });
+  const stored = forced ? undefined : storedEntry(key);
+  if (stored !== undefined && fits(stored)) {
+    // The stored entry is drawn at once; its freshness test may fetch it again behind it.
+    cacheGetNewContent(key, stored, renderer, {
+      ...(shape && { shape }),
+      failed: (reason) => report(reason, true),
+    });
+    draw(stored);
     return;
   }
-  const render = findRenderer(renderer);
-  if (render !== undefined) runRenderer(render, entry);
+  // A forced read uses up the user's request, whatever its key.
+  if (forced) userForce = false;
+  userGetNewContent(key, request, renderer, {
+    ...(shape && { shape }),
+    failed: (reason) => {
+      // A refresh that failed leaves the screen as it was: the stored copy is drawn again.
+      const kept = storedEntry(key);
+      if (forced && kept !== undefined && fits(kept)) {
+        draw(kept);
+        report(reason, true);
+      } else {
+        report(reason, false);
+      }
+    },
+  });
 }

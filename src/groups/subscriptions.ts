@@ -1,5 +1,6 @@
 import { $coreAPIArea, $coreAPIURL } from "../custom/app";
 import { encodeForm } from "../data/form";
+import { http } from "../data/http";
 import { asIdList, asList, asRecord, asText, asTextList } from "../data/json";
 import { reportField, setDeviceStats } from "../data/report";
 import { checkForServerFunction, notificationReset, siteResource } from "../data/server";
@@ -54,7 +55,7 @@ function publish(changed: Changed): void {
     writeJson("schoolSubGroupsUserRemoved", schoolSubGroupsUserRemoved);
   }
   const report = setDeviceStats();
-  void platform().http.postForm($coreAPIURL, encodeForm({ data: report }));
+  void http().postForm($coreAPIURL, encodeForm({ data: report }));
   pw_updateSchoolTags();
 }
 
@@ -69,8 +70,8 @@ export function addAllSubGroups(subGroups: string[]): void {
 /** Fetches a school's groups from its site and subscribes to all that the user did not remove. */
 export function updateWithAllSchoolSubgroups(schoolID: number): void {
   const url = siteResource(schoolRecord(schoolID)?.apiUrl ?? "", "notifications/");
-  void platform()
-    .http.postForm(url, encodeForm({ area: $coreAPIArea, data: reportField() }))
+  void http()
+    .postForm(url, encodeForm({ area: $coreAPIArea, data: reportField() }))
     .then((result) => {
       const answer = result.ok ? asRecord(result.value) : undefined;
       if (answer === undefined) return;

@@ -1,8 +1,8 @@
 import { $coreAPIURL } from "../custom/app";
 import { encodeForm } from "../data/form";
+import { http } from "../data/http";
 import { deviceStats, setDeviceStats } from "../data/report";
 import { readText } from "../data/store";
-import { platform } from "../platform/current";
 import { checkDevice, deviceCheckResult } from "../push/client";
 import { byId, doc, h, reset } from "../shell/dom";
 import { displayUserMessage } from "../shell/notice";
@@ -97,8 +97,8 @@ export function sendDebugInfo(event: Event, fields: Fields): void {
     pushResetRan: readText("pushRestRan") ?? "",
     deviceCheck: deviceCheckResult(),
   };
-  void platform()
-    .http.postForm(`${$coreAPIURL}?debug`, encodeForm({ data, userDebug: "1" }))
+  void http()
+    .postForm(`${$coreAPIURL}?debug`, encodeForm({ data, userDebug: "1" }))
     .then((result) => {
       if (!result.ok) {
         displayUserMessage("Your message could not be sent. Please try again.");

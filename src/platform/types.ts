@@ -26,6 +26,8 @@ export interface Http {
   getText(url: string): Promise<HttpResult<string>>;
   /** POST with a form-encoded body; the answer must be JSON. */
   postForm(url: string, body: string): Promise<HttpResult<unknown>>;
+  /** POST with a form-encoded body whose answer is only its body text: any 2xx is success. */
+  postFormText(url: string, body: string): Promise<HttpResult<string>>;
   /** POST with a JSON body (Content-Type application/json); the answer must be JSON. */
   postJson(url: string, body: unknown): Promise<HttpResult<unknown>>;
 }
@@ -147,6 +149,13 @@ export interface DeepLinkClient {
   reportAction(name: string): void;
 }
 
+/** Whether the device can reach the network, as the device knows it. */
+export interface Connection {
+  online(): boolean;
+  /** Runs the handler whenever the device goes online (true) or offline (false). */
+  onChange(handler: (online: boolean) => void): void;
+}
+
 /** The window that holds every screen: route, scrolling and life-cycle events. */
 export interface ScreenHost {
   readonly document: Document;
@@ -182,6 +191,7 @@ export interface Platform {
   screen: ScreenHost;
   store: KeyValueStore;
   http: Http;
+  connection: Connection;
   /** Absent when the device tells nothing about itself. */
   device?: DeviceInfo;
   /** Absent when the app's version is unknown. */

@@ -1,5 +1,6 @@
 import { $coreAPIURL } from "../custom/app";
 import { encodeForm } from "../data/form";
+import { http } from "../data/http";
 import { asRecord, asText, type JsonRecord } from "../data/json";
 import { readJson, readText, writeJson } from "../data/store";
 import { platform } from "../platform/current";
@@ -80,8 +81,8 @@ export function pw_updateLinkCodes(): void {
     token: currentPushToken() ?? "",
     deviceid: deviceIdField(),
   });
-  void platform()
-    .http.postForm(`${$coreAPIURL}?linkcodeupdate`, body)
+  void http()
+    .postForm(`${$coreAPIURL}?linkcodeupdate`, body)
     .then((result) => {
       if (!result.ok) platform().log.line("Link codes not reported", result.status);
     });

@@ -1,6 +1,7 @@
 import { deviceUpdatePass } from "../custom/app";
 import { forceNextRead } from "../data/cache";
 import { encodeForm } from "../data/form";
+import { http } from "../data/http";
 import { platform } from "../platform/current";
 import { load_PushStore } from "../push/store";
 import { currentSchoolID, currentSiteAddress } from "../schools/current";
@@ -12,8 +13,8 @@ import { currentSchoolID, currentSiteAddress } from "../schools/current";
 export function updateSchoolDevices(done: () => void): void {
   const site = currentSiteAddress();
   if (currentSchoolID() === undefined || site === "") return;
-  void platform()
-    .http.postForm(
+  void http()
+    .postForm(
       `${site}/cmsfiles/cron/cron_private_updatedevices.php`,
       encodeForm({ pass: deviceUpdatePass }),
     )

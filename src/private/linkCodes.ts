@@ -1,5 +1,6 @@
 import { $coreAPIURL } from "../custom/app";
 import { encodeForm } from "../data/form";
+import { http } from "../data/http";
 import { asId, asList, asRecord, asText, type JsonRecord, parseJson } from "../data/json";
 import { reportField } from "../data/report";
 import { checkForServerFunction } from "../data/server";
@@ -91,8 +92,8 @@ export function sendParentRegData(pushToken?: string): void {
   if (pending.userInfo !== undefined) fields.userInfo = JSON.stringify(pending.userInfo);
   fields.hwid = pushToken ?? currentPushToken() ?? "";
   fields.data = reportField();
-  void platform()
-    .http.postForm(`${$coreAPIURL}?sendarentdata`, encodeForm(fields))
+  void http()
+    .postForm(`${$coreAPIURL}?sendarentdata`, encodeForm(fields))
     .then((result) => {
       const answer = result.ok ? asRecord(result.value) : undefined;
       if (answer === undefined) {

@@ -1,5 +1,6 @@
 import { $coreAPIURL } from "../custom/app";
 import { encodeForm } from "../data/form";
+import { http } from "../data/http";
 import { asId, asList, asRecord, asText, type JsonRecord } from "../data/json";
 import { platform } from "../platform/current";
 import { currentDeviceID } from "../push/ids";
@@ -16,11 +17,8 @@ export function unlinkDevice(
   linkCode: string,
   schoolID: string,
 ): void {
-  void platform()
-    .http.postForm(
-      `${$coreAPIURL}?unlinkdevice`,
-      encodeForm({ unlinkDevice: deviceID ?? "", linkCode }),
-    )
+  void http()
+    .postForm(`${$coreAPIURL}?unlinkdevice`, encodeForm({ unlinkDevice: deviceID ?? "", linkCode }))
     .then((result) => {
       if (!result.ok) {
         platform().log.line("Messaging access not removed", result.status);

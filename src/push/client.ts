@@ -1,5 +1,6 @@
 import { $pushwooshID, appName, pushAPIURL, senderID } from "../custom/app";
 import { signal } from "../data/events";
+import { http } from "../data/http";
 import { writeText } from "../data/store";
 import { platform } from "../platform/current";
 import type { PushClient } from "../platform/types";
@@ -101,8 +102,8 @@ export function checkDevice(): void {
   const hwid = currentDeviceID();
   if (hwid !== undefined) request.hwid = hwid;
   request.device_type = 1;
-  void platform()
-    .http.postJson(`${pushAPIURL}/json/1.3/checkDevice`, { request })
+  void http()
+    .postJson(`${pushAPIURL}/json/1.3/checkDevice`, { request })
     .then((result) => {
       if (result.ok) deviceCheck = JSON.stringify(result.value);
       else platform().log.warn("Device check failed", String(result.status));

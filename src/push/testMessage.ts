@@ -1,13 +1,13 @@
 import { appName, makerURL } from "../custom/app";
 import { encodeForm } from "../data/form";
-import { platform } from "../platform/current";
+import { http } from "../data/http";
 import { displayUserMessage } from "../shell/notice";
 import { deviceIdField } from "./ids";
 
 /** Asks the maker's server to send this device a test notification. */
 export function sendTestPush(): void {
-  void platform()
-    .http.postForm(
+  void http()
+    .postForm(
       `${makerURL}/testmessage.php`,
       encodeForm({ testmessage: deviceIdField(), app: appName }),
     )

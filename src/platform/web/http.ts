@@ -10,6 +10,13 @@ async function readJson(response: Response): Promise<HttpResult<unknown>> {
   }
 }
 
+async function readText(response: Response): Promise<HttpResult<string>> {
+  const body = await response.text();
+  return response.ok ? { ok: true, value: body } : { ok: false, status: response.status, body };
+}
+
+const formHeaders = { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" };
+
 async function send<T>(
   request: () => Promise<Response>,
   read: (response: Response) => Promise<HttpResult<T>>,
@@ -25,26 +32,11 @@ async function send<T>(
 export function createWebHttp(fetcher: typeof fetch): Http {
   return {
     getJson: (url) => send(() => fetcher(url, { method: "GET" }), readJson),
-    getText: (url) =>
-      send(
-        () => fetcher(url, { method: "GET" }),
-        async (response) => {
-          const body = await response.text();
-          return response.ok
-            ? { ok: true, value: body }
-            : { ok: false, status: response.status, body };
-        },
-      ),
+    getText: (url) => send(() => fetcher(url, { method: "GET" }), readText),
     postForm: (url, body) =>
-      send(
-        () =>
-          fetcher(url, {
-            method: "POST",
-            headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
-            body,
-          }),
-        readJson,
-      ),
+      send(() => fetcher(url, { method: "POST", headers: formHeaders, body }), readJson),
+    postFormText: (url, body) =>
+      send(() => fetcher(url, { method: "POST", headers: formHeaders, body }), readText),
     postJson: (url, body) =>
       send(
         () =>

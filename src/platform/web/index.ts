@@ -1,5 +1,6 @@
 import type { Platform } from "../types";
 import { createControls } from "./accordion";
+import { createWebConnection } from "./connection";
 import { createWebDeepLinks } from "./deepLinks";
 import { createWebDevice } from "./device";
 import { createWebDialogs } from "./dialogs";
@@ -23,6 +24,7 @@ export function createWebPlatform(view: Window, { appVersion, pushApiUrl }: WebS
     screen: createWebScreen(view),
     store,
     http: createWebHttp(view.fetch.bind(view)),
+    connection: createWebConnection(view),
     device: createWebDevice(view.navigator.userAgent, store, () => view.crypto.randomUUID()),
     appVersion,
     dialogs: createWebDialogs(view.document),
