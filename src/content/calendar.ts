@@ -13,6 +13,7 @@ const calendar: SchoolList = {
   file: "calendar",
   resource: "calendar/",
   renderer: named.render_Calendar,
+  field: "calendar",
   withSchoolId: true,
   reload: load_Calendar,
 };

@@ -1,3 +1,4 @@
+import type { FailureReason } from "../data/cache";
 import { http } from "../data/http";
 import { asId } from "../data/json";
 import { httpsUrl } from "../data/server";
@@ -56,9 +57,21 @@ export function loadCustomPage(schoolID: string, index: string): void {
     platform().screen.setRoute("/");
     return;
   }
-  openSchoolScreen(schoolID, { screen: "customPage", section: "custom", customIndex: position });
+  const screen = openSchoolScreen(schoolID, {
+    screen: "customPage",
+    section: "custom",
+    customIndex: position,
+    content: "customContent",
+    keep: true,
+  });
   const request = ++latestRequest;
   const address = httpsUrl(page.pageurl);
+  // A page that does not come shows that in place of the page shown before.
+  const failed = (reason: FailureReason) => screen.failed({ reason, stored: false, forced: false });
+  if (!platform().connection.online()) {
+    failed("offline");
+    return;
+  }
   void http()
     .getText(address)
     .then((result) => {
@@ -67,6 +80,7 @@ export function loadCustomPage(schoolID: string, index: string): void {
       const content = byId("customContent");
       if (!result.ok) {
         platform().log.line("Page not loaded", address, result.status);
+        failed("failed");
       } else if (content !== null) {
         showFragment(content, result.value, absolute(address, doc().baseURI));
       }

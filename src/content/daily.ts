@@ -17,18 +17,23 @@ export function load_SchoolDailyNews(schoolID: string | number): void {
   // Cleared like every school screen, so one school's update never stands under another's.
   const school = openSchoolScreen(schoolID, {
     screen: "pageSchoolDailyUpdate",
-    clear: "dailyContent",
+    content: "dailyContent",
     back: "more",
     resetNav: false,
     refresh: load_SchoolDailyNews,
   });
   const key = `daily_${school.id}`;
-  loadContent(key, named.render_Daily, {
-    sourceUrl: cloudFile(`${school.id}/daily.json`),
-    fallBackUrl: school.site("daily/"),
-    sendData: { data: reportField() },
-    schoolid: school.id,
-  });
+  loadContent(
+    key,
+    named.render_Daily,
+    {
+      sourceUrl: cloudFile(`${school.id}/daily.json`),
+      fallBackUrl: school.site("daily/"),
+      sendData: { data: reportField() },
+      schoolid: school.id,
+    },
+    { failed: school.failed },
+  );
 }
 
 function schoolHeading(school: SchoolRecord | undefined): HTMLElement {

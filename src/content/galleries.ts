@@ -1,5 +1,5 @@
 import { loadContent } from "../data/cache";
-import { asId, asRecordList, asText, type JsonRecord } from "../data/json";
+import { asId, asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
@@ -16,17 +16,22 @@ export function load_Gallery(schoolID: string | number): void {
   const school = openSchoolScreen(schoolID, {
     screen: "pageGalleries",
     section: "gallery",
-    clear: "galleriesList",
+    content: "galleriesList",
     back: "more",
     refresh: load_Gallery,
   });
   const key = `gallery_${school.id}`;
-  loadContent(key, named.render_Gallery, {
-    sourceUrl: cloudFile(`${school.id}/galleries.json`),
-    fallBackUrl: school.site("galleries/"),
-    sendData: { data: reportField() },
-    schoolid: school.id,
-  });
+  loadContent(
+    key,
+    named.render_Gallery,
+    {
+      sourceUrl: cloudFile(`${school.id}/galleries.json`),
+      fallBackUrl: school.site("galleries/"),
+      sendData: { data: reportField() },
+      schoolid: school.id,
+    },
+    { shape: listOrAbsent("galleries"), failed: school.failed },
+  );
 }
 
 export function render_Gallery(data: JsonRecord): void {
@@ -58,7 +63,7 @@ export function load_Galleryitem(schoolID: string, itemID: string): void {
   const school = openSchoolScreen(schoolID, {
     screen: "pageGalleriesItem",
     section: "gallery",
-    clear: "galleryItem",
+    content: "galleryItem",
   });
   updateBackButton(`#gallerylist/${school.id}`);
   // The window still stands where the list was scrolled to; a gallery opens at its top.
@@ -69,12 +74,17 @@ export function load_Galleryitem(schoolID: string, itemID: string): void {
     return;
   }
   const key = `galleryItem_${item}_${school.id}`;
-  loadContent(key, named.render_Galleyitem, {
-    sourceUrl: cloudFile(`${school.id}/gallery-${item}.json`),
-    fallBackUrl: school.site("galleries/item.php"),
-    sendData: { data: reportField(), ID: item },
-    schoolid: school.id,
-  });
+  loadContent(
+    key,
+    named.render_Galleyitem,
+    {
+      sourceUrl: cloudFile(`${school.id}/gallery-${item}.json`),
+      fallBackUrl: school.site("galleries/item.php"),
+      sendData: { data: reportField(), ID: item },
+      schoolid: school.id,
+    },
+    { failed: school.failed },
+  );
 }
 
 /** One block of a gallery: its title and date, then its pictures one under another. */

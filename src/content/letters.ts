@@ -1,5 +1,5 @@
 import { loadContent } from "../data/cache";
-import { asRecordList, asText, type JsonRecord } from "../data/json";
+import { asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer, type RendererName } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
@@ -27,6 +27,8 @@ export interface SchoolList {
   /** The school site's resource that fills the cloud file. */
   resource: string;
   renderer: RendererName;
+  /** The answer's field that holds the list. */
+  field: string;
   /** Whether the stored entry names its school. */
   withSchoolId: boolean;
   /** The screen's loader, which its refresh control runs again. */
@@ -38,16 +40,21 @@ export function loadSchoolList(list: SchoolList, schoolID: string | number): voi
   const school = openSchoolScreen(schoolID, {
     screen: list.screen,
     section: list.section,
-    clear: list.listId,
+    content: list.listId,
     back: list.back,
     refresh: list.reload,
   });
-  loadContent(`${list.kind}_${school.id}`, list.renderer, {
-    sourceUrl: cloudFile(`${school.id}/${list.file}.json`),
-    fallBackUrl: school.site(list.resource),
-    sendData: { data: reportField() },
-    ...(list.withSchoolId ? { schoolid: school.id } : {}),
-  });
+  loadContent(
+    `${list.kind}_${school.id}`,
+    list.renderer,
+    {
+      sourceUrl: cloudFile(`${school.id}/${list.file}.json`),
+      fallBackUrl: school.site(list.resource),
+      sendData: { data: reportField() },
+      ...(list.withSchoolId ? { schoolid: school.id } : {}),
+    },
+    { shape: listOrAbsent(list.field), failed: school.failed },
+  );
 }
 
 /** Clears a list and runs the answer's directives; the list, when the page has it. */
@@ -86,6 +93,7 @@ const letters: SchoolList = {
   file: "schoolletters",
   resource: "schoolletters/",
   renderer: named.render_Letters,
+  field: "schoolletters",
   withSchoolId: false,
   reload: load_Letters,
 };

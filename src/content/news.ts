@@ -1,5 +1,5 @@
 import { loadContent } from "../data/cache";
-import { asId, asRecord, asRecordList, asText, type JsonRecord } from "../data/json";
+import { asId, asRecord, asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
@@ -9,6 +9,7 @@ import { readStateEntry, trackUnreadMessages } from "../push/unread";
 import { schoolRef } from "../schools/current";
 import { openSchoolScreen } from "../schools/screen";
 import { byId, h, reset } from "../shell/dom";
+import { displayUserMessage } from "../shell/notice";
 import { listPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
 import { newsItemID } from "./newsEntries";
@@ -38,7 +39,7 @@ export function load_News(schoolID: string | number): void {
   const school = openSchoolScreen(schoolID, {
     screen: "pageNewslist",
     section: "more",
-    clear: "newsList",
+    content: "newsList",
     back: "area",
     refresh: load_News,
   });
@@ -47,12 +48,17 @@ export function load_News(schoolID: string | number): void {
   const key = firstPageKey(school.id, filter);
   asked = { key, school: school.id };
   const file = filter === "" ? "news" : `news-f-${encodeURIComponent(filter)}`;
-  loadContent(key, named.render_News, {
-    sourceUrl: cloudFile(`${school.id}/${file}.json`),
-    fallBackUrl: school.site("news/"),
-    sendData: { data: reportField(), filter },
-    schoolid: school.id,
-  });
+  loadContent(
+    key,
+    named.render_News,
+    {
+      sourceUrl: cloudFile(`${school.id}/${file}.json`),
+      fallBackUrl: school.site("news/"),
+      sendData: { data: reportField(), filter },
+      schoolid: school.id,
+    },
+    { shape: listOrAbsent("news"), failed: school.failed },
+  );
   updateWithAllSchoolSubgroups(school.id);
 }
 
@@ -125,11 +131,28 @@ export function load_MoreNews(schoolID: string): void {
   const row = h("li", { class: "waiting", role: "status", "aria-label": "Loading" });
   list.append(row);
   waiting = { key, school: school.id, row };
-  loadContent(key, named.render_MoreNews, {
-    sourceUrl: school.site("news/"),
-    sendData: { data: reportField(), offset: newsOffset },
-    schoolid: school.id,
-  });
+  loadContent(
+    key,
+    named.render_MoreNews,
+    {
+      sourceUrl: school.site("news/"),
+      sendData: { data: reportField(), offset: newsOffset },
+      schoolid: school.id,
+    },
+    {
+      shape: listOrAbsent("news"),
+      failed: (failure) => {
+        // The page did not come: its waiting row gives way to "Load More" again.
+        if (!row.isConnected || failure.stored) return;
+        row.remove();
+        appendLoadMore(list, school.id);
+        hideLoading();
+        displayUserMessage(
+          failure.reason === "offline" ? "You are offline" : "More news could not be loaded.",
+        );
+      },
+    },
+  );
 }
 
 export function render_MoreNews(data: JsonRecord): void {

@@ -1,5 +1,5 @@
 import { loadContent } from "../data/cache";
-import { asId, asRecordList, asText, type JsonRecord } from "../data/json";
+import { asId, asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction, cloudFile, httpsUrl } from "../data/server";
@@ -22,20 +22,25 @@ export function load_Newsitem(schoolID: string, itemID: string): void {
   const school = openSchoolScreen(schoolID, {
     screen: "pageNewsitem",
     section: "news",
-    clear: "newsItem",
+    content: "newsItem",
     back: "newsitem",
   });
   // Opening the item is what reads it, whether or not its content arrives.
   trackUnreadMessages(newsItemID(school.id, itemID), "remove");
   asked = { school: school.id, item: itemID };
   const key = `newsitem_${itemID}_${school.id}`;
-  loadContent(key, named.render_Newsitem, {
-    sourceUrl: cloudFile(`${school.id}/news-${encodeURIComponent(itemID)}.json`),
-    fallBackUrl: school.site("news/item.php"),
-    sendData: { data: reportField(), ID: itemID },
-    schoolid: school.id,
-    itemID,
-  });
+  loadContent(
+    key,
+    named.render_Newsitem,
+    {
+      sourceUrl: cloudFile(`${school.id}/news-${encodeURIComponent(itemID)}.json`),
+      fallBackUrl: school.site("news/item.php"),
+      sendData: { data: reportField(), ID: itemID },
+      schoolid: school.id,
+      itemID,
+    },
+    { shape: listOrAbsent("newsitem"), failed: school.failed },
+  );
 }
 
 /** One block of the item: title, date, content, its widgets area and the link to the website. */

@@ -1,5 +1,5 @@
 import { loadContent } from "../data/cache";
-import { asList, asRecord, asText, type JsonRecord } from "../data/json";
+import { asList, asRecord, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { deviceField, reportField } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
@@ -22,18 +22,23 @@ export function load_Updates(schoolID: string | number): void {
   const school = openSchoolScreen(schoolID, {
     screen: "pageUpdateslist",
     section: "news",
-    clear: "updatesList",
+    content: "updatesList",
     back: "home",
     refresh: load_Updates,
   });
   const sendData = { data: reportField(), ...deviceField(), deviceid: deviceIdField() };
   const key = `updates_${school.id}_f`;
-  loadContent(key, named.render_Updates, {
-    sourceUrl: cloudFile(`${school.id}/overview.json`),
-    fallBackUrl: school.site("overviewlist/"),
-    sendData,
-    schoolid: school.id,
-  });
+  loadContent(
+    key,
+    named.render_Updates,
+    {
+      sourceUrl: cloudFile(`${school.id}/overview.json`),
+      fallBackUrl: school.site("overviewlist/"),
+      sendData,
+      schoolid: school.id,
+    },
+    { shape: listOrAbsent("news"), failed: school.failed },
+  );
 }
 
 function letterTap(entry: JsonRecord, itemID: string) {

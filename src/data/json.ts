@@ -36,6 +36,14 @@ export function asRecordList(value: unknown): JsonRecord[] {
   });
 }
 
+/**
+ * A screen's guard for an answer's list: the field is a list, or absent (an empty list). Any
+ * other value (a text where the list should be, say) makes the answer one the screen cannot use.
+ */
+export function listOrAbsent(field: string): (answer: JsonRecord) => boolean {
+  return (answer) => answer[field] === undefined || Array.isArray(answer[field]);
+}
+
 /** The parsed JSON value of a text, or undefined when it does not parse. */
 export function parseJson(text: string | null | undefined): unknown {
   if (text === null || text === undefined) return undefined;

@@ -1,6 +1,6 @@
 import { $coreAPIArea } from "../custom/app";
-import { loadContent } from "../data/cache";
-import { asId, asList, asRecord, asText, type JsonRecord } from "../data/json";
+import { type LoadFailure, loadContent } from "../data/cache";
+import { asId, asList, asRecord, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer, type RendererName } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
@@ -9,6 +9,7 @@ import { messageStoreDrawn } from "../push/store";
 import { dynamicBackButton } from "../schools/back";
 import { schoolRef } from "../schools/current";
 import { byId, h, reset } from "../shell/dom";
+import { showLoadFailure } from "../shell/failure";
 import { hideLoading, showLoading } from "../shell/progress";
 import { stripSlashes } from "../shell/text";
 import {
@@ -20,14 +21,25 @@ import {
 } from "./subscriptions";
 
 /** A school's group list, read through the cache: stored first, fetched when missing or stale. */
-function loadGroups(key: string, schoolID: number, sendData: JsonRecord, renderer: RendererName) {
+function loadGroups(
+  key: string,
+  schoolID: number,
+  sendData: JsonRecord,
+  renderer: RendererName,
+  failed?: (failure: LoadFailure) => void,
+) {
   const school = schoolRef(schoolID);
-  loadContent(key, renderer, {
-    sourceUrl: cloudFile(`${school.id}/notifications.json`),
-    fallBackUrl: school.site("notifications/"),
-    sendData,
-    schoolid: school.id,
-  });
+  loadContent(
+    key,
+    renderer,
+    {
+      sourceUrl: cloudFile(`${school.id}/notifications.json`),
+      fallBackUrl: school.site("notifications/"),
+      sendData,
+      schoolid: school.id,
+    },
+    { shape: listOrAbsent("notifications"), ...(failed && { failed }) },
+  );
 }
 
 /** The groups of an answer: key and title of each entry. */
@@ -110,6 +122,7 @@ export function load_notificationOptions(schoolID: string): void {
     id,
     { area: $coreAPIArea, data: reportField() },
     named.render_notificationOptions,
+    (failure) => showLoadFailure(holder, failure),
   );
 }
 

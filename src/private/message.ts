@@ -1,5 +1,5 @@
 import { loadContent } from "../data/cache";
-import { asList, asRecord, asText, type JsonRecord } from "../data/json";
+import { asList, asRecord, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { deviceStats } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
@@ -35,21 +35,26 @@ function messageFields(): { data: string } {
 export function load_PrivateMessage(schoolID: string, messageID: string): void {
   const school = openSchoolScreen(schoolID, {
     screen: "pageSchoolPrivateMessage",
-    clear: "privateMessageContent",
+    content: "privateMessageContent",
     back: "messages",
     resetNav: false,
     loading: false,
   });
   asked = { school: String(school.id), message: messageID };
   const id = encodeURIComponent(messageID);
-  loadContent(`privatemessaging_${school.id}_${messageID}`, named.render_PrivateMessage, {
-    sourceUrl: cloudFile(`${school.id}/message-${id}.json`),
-    fallBackUrl: school.site(`privatemessaging/index.php?ID=${id}`),
-    sendData: messageFields(),
-    schoolid: school.id,
-    messageID,
-    reloadInterval: RELOAD_INTERVAL,
-  });
+  loadContent(
+    `privatemessaging_${school.id}_${messageID}`,
+    named.render_PrivateMessage,
+    {
+      sourceUrl: cloudFile(`${school.id}/message-${id}.json`),
+      fallBackUrl: school.site(`privatemessaging/index.php?ID=${id}`),
+      sendData: messageFields(),
+      schoolid: school.id,
+      messageID,
+      reloadInterval: RELOAD_INTERVAL,
+    },
+    { shape: listOrAbsent("privatemessage"), failed: school.failed },
+  );
 }
 
 export function render_PrivateMessage(data: JsonRecord): void {

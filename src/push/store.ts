@@ -1,7 +1,7 @@
 import { $coreAPIArea, $coreAPIURL } from "../custom/app";
-import { type ContentRequest, loadContent } from "../data/cache";
+import { type ContentRequest, type LoadOptions, loadContent } from "../data/cache";
 import { signal } from "../data/events";
-import { asId, asRecordList, asText, type JsonRecord } from "../data/json";
+import { asId, asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer, type RendererName } from "../data/renderers";
 import { deviceField } from "../data/report";
 import { cloudFile } from "../data/server";
@@ -37,8 +37,9 @@ function loadStore(
   renderer: RendererName,
   request: ContentRequest,
   listHolder: string,
+  options: LoadOptions,
 ): void {
-  loadContent(key, renderer, { ...request, listHolder, reloadInterval: RELOAD_INTERVAL });
+  loadContent(key, renderer, { ...request, listHolder, reloadInterval: RELOAD_INTERVAL }, options);
 }
 
 /** The list a store entry fills: the one named in the entry, if it is one of the two. */
@@ -82,7 +83,7 @@ export function load_PushStore(schoolID?: string): void {
     screen: "pageSchoolPushStore",
     section: "PushStore",
     back: "home",
-    clear: SCHOOL_LIST,
+    content: SCHOOL_LIST,
     resetNav: false,
     refresh: (id) => load_PushStore(String(id)),
   });
@@ -102,6 +103,7 @@ export function load_PushStore(schoolID?: string): void {
       schoolid: school.id,
     },
     SCHOOL_LIST,
+    { shape: listOrAbsent("messaging"), failed: school.failed },
   );
 }
 
@@ -137,9 +139,9 @@ export function render_PushStore(entry: JsonRecord): void {
 
 export function load_AllSchoolsPushStore(): void {
   const followed = followedSchools();
-  openSchoolScreen(0, {
+  const screen = openSchoolScreen(0, {
     screen: "pagePushStore",
-    clear: ALL_LIST,
+    content: ALL_LIST,
     resetNav: false,
     refresh: () => load_PushStore(),
   });
@@ -155,6 +157,7 @@ export function load_AllSchoolsPushStore(): void {
       },
     },
     ALL_LIST,
+    { shape: listOrAbsent("messages"), failed: screen.failed },
   );
 }
 

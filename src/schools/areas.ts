@@ -1,10 +1,11 @@
 import { $cloudAPIURL, $coreAPIArea, $coreAPIURL } from "../custom/app";
 import { loadContent } from "../data/cache";
-import { asId, asList, asRecord, asText, type JsonRecord } from "../data/json";
+import { asId, asList, asRecord, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction } from "../data/server";
 import { byId, h, reset } from "../shell/dom";
+import { showLoadFailure } from "../shell/failure";
 import { hideLoading, showLoading } from "../shell/progress";
 import type { AreaEntry } from "./types";
 
@@ -21,12 +22,17 @@ export function load_Areas(): void {
   showLoading();
   const list = byId("areasList");
   if (list !== null) reset(list, loadingRow());
-  loadContent("areas", named.render_Areas, {
-    sourceUrl: `${$cloudAPIURL}hub/counties-${$coreAPIArea}.json`,
-    fallBackUrl: $coreAPIURL,
-    sendData: { area: $coreAPIArea, data: reportField() },
-    reloadInterval: 86_400_000,
-  });
+  loadContent(
+    "areas",
+    named.render_Areas,
+    {
+      sourceUrl: `${$cloudAPIURL}hub/counties-${$coreAPIArea}.json`,
+      fallBackUrl: $coreAPIURL,
+      sendData: { area: $coreAPIArea, data: reportField() },
+      reloadInterval: 86_400_000,
+    },
+    { shape: listOrAbsent("area"), failed: (failure) => showLoadFailure(list, failure) },
+  );
 }
 
 export function render_Areas(data: JsonRecord): void {

@@ -1,10 +1,11 @@
 import { $cloudAPIURL, $coreAPIArea, $coreAPIURL } from "../custom/app";
 import { loadContent } from "../data/cache";
-import { asId, asList, type JsonRecord } from "../data/json";
+import { asId, asList, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction } from "../data/server";
 import { byId, h, reset } from "../shell/dom";
+import { showLoadFailure } from "../shell/failure";
 import { hideLoading, showLoading } from "../shell/progress";
 import { areaTitle, loadingRow } from "./areas";
 import { load_Favs } from "./favorites";
@@ -24,12 +25,17 @@ export function load_Schools(CountyID: string): void {
   const title = byId("areaTitle");
   if (title !== null) title.textContent = areaTitle(areaID);
   load_Favs();
-  loadContent(`schools_${areaID}`, named.render_Schools, {
-    sourceUrl: `${$cloudAPIURL}hub/schools-${$coreAPIArea}-${areaID}.json`,
-    fallBackUrl: $coreAPIURL,
-    sendData: { area: $coreAPIArea, CID: areaID, data: reportField() },
-    reloadInterval: 3_600_000,
-  });
+  loadContent(
+    `schools_${areaID}`,
+    named.render_Schools,
+    {
+      sourceUrl: `${$cloudAPIURL}hub/schools-${$coreAPIArea}-${areaID}.json`,
+      fallBackUrl: $coreAPIURL,
+      sendData: { area: $coreAPIArea, CID: areaID, data: reportField() },
+      reloadInterval: 3_600_000,
+    },
+    { shape: listOrAbsent("CID"), failed: (failure) => showLoadFailure(schools, failure) },
+  );
 }
 
 export function render_Schools(data: JsonRecord): void {

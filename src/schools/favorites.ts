@@ -1,12 +1,13 @@
 import { $coreAPIURL, standalone } from "../custom/app";
 import { forceNextRead, loadContent } from "../data/cache";
 import { signal } from "../data/events";
-import { asId, asList, type JsonRecord } from "../data/json";
+import { asId, asList, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction } from "../data/server";
 import { platform } from "../platform/current";
 import { byId, doc, reset } from "../shell/dom";
+import { showLoadFailure } from "../shell/failure";
 import { bindRefresh } from "../shell/refresh";
 import { activeScreen } from "../shell/screens";
 import { load_Areas } from "./areas";
@@ -55,7 +56,11 @@ export function load_Favs(): void {
       "favs",
       named.render_Favs,
       { sourceUrl: `${$coreAPIURL}?loadfavs`, sendData: { data: reportField(), ids: followed } },
-      { accept: (entry) => Array.isArray(entry.ids) && entry.ids.length === followed.length },
+      {
+        accept: (entry) => Array.isArray(entry.ids) && entry.ids.length === followed.length,
+        shape: listOrAbsent("ids"),
+        failed: (failure) => showLoadFailure(list, failure),
+      },
     );
     return;
   }

@@ -85,17 +85,20 @@ describe("an own page", () => {
     expect(pageRequests(app)).toEqual([]);
   });
 
-  it("a page that cannot be fetched leaves the area as it was, its accordions working", async () => {
+  it("a page that cannot be fetched says so in place of the page before, and Try again fetches it", async () => {
     const first = "<div data-accordion><h3>Autumn</h3><div><p>Starts 3 September</p></div></div>";
-    const app = await school((n) => (n === 2 ? { status: 500, text: "down" } : page(first)));
+    const answers = [{ status: 500, text: "down" }, page("<p>Clubs</p>")];
+    const app = await school((n) => (n === 2 ? must(answers.shift(), "an answer") : page(first)));
     await app.go("custompage/12/0");
     await app.go("custompage/12/2");
-    expect(content().textContent).toBe("AutumnStarts 3 September");
+    expect(content().querySelector(".load-failure strong")?.textContent).toBe(
+      "This could not be loaded",
+    );
     expect(document.getElementById("loading")?.classList.contains("visible")).toBe(false);
     expect(activeButtons()).toEqual(["Page 2"]);
-    const heading = must(content().querySelector<HTMLElement>(".accordion-heading"), "a heading");
-    heading.click();
-    expect(heading.getAttribute("aria-expanded")).toBe("true");
+    app.tap("#customContent .load-failure button");
+    await app.wait(0);
+    expect(content().textContent).toBe("Clubs");
   });
 
   it("a page that arrives after a later one was asked for is not shown", async () => {

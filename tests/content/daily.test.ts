@@ -156,6 +156,7 @@ describe("the daily update", () => {
   it("clears the last school's update while another school's loads", async () => {
     const app = await school();
     await app.go("daily/12");
+    app.network.setDelay(5000);
     await app.go("daily/40");
     expect(screen().sections).toEqual([]);
     expect(document.getElementById("loading")?.classList.contains("visible")).toBe(true);

@@ -63,12 +63,21 @@ describe("the gallery list", () => {
   it.each([
     ["empty", { galleries: [] }],
     ["missing", {}],
-    ["not a list", { galleries: "none" }],
     ["without openable galleries", { galleries: [{ title: "No number" }, 7] }],
   ])("with galleries %s shows only No Galleries", async (_, list) => {
     const app = await school({ list });
     await app.go("gallerylist/12");
     expect(app.rows("#galleriesList")).toEqual(["No Galleries"]);
+  });
+
+  it("with galleries that are not a list says the list could not be loaded, and keeps nothing", async () => {
+    const app = await school({ list: { galleries: "none" } });
+    await app.go("gallerylist/12");
+    expect(app.$("#galleriesList .load-failure strong")?.textContent).toBe(
+      "This could not be loaded",
+    );
+    expect(app.stored("gallery_12")).toBeUndefined();
+    expect(loading()).toBe(false);
   });
 
   it("keeps the site's answer with the usual interval, and its refresh control asks the cloud, then the site, again", async () => {

@@ -66,13 +66,25 @@ describe("the Letters screen", () => {
   it.each([
     ["an empty list", { schoolletters: [] }],
     ["no list", {}],
-    ["a list of the wrong type", { schoolletters: "letters" }],
     ["members that are not letters", { schoolletters: [null, 3, "x"] }],
   ])("with %s shows only No Letters", async (_, answer) => {
     const app = await school({ answer });
     await app.go("letters/12");
     expect(app.rows("#lettersList")).toEqual(["No Letters"]);
     expect(document.getElementById("loading")?.classList.contains("visible")).toBe(false);
+  });
+
+  it("with a list of the wrong type says it could not load them, keeps nothing, and tries again", async () => {
+    const app = await school({ answer: { schoolletters: "letters" } });
+    await app.go("letters/12");
+    expect(app.rows("#lettersList")).toEqual([
+      "This could not be loadedPlease check your connection and try again.Try again",
+    ]);
+    expect(document.getElementById("loading")?.classList.contains("visible")).toBe(false);
+    expect(app.stored("letters_12")).toBeUndefined();
+    app.tap("#lettersList .load-failure button");
+    await app.wait(0);
+    expect(app.network.requests.filter((r) => r.url.includes("schoolletters"))).toHaveLength(2);
   });
 
   it("draws a fresh stored copy without asking, and asks again from the refresh control once", async () => {

@@ -259,7 +259,7 @@ describe("further pages of news", () => {
     expect(last?.fields).toMatchObject({ offset: "120" });
   });
 
-  it("an empty page still ends in Load More, and a failed page leaves the waiting row alone", async () => {
+  it("an empty page still ends in Load More, and a failed page gives Load More back with a notice", async () => {
     const answers = [json({ news: [] }), json({ error: "busy" }, 500)];
     const app = await paging(() => must(answers.shift(), "an answer"));
     loadMore().click();
@@ -267,8 +267,11 @@ describe("further pages of news", () => {
     expect(rows().map((r) => r.text)).toEqual(["Sports day1 May", "Choir2 May", "Load More"]);
     loadMore().click();
     await app.wait(0);
-    expect(rows().slice(2)).toEqual([{ state: "waiting", text: "" }]);
-    expect(document.querySelector("#newsList .load-more")).toBeNull();
+    expect(rows().map((r) => r.text)).toEqual(["Sports day1 May", "Choir2 May", "Load More"]);
+    expect(document.querySelector("#newsList .waiting")).toBeNull();
+    expect(document.querySelector(".notice.visible")?.textContent).toBe(
+      "More news could not be loaded.",
+    );
   });
 
   it.each([

@@ -56,7 +56,7 @@ describe("areas", () => {
   });
 
   it("shows Loading... until the first answer", async () => {
-    const app = await boot({ store: { appRanBefore: "true" } });
+    const app = await boot({ store: { appRanBefore: "true" }, network: (n) => n.setDelay(5000) });
     await app.go("areas/");
     expect(app.rows("#areasList")).toEqual(["Loading..."]);
   });

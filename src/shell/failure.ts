@@ -1,0 +1,52 @@
+import { forceNextRead, type LoadFailure } from "../data/cache";
+import { h, reset } from "./dom";
+import { displayUserMessage } from "./notice";
+import { hideLoading } from "./progress";
+import { reopenRoute } from "./router";
+
+const OFFLINE = "You are offline";
+
+/** What the screen says when its content did not arrive and nothing of it was saved. */
+function failureText(failure: LoadFailure): { title: string; text: string } {
+  return failure.reason === "offline"
+    ? { title: OFFLINE, text: "This screen will show once you are back online." }
+    : { title: "This could not be loaded", text: "Please check your connection and try again." };
+}
+
+/** Tries the screen on show again, asking for a fresh copy. */
+function tryAgain(): void {
+  forceNextRead();
+  reopenRoute();
+}
+
+/**
+ * Ends a screen's loading whose content did not arrive. With nothing saved, the screen's area
+ * says so in place of the content, with "Try again"; with a saved copy on show, the copy stays and
+ * a notice says it could not be refreshed (offline, only when the user asked for a fresh copy).
+ */
+export function showLoadFailure(area: HTMLElement | null, failure: LoadFailure): void {
+  hideLoading();
+  if (failure.stored) {
+    if (failure.reason === "failed") displayUserMessage("This could not be refreshed just now.");
+    else if (failure.forced) displayUserMessage(OFFLINE);
+    return;
+  }
+  if (area === null) return;
+  const { title, text } = failureText(failure);
+  const tag = area.tagName === "UL" ? "li" : "div";
+  reset(
+    area,
+    h(
+      tag,
+      { class: "load-failure", role: "alert" },
+      h("strong", {}, title),
+      h("p", {}, text),
+      h("button", { class: "button", type: "button", onclick: tryAgain }, "Try again"),
+    ),
+  );
+}
+
+/** Whether the screen shows that its content did not arrive. */
+export function showsFailure(screen: ParentNode): boolean {
+  return screen.querySelector(".load-failure") !== null;
+}
