@@ -15,8 +15,12 @@ export function cloudFile(name: string): string {
   return `${$cloudAPIURL}${name}`;
 }
 
-/** The address of a resource of a school site's API, from the site's address. */
+/**
+ * The address of a resource of a school site's API, from the site's address. Without a site
+ * address there is none: a resource is never asked of the app's own origin.
+ */
 export function siteResource(siteAddress: string, resource: string): string {
+  if (siteAddress.trim() === "") return "";
   return `${httpsUrl(siteAddress)}/cmsfiles/api/json/1.0/${resource}`;
 }
 

@@ -120,7 +120,7 @@ describe("server addresses", () => {
       "https://s40.example/cmsfiles/api/json/1.0/notifications/",
     ],
     ["/sites/12", "overviewlist/", "/sites/12/cmsfiles/api/json/1.0/overviewlist/"],
-    ["", "news/", "/cmsfiles/api/json/1.0/news/"],
+    ["", "news/", ""],
   ])("a site %j asks for %s at %s", (site, resource, address) => {
     expect(siteResource(site, resource)).toBe(address);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { json, noSuchKey } from "../fakeNetwork";
 import { schoolEntry } from "../fixtures";
-import { boot, bootParent, must, type ParentOptions } from "../harness";
+import { ash, boot, bootParent, must, type ParentOptions } from "../harness";
 
 async function prompts(options: ParentOptions = {}) {
   const app = await bootParent({
@@ -65,8 +65,11 @@ describe("asking about notifications", () => {
   });
 
   it("comes at first start after 3 s, and Maybe Later leaves the Push Not Enabled item asking again", async () => {
+    // A first start of a parent whose one school was followed before the app was installed anew.
     const app = await boot({
+      store: { favouriteSchools: "[12]" },
       network: (n) => {
+        n.route("POST", "?loadfavs", json({ ids: [ash] }));
         n.route("GET", "/api_cache/", noSuchKey());
         n.route("POST", "/messaginglist/", json({ messaging: [] }));
       },
