@@ -18,6 +18,7 @@ import { installFavourites } from "./schools/favorites";
 import { followedSchools } from "./schools/followed";
 import { installFrame } from "./schools/frame";
 import { installBackToTop } from "./shell/backToTop";
+import { installReconnect } from "./shell/failure";
 import { installLinkGuard } from "./shell/links";
 import { installProgress } from "./shell/progress";
 import { installRefresh } from "./shell/refresh";
@@ -40,6 +41,7 @@ export function startApp(platform: Platform): void {
   installRefresh();
   installBackToTop();
   installLinkGuard();
+  installReconnect();
   installCurrentSchool();
   installFrame();
   installFavourites();

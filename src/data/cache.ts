@@ -253,7 +253,9 @@ export function loadContent(
 ): void {
   const forced = options.force ?? userForce;
   const { shape, failed } = options;
+  // A stored entry is its own request: one without an address cannot be, and counts as none.
   const fits = (entry: CacheEntry) =>
+    typeof entry.sourceUrl === "string" &&
     (shape === undefined || shape(entry)) &&
     (options.accept === undefined || options.accept(entry));
   const draw = (entry: CacheEntry) => {

@@ -1,8 +1,10 @@
 import { forceNextRead, type LoadFailure } from "../data/cache";
+import { platform } from "../platform/current";
 import { h, reset } from "./dom";
 import { displayUserMessage } from "./notice";
 import { hideLoading } from "./progress";
 import { reopenRoute } from "./router";
+import { activeScreen } from "./screens";
 
 const OFFLINE = "You are offline";
 
@@ -46,7 +48,9 @@ export function showLoadFailure(area: HTMLElement | null, failure: LoadFailure):
   );
 }
 
-/** Whether the screen shows that its content did not arrive. */
-export function showsFailure(screen: ParentNode): boolean {
-  return screen.querySelector(".load-failure") !== null;
+/** When the connection comes back, the screen on show fetches what it could not. */
+export function installReconnect(): void {
+  platform().connection.onChange((online) => {
+    if (online && activeScreen()?.querySelector(".load-failure")) reopenRoute();
+  });
 }

@@ -38,9 +38,10 @@ function filterTable(choices: Record<number, string>): string {
   return JSON.stringify(table);
 }
 
-/** A cache entry as the cache stores it, `age` ms old. */
+/** A cache entry as the cache stores it, `age` ms old; it names where it came from. */
 function storedEntry(request: Record<string, unknown>, answer: unknown, age: number): string {
   return JSON.stringify({
+    sourceUrl: "https://s12.example/cmsfiles/api/json/1.0/news/",
     sendData: {},
     ...request,
     ...(answer as object),

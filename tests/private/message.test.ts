@@ -115,6 +115,7 @@ describe("a private message", () => {
 
   it("a late answer for a message left before does not replace the one on show", async () => {
     const stored = {
+      sourceUrl: "/api_cache/api/12/message-902.json",
       schoolid: 12,
       messageID: "902",
       reloadInterval: DAY,
