@@ -5,6 +5,7 @@
 import { allSchoolsMessages } from "./answers";
 import { type FormRecord, fieldList, fieldRecord, fieldText } from "./form";
 import { type Answer, type ApiCall, apiError, escapeMarkup, json, methodNotAllowed } from "./http";
+import { SCHOOL_IDS_LIMIT } from "./limits";
 import {
   AREAS,
   areaListAnswer,
@@ -36,15 +37,30 @@ function directory(state: DemoState, fields: FormRecord): Answer {
   return json({});
 }
 
+/**
+ * The school ids a request asks for, or undefined when they are more than one request may ask
+ * for: such a request is refused whole, not answered for the first ids only. Ids are counted as
+ * sent, known or not.
+ */
+function askedIds(fields: FormRecord, name: string): string[] | undefined {
+  const ids = fieldList(fields, name);
+  return ids.length > SCHOOL_IDS_LIMIT ? undefined : ids;
+}
+
+function tooManyIds(): Answer {
+  return apiError(400, `More than ${SCHOOL_IDS_LIMIT} school ids`);
+}
+
 /** The school records of the posted `ids` (one id or ids[]), in the posted order. */
 function schoolsByIds(_state: DemoState, fields: FormRecord): Answer {
-  return json({ ids: recordsOf(fieldList(fields, "ids")) });
+  const ids = askedIds(fields, "ids");
+  return ids ? json({ ids: recordsOf(ids) }) : tooManyIds();
 }
 
 function allSchoolsPush(_state: DemoState, fields: FormRecord): Answer {
-  const schools = fieldList(fields, "schoolid")
-    .map(schoolById)
-    .filter((school): school is School => school !== undefined);
+  const ids = askedIds(fields, "schoolid");
+  if (ids === undefined) return tooManyIds();
+  const schools = ids.map(schoolById).filter((school): school is School => school !== undefined);
   return json(allSchoolsMessages(schools));
 }
 

@@ -1,4 +1,6 @@
 import { parse } from "qs";
+import { NestedTooDeep } from "./http";
+import { NESTING_LIMIT } from "./limits";
 
 /** A decoded form field: a text, a list, or a record of further fields (bracketed names). */
 export type FormValue = string | FormValue[] | FormRecord;
@@ -7,9 +9,10 @@ export interface FormRecord {
   [name: string]: FormValue;
 }
 
-/** Deep enough for the device report inside `data`, wide enough for long id lists. */
+/** Wide enough for long id lists; a name with more brackets than the limit throws a RangeError. */
 const PARSE_OPTIONS = {
-  depth: 20,
+  depth: NESTING_LIMIT,
+  strictDepth: true,
   arrayLimit: 100_000,
   parameterLimit: 100_000,
   allowDots: false,
@@ -18,10 +21,19 @@ const PARSE_OPTIONS = {
 
 /**
  * Decodes an application/x-www-form-urlencoded body with bracketed names (data[device][uuid],
- * ids[], name[0][field]) into nested records and lists of texts.
+ * ids[], name[0][field]) into nested records and lists of texts. A name nested deeper than the
+ * limit throws NestedTooDeep: it is refused, not kept with its deeper brackets as a plain name.
  */
 export function decodeForm(body: string): FormRecord {
-  return toRecord(parse(body, PARSE_OPTIONS));
+  let parsed: object;
+  try {
+    parsed = parse(body, PARSE_OPTIONS);
+  } catch (error) {
+    // The only limit the options make qs throw at.
+    if (error instanceof RangeError) throw new NestedTooDeep(NESTING_LIMIT);
+    throw error;
+  }
+  return toRecord(parsed);
 }
 
 function toValue(value: unknown): FormValue | undefined {

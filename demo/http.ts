@@ -69,6 +69,36 @@ export function readBody(request: IncomingMessage, limit: number): Promise<Buffe
   });
 }
 
+/** A body nested deeper than the server is willing to walk. */
+export class NestedTooDeep extends Error {
+  constructor(limit: number) {
+    super(`Body nested over ${limit} levels`);
+  }
+}
+
+function isContainer(value: unknown): value is object {
+  return value !== null && typeof value === "object";
+}
+
+/**
+ * Whether `value` holds lists or records more than `limit` levels below itself. The walk goes no
+ * deeper than the limit, however deep the value.
+ */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  if (!isContainer(value)) return false;
+  const children: unknown[] = Array.isArray(value) ? value : Object.values(value);
+  return children.some(
+    (child) => isContainer(child) && (limit === 0 || nestedDeeperThan(child, limit - 1)),
+  );
+}
+
+/** Parses a JSON body: a SyntaxError when it is not JSON, NestedTooDeep past `limit` levels. */
+export function decodeJson(body: string, limit: number): unknown {
+  const value: unknown = JSON.parse(body);
+  if (nestedDeeperThan(value, limit)) throw new NestedTooDeep(limit);
+  return value;
+}
+
 const ESCAPES: Record<string, string> = {
   "&": "&amp;",
   "<": "&lt;",

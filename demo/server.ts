@@ -8,38 +8,32 @@ import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { CLOUD_PREFIX } from "./cloud";
 import { answerCore } from "./core";
-import { decodeForm, type FormRecord } from "./form";
+import { decodeForm } from "./form";
 import {
   type Answer,
   type ApiCall,
   apiError,
   BodyTooLarge,
+  decodeJson,
   html,
   json,
   methodNotAllowed,
+  NestedTooDeep,
   notFound,
   readBody,
 } from "./http";
+import { BODY_LIMIT_BYTES, NESTING_LIMIT } from "./limits";
 import { answerMaker } from "./maker";
 import type { DemoDevice, DemoPush } from "./push";
 import { answerPushApi, EVENTS_PATH } from "./pushApi";
 import { openEventStream } from "./pushEvents";
 import { pushFormPage, sendFromForm } from "./pushPage";
-import { BODY_LIMIT_BYTES } from "./settings";
+import { type DemoRequest, RequestLog } from "./requestLog";
 import { answerSite } from "./sites";
 import { createState, type DemoState } from "./state";
 import { serveStatic } from "./static";
 
-/** One request to a played server, as recorded for tests and benchmarks. */
-export interface DemoRequest {
-  method: string;
-  /** The path with its query, as sent. */
-  path: string;
-  /** The decoded form fields of the body (empty for GETs and JSON bodies). */
-  fields: FormRecord;
-  /** The body, when it was JSON. */
-  json?: unknown;
-}
+export type { DemoRequest } from "./requestLog";
 
 export interface DemoServerOptions {
   /** 0 picks a free port. Default 0. */
@@ -54,7 +48,10 @@ export interface DemoServer {
   /** "http://host:port/" */
   url: string;
   close(): Promise<void>;
-  /** Every request to a played server so far, oldest first; cleared by POST /demo/requests/clear. */
+  /**
+   * The latest requests to the played servers (up to the log's limit), oldest first; cleared by
+   * POST /demo/requests/clear.
+   */
   requests: DemoRequest[];
   /** Every push sent to the app so far (test messages and the /demo/push page), oldest first. */
   pushes: DemoPush[];
@@ -81,7 +78,7 @@ function decodeCall(
 ): ApiCall {
   const method = request.method ?? "GET";
   if ((request.headers["content-type"] ?? "").includes("application/json")) {
-    return { method, path, query, fields: {}, json: JSON.parse(body) };
+    return { method, path, query, fields: {}, json: decodeJson(body, NESTING_LIMIT) };
   }
   return { method, path, query, fields: decodeForm(body) };
 }
@@ -98,10 +95,10 @@ function answerApi(state: DemoState, call: ApiCall): Answer {
 }
 
 /** The demo's own controls: the request record and the page to send a push. */
-function answerControl(state: DemoState, requests: DemoRequest[], call: ApiCall): Answer {
+function answerControl(state: DemoState, log: RequestLog, call: ApiCall): Answer {
   const route = `${call.method} ${call.path}`;
-  if (route === "GET /demo/requests") return json(requests);
-  if (route === "POST /demo/requests/clear") return json({ cleared: requests.splice(0).length });
+  if (route === "GET /demo/requests") return json(log.entries);
+  if (route === "POST /demo/requests/clear") return json({ cleared: log.clear() });
   if (route === "GET /demo/push") return html(pushFormPage(state.push));
   if (route === "POST /demo/push") return sendFromForm(state.push, call.fields);
   return call.path === "/demo/push" || call.path.startsWith("/demo/requests")
@@ -123,7 +120,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const host = options.host ?? "127.0.0.1";
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
   const state = createState();
-  const requests: DemoRequest[] = [];
+  const log = new RequestLog();
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const raw = request.url ?? "/";
@@ -132,7 +129,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const query = new URLSearchParams(mark < 0 ? "" : raw.slice(mark + 1));
     const method = request.method ?? "GET";
     try {
-      const body = (await readBody(request, BODY_LIMIT_BYTES)).toString("utf8");
+      const bytes = await readBody(request, BODY_LIMIT_BYTES);
+      const body = bytes.toString("utf8");
       if (!path.startsWith("/demo/") && !isApiPath(path)) {
         const isRead = method === "GET" || method === "HEAD";
         write(response, isRead ? await serveStatic(distDir, path) : methodNotAllowed(), "no-cache");
@@ -140,15 +138,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       }
       const call = decodeCall(request, path, query, body);
       if (path.startsWith("/demo/")) {
-        write(response, answerControl(state, requests, call), "no-store");
+        write(response, answerControl(state, log, call), "no-store");
         return;
       }
-      requests.push({
-        method,
-        path: raw,
-        fields: call.fields,
-        ...("json" in call ? { json: call.json } : {}),
-      });
+      log.add(raw, bytes, call);
       if (path === EVENTS_PATH && method === "GET") {
         const refusal = openEventStream(state.push, query, response);
         if (refusal) write(response, refusal, "no-store");
@@ -162,6 +155,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         write(response, apiError(413, "Request body too large"), "no-store");
       } else if (error instanceof SyntaxError) {
         write(response, apiError(400, "Body is not JSON"), "no-store");
+      } else if (error instanceof NestedTooDeep) {
+        write(response, apiError(400, "Body nested too deep"), "no-store");
       } else {
         console.error("Demo server failed on", method, raw, error);
         write(response, apiError(500, "Demo server error"), "no-store");
@@ -180,7 +175,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const shownHost = host.includes(":") ? `[${host}]` : host;
   return {
     url: `http://${shownHost}:${port}/`,
-    requests,
+    requests: log.entries,
     pushes: state.push.sent,
     devices: () => state.push.devices(),
     close: () =>

@@ -13,9 +13,6 @@ export const REGION_CODE = "1";
 /** The school year the demo servers announce in their `system` directives. */
 export const SCHOOL_YEAR = "2026";
 
-/** Largest request body the demo servers read; anything longer answers 413. */
-export const BODY_LIMIT_BYTES = 1024 * 1024;
-
 export interface DemoSettings {
   deviceUpdatePass: string;
   contactTestCode: string;

@@ -1,5 +1,4 @@
 import { installContact } from "./content/contact";
-import { installMore } from "./content/more";
 import { installNewsItem } from "./content/newsItem";
 import { installNotices } from "./content/notices";
 import { setReportSources } from "./data/report";
@@ -22,6 +21,7 @@ import { installReconnect } from "./shell/failure";
 import { installLinkGuard } from "./shell/links";
 import { installProgress } from "./shell/progress";
 import { installRefresh } from "./shell/refresh";
+import { installStoreNotice } from "./shell/storeNotice";
 import { initialise } from "./startup";
 
 /**
@@ -39,6 +39,7 @@ export function startApp(platform: Platform): void {
   });
   installProgress();
   installRefresh();
+  installStoreNotice();
   installBackToTop();
   installLinkGuard();
   installReconnect();
@@ -51,7 +52,6 @@ export function startApp(platform: Platform): void {
   installNotices();
   installContact();
   installNewsItem();
-  installMore();
   installLinkCodes();
   installUserInfo();
   installSupport();

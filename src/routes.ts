@@ -22,6 +22,7 @@ import { load_Schools } from "./schools/directory";
 import { favSchool } from "./schools/favorites";
 import { isFollowed, prepareFavs } from "./schools/followed";
 import { showHomeList } from "./schools/home";
+import { isSchoolID } from "./schools/records";
 import { editionSchool } from "./schools/standalone";
 import { type ListKind, rememberPosition, resetPositions } from "./shell/positions";
 import { type Route, route } from "./shell/router";
@@ -48,7 +49,7 @@ export function loadHomePage(): void {
 function openschool(id: string): void {
   changePage("pageUpdateslist");
   const school = asId(id);
-  if (school !== undefined && !isFollowed(school)) favSchool(school);
+  if (isSchoolID(school) && !isFollowed(school)) favSchool(school);
   load_Updates(id);
   load_Notices(id);
 }

@@ -1,7 +1,6 @@
 import { standalone } from "../custom/app";
 import { forceNextRead } from "../data/cache";
 import { httpsUrl } from "../data/server";
-import { currentSchoolID } from "../schools/current";
 import { favSchool } from "../schools/favorites";
 import { isFollowed } from "../schools/followed";
 import { menusOf } from "../schools/menus";
@@ -11,7 +10,6 @@ import { byId, h, reset } from "../shell/dom";
 import { moreIcons } from "../shell/icons";
 import { openInSystemBrowser } from "../shell/outside";
 import { hideLoading } from "../shell/progress";
-import { bindRefresh } from "../shell/refresh";
 import { load_Notices } from "./notices";
 
 /** An entry of the page: a route to follow, or an action of its own. */
@@ -126,9 +124,4 @@ export function loadMore(schoolID: string | number): void {
   const list = byId("moreList");
   if (list !== null) reset(list, ...entries.map(entryRow));
   hideLoading();
-}
-
-/** The Message Options screen's refresh control builds the current school's More page again. */
-export function installMore(): void {
-  bindRefresh("pageNotification", () => loadMore(currentSchoolID() ?? 0));
 }

@@ -1,9 +1,10 @@
 import { platform } from "../platform/current";
-import { asRecord, parseJson } from "./json";
+import { signal } from "./events";
+import { asRecord, type JsonRecord, parseJson } from "./json";
 
 /**
  * The app's persisted keys: the user's own state. These are never dropped to make room; only cache
- * entries, which can always be fetched again, are.
+ * entries, which can always be fetched again, are. Every other key the app writes is the cache's.
  */
 export const persistedKeys: ReadonlySet<string> = new Set([
   "appRanBefore",
@@ -26,44 +27,164 @@ export const persistedKeys: ReadonlySet<string> = new Set([
   "userInfo",
 ]);
 
+/**
+ * What the cache may hold, in characters of keys and values (UTF-16 units, as browsers count an
+ * origin's quota of about 5,000,000). The cache takes two fifths: the rest stays for the user's
+ * own state, whatever shares the origin with the app. The read marks grow for good and, after
+ * five years of a busy parent, come to about a million and a half; everything else the user keeps
+ * is a few thousand. Two million still hold a few dozen screens for offline use.
+ */
+export const CACHE_BUDGET = 2_000_000;
+
+/** A change of the user's state that the store refused even with the whole cache given up. */
+export const storeRefused = signal<{ key: string }>();
+
+/**
+ * The user's state whose latest change the store refused: it is read from here for the rest of
+ * the run, and stored as soon as there is room again.
+ */
+const unsaved = new Map<string, string>();
+
+interface Held {
+  size: number;
+  /** The entry's `timeStamp`; an entry without one is stale, so it goes first. */
+  stamp: number;
+}
+
+/** The cache entries in the store, by key: found once, then kept up to date by every write. */
+let held: Map<string, Held> | undefined;
+
+function holding(key: string, text: string, entry: JsonRecord | undefined): Held {
+  const stamp = entry?.timeStamp;
+  return {
+    size: key.length + text.length,
+    stamp: typeof stamp === "number" ? stamp : Number.NEGATIVE_INFINITY,
+  };
+}
+
+/**
+ * An entry the cache stored in an earlier run: a request with its address, its fields and the
+ * time it was fetched. Anything else on the origin belongs to someone else and is never removed.
+ */
+function storedByCache(entry: JsonRecord | undefined): entry is JsonRecord {
+  return (
+    entry !== undefined &&
+    typeof entry.sourceUrl === "string" &&
+    asRecord(entry.sendData) !== undefined &&
+    typeof entry.timeStamp === "number"
+  );
+}
+
+function cacheEntries(): Map<string, Held> {
+  if (held !== undefined) return held;
+  const { store } = platform();
+  const found = new Map<string, Held>();
+  for (const key of store.keys()) {
+    if (persistedKeys.has(key)) continue;
+    const text = store.get(key);
+    if (text === null || !text.startsWith("{")) continue;
+    const entry = asRecord(parseJson(text));
+    if (storedByCache(entry)) found.set(key, holding(key, text, entry));
+  }
+  held = found;
+  return found;
+}
+
+function oldestFirst(entries: Map<string, Held>, keep: string): string[] {
+  return [...entries]
+    .filter(([key]) => key !== keep)
+    .sort((a, b) => a[1].stamp - b[1].stamp)
+    .map(([key]) => key);
+}
+
+function drop(key: string): void {
+  platform().store.remove(key);
+  held?.delete(key);
+}
+
+/** Stores a text, giving up cache entries, oldest first, while the store refuses it. */
+function storeMakingRoom(key: string, value: string): boolean {
+  const { store } = platform();
+  if (store.set(key, value)) return true;
+  for (const old of oldestFirst(cacheEntries(), key)) {
+    drop(old);
+    if (store.set(key, value)) return true;
+  }
+  return false;
+}
+
+/** Stores the user's state that did not fit before, where it fits now. */
+function storeUnsaved(): void {
+  for (const [key, value] of unsaved) {
+    if (storeMakingRoom(key, value)) unsaved.delete(key);
+  }
+}
+
+/**
+ * A cache entry is stored within the budget: older entries make way for it. While the user's
+ * state waits for room, the cache stores nothing, and the fresh answer is drawn all the same.
+ */
+function writeCacheEntry(key: string, value: string): boolean {
+  const entries = cacheEntries();
+  storeUnsaved();
+  const size = key.length + value.length;
+  if (unsaved.size > 0 || size > CACHE_BUDGET) {
+    platform().log.warn("Store full: cache entry not saved", key);
+    return false;
+  }
+  let total = size;
+  for (const [other, { size: taken }] of entries) if (other !== key) total += taken;
+  for (const old of oldestFirst(entries, key)) {
+    if (total <= CACHE_BUDGET) break;
+    total -= entries.get(old)?.size ?? 0;
+    drop(old);
+  }
+  if (!storeMakingRoom(key, value)) {
+    platform().log.warn("Store full: cache entry not saved", key);
+    return false;
+  }
+  entries.set(key, holding(key, value, asRecord(parseJson(value))));
+  return true;
+}
+
+/**
+ * The user's state is stored, the cache giving up its room when it must. A change the store
+ * still refuses is kept in memory for the run, and the app is told.
+ */
+function writeUserState(key: string, value: string): boolean {
+  unsaved.delete(key);
+  if (storeMakingRoom(key, value)) {
+    storeUnsaved();
+    return true;
+  }
+  unsaved.set(key, value);
+  platform().log.warn("Store full: could not save", key);
+  storeRefused.fire({ key });
+  return false;
+}
+
+/** The stored text of a key; a change the store refused this run reads as made. */
 export function readText(key: string): string | null {
-  return platform().store.get(key);
+  return unsaved.get(key) ?? platform().store.get(key);
 }
 
 /** The stored JSON value of a key; absent or unparsable values read as undefined. */
 export function readJson(key: string): unknown {
-  return parseJson(platform().store.get(key));
+  return parseJson(readText(key));
 }
 
 export function removeKey(key: string): void {
-  platform().store.remove(key);
-}
-
-/** Cache entries by age, oldest first: stored records with a numeric `timeStamp`. */
-function cacheEntriesOldestFirst(keep: string): string[] {
-  const { store } = platform();
-  const aged: Array<[string, number]> = [];
-  for (const key of store.keys()) {
-    if (key === keep || persistedKeys.has(key)) continue;
-    const stamp = asRecord(parseJson(store.get(key)))?.timeStamp;
-    if (typeof stamp === "number") aged.push([key, stamp]);
-  }
-  return aged.sort((a, b) => a[1] - b[1]).map(([key]) => key);
+  unsaved.delete(key);
+  drop(key);
+  storeUnsaved();
 }
 
 /**
- * Stores a text. When the store is full, cache entries are dropped, oldest first, until the write
- * fits. Answers false when it still does not fit; the caller's value then lives in memory only.
+ * Stores a text. Answers false when it was not stored: a cache entry is then only drawn, and a
+ * change of the user's state lives in memory until there is room or the app is closed.
  */
 export function writeText(key: string, value: string): boolean {
-  const { store, log } = platform();
-  if (store.set(key, value)) return true;
-  for (const old of cacheEntriesOldestFirst(key)) {
-    store.remove(old);
-    if (store.set(key, value)) return true;
-  }
-  log.warn("Store full: could not save", key);
-  return false;
+  return persistedKeys.has(key) ? writeUserState(key, value) : writeCacheEntry(key, value);
 }
 
 export function writeJson(key: string, value: unknown): boolean {

@@ -11,6 +11,7 @@ import { schoolRef } from "../schools/current";
 import { byId, h, reset } from "../shell/dom";
 import { showLoadFailure } from "../shell/failure";
 import { hideLoading, showLoading } from "../shell/progress";
+import { bindRefresh } from "../shell/refresh";
 import { stripSlashes } from "../shell/text";
 import {
   isSubscribed,
@@ -117,6 +118,8 @@ export function load_notificationOptions(schoolID: string): void {
   const holder = byId("notificationOptions");
   if (holder !== null) reset(holder);
   dynamicBackButton("more");
+  // The refresh control fetches this school's groups afresh.
+  bindRefresh("pageNotification", () => load_notificationOptions(String(id)));
   loadGroups(
     `notificationOptions_${id}`,
     id,

@@ -135,17 +135,36 @@ export function resetNotificationGroups(serverData: string | undefined): void {
   publish("subscribed");
 }
 
+/** Whether a tag update is waiting for its moment: later changes join it instead of adding one. */
+let tagUpdatePending = false;
+
 /**
- * The `myschools` tag: the followed schools (numbers), then the subscribed groups (texts), as
- * stored now, set 1000 ms later. Nothing is sent while the subscribed list was never stored.
+ * The `myschools` tag's value: the followed schools (numbers), then the subscribed groups
+ * (texts), as stored now. The push service refuses anything else, so a stored id that is not a
+ * positive whole number and an empty group id are left out. Undefined while the subscribed list
+ * was never stored.
  */
-export function pw_updateSchoolTags(): void {
-  if (readText("schoolSubGroups") === null) return;
-  const groups = asTextList(readJson("schoolSubGroups"));
+export function schoolTags(): Array<number | string> | undefined {
+  if (readText("schoolSubGroups") === null) return undefined;
+  const groups = asTextList(readJson("schoolSubGroups")).filter((id) => id !== "");
   const schools =
     readText("favouriteSchools") === null ? [] : asIdList(readJson("favouriteSchools"));
-  const myschools: Array<number | string> = [...schools, ...groups];
+  return [...schools.filter((id) => id > 0), ...groups];
+}
+
+/**
+ * Sets the `myschools` tag 1000 ms after the first change. The changes that follow within that
+ * time send nothing of their own: the lists are read when the time is up, so a burst of follows,
+ * unfollows and group switches ends in one update with the lists as they are then. Nothing is
+ * sent while the subscribed list was never stored.
+ */
+export function pw_updateSchoolTags(): void {
+  if (tagUpdatePending) return;
+  tagUpdatePending = true;
   setTimeout(() => {
+    tagUpdatePending = false;
+    const myschools = schoolTags();
+    if (myschools === undefined) return;
     // A first start runs a fresh tag update of its own instead.
     if (checkPW(pw_updateSchoolTags)) return;
     pushClient()?.setTags(

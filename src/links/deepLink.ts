@@ -12,7 +12,7 @@ import { pendingRegistration } from "../private/pending";
 import { getPushToken } from "../push/client";
 import { favSchool, load_Favs } from "../schools/favorites";
 import { isFollowed } from "../schools/followed";
-import { storeSchool } from "../schools/records";
+import { isSchoolID, storeSchool } from "../schools/records";
 import { changePage } from "../shell/screens";
 
 /**
@@ -58,9 +58,9 @@ export function render_branchSchool(data: JsonRecord): void {
   checkForServerFunction(data.system);
   const ids = asList(data.ids).flatMap((entry) => {
     const id = asId(storeSchool(entry, false)?.ID);
-    return id === undefined ? [] : [id];
+    return isSchoolID(id) ? [id] : [];
   });
-  // A link to a school the servers do not know opens nothing.
+  // A link to a school the servers do not know (or to a number that is no school) opens nothing.
   const id = ids.at(-1);
   if (id === undefined) return;
   changePage("pageUpdateslist");

@@ -14,7 +14,8 @@ export function updateSchoolDevices(done: () => void): void {
   const site = currentSiteAddress();
   if (currentSchoolID() === undefined || site === "") return;
   void http()
-    .postForm(
+    // The script's answer is not read: any 2xx means the site took the change up.
+    .postFormText(
       `${site}/cmsfiles/cron/cron_private_updatedevices.php`,
       encodeForm({ pass: deviceUpdatePass }),
     )

@@ -1,4 +1,4 @@
-import { asRecord, asText } from "../data/json";
+import { asRecord, asText, type JsonRecord } from "../data/json";
 import { platform } from "../platform/current";
 import type { PushEvent } from "../platform/types";
 import { dynamicBackButton } from "../schools/back";
@@ -25,21 +25,44 @@ export function handlePushRequest(event: PushEvent): void {
   newMessage(event);
 }
 
-/** The "New Message" prompt; "Open" shows the push. */
+/** The pushes whose prompt waits for the one on show, oldest first. */
+const waiting: PushEvent[] = [];
+let prompting = false;
+
+/**
+ * The "New Message" prompt; "Open" shows the push. One prompt is on show at a time: pushes that
+ * come while it is open wait behind it and are offered in turn, in the order they came, so a
+ * burst of pushes never stacks prompts and none is lost.
+ */
 export function newMessage(event: PushEvent): void {
+  waiting.push(event);
+  if (!prompting) void promptInTurn();
+}
+
+async function promptInTurn(): Promise<void> {
+  prompting = true;
+  for (let event = waiting.shift(); event !== undefined; event = waiting.shift()) {
+    try {
+      if (await askToOpen(event)) {
+        changePage("pageSchoolPushMessage");
+        render_PushMessage(event);
+      }
+    } catch (error) {
+      // One push that could not be offered must not hold back the ones behind it.
+      platform().log.warn("Push not shown", String(error));
+    }
+  }
+  prompting = false;
+}
+
+function askToOpen(event: PushEvent): Promise<boolean> {
   const text = asText(event.notification.message) ?? "";
-  void platform()
-    .dialogs.alert({
-      title: "New Message",
-      content: markupBox("p", {}, teaser(text)),
-      confirmText: "Open",
-      cancelText: "Cancel",
-    })
-    .then((open) => {
-      if (!open) return;
-      changePage("pageSchoolPushMessage");
-      render_PushMessage(event);
-    });
+  return platform().dialogs.alert({
+    title: "New Message",
+    content: markupBox("p", {}, teaser(text)),
+    confirmText: "Open",
+    cancelText: "Cancel",
+  });
 }
 
 function paragraph(markup: string): HTMLElement {
@@ -66,30 +89,45 @@ export function render_PushMessage(event: PushEvent): void {
   const alert = asText(notification.android?.alert) ?? "";
   if (text === "" && alert !== "") text = alert;
   const userdata = asRecord(notification.userdata);
-  if (userdata === undefined) {
-    const cut = text.indexOf(" - ");
-    // A text without the separator is shown whole, as its heading.
-    if (cut < 0) area.append(paragraph(text));
-    else area.append(paragraph(text.slice(0, cut)), paragraph(text.slice(cut + 3)));
-    findLinks("text");
-    hideLoading();
-    return;
-  }
-  const messageID = userdata.messageID;
+  const messageID = userdata?.messageID;
   if (messageID === 0 || messageID === "0" || messageID === "") {
     area.append(paragraph(text));
     findLinks("text");
     hideLoading();
     return;
   }
-  // A push naming both a school's daily news and a message ends on the message.
-  const { screen } = platform();
-  const message = asText(userdata.messageid);
-  const school = asText(userdata.schoolid);
-  const daily = asText(userdata.schoolID);
-  if (message !== undefined && school !== undefined) {
-    screen.setRoute(`privatemessage/${school}/${message}`);
-  } else if (userdata.messageType === "daily" && daily !== undefined) {
-    screen.setRoute(`updateslist/${daily}`);
+  const opens = userdata === undefined ? undefined : screenOf(userdata);
+  if (opens !== undefined) {
+    platform().screen.setRoute(opens);
+    return;
   }
+  // A push without data, or whose data names nothing that can be opened, shows its own text.
+  const cut = text.indexOf(" - ");
+  // A text without the separator is shown whole, as its heading.
+  if (cut < 0) area.append(paragraph(text));
+  else area.append(paragraph(text.slice(0, cut)), paragraph(text.slice(cut + 3)));
+  findLinks("text");
+  hideLoading();
+}
+
+/**
+ * An id of a push's data: a whole positive number, sent as a number or as its digits. Anything
+ * else (a path such as "9/1", a fraction, a blank) names nothing.
+ */
+function pushId(value: unknown): number | undefined {
+  const id = typeof value === "string" && /^\d+$/.test(value) ? Number(value) : value;
+  return typeof id === "number" && Number.isSafeInteger(id) && id > 0 ? id : undefined;
+}
+
+/**
+ * The route a push's data opens: a school's message, else a school's daily news. A push naming
+ * both ends on the message.
+ */
+function screenOf(userdata: JsonRecord): string | undefined {
+  const message = pushId(userdata.messageid);
+  const school = pushId(userdata.schoolid);
+  if (message !== undefined && school !== undefined) return `privatemessage/${school}/${message}`;
+  const daily = pushId(userdata.schoolID);
+  if (userdata.messageType === "daily" && daily !== undefined) return `updateslist/${daily}`;
+  return undefined;
 }

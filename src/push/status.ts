@@ -1,5 +1,5 @@
 import { makerURL } from "../custom/app";
-import { asRecord } from "../data/json";
+import { asId, asRecord } from "../data/json";
 import { writeText } from "../data/store";
 import { platform } from "../platform/current";
 import { popup } from "../shell/dialog";
@@ -7,19 +7,33 @@ import { all } from "../shell/dom";
 import { openInSystemBrowser } from "../shell/outside";
 import { checkPW, getPushToken, pushClient } from "./client";
 
-const ignore = () => {};
-
 /** The "Push Not Enabled" items of the message screens. */
 function notEnabledItems(): HTMLElement[] {
   return all(".push-not-enabled");
 }
 
-/** Reads whether the user allows notifications and keeps the answer as `NotificationsRequest`. */
+/** The items keep asking, under their own title again (a prompt may have left "Please wait..."). */
+function keepAsking(): void {
+  for (const item of notEnabledItems()) {
+    const title = item.querySelector(".row-title");
+    if (title !== null) title.textContent = "Push Not Enabled";
+  }
+}
+
+/**
+ * Reads whether the user allows notifications and keeps the answer as `NotificationsRequest`. A
+ * status the device cannot tell (a failed read, or no `enabled`: the user has not answered yet)
+ * keeps nothing and offers no help: the items go on asking.
+ */
 export function getPushStatus(): void {
   if (checkPW(getPushStatus)) return;
   pushClient()?.getNotificationStatus((status) => {
-    const n = Number(asRecord(status)?.enabled);
-    if (!Number.isInteger(n)) return;
+    // A number, or its decimal text; null, a blank or true tell nothing.
+    const n = asId(asRecord(status)?.enabled);
+    if (n === undefined) {
+      keepAsking();
+      return;
+    }
     const value = n === 1 ? "2" : String(n);
     writeText("NotificationsRequest", value);
     if (value === "2") {
@@ -31,13 +45,10 @@ export function getPushStatus(): void {
       }
       getPushToken();
     } else {
-      for (const item of notEnabledItems()) {
-        const title = item.querySelector(".row-title");
-        if (title !== null) title.textContent = "Push Not Enabled";
-      }
+      keepAsking();
     }
     if (n === 0) linkToDetailedPushHelp();
-  }, ignore);
+  }, keepAsking);
 }
 
 /** Offers the help page when the device has switched the app's notifications off. */

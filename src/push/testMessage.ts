@@ -7,7 +7,8 @@ import { deviceIdField } from "./ids";
 /** Asks the maker's server to send this device a test notification. */
 export function sendTestPush(): void {
   void http()
-    .postForm(
+    // The server's answer is not read: any 2xx means the notification is on its way.
+    .postFormText(
       `${makerURL}/testmessage.php`,
       encodeForm({ testmessage: deviceIdField(), app: appName }),
     )

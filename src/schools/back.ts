@@ -25,6 +25,8 @@ export function dynamicBackButton(type: BackKind): void {
       return;
     case "area":
       if (previous.includes("area")) updateBackButton(`#area/${asText(school?.areaID) ?? ""}`);
+      // Back from one of the list's items, the list keeps the way back it was entered with.
+      else if (!previous.includes("newsitem")) updateBackButton(previous);
       return;
     case "newsitem":
       if (previous.includes("daily")) updateBackButton(`#daily/${id}`);

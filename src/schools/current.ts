@@ -1,8 +1,11 @@
-import { standalone } from "../custom/app";
-import { asId } from "../data/json";
-import { httpsUrl, siteResource } from "../data/server";
+import { $coreAPIURL, standalone } from "../custom/app";
+import { loadContent } from "../data/cache";
+import { asId, asList, type JsonRecord, listOrAbsent } from "../data/json";
+import { named, provideRenderer } from "../data/renderers";
+import { reportField } from "../data/report";
+import { checkForServerFunction, httpsUrl, siteResource } from "../data/server";
 import { reopenRoute } from "../shell/router";
-import { recordStored, schoolRecord } from "./records";
+import { isSchoolID, recordStored, schoolRecord, storeSchool } from "./records";
 import { load_standAloneSchoolInfo } from "./standalone";
 import type { SchoolRecord } from "./types";
 
@@ -27,10 +30,59 @@ let current: number | undefined;
 /** A school whose screen was opened before its record arrived. */
 let awaitingRecord: number | undefined;
 
+/** The schools whose record this run asked the core API for, or is asking for now. */
+const askedRecords = new Set<number>();
+
+/** 3 days: a school's record changes rarely. */
+const RECORD_RELOAD_INTERVAL = 259_200_000;
+
+/**
+ * Asks the core API for the record of one school, as the home list asks for the followed ones,
+ * and keeps the answer under the school's own key: the next start knows the school at once. It is
+ * asked once in a run; an ask that got no answer may be made again when a screen of the school
+ * opens again.
+ */
+function askForRecord(id: number): void {
+  if (!isSchoolID(id) || askedRecords.has(id) || schoolRecord(id) !== undefined) return;
+  askedRecords.add(id);
+  // The record is asked for while a screen loads: a refresh the user asked for belongs to that
+  // screen, so this read never takes it.
+  loadContent(
+    `schoolRecord_${id}`,
+    named.render_SchoolRecord,
+    {
+      sourceUrl: `${$coreAPIURL}?loadfavs`,
+      sendData: { data: reportField(), ids: [id] },
+      reloadInterval: RECORD_RELOAD_INTERVAL,
+    },
+    {
+      force: false,
+      shape: listOrAbsent("ids"),
+      failed: (failure) => {
+        if (!failure.stored) askedRecords.delete(id);
+      },
+    },
+  );
+}
+
+/** Keeps the records of the answer: the school asked for, as the servers know it. */
+export function render_SchoolRecord(data: JsonRecord): void {
+  checkForServerFunction(data.system);
+  for (const entry of asList(data.ids)) storeSchool(entry);
+}
+
+declare module "../data/renderers" {
+  interface Renderers {
+    render_SchoolRecord: typeof render_SchoolRecord;
+  }
+}
+provideRenderer("render_SchoolRecord", render_SchoolRecord);
+
 /**
  * Makes a school the current one: the school of the screens on show, whose site the private
  * messaging asks and whose id the back controls lead to. The single-school edition loads its
- * school's record first when it has none yet.
+ * school's record first when it has none yet; the regional edition asks for a record it does not
+ * know once the work in hand is done, since the home list's answer drawn at start may bring it.
  */
 export function selectSchool(schoolID: unknown): SchoolRef {
   let school = schoolRef(schoolID);
@@ -40,6 +92,10 @@ export function selectSchool(schoolID: unknown): SchoolRef {
   }
   current = school.id;
   awaitingRecord = school.record === undefined ? school.id : undefined;
+  if (school.record === undefined && !standalone) {
+    const { id } = school;
+    queueMicrotask(() => askForRecord(id));
+  }
   return school;
 }
 

@@ -14,7 +14,7 @@ import { load_Areas } from "./areas";
 import { selectSchool } from "./current";
 import { followedSchools, prepareFavs, updateFavs } from "./followed";
 import { updateButtons } from "./frame";
-import { storeSchool } from "./records";
+import { isSchoolID, storeSchool } from "./records";
 import { editHeading, schoolRow } from "./rows";
 
 /** The home list was drawn from a favourites answer. */
@@ -25,6 +25,8 @@ export const homeListDrawn = signal();
  * lists reloaded. The school's groups and the push tag follow the change of the list.
  */
 export function favSchool(schoolID: number): void {
+  // A number that is no school id is neither followed nor opened.
+  if (!isSchoolID(schoolID)) return;
   updateFavs(schoolID);
   selectSchool(schoolID);
   updateButtons(schoolID);

@@ -1,6 +1,7 @@
 import { signal } from "../data/events";
-import { asId, asIdList } from "../data/json";
+import { asIdList } from "../data/json";
 import { readJson, writeJson } from "../data/store";
+import { isSchoolID } from "./records";
 
 /** The followed schools, in the order they were followed, without duplicates. */
 let favouriteSchools: readonly number[] = [];
@@ -8,14 +9,23 @@ let favouriteSchools: readonly number[] = [];
 /** A school was followed or unfollowed, and the list is stored. */
 export const followChanged = signal<{ schoolID: number; followed: boolean }>();
 
-/** The followed schools as stored: whole-number ids; an absent or unreadable key is none. */
+/**
+ * The followed schools as stored: school ids only (positive whole numbers); an absent or
+ * unreadable key is none.
+ */
 export function readFavouriteSchools(): number[] {
-  return asIdList(readJson("favouriteSchools"));
+  return asIdList(readJson("favouriteSchools")).filter(isSchoolID);
 }
 
-/** The followed schools from the store into memory. */
+/**
+ * The followed schools from the store into memory. A stored id that is no school (0, a negative
+ * number, one too large to be exact) is dropped from the stored list as well: the push tag sent
+ * from that list would be refused as long as it held one.
+ */
 export function prepareFavs(): void {
-  favouriteSchools = readFavouriteSchools();
+  const stored = asIdList(readJson("favouriteSchools"));
+  favouriteSchools = stored.filter(isSchoolID);
+  if (favouriteSchools.length < stored.length) writeJson("favouriteSchools", favouriteSchools);
 }
 
 export function followedSchools(): readonly number[] {
@@ -32,8 +42,9 @@ export function isFollowed(schoolID: number): boolean {
  * (the school's groups, the push tag) works from the list as stored.
  */
 export function updateFavs(schoolID: number): void {
-  const id = asId(schoolID);
-  if (id === undefined) return;
+  // Only a school id is followed: a link or a page can name any number.
+  if (!isSchoolID(schoolID)) return;
+  const id = schoolID;
   const followed = !favouriteSchools.includes(id);
   favouriteSchools = followed
     ? [...favouriteSchools, id]

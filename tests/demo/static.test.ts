@@ -1,6 +1,7 @@
 // @vitest-environment node
+import { request } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { BODY_LIMIT_BYTES } from "../../demo/settings";
+import { BODY_LIMIT_BYTES } from "../../demo/limits";
 import { type Demo, DIST_FILES, OUTSIDE_SECRET, startDemo } from "./helpers";
 
 let demo: Demo;
@@ -60,6 +61,31 @@ describe("serving the built app", () => {
   });
 });
 
+/** The status of a POST whose body comes in pieces, with no length said ahead. */
+function postStreamed(path: string, body: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(demo.at(path));
+    const call = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      },
+      (answer) => {
+        answer.resume();
+        resolve(answer.statusCode ?? 0);
+      },
+    );
+    call.on("error", reject);
+    for (let start = 0; start < body.length; start += 64 * 1024) {
+      call.write(body.slice(start, start + 64 * 1024));
+    }
+    call.end();
+  });
+}
+
 describe("request bodies", () => {
   it.each(["api.php", "api.php?loadfavs", "sites/12/cmsfiles/api/json/1.0/news/", "demo/push"])(
     "over the limit answer 413 at %s",
@@ -69,9 +95,14 @@ describe("request bodies", () => {
     },
   );
 
-  it("up to the limit are read", async () => {
-    const answer = await demo.post("api.php", `a=${"x".repeat(BODY_LIMIT_BYTES - 2)}`);
-    expect(answer.status).toBe(200);
+  it.each([
+    ["just under the limit", BODY_LIMIT_BYTES - 1, 200],
+    ["at the limit", BODY_LIMIT_BYTES, 200],
+    ["just over the limit", BODY_LIMIT_BYTES + 1, 413],
+  ])("%s answer %s, sized ahead or streamed", async (_, bytes, status) => {
+    const body = `a=${"x".repeat(bytes - 2)}`;
+    expect((await demo.post("api.php", body)).status).toBe(status);
+    expect(await postStreamed("api.php", body)).toBe(status);
   });
 
   it("that claim to be JSON and are not answer 400", async () => {

@@ -14,7 +14,7 @@ const groupsOf: Record<string, unknown> = {
   "61": {},
 };
 
-async function options(store: Record<string, string> = {}) {
+async function options(store: Record<string, string> = {}, groups = groupsOf) {
   const app = await boot({
     store: {
       appRanBefore: "true",
@@ -29,8 +29,8 @@ async function options(store: Record<string, string> = {}) {
         json({ ids: [12, 16, 61, 161].map((id) => schoolEntry(id, `S${id}`)) }),
       );
       n.route("GET", "/messaging.json", json({ messaging: [] }));
-      for (const [id, answer] of Object.entries(groupsOf))
-        n.route("GET", `/${id}/notifications.json`, json(answer));
+      for (const id of Object.keys(groups))
+        n.route("GET", `/${id}/notifications.json`, () => json(groups[id]));
     },
   });
   await app.wait(0);
@@ -102,6 +102,21 @@ describe("the Message Options screen", () => {
     expect(document.querySelector("#pageNotification .back")?.getAttribute("href")).toBe(
       "#more/12",
     );
+  });
+
+  it("its refresh control fetches the school's groups afresh and stays on the screen", async () => {
+    const groups = { ...groupsOf };
+    const app = await options({ schoolSubGroups: '["12-3"]' }, groups);
+    await app.go("notification/12");
+    groups["12"] = { notifications: [["5", "Football"]] };
+    app.network.requests.length = 0;
+    app.tap("#pageNotification .refresh");
+    await app.wait(0);
+    expect(app.network.requests.map((r) => r.url)).toEqual([
+      expect.stringMatching(/\/12\/notifications\.json/),
+    ]);
+    expect(app.shown()).toBe("pageNotification");
+    expect(rows("#notificationOptions")).toEqual([["Football", false]]);
   });
 
   it("shows No Message Options for a school without groups", async () => {

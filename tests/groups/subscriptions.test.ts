@@ -166,17 +166,52 @@ describe("the myschools tag", () => {
     expect(app.push.tags).toEqual([{ myschools: [12] }]);
   });
 
-  it("carries the value of its call, applied in call order", async () => {
+  it("waits 1000 ms from the first change, joins the later ones and reads the lists when it fires", async () => {
     const { app, pw_updateSchoolTags } = await groups({
       favouriteSchools: "[12]",
       schoolSubGroups: "[]",
     });
     pw_updateSchoolTags();
+    await app.wait(600);
     app.store.set("favouriteSchools", "[12,40]");
     pw_updateSchoolTags();
     app.store.set("favouriteSchools", "[40]");
+    app.store.set("schoolSubGroups", '["40-1"]');
+    await app.wait(399);
+    expect(app.push.tags).toEqual([]);
+    await app.wait(1);
+    expect(app.push.tags).toEqual([{ myschools: [40, "40-1"] }]);
+    // A change after the update starts a wait of its own.
+    pw_updateSchoolTags();
     await app.wait(1000);
-    expect(app.push.tags).toEqual([{ myschools: [12] }, { myschools: [12, 40] }]);
+    expect(app.push.tags).toEqual([{ myschools: [40, "40-1"] }, { myschools: [40, "40-1"] }]);
+  });
+
+  it.each([
+    [
+      "ids that are not positive whole numbers",
+      '[12,0,-3,1.5,"x",null,"40"]',
+      '["12-3"]',
+      [12, 40, "12-3"],
+    ],
+    ["empty group ids and members that are not texts", "[12]", '["","12-3",5,null]', [12, "12-3"]],
+    ["a followed list that is not a list", '{"12":true}', '["12-3"]', ["12-3"]],
+  ])("leaves out what the push service refuses: %s", async (_, favourites, subscribed, sent) => {
+    const { app, pw_updateSchoolTags } = await groups();
+    // Stored after the start, which tidies the followed list it reads.
+    app.store.set("favouriteSchools", favourites);
+    app.store.set("schoolSubGroups", subscribed);
+    pw_updateSchoolTags();
+    await app.wait(1000);
+    expect(app.push.tags).toEqual([{ myschools: sent }]);
+  });
+
+  it("a server reset with an empty member sends the tag without it", async () => {
+    const { app, resetNotificationGroups } = await groups({ favouriteSchools: "[12]" });
+    resetNotificationGroups("12-1,,12-2");
+    await app.wait(1000);
+    expect(app.stored("schoolSubGroups")).toEqual(["12-1", "", "12-2"]);
+    expect(app.push.tags).toEqual([{ myschools: [12, "12-1", "12-2"] }]);
   });
 
   it("following a school from its screen sets the tag once, with the new followed list", async () => {
@@ -199,5 +234,22 @@ describe("the myschools tag", () => {
       expect.objectContaining({ favouriteSchools: ["40"], schoolSubGroups: ["40-1"] }),
     ]);
     expect(app.push.tags).toEqual([{ myschools: [40, "40-1"] }]);
+  });
+
+  it("unfollowing and following again from the More page, then a group switch, sets the tag once with the final lists", async () => {
+    const { app, notificationUpdate } = await groups({
+      favouriteSchools: "[12,40]",
+      schoolSubGroups: '["12-3","40-1"]',
+    });
+    await app.go("more/12");
+    app.tap("#moreList .app-entry .row");
+    await app.wait(300);
+    expect(app.rows("#moreList").at(-2)).toBe("Add to Favourites");
+    app.tap("#moreList .app-entry .row");
+    await app.wait(300);
+    notificationUpdate("40-2");
+    await app.wait(400);
+    expect(stored(app)).toEqual([["40-1", "12-3", "40-2"], []]);
+    expect(app.push.tags).toEqual([{ myschools: [40, 12, "40-1", "12-3", "40-2"] }]);
   });
 });

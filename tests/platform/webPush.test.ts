@@ -239,10 +239,11 @@ describe("the browser's push client", () => {
   });
 
   it.each([
-    ["granted", 1],
-    ["denied", 0],
-    ["default", 0],
-  ] as const)("reports notifications %s as enabled %i", (permission, enabled) => {
+    ["granted", "enabled 1", [{ enabled: 1 }]],
+    ["denied", "enabled 0", [{ enabled: 0 }]],
+    // Never answered is not switched off: the status is unknown.
+    ["default", "unknown, by a failed read", [["failed", expect.any(String)]]],
+  ] as const)("reports notifications %s as %s", (permission, _, answered) => {
     installNotifications(permission);
     const { client } = makeClient();
     const answers: unknown[] = [];
@@ -250,7 +251,7 @@ describe("the browser's push client", () => {
       (status) => answers.push(status),
       (error) => answers.push(["failed", error]),
     );
-    expect(answers).toEqual([{ enabled }]);
+    expect(answers).toEqual(answered);
   });
 
   it("fails the status read in a browser without notifications", () => {

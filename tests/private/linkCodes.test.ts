@@ -14,6 +14,8 @@ interface Server {
   registration?: Answer;
   unlink?: Answer;
   verified?: unknown[];
+  /** The device-update script's answer (default a JSON status). */
+  cron?: Answer;
   /** Whether the school offers the code area and its form (default true). */
   codeArea?: boolean;
 }
@@ -35,7 +37,7 @@ async function messages(server: Server = {}, store: Record<string, string> = {})
       n.route("GET", "12/notifications.json", json({ notifications: [] }));
       n.route("POST", "?sendarentdata", () => server.registration ?? json({}));
       n.route("POST", "?unlinkdevice", () => server.unlink ?? json({ status: "ok" }));
-      n.route("POST", CRON, json({ status: "ok" }));
+      n.route("POST", CRON, () => server.cron ?? json({ status: "ok" }));
     },
   });
   // The push client answers the start's questions for the device's token and hardware id.
@@ -207,6 +209,50 @@ describe("entering a link code", () => {
       expect(exchange(app).includes(CRON)).toBe(schoolTold);
     },
   );
+});
+
+describe("the device-update script's answer", () => {
+  const unread: Array<[string, Answer]> = [
+    ["an empty body", { status: 200, text: "" }],
+    ["a body that is not JSON", { status: 200, text: "done" }],
+  ];
+
+  it.each(unread)("with %s still reloads the messages after a code", async (_, cron) => {
+    const app = await messages({ registration: registered({ schoolID: 12 }), cron });
+    app.network.requests.length = 0;
+    await submit(app, "12345678");
+    expect(exchange(app)).toEqual(["?sendarentdata", CRON, "12/messaging.json"]);
+  });
+
+  it.each(unread)("with %s still forgets an unlinked code", async (_, cron) => {
+    const server: Server = { verified: [phone], cron };
+    const app = await messages(server, { linkCodes: '{"12":[12345678,5]}' });
+    app.tap("#messagingAccessList .row");
+    await app.wait(0);
+    server.verified = [];
+    must(app.dialogs.shown.at(-1), "the removal warning").press(2);
+    await app.wait(0);
+    expect(app.stored("linkCodes")).toEqual({ 12: [5] });
+    expect(document.querySelectorAll("#messagingAccessList li")).toHaveLength(0);
+    // The code no longer goes to the core API with the device's other codes.
+    const { pw_updateLinkCodes } = await import("../../src/private/codeStore");
+    app.network.requests.length = 0;
+    pw_updateLinkCodes();
+    const report = app.network.requests.find((r) => r.url.endsWith("?linkcodeupdate"));
+    expect(report?.body).toBe("codes%5B12%5D%5B%5D=5&removedcodes=&token=token-1&deviceid=hw-7");
+  });
+
+  it("that is a server error keeps the code and reloads nothing", async () => {
+    const server: Server = { verified: [phone], cron: { status: 500, text: "" } };
+    const app = await messages(server, { linkCodes: '{"12":[12345678,5]}' });
+    app.tap("#messagingAccessList .row");
+    await app.wait(0);
+    app.network.requests.length = 0;
+    must(app.dialogs.shown.at(-1), "the removal warning").press(2);
+    await app.wait(0);
+    expect(exchange(app)).toEqual(["?unlinkdevice", CRON]);
+    expect(app.stored("linkCodes")).toEqual({ 12: [12345678, 5] });
+  });
 });
 
 describe("a registration sent from elsewhere", () => {

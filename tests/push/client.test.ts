@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { DeviceInfo } from "../../src/platform/types";
 import { json } from "../fakeNetwork";
-import { androidDevice, boot, iPhoneDevice, must } from "../harness";
+import { androidDevice, boot, bootParent, iPhoneDevice, must } from "../harness";
 
 async function pushApp(
   options: { device?: DeviceInfo | null; store?: Record<string, string> } = {},
@@ -17,6 +17,8 @@ async function pushApp(
     ...(await import("../../src/push/status")),
   };
 }
+
+type StatusRead = { ok: (s: Record<string, unknown>) => void; fail: (e: unknown) => void };
 
 const browserDevice: DeviceInfo = {
   ...androidDevice,
@@ -147,6 +149,37 @@ describe("the notification status", () => {
     await app.wait(600);
     expect(item.hidden).toBe(true);
   });
+
+  it.each([
+    ["a failed read", (read: StatusRead) => read.fail("not answered yet")],
+    ["an answer without enabled", (read: StatusRead) => read.ok({})],
+    ["an empty enabled", (read: StatusRead) => read.ok({ enabled: null })],
+  ])(
+    "that the device cannot tell (%s) keeps Maybe Later and leaves the item asking",
+    async (_, answer) => {
+      // A parent who said Maybe Later: the start reads the status after 9 s.
+      const app = await bootParent({
+        store: { NotificationsRequest: "1" },
+        network: (n) => n.route("GET", "12/messaging.json", json({ messaging: [] })),
+      });
+      await app.go("schoolpush/12");
+      const title = () => app.$("#schoolPushList .push-not-enabled .row-title")?.textContent;
+      app.tap("#schoolPushList .push-not-enabled .row");
+      must(app.dialogs.shown.at(-1), "the prompt").press(1);
+      await app.wait(0);
+      expect(title()).toBe("Please wait...");
+      await app.wait(9000);
+      answer(must(app.push.pending.status[0], "the start's status read"));
+      await app.wait(600);
+      expect(app.store.get("NotificationsRequest")).toBe("1");
+      expect(app.dialogs.shown.map((d) => d.title)).toEqual(["Receive Notifications"]);
+      expect(title()).toBe("Push Not Enabled");
+      expect(app.$("#schoolPushList .push-not-enabled")?.hidden).toBe(false);
+      await app.go("home/");
+      await app.go("schoolpush/12");
+      expect(title()).toBe("Push Not Enabled");
+    },
+  );
 });
 
 describe("the device check and the badge", () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PushEvent } from "../../src/platform/types";
-import { bootParent, must } from "../harness";
+import { type App, bootParent, must } from "../harness";
 
 async function withPush() {
   const app = await bootParent();
@@ -115,14 +115,55 @@ describe("an incoming push", () => {
       { messageID: 1, messageType: "daily", schoolID: 40, messageid: 901, schoolid: 12 },
       "privatemessage/12/901",
     ],
-    ["a daily push without its school", { messageID: 1, messageType: "daily" }, ""],
-    ["a message without its school", { messageID: 1, messageid: 901 }, ""],
+    [
+      "a message with ids as digits",
+      { messageID: "1", messageid: "901", schoolid: "12" },
+      "privatemessage/12/901",
+    ],
+    [
+      "a message whose id points nowhere, beside a daily push",
+      { messageID: 1, messageType: "daily", schoolID: 40, messageid: "9/1", schoolid: 12 },
+      "updateslist/40",
+    ],
   ])("%s leads to %j", async (_, userdata, route) => {
     const { app, render_PushMessage } = await withPush();
     render_PushMessage(push("x - y", { userdata }));
     await app.wait(0);
     expect(app.screen.getRoute()).toBe(route);
     expect(shown()).toEqual([]);
+  });
+
+  it.each([
+    ["no message and no daily update", { messageID: 1 }],
+    ["a daily push without its school", { messageID: 1, messageType: "daily" }],
+    ["a message without its school", { messageID: 1, messageid: 901 }],
+    ["a message id that is a path", { messageID: 1, messageid: "9/1", schoolid: 12 }],
+    ["a school id of 0", { messageID: 1, messageid: 901, schoolid: 0 }],
+    ["a negative message id", { messageID: 1, messageid: -901, schoolid: 12 }],
+    ["a fraction", { messageID: 1, messageid: 9.5, schoolid: 12 }],
+    ["a blank id", { messageID: 1, messageid: " ", schoolid: 12 }],
+    [
+      "a daily push whose school is a word",
+      { messageID: 1, messageType: "daily", schoolID: "ash" },
+    ],
+    ["an update that is not daily", { messageID: 1, messageType: "weekly", schoolID: 12 }],
+  ])("whose data names nothing to open (%s) shows its own text", async (_, userdata) => {
+    const { app, render_PushMessage } = await withPush();
+    render_PushMessage(push("Trip - moved to Friday", { userdata }));
+    await app.wait(0);
+    expect(app.screen.getRoute()).toBe("");
+    expect(shown()).toEqual(["Trip", "moved to Friday"]);
+  });
+
+  it("opened from its prompt with data that points nowhere, shows the push's text", async () => {
+    const { app } = await withPush();
+    await app.go("letters/12");
+    app.push.deliverReceived(push("Trip - moved to Friday", { userdata: { messageID: 1 } }));
+    must(app.dialogs.shown[0], "the New Message prompt").press(2);
+    await app.wait(0);
+    expect(app.shown()).toBe("pageSchoolPushMessage");
+    expect(app.screen.getRoute()).toBe("letters/12");
+    expect(shown()).toEqual(["Trip", "moved to Friday"]);
   });
 
   it("on Android shows the alert text when the message is empty", async () => {
@@ -135,5 +176,43 @@ describe("an incoming push", () => {
     const { render_PushMessage } = await withPush();
     render_PushMessage(push("Just one line"));
     expect(shown()).toEqual(["Just one line"]);
+  });
+});
+
+describe("pushes that come while a prompt is open", () => {
+  const titles = (app: App) => app.dialogs.shown.map((dialog) => [dialog.title, dialog.message]);
+
+  it("wait behind it and are offered one at a time, in the order they came", async () => {
+    const { app } = await withPush();
+    app.push.deliverReceived(push("Trip moved today"));
+    app.push.deliverOpened(push("Choir at noon", { foreground: false }));
+    app.push.deliverReceived(push("Pool closed now"));
+    expect(titles(app)).toEqual([["New Message", "Trip moved..."]]);
+    must(app.dialogs.shown[0], "the first prompt").press(1);
+    await app.wait(0);
+    expect(titles(app).slice(1)).toEqual([["New Message", "Choir at..."]]);
+    must(app.dialogs.shown[1], "the second prompt").press(2);
+    await app.wait(0);
+    expect(app.shown()).toBe("pageSchoolPushMessage");
+    expect(shown()).toEqual(["Choir at noon"]);
+    expect(titles(app).slice(2)).toEqual([["New Message", "Pool closed..."]]);
+    must(app.dialogs.shown[2], "the third prompt").press(0);
+    await app.wait(0);
+    expect(app.dialogs.shown).toHaveLength(3);
+    // With no prompt open, the next push is offered at once.
+    app.push.deliverReceived(push("Late news here"));
+    expect(titles(app).slice(3)).toEqual([["New Message", "Late news..."]]);
+  });
+
+  it("300 pushes in a row bring 300 prompts in turn, never two open at once", async () => {
+    const { app } = await withPush();
+    for (let n = 1; n <= 300; n++) app.push.deliverReceived(push(`Message ${n} here`));
+    for (let n = 1; n <= 300; n++) {
+      expect(app.dialogs.shown).toHaveLength(n);
+      expect(app.dialogs.shown[n - 1]?.message).toBe(`Message ${n}...`);
+      must(app.dialogs.shown[n - 1], `prompt ${n}`).press(1);
+      await app.wait(0);
+    }
+    expect(app.dialogs.shown).toHaveLength(300);
   });
 });

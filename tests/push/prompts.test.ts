@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { json, noSuchKey } from "../fakeNetwork";
+import { type Answer, json, noSuchKey } from "../fakeNetwork";
 import { schoolEntry } from "../fixtures";
 import { ash, boot, bootParent, must, type ParentOptions } from "../harness";
 
@@ -120,6 +120,29 @@ describe("the test notification", () => {
       { testmessage: "hw-5", app: "TW" },
     ]);
     expect(notice()).toBe("Test Notification Sent");
+  });
+
+  it.each([
+    ["an empty body", { status: 200, text: "" }],
+    ["a body that is not JSON", { status: 200, text: "queued" }],
+    ["no content", { status: 204, text: "" }],
+  ] as Array<[string, Answer]>)("shows Test Notification Sent for %s", async (_, answer) => {
+    const app = await bootParent({ network: (n) => n.route("POST", "/testmessage.php", answer) });
+    const { sendTestPush } = await import("../../src/push/testMessage");
+    sendTestPush();
+    await app.wait(0);
+    expect(notice()).toBe("Test Notification Sent");
+  });
+
+  it.each([
+    ["no answer", { networkError: true }],
+    ["a server error", { status: 500, text: "" }],
+  ] as Array<[string, Answer]>)("shows nothing for %s", async (_, answer) => {
+    const app = await bootParent({ network: (n) => n.route("POST", "/testmessage.php", answer) });
+    const { sendTestPush } = await import("../../src/push/testMessage");
+    sendTestPush();
+    await app.wait(0);
+    expect(notice()).toBeUndefined();
   });
 
   it("shows nothing when the request fails", async () => {

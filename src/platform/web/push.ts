@@ -117,6 +117,8 @@ export function createWebPushClient(view: Window, options: WebPushOptions): Push
     getNotificationStatus: (success, failure) => {
       const api = notificationApi(view);
       if (api === undefined) failure("this browser has no notifications");
+      // Not answered yet ("default") is not switched off: the user may still allow them.
+      else if (api.permission === "default") failure("the user has not answered yet");
       else success({ enabled: api.permission === "granted" ? 1 : 0 });
     },
     setTags: (tags, success, failure) => {

@@ -1,0 +1,35 @@
+/**
+ * What the demo servers are willing to take and keep, as real servers bound it: a request cannot
+ * make a server run hold unbounded memory or walk unbounded structures. Each limit leaves the app
+ * ample room, so no request the app sends comes near one.
+ */
+
+/**
+ * Largest request body the demo servers read; anything longer answers 413. The common default of
+ * web servers; the app's largest body, the problem report with the device report, is a few KiB.
+ */
+export const BODY_LIMIT_BYTES = 1024 * 1024;
+
+/**
+ * Deepest nesting a body may have, counted below its top-level fields: the brackets of a form
+ * field (`data[device][uuid]` is 2) or the lists and records inside a JSON body's top-level value
+ * (`{"request": {"tags": {"myschools": [12]}}}` is 3). The app sends 3 at most (that call, and
+ * `data[linkcodes][16][]` of the device report); deeper answers 400.
+ */
+export const NESTING_LIMIT = 16;
+
+/**
+ * Most school ids one request may ask for ("?loadfavs", "?branch", "?standaloneinfo" `ids`, the
+ * "?push" `schoolid` list); more answers 400. A region has some dozens of schools and a parent
+ * follows a handful; the demo region has 14.
+ */
+export const SCHOOL_IDS_LIMIT = 50;
+
+/** The request log keeps the latest this many requests; older ones drop out as new ones come. */
+export const LOG_ENTRIES_LIMIT = 500;
+
+/**
+ * Longest body the request log keeps whole. A longer one is kept as its first bytes, marked as cut,
+ * so that the whole log stays within some megabytes however large the bodies sent.
+ */
+export const LOG_BODY_BYTES = 16 * 1024;
