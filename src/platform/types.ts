@@ -128,7 +128,10 @@ export interface PushClient {
   unregister(success: () => void, failure: (status: unknown) => void): void;
   getHardwareId(success: (hwid: string) => void): void;
   getPushToken(success: (token: string) => void): void;
-  /** Success answers a record whose `enabled` reads as 1 (allowed) or 0 (switched off). */
+  /**
+   * Success answers a record whose `enabled` reads as 1 (allowed) or 0 (switched off); a device
+   * that cannot tell yet (the user never answered the system's question) fails the read.
+   */
   getNotificationStatus(
     success: (status: Record<string, unknown>) => void,
     failure: (error: unknown) => void,

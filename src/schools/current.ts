@@ -4,6 +4,7 @@ import { asId, asList, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction, httpsUrl, siteResource } from "../data/server";
+import { readText } from "../data/store";
 import { reopenRoute } from "../shell/router";
 import { isSchoolID, recordStored, schoolRecord, storeSchool } from "./records";
 import { load_standAloneSchoolInfo } from "./standalone";
@@ -33,6 +34,8 @@ let awaitingRecord: number | undefined;
 /** The schools whose record this run asked the core API for, or is asking for now. */
 const askedRecords = new Set<number>();
 
+const recordKey = (id: number) => `schoolRecord_${id}`;
+
 /** 3 days: a school's record changes rarely. */
 const RECORD_RELOAD_INTERVAL = 259_200_000;
 
@@ -48,7 +51,7 @@ function askForRecord(id: number): void {
   // The record is asked for while a screen loads: a refresh the user asked for belongs to that
   // screen, so this read never takes it.
   loadContent(
-    `schoolRecord_${id}`,
+    recordKey(id),
     named.render_SchoolRecord,
     {
       sourceUrl: `${$coreAPIURL}?loadfavs`,
@@ -81,8 +84,8 @@ provideRenderer("render_SchoolRecord", render_SchoolRecord);
 /**
  * Makes a school the current one: the school of the screens on show, whose site the private
  * messaging asks and whose id the back controls lead to. The single-school edition loads its
- * school's record first when it has none yet; the regional edition asks for a record it does not
- * know once the work in hand is done, since the home list's answer drawn at start may bring it.
+ * school's record first when it has none yet. The regional edition asks the core API for a record
+ * it does not know, once the work in hand is done: the home list drawn at start may bring it.
  */
 export function selectSchool(schoolID: unknown): SchoolRef {
   let school = schoolRef(schoolID);
@@ -90,12 +93,15 @@ export function selectSchool(schoolID: unknown): SchoolRef {
     load_standAloneSchoolInfo();
     school = schoolRef(school.id);
   }
-  current = school.id;
-  awaitingRecord = school.record === undefined ? school.id : undefined;
   if (school.record === undefined && !standalone) {
     const { id } = school;
-    queueMicrotask(() => askForRecord(id));
+    // A record stored by an earlier run is drawn at once; else the ask waits for the work in hand.
+    if (readText(recordKey(id)) === null) queueMicrotask(() => askForRecord(id));
+    else askForRecord(id);
+    school = schoolRef(id);
   }
+  current = school.id;
+  awaitingRecord = school.record === undefined ? school.id : undefined;
   return school;
 }
 

@@ -211,3 +211,54 @@ describe("a store that the app's own cache fills", () => {
     expect(await change.shown(reloaded)).toEqual(change.expected);
   });
 });
+
+describe("a change another app leaves no room for, read back from the store", () => {
+  const sent: Array<
+    [
+      string,
+      {
+        store: Record<string, string>;
+        make(app: App): Promise<void>;
+        sent(app: App): unknown;
+        expected: unknown;
+      },
+    ]
+  > = [
+    [
+      "a followed school is in the push tag",
+      {
+        store: { favouriteSchools: "[12]" },
+        async make(app) {
+          await app.go("more/40");
+          app.tap("#moreList .app-entry .row");
+          await app.wait(1000);
+        },
+        sent: (app) => app.push.tags.at(-1),
+        expected: { myschools: [12, 40] },
+      },
+    ],
+    [
+      "a school year a server sent is in the next report",
+      {
+        store: { schoolYear: "2025" },
+        async make(app) {
+          const { checkForServerFunction } = await import("../../src/data/server");
+          checkForServerFunction({ schoolYear: "2026-27" });
+          await app.go("areas/");
+          await app.go("home/");
+        },
+        sent: (app) =>
+          app.network.requests.filter((r) => r.url.endsWith("?loadfavs")).at(-1)?.fields.data,
+        expected: expect.objectContaining({ schoolYear: "2026-27" }),
+      },
+    ],
+  ];
+
+  it.each(sent)("%s", async (_, change) => {
+    const app = await parent({ ...otherApp, ...change.store });
+    await change.make(app);
+    expect(notice()).toBe(FULL);
+    for (const [key, value] of Object.entries(change.store)) expect(app.store.get(key)).toBe(value);
+    expect(change.sent(app)).toEqual(change.expected);
+  });
+});

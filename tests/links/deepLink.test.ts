@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { type Answer, json } from "../fakeNetwork";
+import { type Answer, type FakeNetwork, json, noSuchKey } from "../fakeNetwork";
 import { schoolEntry } from "../fixtures";
-import { type App, boot } from "../harness";
+import { type App, boot, favouritesAnswer, must } from "../harness";
 
 const FOLLOWED = "Refer School Favoured";
 const REGISTERED = "Private Message Reg";
@@ -98,6 +98,8 @@ describe("a link naming a school", () => {
   it.each([
     ["no schools", json({ ids: [] })],
     ["schools without ids", json({ ids: [{ title: "Ash" }] })],
+    ["a school numbered 0", json({ ids: [schoolEntry(0, "Zero")] })],
+    ["a school numbered -1", json({ ids: [schoolEntry(-1, "Minus")] })],
     ["a failed request", { networkError: true } as Answer],
   ])("with %s opens and follows nothing", async (_, branch) => {
     const app = await linked({ branch });
@@ -158,6 +160,82 @@ describe("a link with neither value", () => {
       await open(app, link);
       expect(app.network.requests).toEqual([]);
       expect(app.deepLinks.actions).toEqual([]);
+    },
+  );
+});
+
+describe("a fresh install opened by a link code", () => {
+  const MESSAGING = "https://s12.example/cmsfiles/api/json/1.0/messaginglist/";
+
+  /** The servers of the flow: the code names school 12, whose record the device does not hold. */
+  const servers = (n: FakeNetwork) => {
+    n.route(
+      "POST",
+      "?sendarentdata",
+      json({
+        messages: [{ html: "This device is now linked", data: JSON.stringify({ schoolID: 12 }) }],
+      }),
+    );
+    n.route("POST", "?loadfavs", favouritesAnswer([schoolEntry(12, "Ash")]));
+    n.route("GET", "12/messaging.json", noSuchKey());
+    n.route(
+      "POST",
+      MESSAGING,
+      json({
+        messaging: [{ ID: "901", schoolid: "12", title: "Trip", when: "1 May" }],
+        privatemessages: true,
+        privatecodeinput: true,
+      }),
+    );
+    n.route("GET", "12/notifications.json", json({ notifications: [["3", "Year 3"]] }));
+  };
+
+  /** What the school's Messages screen shows. */
+  const messagesScreen = (app: App) => ({
+    shown: app.shown(),
+    school: app.$("#pageSchoolPushStore .school-name")?.textContent,
+    messages: app.rows("#schoolPushList").filter((row) => row.startsWith("Trip")),
+    codeField: !must(app.$("#messagingCode"), "the code area").hidden,
+    codeForm: !must(app.$("#parentCodeForm"), "the code form").hidden,
+    groups: app.rows("#messagingGroupsList"),
+  });
+  const complete = {
+    shown: "pageSchoolPushStore",
+    school: "Ash",
+    messages: ["Trip1 May"],
+    codeField: true,
+    codeForm: true,
+    groups: ["Year 3"],
+  };
+
+  it.each([
+    ["as it starts", false],
+    ["as it comes back", true],
+  ])(
+    "%s links the device, then shows the school's whole Messages screen, after a reload too",
+    async (_, resumed) => {
+      const app = await boot({ network: servers, start: false });
+      const link = { link_code: "12345678" };
+      if (!resumed) app.deepLinks.setLink(link);
+      app.screen.firePageReady();
+      app.screen.fireDeviceReady();
+      await app.wait(0);
+      if (resumed) await open(app, link);
+      expect(document.querySelector(".notice.visible")?.textContent).toBe(
+        "This device is now linked",
+      );
+      // Past the first start's own loading of the directory and its push question.
+      await app.wait(5000);
+      expect(messagesScreen(app)).toEqual(complete);
+      expect(asked(app, MESSAGING).length).toBeGreaterThan(0);
+
+      const reloaded = await boot({
+        store: Object.fromEntries(app.store.entries),
+        route: "schoolpush/12",
+        network: servers,
+      });
+      await reloaded.wait(5000);
+      expect(messagesScreen(reloaded)).toEqual(complete);
     },
   );
 });

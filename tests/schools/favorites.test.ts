@@ -248,3 +248,35 @@ describe("a start straight onto a school's screen", () => {
     );
   });
 });
+
+describe("a number that is no school id", () => {
+  it.each([["0"], ["-1"], ["1e308"]])(
+    "#openschool/%s follows nothing, and a school followed afterwards gets its tag",
+    async (id) => {
+      const app = await parent({ store: { schoolSubGroups: "[]" } });
+      await forgetStart(app);
+      await app.go(`openschool/${id}`);
+      expect(app.stored("favouriteSchools")).toEqual([12, 40]);
+      expect(reports(app)).toEqual([]);
+      const { storeSchool } = await import("../../src/schools/records");
+      storeSchool(elm);
+      await app.go("openschool/7");
+      expect(app.stored("favouriteSchools")).toEqual([12, 40, 7]);
+      await app.wait(1000);
+      expect(app.push.tags).toEqual([{ myschools: [12, 40, 7] }]);
+    },
+  );
+
+  it("stored among the followed schools is dropped as the list is read at start", async () => {
+    const app = await parent({
+      store: { favouriteSchools: "[0,12,-1,40,1e+308,2.5]", schoolSubGroups: "[]" },
+    });
+    expect(app.stored("favouriteSchools")).toEqual([12, 40]);
+    expect(favsRequests(app)[0]?.fields.ids).toEqual(["12", "40"]);
+    expect(document.querySelectorAll("#favsList .row-title")).toHaveLength(2);
+    await forgetStart(app);
+    app.tap("#favsList .remove");
+    await app.wait(1000);
+    expect(app.push.tags).toEqual([{ myschools: [40] }]);
+  });
+});

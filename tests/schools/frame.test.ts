@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { json } from "../fakeNetwork";
 import { schoolEntry } from "../fixtures";
-import { type App, type BootOptions, boot } from "../harness";
+import { type App, type BootOptions, boot, must } from "../harness";
 
 /** A device following 12 and 40 that knows the record of `entry` (when given). */
 async function frame(entry?: Record<string, unknown>, options: BootOptions = {}): Promise<App> {
@@ -234,6 +234,24 @@ describe("the school frame", () => {
       ["#more/12", false],
       ["#home/", false],
     ]);
+  });
+
+  it.each([
+    ["the More page", "#more/12", ["more/12"]],
+    ["the Updates screen", "#updateslist/12", ["updateslist/12"]],
+    ["an area", "#area/3", ["area/3"]],
+    // Back from an item, the list keeps the way back it was entered with.
+    [
+      "the More page, then one of its items",
+      "#more/12",
+      ["more/12", "newslist/12", "newsitem/12/5"],
+    ],
+  ])("News entered from %s shows a back control to %s", async (_, target, before) => {
+    const app = await frame(schoolEntry(12, "Ash"));
+    for (const route of before) await app.go(route);
+    await app.go("newslist/12");
+    const back = must(app.$("#pageNewslist .back"), "the back control");
+    expect([back.getAttribute("href"), back.hidden]).toEqual([target, false]);
   });
 
   it("hides an empty place line", async () => {

@@ -98,6 +98,7 @@ describe("a school screen opened before its school's record is known", () => {
         elmSite(n);
       },
     });
+    // The screen's first drawing already has the school.
     expect(text("#pageNewslist .school-name")).toBe("Elm");
     await app.wait(0);
     expect(recordAsks(app)).toEqual([]);
