@@ -70,6 +70,8 @@ export function addAllSubGroups(subGroups: string[]): void {
 /** Fetches a school's groups from its site and subscribes to all that the user did not remove. */
 export function updateWithAllSchoolSubgroups(schoolID: number): void {
   const url = siteResource(schoolRecord(schoolID)?.apiUrl ?? "", "notifications/");
+  // A school whose site is not known yet is asked when its record has come.
+  if (url === "") return;
   void http()
     .postForm(url, encodeForm({ area: $coreAPIArea, data: reportField() }))
     .then((result) => {

@@ -44,12 +44,11 @@ export function isFollowed(schoolID: number): boolean {
 export function updateFavs(schoolID: number): void {
   // Only a school id is followed: a link or a page can name any number.
   if (!isSchoolID(schoolID)) return;
-  const id = schoolID;
-  const followed = !favouriteSchools.includes(id);
+  const followed = !favouriteSchools.includes(schoolID);
   favouriteSchools = followed
-    ? [...favouriteSchools, id]
-    : favouriteSchools.filter((school) => school !== id);
+    ? [...favouriteSchools, schoolID]
+    : favouriteSchools.filter((school) => school !== schoolID);
   // Read back what was stored; a store too full to take it keeps the change in memory.
   if (writeJson("favouriteSchools", favouriteSchools)) prepareFavs();
-  followChanged.fire({ schoolID: id, followed });
+  followChanged.fire({ schoolID, followed });
 }

@@ -28,7 +28,7 @@ export const systemRecord: SchoolRecord = {
  * the range a number holds exactly. 0 stands for no school.
  */
 export function isSchoolID(value: unknown): value is number {
-  return Number.isSafeInteger(value) && typeof value === "number" && value > 0;
+  return typeof value === "number" && Number.isSafeInteger(value) && value > 0;
 }
 
 /** The record of a school id; id 0 stands for no school and has the system record. */

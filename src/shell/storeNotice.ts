@@ -4,7 +4,7 @@ import { displayUserMessage } from "./notice";
 export const STORE_FULL_NOTICE =
   "This app has no room left to save your changes. They will work until you close the app, but will be lost after that.";
 
-/** Long enough to read twice: this notice says something the user will want to act on. */
+/** Longer than a passing notice: this one tells of changes the user is about to lose. */
 const NOTICE_TIME = 10_000;
 
 /**

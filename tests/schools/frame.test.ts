@@ -268,6 +268,7 @@ describe("the school frame", () => {
     ["letters/12", "pageLetters", "/12/schoolletters.json"],
     ["schoolpush/12", "pageSchoolPushStore", "/12/messaging.json"],
     ["daily/12", "pageSchoolDailyUpdate", "/12/daily.json"],
+    ["notification/12", "pageNotification", "/12/notifications.json"],
   ])(
     "the refresh control of %s fetches the school's content afresh",
     async (route, screen, file) => {
@@ -289,7 +290,6 @@ describe("the school frame", () => {
 
   it.each([
     ["more/12", "pageMore"],
-    ["notification/12", "pageNotification"],
   ])(
     "the refresh control of %s builds the school's More page again from its record",
     async (route, screen) => {
