@@ -288,9 +288,7 @@ describe("the school frame", () => {
     },
   );
 
-  it.each([
-    ["more/12", "pageMore"],
-  ])(
+  it.each([["more/12", "pageMore"]])(
     "the refresh control of %s builds the school's More page again from its record",
     async (route, screen) => {
       const app = await frame(schoolEntry(12, "Ash"));
