@@ -3,7 +3,7 @@ import { readFilters } from "./content/newsFilters";
 import { appTitle, standalone } from "./custom/app";
 import { setDeviceStats } from "./data/report";
 import { readSchoolYear } from "./data/server";
-import { writeText } from "./data/store";
+import { readText, writeText } from "./data/store";
 import { readGroupLists } from "./groups/subscriptions";
 import { branchInit } from "./links/deepLink";
 import { platform } from "./platform/current";
@@ -28,8 +28,7 @@ let deviceReady = false;
 export function appReady(): void {
   setDeviceStats();
   if (!pageReady || !deviceReady) return;
-  const { store } = platform();
-  const appRanBefore = store.get("appRanBefore");
+  const appRanBefore = readText("appRanBefore");
   if (!isAndroid()) doc().documentElement.classList.add("ios");
   prepareFavs();
   getUserData();
@@ -46,7 +45,7 @@ export function appReady(): void {
   }
   contactForm();
   writeText("appRanBefore", "true");
-  const notificationsRequest = store.get("NotificationsRequest");
+  const notificationsRequest = readText("NotificationsRequest");
   pw_registerDevice();
   if (notificationsRequest === null) setTimeout(askAboutPush, 3000);
   else setTimeout(getPushStatus, 9000);

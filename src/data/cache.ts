@@ -3,9 +3,9 @@ import { platform } from "../platform/current";
 import { signal } from "./events";
 import { encodeForm, type FormFields } from "./form";
 import { http } from "./http";
-import { asRecord, type JsonRecord, parseJson } from "./json";
+import { asRecord, type JsonRecord } from "./json";
 import { findRenderer, type Renderer, type RendererName, runRenderer } from "./renderers";
-import { removeKey, writeText } from "./store";
+import { readJson, removeKey, writeText } from "./store";
 
 /** What a loader hands the cache: where to ask, what to send, and how long an answer stays fresh. */
 export interface ContentRequest {
@@ -193,7 +193,7 @@ export function userGetNewContent(
 
 /** The stored entry of a key, or none; a stored value that is not a JSON object counts as none. */
 function storedEntry(key: string): CacheEntry | undefined {
-  return asRecord(parseJson(platform().store.get(key)));
+  return asRecord(readJson(key));
 }
 
 /**

@@ -4,7 +4,7 @@ import { http } from "../data/http";
 import { asId, asList, asRecord, asText, type JsonRecord, parseJson } from "../data/json";
 import { reportField } from "../data/report";
 import { checkForServerFunction } from "../data/server";
-import { readJson, writeJson } from "../data/store";
+import { readJson, readText, writeJson } from "../data/store";
 import { notificationUpdate, pw_updateSchoolTags } from "../groups/subscriptions";
 import { platform } from "../platform/current";
 import { pushClient, pw_registerDevice, registrationRefresh } from "../push/client";
@@ -54,7 +54,7 @@ function takeTypedCode(): void {
 
 /** Before a link code is sent, notifications must be on: asks when they are not yet. */
 export function askAboutPushPrivateMessage(): void {
-  if (platform().store.get("NotificationsRequest") === "2") {
+  if (readText("NotificationsRequest") === "2") {
     takeTypedCode();
     sendParentRegData();
     return;

@@ -262,3 +262,28 @@ describe("a change another app leaves no room for, read back from the store", ()
     expect(change.sent(app)).toEqual(change.expected);
   });
 });
+
+describe("an answer about notifications that another app leaves no room for", () => {
+  it("is not asked again at the next link code", async () => {
+    const notes = { "other.app/notes": otherApp["other.app/notes"] };
+    const app = await bootParent({
+      store: { NotificationsRequest: null, ...notes },
+      capacity: size({ appRanBefore: "true", favouriteSchools: "[12,40]", ...notes }),
+      network: school,
+    });
+    must(app.push.pending.token[0], "the token request")("token-1");
+    must(app.push.pending.hardwareId[0], "the hardware id request")("hw-7");
+    await app.go("schoolpush/12");
+    const code = () => must(document.querySelector<HTMLInputElement>("#parentCode"), "the field");
+    code().value = "12345678";
+    await app.submit("#parentCodeForm");
+    must(app.dialogs.shown.at(-1), "the prompt").press(2);
+    await app.wait(0);
+    must(app.push.pending.register.at(-1), "the registration").ok({ pushToken: "fresh" });
+    await app.wait(0);
+    expect(app.store.get("NotificationsRequest")).toBeNull();
+    code().value = "23456789";
+    await app.submit("#parentCodeForm");
+    expect(app.dialogs.shown.filter((d) => d.title === "Receive Notifications")).toHaveLength(1);
+  });
+});
