@@ -2,7 +2,7 @@ import { asRecordList, asText, type JsonRecord } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { h } from "../shell/dom";
 import { beginList, endList, loadSchoolList, type SchoolList } from "./letters";
-import { rowLines } from "./rows";
+import { eventTime, rowLines } from "./rows";
 
 const calendar: SchoolList = {
   screen: "pageCalendar",
@@ -23,8 +23,7 @@ export function load_Calendar(schoolID: string | number): void {
 }
 
 function eventRow(event: JsonRecord): HTMLElement {
-  const time = asText(event.time)?.trim() ?? "";
-  const lines = rowLines(asText(event.title) ?? "", time === "" ? "" : `(${time})`);
+  const lines = rowLines(asText(event.title) ?? "", eventTime(asText(event.time)));
   return h("li", {}, h("div", { class: "row" }, ...lines));
 }
 

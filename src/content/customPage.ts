@@ -63,6 +63,7 @@ export function loadCustomPage(schoolID: string, index: string): void {
     customIndex: position,
     content: "customContent",
     keep: true,
+    refresh: () => loadCustomPage(schoolID, index),
   });
   const request = ++latestRequest;
   const address = httpsUrl(page.pageurl);

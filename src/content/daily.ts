@@ -11,7 +11,7 @@ import { byId, h, reset } from "../shell/dom";
 import { markupBox } from "../shell/markup";
 import { openInSystemBrowser } from "../shell/outside";
 import { hideLoading } from "../shell/progress";
-import { itemRow } from "./rows";
+import { eventTime, itemRow } from "./rows";
 
 export function load_SchoolDailyNews(schoolID: string | number): void {
   // Cleared like every school screen, so one school's update never stands under another's.
@@ -57,8 +57,8 @@ function eventRows(events: JsonRecord[]): HTMLElement[] {
     const heading = day === date ? [] : [h("li", { class: "letter" }, day)];
     date = day;
     const title = markupBox("span", { class: "row-title" }, asText(event.title) ?? "");
-    const time = asText(event.time) ?? "";
-    const when = time === "" ? null : h("span", { class: "row-sub" }, `(${time})`);
+    const time = eventTime(asText(event.time));
+    const when = time === "" ? null : h("span", { class: "row-sub" }, time);
     return [...heading, h("li", { class: "event" }, h("div", { class: "row" }, title, when))];
   });
 }

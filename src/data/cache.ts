@@ -145,7 +145,7 @@ export function getNewContent(
           fetchProgress.fire("hide");
         } else if (!result.ok && result.status === 404 && result.body.includes("NoSuchKey")) {
           request.sendData = { ...request.sendData, storeResult: 1 };
-          getNewContent(key, request, render, true, watch);
+          getNewContent(key, request, renderer, true, watch);
         } else {
           fetchProgress.fire("hide");
           fail("failed");

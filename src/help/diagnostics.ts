@@ -36,8 +36,10 @@ export function displayDebugInfo(): void {
   setDeviceStats();
   checkDevice();
   const fields: Fields = {
+    // A text field with the e-mail keyboard: the address is read as typed, spaces included.
     email: h("input", {
-      type: "email",
+      type: "text",
+      inputmode: "email",
       id: "debugEmail",
       placeholder: "Your email address so we can reply.",
       autocomplete: "email",

@@ -126,7 +126,7 @@ export function render_PushStore(entry: JsonRecord): void {
     const row = h(
       "a",
       { class: "row", href },
-      h("span", { class: "row-title" }, asText(record.title) ?? ""),
+      markupBox("span", { class: "row-title" }, asText(record.title) ?? ""),
       h("span", { class: "row-sub" }, asText(record.when) ?? ""),
     );
     list.append(readStateEntry(itemID(record), row));
@@ -185,8 +185,8 @@ export function render_AllSchools_PushStore(entry: JsonRecord): void {
         { class: "message" },
         h("span", { class: "date" }, asText(record.when) ?? ""),
         schoolHeading(asId(record.schoolid)),
-        h("span", { class: "row-title" }, asText(record.title) ?? ""),
-        h("p", { class: "message-text" }, stripSlashes(asText(record.message) ?? "")),
+        markupBox("span", { class: "row-title" }, asText(record.title) ?? ""),
+        markupBox("p", { class: "message-text" }, stripSlashes(asText(record.message) ?? "")),
         url
           ? h(
               "button",

@@ -145,3 +145,24 @@ describe("an own page", () => {
     });
   });
 });
+
+describe("the refresh control", () => {
+  it("fetches the page on show again", async () => {
+    const app = await school();
+    await app.go("custompage/12/1");
+    const pages = () => app.network.requests.filter((r) => r.url.endsWith("/pages/1.html"));
+    expect(pages()).toHaveLength(1);
+    app.tap("#schoolFrame .refresh");
+    await app.wait(0);
+    expect(pages()).toHaveLength(2);
+    expect(content().textContent).toContain("Page 1");
+  });
+
+  it("is not offered on the contact screen, which has nothing to fetch", async () => {
+    const app = await school();
+    await app.go("contact/12");
+    expect(app.$("#schoolFrame .refresh")?.hidden).toBe(true);
+    await app.go("custompage/12/1");
+    expect(app.$("#schoolFrame .refresh")?.hidden).toBe(false);
+  });
+});

@@ -162,3 +162,18 @@ describe("the daily update", () => {
     expect(document.getElementById("loading")?.classList.contains("visible")).toBe(true);
   });
 });
+
+describe("event times", () => {
+  it.each([
+    [" ", "Assembly"],
+    ["  9.00am ", "Assembly(9.00am)"],
+  ])("%j shows as on the Calendar: %s", async (time, row) => {
+    const event = { date: "Mon 4 May", title: "Assembly", time };
+    const app = await school({ answer: { calendar: [event] } });
+    await app.go("daily/12");
+    expect(screen().sections[0]?.rows).toEqual(["[Mon 4 May]", row]);
+    app.network.route("GET", "40/calendar.json", json({ calendar: [event] }));
+    await app.go("calendar/40");
+    expect(app.rows("#calendarList")).toEqual(["Mon 4 May", row]);
+  });
+});

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { JsonRecord } from "../../src/data/json";
 import { json, noSuchKey } from "../fakeNetwork";
 import { type App, boot, must } from "../harness";
@@ -275,4 +275,32 @@ describe("content cache", () => {
       expect(app.store.get("updates_12_f")).toBe(text);
     },
   );
+});
+
+declare module "../../src/data/renderers" {
+  interface Renderers {
+    /** A name the app declares but never registers: a fault of its wiring. */
+    render_Unregistered: (entry: JsonRecord) => void;
+  }
+}
+
+describe("a renderer name that names no renderer, in a release", () => {
+  it("draws nothing and logs no Cache Updated, on the fallback either", async () => {
+    const app = await boot({
+      network: (n) => {
+        n.route("GET", "12/overview.json", noSuchKey());
+        n.route("POST", "/overviewlist/", json({ news: [] }));
+      },
+    });
+    vi.stubEnv("DEV", false);
+    const { loadContent } = await cache();
+    loadContent("updates_12_f", "render_Unregistered", request());
+    await app.wait(0);
+    expect(asked(app)).toEqual([
+      "GET /api_cache/api/12/overview.json",
+      "POST /sites/12/cmsfiles/api/json/1.0/overviewlist/",
+    ]);
+    expect(app.log.filter((line) => line.startsWith("Cache Updated"))).toEqual([]);
+    expect(app.log.some((line) => line.includes("No renderer is registered"))).toBe(true);
+  });
 });

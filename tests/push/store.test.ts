@@ -145,6 +145,40 @@ describe("a school's message store", () => {
   });
 });
 
+describe("message titles and texts from the school's servers", () => {
+  const marked = "Fish &amp; Chips <b>Friday</b>";
+
+  it("are drawn as cleaned markup in a school's list", async () => {
+    const app = await store({
+      answer: { messaging: [{ ID: "903", schoolid: "12", title: marked, when: "3 May" }] },
+    });
+    await app.go("schoolpush/12");
+    const title = must(app.$("#schoolPushList .row-title"), "the message's title");
+    expect(title.textContent).toBe("Fish & Chips Friday");
+    expect(title.querySelector("b")?.textContent).toBe("Friday");
+  });
+
+  it("are drawn as cleaned markup in the all-schools list, title and text", async () => {
+    const app = await store({
+      all: {
+        messages: [
+          {
+            when: "1 May",
+            schoolid: 12,
+            title: marked,
+            message: `<i>Hot</i> <img src=x onerror="alert(1)">`,
+          },
+        ],
+      },
+    });
+    await app.go("push/");
+    const item = must(app.$("#pushStoreList > li.message"), "the message");
+    expect(item.querySelector(".row-title")?.textContent).toBe("Fish & Chips Friday");
+    expect(item.querySelector(".message-text i")?.textContent).toBe("Hot");
+    expect(item.querySelector("[onerror]")).toBeNull();
+  });
+});
+
 describe("the all-schools message store", () => {
   it.each([["push/"], ["schoolpush/0"]])(
     "%s lists every followed school's messages",

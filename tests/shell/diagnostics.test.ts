@@ -61,6 +61,9 @@ describe("the Report Problem window", () => {
   it.each([
     ["", "Enter email"],
     ["bad address", "Enter valid email"],
+    ["   ", "Enter valid email"],
+    [" ann@school.example", "Enter valid email"],
+    ["ann@school.example ", "Enter valid email"],
   ])("refuses %j with %s and sends nothing", async (email, text) => {
     const { open, field, send, notice, app, windowOpen } = await report("ok");
     open();
