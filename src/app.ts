@@ -10,6 +10,7 @@ import { setPlatform } from "./platform/current";
 import type { Platform } from "./platform/types";
 import { installLinkCodes } from "./private/linkCodes";
 import { installUserInfo } from "./private/userInfo";
+import { installUnreadCounts } from "./push/counts";
 import { currentDeviceID } from "./push/ids";
 import { installMessageStore } from "./push/store";
 import { installCurrentSchool } from "./schools/current";
@@ -47,6 +48,7 @@ export function startApp(platform: Platform): void {
   installFrame();
   installFavourites();
   installMessageStore();
+  installUnreadCounts();
   installSubscriptions();
   installGroupOptions();
   installNotices();
