@@ -15,6 +15,7 @@ const layers = [
   "private",
   "links",
   "help",
+  "search",
 ];
 
 /** The layers a layer may not import: for platform and custom, every other one. */

@@ -17,6 +17,7 @@ import { installCurrentSchool } from "./schools/current";
 import { installFavourites } from "./schools/favorites";
 import { followedSchools } from "./schools/followed";
 import { installFrame } from "./schools/frame";
+import { installSearch } from "./search/home";
 import { installBackToTop } from "./shell/backToTop";
 import { installReconnect } from "./shell/failure";
 import { installLinkGuard } from "./shell/links";
@@ -57,5 +58,6 @@ export function startApp(platform: Platform): void {
   installLinkCodes();
   installUserInfo();
   installSupport();
+  installSearch();
   initialise();
 }

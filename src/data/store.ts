@@ -190,3 +190,8 @@ export function writeText(key: string, value: string): boolean {
 export function writeJson(key: string, value: unknown): boolean {
   return writeText(key, JSON.stringify(value));
 }
+
+/** Every key the device stores, in no particular order: the cache's entries among them. */
+export function storedKeys(): string[] {
+  return platform().store.keys();
+}

@@ -93,6 +93,17 @@ export function sanitize(markup: string): DocumentFragment {
   return clean(markup);
 }
 
+/**
+ * The text a school's markup shows, to search in it: read by an inert parser, so nothing of it
+ * runs or loads, and shown only ever as text.
+ */
+export function markupText(markup: string): string {
+  if (!/[<&]/.test(markup)) return markup;
+  const Parser = doc().defaultView?.DOMParser;
+  if (Parser === undefined) return markup;
+  return new Parser().parseFromString(markup, "text/html").body.textContent ?? "";
+}
+
 /** Replaces an element's content with the server's markup, sanitized, and makes it its box. */
 export function setMarkup(element: Element, markup: string): void {
   element.classList.add(MARKUP_CLASS);

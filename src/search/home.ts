@@ -1,0 +1,80 @@
+import { platform } from "../platform/current";
+import { byId, h, reset } from "../shell/dom";
+import { openInSystemBrowser } from "../shell/outside";
+import { type Found, type FoundKind, search, searchIndex } from "./index";
+
+const KIND: Record<FoundKind, string> = {
+  news: "News",
+  letter: "Letter",
+  event: "Date",
+  message: "Message",
+  school: "School",
+};
+
+/** What the search finds, built from the store when the parent starts a search. */
+let index: Found[] | undefined;
+
+function resultRow(item: Found): HTMLElement {
+  const file = item.file;
+  const open =
+    file === undefined
+      ? { href: `#${item.route ?? ""}` }
+      : {
+          role: "button",
+          tabindex: "0",
+          onclick: (event: Event) => {
+            event.preventDefault();
+            openInSystemBrowser(file);
+          },
+        };
+  return h(
+    "li",
+    { class: `found found-${item.kind}` },
+    h(
+      "a",
+      { class: "row", ...open },
+      h("span", { class: "row-title" }, item.title),
+      h("span", { class: "row-sub" }, `${KIND[item.kind]} · ${item.detail}`),
+    ),
+  );
+}
+
+/** Shows the items that match the query in place of the home list; an empty query brings it back. */
+function showResults(query: string): void {
+  const results = byId("searchResults");
+  const home = byId("pageHome");
+  if (results === null || home === null) return;
+  const searching = query.trim() !== "";
+  home.classList.toggle("searching", searching);
+  results.hidden = !searching;
+  if (!searching) {
+    reset(results);
+    return;
+  }
+  index ??= searchIndex();
+  const hits = search(index, query);
+  reset(
+    results,
+    ...(hits.length === 0 ? [h("li", { class: "empty" }, "Nothing found")] : hits.map(resultRow)),
+  );
+}
+
+/**
+ * The home screen's search: as the parent types, it finds news, letters, dates and messages of
+ * the followed schools and the directory's schools in what the device stores, online or not.
+ */
+export function installSearch(): void {
+  const field = byId("homeSearch");
+  if (!(field instanceof HTMLInputElement)) return;
+  // Taken afresh at every search, so it holds what the screens stored since.
+  field.addEventListener("focus", () => {
+    index = undefined;
+  });
+  field.addEventListener("input", () => showResults(field.value));
+  // A result opens its screen; coming back home starts from the home list.
+  platform().screen.onRouteChange(() => {
+    if (field.value === "") return;
+    field.value = "";
+    showResults("");
+  });
+}

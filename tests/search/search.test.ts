@@ -1,0 +1,102 @@
+import { describe, expect, it } from "vitest";
+import { schoolEntry } from "../fixtures";
+import { type App, bootParent, must } from "../harness";
+
+/** A stored cache entry of a screen, as the cache keeps it. */
+const entry = (answer: Record<string, unknown>) =>
+  JSON.stringify({ sourceUrl: "/api_cache/api/x.json", sendData: {}, timeStamp: 1, ...answer });
+
+const stored = {
+  updates_12_f: entry({
+    news: [
+      { type: "News", ID: "301", title: "Sports <b>day</b>", date: "1 May", schoolid: "12" },
+      {
+        type: "Letter",
+        ID: "7",
+        title: "Trip letter",
+        date: "2 May",
+        file: "https://s12.example/7.pdf",
+      },
+      { type: "Message", ID: "901", title: "Sports kit reminder", when: "3 May", schoolid: "12" },
+      { type: "HTML", title: "<p>Sports hall closed</p>" },
+    ],
+  }),
+  news_12_f: entry({ news: [{ ID: "301", title: "Sports <b>day</b>", date: "1 May" }] }),
+  calendar_40: entry({ calendar: [{ date: "5 May", title: "Sports fixtures", time: "" }] }),
+  letters_99: entry({ schoolletters: [{ title: "Sports of another school", file: "x.pdf" }] }),
+  schools_3: entry({ CID: [schoolEntry(7, "Sportsfield Infants"), schoolEntry(8, "Elm")] }),
+};
+
+async function parent(): Promise<App> {
+  return bootParent({ store: stored });
+}
+
+/** Types into the home screen's search as a parent does. */
+async function type(app: App, query: string): Promise<void> {
+  const field = must(document.querySelector<HTMLInputElement>("#homeSearch"), "the search field");
+  field.dispatchEvent(new Event("focus"));
+  field.value = query;
+  field.dispatchEvent(new Event("input"));
+  await app.wait(0);
+}
+
+const results = (app: App) => app.rows("#searchResults");
+
+describe("the home screen's search", () => {
+  it("finds news, letters, dates, messages and schools of what the device stores, each once", async () => {
+    const app = await parent();
+    const before = app.network.requests.length;
+    await type(app, "sports");
+    expect(results(app)).toEqual([
+      "Sports fixturesDate · Oak · 5 May",
+      "Sports dayNews · Ash · 1 May",
+      "Sports kit reminderMessage · Ash · 3 May",
+      "Sportsfield InfantsSchool · Sportsfield Infants Village",
+    ]);
+    expect(app.network.requests).toHaveLength(before);
+    expect(app.$("#favsList")?.closest(".searching")).not.toBeNull();
+  });
+
+  it.each([
+    ["Sports day", "#newsitem/12/301"],
+    ["kit", "#privatemessage/12/901"],
+    ["fixtures", "#calendar/40"],
+    ["sportsfield", "#openschool/7"],
+  ])("a result for %j opens %s", async (query, href) => {
+    const app = await parent();
+    await type(app, query);
+    expect(app.$("#searchResults a.row")?.getAttribute("href")).toBe(href);
+  });
+
+  it("opens a letter's document outside the app", async () => {
+    const app = await parent();
+    await type(app, "trip");
+    app.tap("#searchResults a.row");
+    expect(app.outside.opened).toEqual([{ target: "system", url: "https://s12.example/7.pdf" }]);
+  });
+
+  it("matches every word, in any case, and says when nothing matches", async () => {
+    const app = await parent();
+    await type(app, "SPORTS  ash");
+    expect(results(app)).toEqual([
+      "Sports dayNews · Ash · 1 May",
+      "Sports kit reminderMessage · Ash · 3 May",
+    ]);
+    await type(app, "swimming");
+    expect(results(app)).toEqual(["Nothing found"]);
+  });
+
+  it("gives the home list back when the field is cleared, and after a result was opened", async () => {
+    const app = await parent();
+    await type(app, "sports");
+    await type(app, "");
+    expect(must(app.$("#searchResults"), "the results").hidden).toBe(true);
+    expect(app.$("#pageHome")?.classList.contains("searching")).toBe(false);
+    await type(app, "kit");
+    app.tap("#searchResults a.row");
+    await app.wait(0);
+    await app.go("home/");
+    expect(must(document.querySelector<HTMLInputElement>("#homeSearch"), "field").value).toBe("");
+    expect(app.rows("#favsList")).toEqual(["AshAsh VillageRemove", "OakOak VillageRemove"]);
+  });
+});
