@@ -6,8 +6,8 @@ export function readIds(count: number, salt = ""): string[] {
   return Array.from({ length: count }, (_, i) => `12-news-${100000 + i}${salt}`);
 }
 
-/** An overview entry of `count` mixed items, about half of them already read. */
-export function overviewEntry(count: number) {
+/** An overview entry of `count` mixed items of a school, about half of them already read. */
+export function overviewEntry(count: number, school = 12) {
   const kinds = ["News", "Letter", "Message", "HTML"];
   const news = Array.from({ length: count }, (_, i) => {
     const type = kinds[i % kinds.length];
@@ -16,7 +16,7 @@ export function overviewEntry(count: number) {
     return {
       type,
       ID: String(5000 + i),
-      schoolid: "12",
+      schoolid: String(school),
       title: `Item ${i}: Year ${i % 6} trip to the coast`,
       date: "12 January 2026",
       when: "12 January 2026, 9.00am",
@@ -25,10 +25,10 @@ export function overviewEntry(count: number) {
     };
   });
   return {
-    sourceUrl: "/api_cache/api/12/overview.json",
-    fallBackUrl: "/sites/12/cmsfiles/api/json/1.0/overviewlist/",
+    sourceUrl: `/api_cache/api/${school}/overview.json`,
+    fallBackUrl: `/sites/${school}/cmsfiles/api/json/1.0/overviewlist/`,
     sendData: { data: "" },
-    schoolid: 12,
+    schoolid: school,
     reloadInterval: 300_000,
     news,
     timeStamp: now(),

@@ -262,6 +262,48 @@ async function bundle(distDir: string): Promise<void> {
   });
 }
 
+/**
+ * One keystroke in the home screen's search: the app's work and the page's style and layout of
+ * the results, which must fit in one frame (16 ms) so the results follow the typing.
+ */
+function keystroke(page: Page, text: string, fresh: boolean): Promise<number> {
+  return page.evaluate(
+    ([query, focus]) => {
+      const field = document.getElementById("homeSearch") as HTMLInputElement;
+      // A search that starts afresh reads what the device stores first.
+      if (focus) field.dispatchEvent(new Event("focus"));
+      const started = performance.now();
+      field.value = query;
+      field.dispatchEvent(new Event("input"));
+      // Reading a position makes the page lay the results out now.
+      void document.getElementById("searchResults")?.getBoundingClientRect().height;
+      return performance.now() - started;
+    },
+    [text, fresh] as const,
+  );
+}
+
+async function searching(page: Page): Promise<void> {
+  const schools = [12, 40, 7, 16, 23, 31, 44, 52, 61, 77];
+  await store(page, {
+    favouriteSchools: schools,
+    ...Object.fromEntries(schools.map((id) => [`updates_${id}_f`, overviewEntry(200, id)])),
+  });
+  await goTo(page, "#home/", "pageHome");
+  const first = await measure(() => keystroke(page, "c", true));
+  const words = ["co", "coa", "coas", "coast", "coast 1", "coast 12"];
+  let typed = 0;
+  const typing = await measure(() => keystroke(page, words[typed++ % words.length] ?? "", false));
+  rows.push({
+    name: "Search: a keystroke over 10 schools × 200 stored items",
+    app: `${formatMs(typing)}; first, reading the store: ${first.median.toFixed(2)} ms`,
+    floor: "",
+    ratio: "",
+    target: "≤ 16 ms",
+    met: typing.median <= 16 && first.median <= 16,
+  });
+}
+
 function table(): string {
   const lines = [
     "| Case | App (median, middle half) | Floor | Ratio | Target | Met |",
@@ -298,6 +340,7 @@ async function main(): Promise<void> {
     await warmStart(session, page, floorPath);
     await overview(page);
     await longNews(page);
+    await searching(page);
   } finally {
     await session.close();
   }

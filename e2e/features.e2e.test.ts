@@ -1,0 +1,63 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { closeNotices, useSession } from "./browser";
+
+const session = useSession();
+
+/** A parent who follows Abbey Road and Beechwood and has answered about notifications. */
+const parent = { favouriteSchools: "[12,16]", appRanBefore: "true", NotificationsRequest: "2" };
+
+async function go(page: Page, route: string, screen: string): Promise<void> {
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, route);
+  await page.locator(`#${screen}.active`).waitFor();
+}
+
+const count = (page: Page, school: number) =>
+  page.locator(`#favsList a.row[href="#openschool/${school}"] .unread-count`);
+
+describe("what parents ask for", () => {
+  it("the home list counts a school's unread items, and the count drops as they are read", async () => {
+    const page = await session.open("/", { permissions: ["notifications"], store: parent });
+    await page.locator("#pageHome.active").waitFor();
+    await go(page, "openschool/12", "pageUpdateslist");
+    await closeNotices(page, 12);
+    await page.locator("#updatesList li.unread a.row").first().waitFor();
+    await go(page, "home/", "pageHome");
+    const before = Number(await count(page, 12).textContent());
+    expect(before).toBeGreaterThan(0);
+    expect(await count(page, 16).count()).toBe(0);
+
+    await go(page, "updateslist/12", "pageUpdateslist");
+    const item = page.locator('#updatesList li.unread a.row[href^="#newsitem/"]').first();
+    const href = await item.getAttribute("href");
+    await page.locator(`#updatesList a.row[href="${href}"]`).click();
+    await page.locator("#pageNewsitem.active").waitFor();
+    await go(page, "home/", "pageHome");
+    await expect.poll(async () => Number(await count(page, 12).textContent())).toBe(before - 1);
+  });
+
+  it("the home screen's search finds what the device stored and opens it, offline too", async () => {
+    const page = await session.open("/", { permissions: ["notifications"], store: parent });
+    await page.locator("#pageHome.active").waitFor();
+    await go(page, "calendar/12", "pageCalendar");
+    await page.locator("#calendarList li.letter").first().waitFor();
+    const event = (await page.locator("#calendarList .row-title").first().textContent()) ?? "";
+    await go(page, "home/", "pageHome");
+    await session.settled(page);
+
+    await page.context().setOffline(true);
+    await page.locator("#homeSearch").fill(event);
+    const result = page.locator("#searchResults a.row", { hasText: event }).first();
+    await result.waitFor();
+    expect(await page.locator("#favsList").isVisible()).toBe(false);
+    await page.screenshot({ path: "test-results/search.png" });
+    await result.click();
+    await page.locator("#pageCalendar.active").waitFor();
+    await go(page, "home/", "pageHome");
+    expect(await page.locator("#homeSearch").inputValue()).toBe("");
+    expect(await page.locator("#favsList").isVisible()).toBe(true);
+    await page.context().setOffline(false);
+  });
+});
