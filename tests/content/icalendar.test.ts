@@ -1,0 +1,103 @@
+import { describe, expect, it } from "vitest";
+import { calendarFile, eventLines, type SchoolDate } from "../../src/content/icalendar";
+
+const today = new Date("2026-12-24T09:00:00Z");
+const date = (fields: Partial<SchoolDate>): SchoolDate => ({
+  schoolID: 12,
+  schoolName: "Abbey Road Primary School",
+  date: "Friday 16 January 2026",
+  time: "",
+  title: "Whole school assembly",
+  ...fields,
+});
+
+/** The event's start and end lines, as the phone's calendar reads them. */
+function when(fields: Partial<SchoolDate>): string[] | undefined {
+  return eventLines(date(fields), today, "TW")?.filter(
+    (line) => line.startsWith("DT") && !line.startsWith("DTSTAMP"),
+  );
+}
+
+describe("school dates as calendar events", () => {
+  it.each<[string, Partial<SchoolDate>, string[]]>([
+    ["an all-day date", {}, ["DTSTART;VALUE=DATE:20260116", "DTEND;VALUE=DATE:20260117"]],
+    ["a time", { time: "9.00am" }, ["DTSTART:20260116T090000", "DTEND:20260116T100000"]],
+    ["an afternoon time", { time: "3.30pm" }, ["DTSTART:20260116T153000", "DTEND:20260116T163000"]],
+    ["a range", { time: "4.00pm - 7.00pm" }, ["DTSTART:20260116T160000", "DTEND:20260116T190000"]],
+    [
+      "a range with 'to'",
+      { time: "9am to 12.15pm" },
+      ["DTSTART:20260116T090000", "DTEND:20260116T121500"],
+    ],
+    ["a 24-hour time", { time: "18.30" }, ["DTSTART:20260116T183000", "DTEND:20260116T193000"]],
+    [
+      "a short month",
+      { date: "Wed 21 Jan 2026" },
+      ["DTSTART;VALUE=DATE:20260121", "DTEND;VALUE=DATE:20260122"],
+    ],
+    [
+      "a numeric date",
+      { date: "16/01/2026" },
+      ["DTSTART;VALUE=DATE:20260116", "DTEND;VALUE=DATE:20260117"],
+    ],
+    [
+      "an ISO date",
+      { date: "2026-01-31" },
+      ["DTSTART;VALUE=DATE:20260131", "DTEND;VALUE=DATE:20260201"],
+    ],
+    [
+      "no year, still ahead",
+      { date: "Mon 4 May" },
+      ["DTSTART;VALUE=DATE:20270504", "DTEND;VALUE=DATE:20270505"],
+    ],
+    [
+      "no year, just past",
+      { date: "2 December" },
+      ["DTSTART;VALUE=DATE:20261202", "DTEND;VALUE=DATE:20261203"],
+    ],
+    [
+      "a time it cannot read",
+      { time: "after lunch" },
+      ["DTSTART;VALUE=DATE:20260116", "DTEND;VALUE=DATE:20260117"],
+    ],
+  ])("%s", (_, fields, lines) => {
+    expect(when(fields)).toEqual(lines);
+  });
+
+  it.each(["Next week", "31 February 2026", "", "Friday", "16/13/2026", "16 Smarch 2026"])(
+    "leaves out the date %j, which it cannot read",
+    (text) => {
+      expect(eventLines(date({ date: text }), today, "TW")).toBeUndefined();
+    },
+  );
+
+  it("names the school and escapes the text", () => {
+    const lines = eventLines(date({ title: "Cake sale; bring coins, please" }), today, "TW") ?? [];
+    expect(lines).toContain("SUMMARY:Cake sale\\; bring coins\\, please");
+    expect(lines).toContain("LOCATION:Abbey Road Primary School");
+  });
+
+  it("keeps the same UID for the same entry, so adding it again updates it", () => {
+    const uid = (fields: Partial<SchoolDate>) =>
+      eventLines(date(fields), today, "TW")?.find((line) => line.startsWith("UID:"));
+    expect(uid({})).toBe(uid({ time: "9.00am" }));
+    expect(uid({})).not.toBe(uid({ title: "Cake sale" }));
+    expect(uid({ id: "44" })).toBe("UID:12-44@TW");
+  });
+
+  it("makes one file of every date it can read, its lines folded at 75 octets", () => {
+    const long = "Parents' Evening for Year 6, with the teachers of every class in the hall";
+    const { text, events } = calendarFile(
+      [date({}), date({ date: "Someday" }), date({ title: long, time: "4.00pm - 7.00pm" })],
+      today,
+      "TW",
+      "Tidewell",
+    );
+    expect(events).toBe(2);
+    const lines = text.split("\r\n");
+    expect(lines[0]).toBe("BEGIN:VCALENDAR");
+    expect(lines.at(-2)).toBe("END:VCALENDAR");
+    expect(lines.every((line) => new TextEncoder().encode(line).length <= 75)).toBe(true);
+    expect(text.replace(/\r\n /g, "")).toContain(`SUMMARY:${long.replace(",", "\\,")}`);
+  });
+});
