@@ -4,13 +4,14 @@ import { loadEnv } from "vite";
 /**
  * The phone shell around the web build. Its settings come from the same build settings as the web
  * build (the VITE_* values of .env, each overridden by an environment variable of the same name),
- * so one edition's web bundle and native projects always agree.
+ * so one edition's web bundle and native projects always agree. `npm run native:sync` builds the
+ * web edition into dist/ and copies it into the two native projects.
  */
 const env = loadEnv("production", __dirname, "VITE_");
 
 function setting(name: string): string {
   const value = env[name]?.trim() ?? "";
-  if (value === "") throw new Error(`The phone shell needs the build setting ${name}`);
+  if (value === "") throw new Error(`The phone apps need the build setting ${name}`);
   return value;
 }
 
@@ -18,18 +19,21 @@ const config: CapacitorConfig = {
   appId: setting("VITE_APP_ID"),
   appName: setting("VITE_APP_TITLE"),
   webDir: "dist",
-  // The brand colour behind the status bar and any area the page does not paint (the value of
-  // brandColour in src/custom/app.ts; a test keeps the two equal).
-  backgroundColor: "#0f7c8c",
   android: {
-    // The bars keep their own colour on Android 15 and later too: the page never draws under them.
+    // Behind the page while it loads, as on the splash screen: the brand colour (brandColour in
+    // src/custom/app.ts; a test keeps the native projects' copies equal to it).
+    backgroundColor: "#0f7c8c",
+    // Should the phone draw the app under its bars (Android 15 and later), the page keeps clear.
     adjustMarginsForEdgeToEdge: "auto",
   },
   ios: {
-    // The page starts below the status bar, which shows the background colour above.
-    contentInset: "always",
     // An iPad's web view would otherwise call itself a Mac, and the app would not know it for iOS.
     preferredContentMode: "mobile",
+  },
+  plugins: {
+    // The school servers answer the app, not a web page of the shell's own origin: requests go
+    // through the phone, which asks no cross-origin permission of them.
+    CapacitorHttp: { enabled: true },
   },
 };
 

@@ -1,8 +1,9 @@
 /**
  * The demo push service: the devices that registered (with their `myschools` tag), and the
- * delivery of pushes to them. A device with an open event stream gets a push at once; otherwise the
- * push waits for it and is delivered when its stream opens, which is how a push that started the
- * app reaches it.
+ * delivery of pushes to them over the event stream. A device with an open stream gets a push at
+ * once; every push is kept for its device until the device's app confirms it has it, and a stream
+ * that opens gets what its device has not confirmed. So a push that came while the app was closed
+ * reaches it when it returns, and so does one written to the stream of a page that was closing.
  */
 import { randomBytes } from "node:crypto";
 
@@ -34,10 +35,16 @@ export interface Delivery {
   queued: number;
 }
 
-type Listener = (push: PushContent) => void;
+/** A push kept for one device, under the id its app confirms it by. */
+export interface KeptPush {
+  id: string;
+  content: PushContent;
+}
 
-/** A device that never connects keeps only its latest pushes. */
-const MAX_QUEUED = 20;
+type Listener = (push: KeptPush) => void;
+
+/** A device whose app never confirms keeps only its latest pushes. */
+const MAX_KEPT = 20;
 
 function reaches(target: PushTarget, device: DemoDevice): boolean {
   if ("hwid" in target) return device.hwid === target.hwid;
@@ -57,20 +64,24 @@ export class PushService {
   private readonly registered = new Map<string, DemoDevice>();
   /** Open event streams by hardware id; a device may have several (several tabs). */
   private readonly streams = new Map<string, Set<Listener>>();
-  private readonly waiting = new Map<string, PushContent[]>();
+  /** The pushes each device's app has not confirmed yet, oldest first. */
+  private readonly kept = new Map<string, KeptPush[]>();
   /** Every push sent so far, oldest first. */
   readonly sent: DemoPush[] = [];
 
-  /** Registers the device, or registers it again keeping its token and tags. */
-  register(application: string, hwid: string, deviceType: number): DemoDevice {
+  /**
+   * Registers the device, or registers it again keeping its tags. The token is the one the device
+   * sends (a browser's Push API subscription), else the one made at its first registration.
+   */
+  register(application: string, hwid: string, deviceType: number, pushToken?: string): DemoDevice {
     const known = this.device(application, hwid);
     const device: DemoDevice = known
-      ? { ...known, deviceType }
+      ? { ...known, deviceType, pushToken: pushToken ?? known.pushToken }
       : {
           hwid,
           application,
           deviceType,
-          pushToken: randomBytes(32).toString("hex"),
+          pushToken: pushToken ?? randomBytes(32).toString("hex"),
           tags: { myschools: [] },
         };
     this.registered.set(hwid, device);
@@ -87,7 +98,7 @@ export class PushService {
   unregister(application: string, hwid: string): void {
     if (this.device(application, hwid) === undefined) return;
     this.registered.delete(hwid);
-    this.waiting.delete(hwid);
+    this.kept.delete(hwid);
   }
 
   setSchoolTags(device: DemoDevice, myschools: SchoolTag[]): void {
@@ -99,11 +110,12 @@ export class PushService {
     return [...this.registered.values()].map((device) => structuredClone(device));
   }
 
-  /** Opens a stream for the device: what waited is handed over first. Answers the closing. */
+  /**
+   * Opens a stream for the device: what its app has not confirmed is handed over first, oldest
+   * first. Answers the closing.
+   */
   connect(hwid: string, listener: Listener): () => void {
-    const pending = this.waiting.get(hwid) ?? [];
-    this.waiting.delete(hwid);
-    for (const push of pending) listener(push);
+    for (const push of this.kept.get(hwid) ?? []) listener(push);
     const listeners = this.streams.get(hwid) ?? new Set<Listener>();
     listeners.add(listener);
     this.streams.set(hwid, listeners);
@@ -113,6 +125,19 @@ export class PushService {
     };
   }
 
+  /** The device's app has the push: it is no longer kept. Unknown ids are simply not there. */
+  confirm(application: string, hwid: string, id: string): void {
+    if (this.device(application, hwid) === undefined) return;
+    const left = (this.kept.get(hwid) ?? []).filter((push) => push.id !== id);
+    if (left.length > 0) this.kept.set(hwid, left);
+    else this.kept.delete(hwid);
+  }
+
+  /** What the device's app has not confirmed, oldest first. */
+  keptFor(hwid: string): KeptPush[] {
+    return structuredClone(this.kept.get(hwid) ?? []);
+  }
+
   /** Sends the push to every registered device it is for. */
   send(push: DemoPush): Delivery {
     this.sent.push(push);
@@ -120,14 +145,13 @@ export class PushService {
     const delivery: Delivery = { delivered: 0, queued: 0 };
     for (const device of this.registered.values()) {
       if (!reaches(push, device)) continue;
+      const kept: KeptPush = { id: randomBytes(8).toString("hex"), content };
+      this.kept.set(device.hwid, [...(this.kept.get(device.hwid) ?? []), kept].slice(-MAX_KEPT));
       const listeners = this.streams.get(device.hwid);
       if (listeners) {
-        for (const listener of listeners) listener(content);
+        for (const listener of listeners) listener(kept);
         delivery.delivered += 1;
       } else {
-        const queue = this.waiting.get(device.hwid) ?? [];
-        queue.push(content);
-        this.waiting.set(device.hwid, queue.slice(-MAX_QUEUED));
         delivery.queued += 1;
       }
     }

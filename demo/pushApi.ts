@@ -1,7 +1,7 @@
 /**
- * The push service's web API as the demo plays it: the device check, and the registration and
- * tags of the browser's push client. Every call is a POST of `{request: {application, hwid, ...}}`
- * and answers `{status_code, status_message, response}`.
+ * The push service's web API as the demo plays it: the device check, and the registration, tags
+ * and delivery confirmations of the browser's push client. Every call is a POST of
+ * `{request: {application, hwid, ...}}` and answers `{status_code, status_message, response}`.
  */
 import { type Answer, json, methodNotAllowed, notFound } from "./http";
 import type { PushService, SchoolTag } from "./push";
@@ -14,6 +14,10 @@ const NAME = /^[A-Za-z0-9-]{1,64}$/;
 /** A group id: the school id, a hyphen and the school's key for the group. */
 const GROUP_ID = /^\d+-[A-Za-z0-9_-]{1,32}$/;
 const MAX_TAG_ITEMS = 500;
+/** A push token the device sends: a Push API subscription as JSON is a few hundred characters. */
+const MAX_PUSH_TOKEN = 4096;
+/** The id of a push, as the event stream gave it. */
+const PUSH_ID = /^[0-9a-f]{16}$/;
 
 export function isName(value: unknown): value is string {
   return typeof value === "string" && NAME.test(value);
@@ -57,7 +61,11 @@ function checkDevice(push: PushService, request: Request): Answer {
 const registerDevice = withDevice((push, request, hwid) => {
   const type = request.device_type;
   if (typeof type !== "number" || !Number.isSafeInteger(type) || type < 0) return argumentError();
-  return ok({ pushToken: push.register(request.application, hwid, type).pushToken });
+  const token = request.push_token;
+  const sent = typeof token === "string" && token !== "" && token.length <= MAX_PUSH_TOKEN;
+  if (token !== undefined && !sent) return argumentError();
+  const device = push.register(request.application, hwid, type, sent ? token : undefined);
+  return ok({ pushToken: device.pushToken });
 });
 
 const unregisterDevice = withDevice((push, request, hwid) => {
@@ -79,11 +87,19 @@ const setTags = withDevice((push, request, hwid) => {
   return ok(null);
 });
 
+/** The app has a push of the event stream: the service stops keeping it for the device. */
+const messageDeliveryEvent = withDevice((push, request, hwid) => {
+  if (typeof request.hash !== "string" || !PUSH_ID.test(request.hash)) return argumentError();
+  push.confirm(request.application, hwid, request.hash);
+  return ok(null);
+});
+
 const CALLS = new Map<string, Call>([
   ["checkDevice", checkDevice],
   ["registerDevice", registerDevice],
   ["unregisterDevice", unregisterDevice],
   ["setTags", setTags],
+  ["messageDeliveryEvent", messageDeliveryEvent],
 ]);
 
 export function answerPushApi(

@@ -1,7 +1,8 @@
 /**
- * The push delivery stream of the browser's push client: server-sent events, one `data:` line of
- * JSON (`{message, userdata?}`) per push. The stream stays open; a comment every 25 s keeps
- * proxies and the browser from taking it for dead.
+ * The push delivery stream of the browser's push client: server-sent events, one per push, with
+ * the push's id (`id:`, which the app confirms it by) and one `data:` line of JSON
+ * (`{message, userdata?}`). The stream stays open; a comment every 25 s keeps proxies and the
+ * browser from taking it for dead.
  */
 import type { Answer } from "./http";
 import type { PushService } from "./push";
@@ -26,8 +27,8 @@ export function streamPushes(push: PushService, hwid: string, sink: EventSink): 
   // A first comment sends the headers now, so the client sees the stream open at once.
   sink.write(": open\n\n");
   // JSON text holds no line breaks, so each push fits one data line.
-  const disconnect = push.connect(hwid, (content) =>
-    sink.write(`data: ${JSON.stringify(content)}\n\n`),
+  const disconnect = push.connect(hwid, ({ id, content }) =>
+    sink.write(`id: ${id}\ndata: ${JSON.stringify(content)}\n\n`),
   );
   const heartbeat = setInterval(() => sink.write(": heartbeat\n\n"), HEARTBEAT_MS);
   sink.once("close", () => {

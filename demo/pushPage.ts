@@ -174,7 +174,7 @@ export function sendFromForm(push: PushService, fields: FormRecord): Answer {
     documentPage(
       "Push sent",
       `<p>Sent to ${escapeMarkup(recipients.named)}: ${escapeMarkup(message)}</p>` +
-        `<p>Delivered to ${delivered} open app(s) now, queued for ${queued} device(s) until their app connects.</p>` +
+        `<p>Delivered to ${delivered} open app(s) now, kept for ${queued} device(s) until their app connects.</p>` +
         '<p><a href="/demo/push">Send another</a></p>',
     ),
   );

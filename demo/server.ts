@@ -3,6 +3,7 @@
  * server the app talks to (cloud cache, core API, school sites, the maker's server, the push
  * service) with the demo region. End-to-end tests start it on a free port.
  */
+import { createHash } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
@@ -24,14 +25,14 @@ import {
 } from "./http";
 import { BODY_LIMIT_BYTES, NESTING_LIMIT } from "./limits";
 import { answerMaker } from "./maker";
-import type { DemoDevice, DemoPush } from "./push";
+import type { DemoDevice, DemoPush, KeptPush } from "./push";
 import { answerPushApi, EVENTS_PATH } from "./pushApi";
 import { openEventStream } from "./pushEvents";
 import { pushFormPage, sendFromForm } from "./pushPage";
 import { type DemoRequest, RequestLog } from "./requestLog";
 import { answerSite } from "./sites";
 import { createState, type DemoState } from "./state";
-import { serveStatic } from "./static";
+import { cacheControlOf, serveStatic } from "./static";
 
 export type { DemoRequest } from "./requestLog";
 
@@ -57,6 +58,8 @@ export interface DemoServer {
   pushes: DemoPush[];
   /** The devices registered with the push service, with their tags, in order of registration. */
   devices(): DemoDevice[];
+  /** The pushes the push service keeps for a device until its app confirms them, oldest first. */
+  kept(hwid: string): KeptPush[];
 }
 
 export const DEFAULT_DIST_DIR = resolve(import.meta.dirname, "..", "dist");
@@ -116,6 +119,30 @@ function write(response: ServerResponse, answer: Answer, cacheControl: string): 
   response.end(answer.body);
 }
 
+/**
+ * A file of the built app, with its caching headers. The browser asks again for a file it may
+ * not keep (`no-cache`) with the tag it had; an unchanged file then answers 304 without a body.
+ */
+function writeStatic(
+  request: IncomingMessage,
+  response: ServerResponse,
+  answer: Answer,
+  path: string,
+): void {
+  if (answer.status !== 200) {
+    write(response, answer, "no-cache");
+    return;
+  }
+  const tag = `"${createHash("sha256").update(answer.body).digest("base64url").slice(0, 27)}"`;
+  response.setHeader("ETag", tag);
+  if (request.headers["if-none-match"] === tag) {
+    response.writeHead(304, { "Cache-Control": cacheControlOf(path) });
+    response.end();
+    return;
+  }
+  write(response, answer, cacheControlOf(path));
+}
+
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const host = options.host ?? "127.0.0.1";
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
@@ -133,7 +160,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       const body = bytes.toString("utf8");
       if (!path.startsWith("/demo/") && !isApiPath(path)) {
         const isRead = method === "GET" || method === "HEAD";
-        write(response, isRead ? await serveStatic(distDir, path) : methodNotAllowed(), "no-cache");
+        if (isRead) writeStatic(request, response, await serveStatic(distDir, path), path);
+        else write(response, methodNotAllowed(), "no-cache");
         return;
       }
       const call = decodeCall(request, path, query, body);
@@ -178,6 +206,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     requests: log.entries,
     pushes: state.push.sent,
     devices: () => state.push.devices(),
+    kept: (hwid) => state.push.keptFor(hwid),
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));

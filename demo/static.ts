@@ -22,6 +22,18 @@ const CONTENT_TYPES: Record<string, string> = {
   ".txt": "text/plain; charset=utf-8",
 };
 
+/** The build names every file under assets/ by a hash of its content: such a file never changes. */
+const HASHED = /^\/assets\/[^/]+$/;
+
+/**
+ * How long a browser may keep an answer of the built app: a hashed file for good; the page, the
+ * service worker, the manifest and the icons (whose names stay from build to build) only if it
+ * asks again each time, so a new build is seen at once.
+ */
+export function cacheControlOf(path: string): string {
+  return HASHED.test(path) ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
 function within(root: string, path: string): boolean {
   return path === root || path.startsWith(root + sep);
 }

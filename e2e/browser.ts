@@ -1,5 +1,8 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import {
   type Browser,
   type BrowserContext,
@@ -39,6 +42,11 @@ export interface OpenOptions {
    * "text (address)". Each use says why.
    */
   allowedConsoleErrors?: RegExp[];
+  /**
+   * A profile kept on disk, as a parent's own browser has, in place of a private context:
+   * Chromium installs web apps only outside private windows.
+   */
+  persistent?: boolean;
 }
 
 export interface Session {
@@ -76,12 +84,14 @@ interface Watched {
 
 /** Console errors that are the browser's own report of an answer the app expects and handles. */
 function expectedConsoleError(message: ConsoleMessage): boolean {
-  const notFound = "Failed to load resource: the server responded with a status of 404";
-  if (!message.text().startsWith(notFound)) return false;
   const path = new URL(message.location().url, "http://app/").pathname;
+  // The browser fetches the page's icons itself, past the service worker: offline, those fail.
+  if (message.text() === "Failed to load resource: net::ERR_INTERNET_DISCONNECTED") {
+    return path === "/favicon.ico" || path === "/favicon.svg";
+  }
+  const notFound = "Failed to load resource: the server responded with a status of 404";
   // A file the cloud cache lacks answers 404 "NoSuchKey"; the app then asks the school's site.
-  // The page names no icon, so the browser looks for one of its own accord.
-  return path.startsWith("/api_cache/") || path === "/favicon.ico";
+  return message.text().startsWith(notFound) && path.startsWith("/api_cache/");
 }
 
 function watch(context: BrowserContext, allowed: RegExp[]): Watched {
@@ -105,8 +115,8 @@ function watch(context: BrowserContext, allowed: RegExp[]): Watched {
   return watched;
 }
 
-function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+function launchOptions() {
+  return {
     executablePath: chromiumPath(),
     args: [
       "--disable-gpu",
@@ -116,12 +126,26 @@ function launchChromium(): Promise<Browser> {
       "--disable-component-update",
       "--disable-sync",
     ],
-  });
+  };
 }
+
+function launchChromium(): Promise<Browser> {
+  return chromium.launch(launchOptions());
+}
+
+/** A phone-sized window. */
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
 
 /** The pages of one session: opened, watched, and given up with what they reported. */
 class Pages implements Session {
   private readonly watched = new Map<Page, Watched>();
+  /** The folders of the profiles kept on disk, removed with their browsers. */
+  private readonly profiles: string[] = [];
 
   constructor(
     readonly server: DemoServer,
@@ -132,13 +156,16 @@ class Pages implements Session {
     return new URL(path, this.server.url).href;
   }
 
+  private async persistentContext(): Promise<BrowserContext> {
+    const profile = await mkdtemp(join(tmpdir(), "tidewell-profile-"));
+    this.profiles.push(profile);
+    return chromium.launchPersistentContext(profile, { ...launchOptions(), ...PHONE });
+  }
+
   async open(path = "/", options: OpenOptions = {}): Promise<Page> {
-    const context = await this.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = options.persistent
+      ? await this.persistentContext()
+      : await this.browser.newContext(PHONE);
     const watched = watch(context, options.allowedConsoleErrors ?? []);
     if (options.permissions) {
       await context.grantPermissions(options.permissions, {
@@ -158,7 +185,7 @@ class Pages implements Session {
         { origin: new URL(this.server.url).origin, entries: options.store },
       );
     }
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     this.watched.set(page, watched);
     await page.goto(this.address(path));
     return page;
@@ -196,6 +223,8 @@ class Pages implements Session {
     const all = [...this.watched.values()];
     this.watched.clear();
     await Promise.all(all.map(({ context }) => context.close()));
+    const profiles = this.profiles.splice(0);
+    await Promise.all(profiles.map((profile) => rm(profile, { recursive: true, force: true })));
     return all.flatMap(({ problems }) => problems);
   }
 }

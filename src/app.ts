@@ -20,10 +20,12 @@ import { installFrame } from "./schools/frame";
 import { installSearch } from "./search/home";
 import { installBackToTop } from "./shell/backToTop";
 import { installReconnect } from "./shell/failure";
+import { installButtonKeys } from "./shell/keys";
 import { installLinkGuard } from "./shell/links";
 import { installProgress } from "./shell/progress";
 import { installRefresh } from "./shell/refresh";
 import { installStoreNotice } from "./shell/storeNotice";
+import { installUpdatePrompt } from "./shell/update";
 import { initialise } from "./startup";
 
 /**
@@ -42,8 +44,10 @@ export function startApp(platform: Platform): void {
   installProgress();
   installRefresh();
   installStoreNotice();
+  installUpdatePrompt();
   installBackToTop();
   installLinkGuard();
+  installButtonKeys();
   installReconnect();
   installCurrentSchool();
   installFrame();

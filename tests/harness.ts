@@ -8,6 +8,7 @@ import { createMemoryOutside } from "../src/platform/memory/outside";
 import { createMemoryPushClient } from "../src/platform/memory/push";
 import { createMemoryScreen } from "../src/platform/memory/screen";
 import { createMemoryStore } from "../src/platform/memory/store";
+import { createMemoryUpdates } from "../src/platform/memory/updates";
 import type { DeviceInfo, Platform } from "../src/platform/types";
 import { createControls } from "../src/platform/web/accordion";
 import { createFakeNetwork, type FakeNetwork, json, type RecordedRequest } from "./fakeNetwork";
@@ -92,6 +93,7 @@ export async function boot(options: BootOptions = {}) {
   const push = createMemoryPushClient();
   const deepLinks = createMemoryDeepLinks();
   const connection = createMemoryConnection();
+  const updates = createMemoryUpdates();
   const log: string[] = [];
   const platform: Platform = {
     screen,
@@ -101,6 +103,7 @@ export async function boot(options: BootOptions = {}) {
     dialogs,
     outside,
     obtainPushClient: () => push.client,
+    updates: updates.updates,
     deepLinks: deepLinks.client,
     // The accordion works on the page itself, so the browser's own serves in jsdom as well.
     controls: createControls(),
@@ -131,6 +134,8 @@ export async function boot(options: BootOptions = {}) {
     deepLinks,
     /** The device's connection: `connection.set(false)` takes the device offline. */
     connection,
+    /** New versions of the app: `updates.announce()` says one is ready. */
+    updates,
     log,
     $,
     /** Lets (fake) time pass, running the timers and network answers due by then. */

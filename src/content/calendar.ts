@@ -40,7 +40,8 @@ export function render_Calendar(data: JsonRecord): void {
     const date = asText(event.date) ?? "";
     if (date !== groupDate) {
       groupDate = date;
-      list.append(h("li", { class: "letter", role: "heading", "aria-level": "3" }, date));
+      // The date heads the events below it; the list keeps only list items as its children.
+      list.append(h("li", { class: "letter" }, h("h3", {}, date)));
     }
     list.append(eventRow(event));
   }

@@ -42,7 +42,8 @@ function schoolHeading(school: SchoolRecord | undefined): HTMLElement {
     "div",
     { class: "daily-school" },
     logo === "" ? null : h("img", { class: "daily-logo", src: logo, alt: "" }),
-    h("h2", {}, school?.title ?? ""),
+    // A school without a name yet gets no heading rather than an empty one.
+    school?.title ? h("h2", {}, school.title) : null,
   );
 }
 
@@ -54,7 +55,7 @@ function eventRows(events: JsonRecord[]): HTMLElement[] {
   let date: string | undefined;
   return events.flatMap((event) => {
     const day = asText(event.date) ?? "";
-    const heading = day === date ? [] : [h("li", { class: "letter" }, day)];
+    const heading = day === date ? [] : [h("li", { class: "letter" }, h("h3", {}, day))];
     date = day;
     const title = markupBox("span", { class: "row-title" }, asText(event.title) ?? "");
     const time = eventTime(asText(event.time));

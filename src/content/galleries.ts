@@ -97,7 +97,8 @@ function galleryBlock(block: JsonRecord): HTMLElement {
   return h(
     "section",
     { class: "gallery-block" },
-    heading,
+    // A block without a title gets no heading rather than an empty one.
+    heading.textContent?.trim() ? heading : null,
     h("span", { class: "date" }, asText(block.date) ?? ""),
     ...pictures,
   );

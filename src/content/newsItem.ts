@@ -50,7 +50,8 @@ function block(entry: JsonRecord, itemID: string, website: string): HTMLElement 
   return h(
     "section",
     { class: "news-block", "data-links": "text" },
-    title,
+    // A block without a title gets no heading rather than an empty one.
+    title.textContent?.trim() ? title : null,
     h("span", { class: "date" }, asText(entry.date) ?? ""),
     content,
     h("div", { class: "news-widgets", "data-item": itemID }),

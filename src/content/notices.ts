@@ -7,11 +7,14 @@ import { schoolRef } from "../schools/current";
 import { byId, h, reset } from "../shell/dom";
 import { findLinks } from "../shell/links";
 import { markupBox } from "../shell/markup";
+import { closeModal, openModal } from "../shell/modal";
 
 /** Hides the notices popup. */
 export function closeNotices(): void {
   const popup = byId("noticesPopup");
-  if (popup !== null) popup.hidden = true;
+  if (popup === null) return;
+  popup.hidden = true;
+  closeModal(popup);
 }
 
 /** The school's notices; `force` shows the popup even when there are none. */
@@ -54,6 +57,8 @@ export function render_Notices(data: JsonRecord): void {
   }
   if (notices.length === 0) list.append(h("li", { class: "empty" }, "No Notices"));
   popup.hidden = false;
+  // A dialog over the screen: the parent reads it first and puts it away with Close or Escape.
+  openModal(popup, popup.querySelector<HTMLElement>(".notices-close"), closeNotices);
 }
 
 declare module "../data/renderers" {

@@ -33,6 +33,11 @@ export const $coreAPIArea: string = text(env.VITE_CORE_API_AREA);
 export const makerURL: string = text(env.VITE_MAKER_URL);
 /** The push service's web API base, without a trailing "/". */
 export const pushAPIURL: string = text(env.VITE_PUSH_API_URL);
+/**
+ * The push service's public key for the browser's Push API (base64url); empty when the service
+ * takes no Web Push, as the demo's does: the browser then gets its pushes over the event stream.
+ */
+export const pushPublicKey: string = text(env.VITE_PUSH_PUBLIC_KEY);
 /** Sender project number, used on Android only. */
 export const senderID: string = text(env.VITE_SENDER_ID);
 /** The `test` code of the contact form. */

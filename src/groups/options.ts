@@ -52,21 +52,31 @@ function groupEntries(entry: JsonRecord): Array<{ key: string; title: string }> 
   });
 }
 
-/** A row with the group's title and its switch; a tap switches the group. */
+/**
+ * A row with the group's title and its switch; a tap anywhere on the row switches the group. The
+ * switch is the control assistive technology and the keyboard reach, named by its group.
+ */
 function switchRow(groupID: string, title: string, on: boolean): HTMLElement {
-  const mark = h("span", { class: "switch", role: "switch", "data-group": groupID });
+  const mark = h("span", {
+    class: "switch",
+    role: "switch",
+    tabindex: "0",
+    "aria-label": title,
+    "data-group": groupID,
+    onkeydown: (event: Event) => {
+      const key = (event as KeyboardEvent).key;
+      if (key !== " " && key !== "Enter") return;
+      event.preventDefault();
+      notificationUpdate(groupID);
+    },
+  });
   showSwitch(mark, on);
   return h(
     "li",
     {},
     h(
       "a",
-      {
-        class: "row switch-row",
-        role: "button",
-        tabindex: "0",
-        onclick: () => notificationUpdate(groupID),
-      },
+      { class: "row switch-row", onclick: () => notificationUpdate(groupID) },
       h("span", { class: "row-title" }, title),
       mark,
     ),

@@ -4,7 +4,8 @@ import { http } from "../data/http";
 import { deviceStats, setDeviceStats } from "../data/report";
 import { readText } from "../data/store";
 import { checkDevice, deviceCheckResult } from "../push/client";
-import { byId, doc, h, reset } from "../shell/dom";
+import { byId, h, reset } from "../shell/dom";
+import { closeModal, openModal } from "../shell/modal";
 import { displayUserMessage } from "../shell/notice";
 
 const EMAIL = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,4}$/;
@@ -20,8 +21,10 @@ function setOpen(open: boolean): void {
   panel.classList.toggle("open", open);
   panel.setAttribute("aria-hidden", String(!open));
   panel.inert = !open;
-  // The screen under the window takes no touches while it is open.
-  for (const screen of doc().querySelectorAll<HTMLElement>(".page")) screen.inert = open;
+  // The window is a dialog over the screen: the screen under it takes no touches while it is
+  // open, the focus goes to the first field, and Escape closes it.
+  if (open) openModal(panel, byId("debugEmail"), hideDebugWindow);
+  else closeModal(panel);
 }
 
 interface Fields {

@@ -110,6 +110,8 @@ export interface PushStartOptions {
   appId: string;
   /** The sender project number, on Android only. */
   senderId?: string;
+  /** The push service's public key for the browser's Push API (base64url), in a browser only. */
+  webPushKey?: string;
 }
 
 /**
@@ -174,6 +176,12 @@ export interface ScreenHost {
   onPageReady(handler: () => void): void;
   onDeviceReady(handler: () => void): void;
   onResume(handler: () => void): void;
+  /**
+   * Runs the handler when the user presses the device's own back button (Android phones); absent
+   * where there is none. The handler answers whether the app went back; when it did not, the
+   * device leaves the app, as its back button does at the first screen.
+   */
+  onBackButton?(handler: () => boolean): void;
 }
 
 /** Controls the platform draws itself. */
@@ -190,6 +198,14 @@ export interface Log {
   warn(...parts: unknown[]): void;
 }
 
+/** New versions of the app that the platform fetches itself, while the app runs. */
+export interface AppUpdates {
+  /** Runs the handler once a new version is ready; it replaces the running one only on `apply`. */
+  onReady(handler: () => void): void;
+  /** Puts the new version in place: the app starts again with it. */
+  apply(): void;
+}
+
 export interface Platform {
   screen: ScreenHost;
   store: KeyValueStore;
@@ -203,6 +219,8 @@ export interface Platform {
   outside: OutsideBrowser;
   /** Obtains the push client; called once per run. */
   obtainPushClient(): PushClient;
+  /** Absent where new versions come with the app itself (from the phone's app store). */
+  updates?: AppUpdates;
   deepLinks: DeepLinkClient;
   controls: Controls;
   log: Log;

@@ -68,9 +68,11 @@ export function render_PrivateMessage(data: JsonRecord): void {
   const message = asRecord(asList(data.privatemessage)[0]);
   if (message !== undefined) {
     const body = markupBox("div", { class: "message-body" }, asText(message.message) ?? "");
+    const title = asText(message.title) ?? "";
     area.append(
       h("span", { class: "date" }, asText(message.when) ?? ""),
-      h("h2", { class: "message-title" }, asText(message.title) ?? ""),
+      // A message without a title gets no heading rather than an empty one.
+      ...(title.trim() === "" ? [] : [h("h2", { class: "message-title" }, title)]),
       body,
       h("div", { class: "message-widgets" }),
     );

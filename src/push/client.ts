@@ -1,4 +1,4 @@
-import { $pushwooshID, appName, pushAPIURL, senderID } from "../custom/app";
+import { $pushwooshID, appName, pushAPIURL, pushPublicKey, senderID } from "../custom/app";
 import { signal } from "../data/events";
 import { http } from "../data/http";
 import { writeText } from "../data/store";
@@ -50,8 +50,11 @@ export function checkPW(operation?: () => void): boolean {
   const kind = devicePlatform();
   if (kind === "Android") obtained.start({ appId, senderId: senderID });
   else if (kind === "iOS") obtained.start({ appId });
-  // The browser's client starts as on Android, but has no sender number.
-  else if (kind === "browser") obtained.start({ appId });
+  // The browser's client starts as on Android, with the push service's public key (where the
+  // edition has one) in place of the sender number.
+  else if (kind === "browser") {
+    obtained.start(pushPublicKey === "" ? { appId } : { appId, webPushKey: pushPublicKey });
+  }
   if (operation === undefined) return false;
   operation();
   return true;

@@ -1,6 +1,7 @@
 import { standalone } from "../custom/app";
 import { asId } from "../data/json";
 import { httpsUrl } from "../data/server";
+import { channel, parseColour, type Rgb, textTone, veiled } from "../platform/contrast";
 import { doc, h } from "../shell/dom";
 import { icons } from "../shell/icons";
 import { openInSystemBrowser } from "../shell/outside";
@@ -106,7 +107,12 @@ function buttonElement(button: NavButton, fifths: boolean): HTMLElement {
   const classes = ["nav-button", fifths ? "fifth" : "quarter", button.active ? "active" : ""];
   return h(
     "a",
-    { class: classes.join(" ").trim(), href: button.href, "data-outside": button.outside },
+    {
+      class: classes.join(" ").trim(),
+      href: button.href,
+      "data-outside": button.outside,
+      "aria-current": button.active ? "page" : undefined,
+    },
     h("img", { class: "icon", src: button.icon, alt: "" }),
     h("span", { class: "label" }, button.label),
   );
@@ -120,20 +126,55 @@ function openOutside(event: Event): void {
   openInSystemBrowser(button.dataset.outside ?? "");
 }
 
+/** The white veil over the navigation bar's buttons but the active one lets this much through. */
+const NAV_VEIL = 0.3;
+
 /**
- * Paints the frame and every header in a colour ("" for the app's own): the page's styles read
- * it from one property of the document, so nothing is written per element.
+ * Sets the text and icon colours that read on a background: white text keeps the white pictures,
+ * black text turns them black too. `name` is the background's property without "-colour".
  */
-function paint(colour: string): void {
-  const root = doc().documentElement.style;
-  root.removeProperty("--header-colour");
-  if (colour === "") root.removeProperty("--frame-colour");
-  else root.setProperty("--frame-colour", colour);
+function toneFor(root: CSSStyleDeclaration, name: string, background: Rgb): void {
+  const dark = textTone(background) === "dark";
+  root.setProperty(`--${name}-text`, dark ? "#000" : "#fff");
+  root.setProperty(`--${name}-icons`, dark ? "brightness(0)" : "none");
 }
 
-/** Gives every header the app's own colour for the help screen, until a frame is drawn again. */
+function clearTone(root: CSSStyleDeclaration, name: string): void {
+  root.removeProperty(`--${name}-colour`);
+  root.removeProperty(`--${name}-text`);
+  root.removeProperty(`--${name}-icons`);
+}
+
+/**
+ * Paints the frame and every header in a school's colour (undefined for the app's own), with the
+ * text colour that reads on it: the page's styles read both from properties of the document, so
+ * nothing is written per element. The bar's veiled buttons get a text colour of their own.
+ */
+function paint(colour: Rgb | undefined): void {
+  const root = doc().documentElement.style;
+  clearTone(root, "header");
+  if (colour === undefined) {
+    clearTone(root, "frame");
+    clearTone(root, "nav");
+    return;
+  }
+  root.setProperty("--frame-colour", `rgb(${colour.join(", ")})`);
+  toneFor(root, "frame", colour);
+  toneFor(root, "nav", veiled(colour, NAV_VEIL));
+}
+
+/** Gives every header a colour of its own for the help screen, until a frame is drawn again. */
 export function paintHeaders(colour: string): void {
-  doc().documentElement.style.setProperty("--header-colour", colour);
+  const root = doc().documentElement.style;
+  clearTone(root, "header");
+  root.setProperty("--header-colour", colour);
+  const rgb = parseColour(colour);
+  if (rgb !== undefined) toneFor(root, "header", rgb);
+}
+
+/** A school's colour as its record gives it, fully opaque. */
+function schoolColour(school: SchoolRecord): Rgb {
+  return [channel(school.colourR), channel(school.colourG), channel(school.colourB)];
 }
 
 /** The navigation bar as last drawn, so that drawing the same frame again rebuilds nothing. */
@@ -150,9 +191,13 @@ export function updateButtons(schoolID: unknown): void {
   const school = schoolRecord(id);
   frame.dataset.school = id === 0 ? "none" : String(id);
 
-  const name = frame.querySelector(".school-name");
+  const name = frame.querySelector<HTMLElement>(".school-name");
   const place = frame.querySelector<HTMLElement>(".school-place");
-  if (name !== null) name.textContent = school?.title ?? "";
+  if (name !== null) {
+    name.textContent = school?.title ?? "";
+    // Until the school's record arrives there is no name to head the screen with.
+    name.hidden = name.textContent === "";
+  }
   if (place !== null) {
     place.textContent = school?.location ?? "";
     place.hidden = id !== 0 && (place.textContent === "" || standalone);
@@ -170,7 +215,7 @@ export function updateButtons(schoolID: unknown): void {
   }
   showFrameRefresh();
   // A school whose record has not arrived yet gets a neutral frame with the fixed buttons.
-  paint(school === undefined ? "" : `rgb(${school.colourR}, ${school.colourG}, ${school.colourB})`);
+  paint(school === undefined ? undefined : schoolColour(school));
 
   if (standalone) {
     doc().body.classList.add("standalone");

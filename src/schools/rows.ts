@@ -36,12 +36,15 @@ export function schoolRow(school: SchoolRecord, remove?: (row: HTMLElement) => v
   return row;
 }
 
-/** A list's heading with "Edit", which shows the list's remove controls or hides them again. */
+/**
+ * A list's heading with "Edit", which shows the list's remove controls or hides them again. The
+ * heading holds only the list's title, with the control beside it.
+ */
 export function editHeading(title: string, list: HTMLElement, id?: string): HTMLElement {
   return h(
-    "h3",
+    "div",
     { class: "list-heading", id },
-    h("span", {}, title),
+    h("h2", {}, title),
     h(
       "button",
       { class: "edit", type: "button", onclick: () => list.classList.toggle("editing") },

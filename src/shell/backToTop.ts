@@ -10,9 +10,16 @@ function pageTop(element: Element | undefined): number | undefined {
   return element.getBoundingClientRect().top + platform().screen.scrollTop();
 }
 
+/** Slides the bar in or out; out of sight, it takes no focus and says nothing. */
+function showBar(bar: HTMLElement, shown: boolean): void {
+  bar.classList.toggle("shown", shown);
+  bar.inert = !shown;
+}
+
 /** Slides the back-to-top bar out. */
 export function resetNav(): void {
-  byId("backToTop")?.classList.remove("shown");
+  const bar = byId("backToTop");
+  if (bar !== null) showBar(bar, false);
 }
 
 /**
@@ -25,7 +32,7 @@ function onScroll(): void {
   const screen = activeScreen();
   if (bar === null || screen === undefined) return;
   if (withoutBar.has(screen.id)) {
-    bar.classList.remove("shown");
+    showBar(bar, false);
     return;
   }
   const header = all(".header", screen)[0];
@@ -33,8 +40,8 @@ function onScroll(): void {
   const listTop = pageTop(all(".school-content", screen)[0]) ?? headerBottom;
   const barTop = pageTop(all(".navbar", screen)[0]) ?? headerBottom;
   const scrolled = platform().screen.scrollTop();
-  if (scrolled > listTop) bar.classList.add("shown");
-  else if (scrolled < barTop) bar.classList.remove("shown");
+  if (scrolled > listTop) showBar(bar, true);
+  else if (scrolled < barTop) showBar(bar, false);
 }
 
 /** Registers the scroll handlers and the bar's tap, which scrolls to the top in 700 ms. */

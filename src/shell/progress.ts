@@ -14,6 +14,9 @@ export function loadProgress(action: string): void {
   }
   if (action === "show") strip.classList.add("visible");
   else if (action === "hide") strip.classList.remove("visible");
+  // Faded out, the strip says nothing to assistive technology either.
+  if (strip.classList.contains("visible")) strip.removeAttribute("aria-hidden");
+  else strip.setAttribute("aria-hidden", "true");
 }
 
 /** The strip follows the content cache's fetches. */

@@ -7,13 +7,19 @@ function school(answer: unknown = { calendar: [] }) {
   return bootParent({ network: (n) => n.route("GET", "12/calendar.json", () => json(answer)) });
 }
 
-/** The calendar as the user reads it: each date heading with the events listed under it. */
+/**
+ * The calendar as the user reads it: each date heading with the events listed under it. A date
+ * is a heading inside an item of the list, so the list holds nothing but its items.
+ */
 function groups(): Array<[string, string[]]> {
   const found: Array<[string, string[]]> = [];
+  expect(document.querySelectorAll("#calendarList > :not(li), #calendarList [role]")).toHaveLength(
+    0,
+  );
   for (const li of document.querySelectorAll("#calendarList > li")) {
-    const text = li.textContent ?? "";
-    if (li.classList.contains("letter")) found.push([text, []]);
-    else found.at(-1)?.[1].push(text);
+    const heading = li.querySelector(":scope > h3");
+    if (heading !== null) found.push([heading.textContent ?? "", []]);
+    else found.at(-1)?.[1].push(li.textContent ?? "");
   }
   return found;
 }

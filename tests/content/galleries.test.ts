@@ -100,6 +100,23 @@ describe("the gallery list", () => {
 });
 
 describe("one gallery", () => {
+  it("gives a block without a title no empty heading", async () => {
+    const untitled = {
+      galleryitem: [
+        { title: "", date: "12 May", images: [{ image: "/p/1.svg" }] },
+        { title: "<b> </b>", date: "13 May", images: [{ image: "/p/2.svg" }] },
+        { title: "Prizes", date: "14 May", images: [{ image: "/p/3.svg" }] },
+      ],
+    };
+    const app = await school({ item: untitled });
+    await app.go("galleryitem/12/702");
+    expect(blocks().map((block) => [block.title, block.date])).toEqual([
+      [undefined, "12 May"],
+      [undefined, "13 May"],
+      ["Prizes", "14 May"],
+    ]);
+  });
+
   it("shows each block's pictures under its own title, in order", async () => {
     const app = await school();
     await app.go("galleryitem/12/702");

@@ -45,6 +45,21 @@ describe("the Letters screen", () => {
     },
   );
 
+  it("a letter's row answers the keyboard as a button: Enter and Space open it, other keys not", async () => {
+    const app = await school();
+    await app.go("letters/12");
+    const row = must(document.querySelector<HTMLElement>("#lettersList .row"), "the letter");
+    const press = (key: string) =>
+      row.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
+    press("a");
+    press("Tab");
+    expect(app.outside.opened).toEqual([]);
+    press("Enter");
+    press(" ");
+    const file = { target: "system", url: "https://s12.example/l7.pdf" };
+    expect(app.outside.opened).toEqual([file, file]);
+  });
+
   it("leaves the read state of a letter alone", async () => {
     const app = await school({ store: { UnreadMessages: '["12-letter-7"]' } });
     await app.go("letters/12");

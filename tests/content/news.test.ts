@@ -362,6 +362,16 @@ describe("the news item screen", () => {
   const shownItem = () => must(document.getElementById("newsItem"), "the news item");
   const itemLink = (selector: string) => must(shownItem().querySelector<HTMLElement>(selector));
 
+  it("gives an item without a title no empty heading", async () => {
+    const app = await newsApp({
+      network: (n) => n.route("GET", "12/news-345.json", json(item("", "<p>Well done!</p>"))),
+    });
+    await app.go("newsitem/12/345");
+    await app.wait(0);
+    expect(shownItem().querySelector(".news-content p")?.textContent).toBe("Well done!");
+    expect(shownItem().querySelectorAll("h1, h2, h3")).toHaveLength(0);
+  });
+
   it("marks the item read before its content arrives, then shows it with a link to the website", async () => {
     const app = await newsApp({ network: itemRoutes });
     await app.go("newslist/12");

@@ -141,6 +141,21 @@ describe("the notices popup", () => {
     expect(popup().hidden).toBe(true);
   });
 
+  it("is a modal dialog: the focus goes to Close, Escape puts it away and the screen takes input again", async () => {
+    const app = await withNotices([{ title: "Trip", content: "Bring a coat" }]);
+    await app.go("openschool/12");
+    const screen = must(
+      document.querySelector<HTMLElement>("#pageUpdateslist"),
+      "the Updates screen",
+    );
+    expect(document.activeElement).toBe(app.$(".notices-close"));
+    expect(screen.inert).toBe(true);
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect(popup().hidden).toBe(true);
+    expect(screen.inert).toBe(false);
+    expect(popup().contains(document.activeElement)).toBe(false);
+  });
+
   it("a school without notices shows no popup; a forced load shows No Notices once", async () => {
     const app = await withNotices([]);
     await app.go("openschool/12");

@@ -15,6 +15,8 @@ export const DIST_FILES: Record<string, string> = {
   "images/logo.svg": '<svg xmlns="http://www.w3.org/2000/svg"/>',
   "images/icon.png": "png",
   "manifest.json": "{}",
+  "manifest.webmanifest": '{"name":"Tidewell"}',
+  "sw.js": "self.addEventListener('fetch', () => {});",
   "fonts/body.woff2": "woff2",
 };
 
@@ -81,6 +83,8 @@ export interface PushStream {
   headers: Headers;
   /** The data of the next event, parsed; comments (the heartbeat) are skipped. */
   next(): Promise<unknown>;
+  /** The next event: its id (absent without one) and its data, parsed. */
+  nextEvent(): Promise<{ id: string | undefined; data: unknown }>;
   close(): void;
 }
 
@@ -94,14 +98,17 @@ export async function openPushStream(
   });
   const reader = answer.body?.pipeThrough(new TextDecoderStream()).getReader();
   let buffered = "";
-  async function next(): Promise<unknown> {
+  async function nextEvent(): Promise<{ id: string | undefined; data: unknown }> {
     for (;;) {
       const end = buffered.indexOf("\n\n");
       if (end >= 0) {
         const lines = buffered.slice(0, end).split("\n");
         buffered = buffered.slice(end + 2);
         const data = lines.filter((line) => line.startsWith("data: "));
-        if (data.length > 0) return JSON.parse(data.map((line) => line.slice(6)).join("\n"));
+        const id = lines.find((line) => line.startsWith("id: "))?.slice(4);
+        if (data.length > 0) {
+          return { id, data: JSON.parse(data.map((line) => line.slice(6)).join("\n")) };
+        }
         continue;
       }
       const chunk = await reader?.read();
@@ -109,7 +116,14 @@ export async function openPushStream(
       buffered += chunk.value;
     }
   }
-  return { status: answer.status, headers: answer.headers, next, close: () => stop.abort() };
+  const next = async () => (await nextEvent()).data;
+  return {
+    status: answer.status,
+    headers: answer.headers,
+    next,
+    nextEvent,
+    close: () => stop.abort(),
+  };
 }
 
 /** The value, or a failure naming what the demo region was expected to hold. */

@@ -351,6 +351,63 @@ describe("the push service's web API for the browser's client", () => {
     expect(await stream.next()).toEqual({ message: expect.stringContaining("Test Notification") });
   });
 
+  it("keeps the Push API subscription a browser sends as its push token", async () => {
+    const subscription = JSON.stringify({ endpoint: "https://push.example.net/x", keys: {} });
+    const answer = await pushApi("registerDevice", {
+      hwid: "browser-subscribed",
+      device_type: 11,
+      push_token: subscription,
+    });
+    expect((await answer.json()).response).toEqual({ pushToken: subscription });
+    const device = demo.server.devices().find((item) => item.hwid === "browser-subscribed");
+    expect(device?.pushToken).toBe(subscription);
+  });
+
+  it.each([
+    ["empty", ""],
+    ["not a text", { endpoint: "x" }],
+    ["too long", "x".repeat(4097)],
+  ])("refuses a push token that is %s", async (_, push_token) => {
+    const answer = await pushApi("registerDevice", {
+      hwid: "bad-token",
+      device_type: 11,
+      push_token,
+    });
+    expect(answer.status).toBe(400);
+    expect(demo.server.devices().map((device) => device.hwid)).not.toContain("bad-token");
+  });
+
+  it("sends a push again to the next stream until the app confirms it, and never after", async () => {
+    const hwid = await deviceTagged([]);
+    const first = await listen(hwid);
+    await sendFromPage([
+      ["audience", "device"],
+      ["device", hwid],
+      ["message", "Unconfirmed - written to a page that closed"],
+    ]);
+    const unconfirmed = await first.nextEvent();
+    first.close();
+
+    const second = await listen(hwid);
+    const again = await second.nextEvent();
+    expect(again).toEqual(unconfirmed);
+    const confirm = await pushApi("messageDeliveryEvent", { hwid, hash: again.id });
+    expect(await confirm.json()).toMatchObject({ status_code: 200 });
+    second.close();
+
+    const third = await listen(hwid);
+    expect(await nextBeforeMarker(hwid, third)).toEqual({ message: "marker" });
+  });
+
+  it.each([
+    ["without a push id", {}],
+    ["with a push id that is no id", { hash: "../x" }],
+  ])("refuses a confirmation %s", async (_, fields) => {
+    const hwid = await deviceTagged([]);
+    const answer = await pushApi("messageDeliveryEvent", { hwid, ...fields });
+    expect(answer.status).toBe(400);
+  });
+
   it("lists the school's groups and the registered devices on the page, escaped", async () => {
     const hwid = await deviceTagged([12, "12-1"]);
     const page = await (await fetch(demo.at("demo/push"))).text();

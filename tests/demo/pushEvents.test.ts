@@ -46,9 +46,11 @@ describe("the push event stream", () => {
         }),
       ],
     ]);
+    const [id] = push.keptFor("hw-1").map((kept) => kept.id);
+    expect(id).toMatch(/^[0-9a-f]{16}$/);
     expect(written).toEqual([
       ": open\n\n",
-      'data: {"message":"Line one\\nline two","userdata":{"messageID":0}}\n\n',
+      `id: ${id}\ndata: {"message":"Line one\\nline two","userdata":{"messageID":0}}\n\n`,
       ": heartbeat\n\n",
       ": heartbeat\n\n",
     ]);
@@ -64,6 +66,44 @@ describe("the push event stream", () => {
     expect(delivery).toEqual({ delivered: 0, queued: 1 });
     const second = fakeSink();
     streamPushes(push, "hw-1", second.sink);
-    expect(second.written).toEqual([": open\n\n", 'data: {"message":"Later"}\n\n']);
+    const [id] = push.keptFor("hw-1").map((kept) => kept.id);
+    expect(second.written).toEqual([": open\n\n", `id: ${id}\ndata: {"message":"Later"}\n\n`]);
+  });
+
+  /** The pushes a stream carried, by their text. */
+  const messages = (written: string[]) =>
+    written.flatMap((chunk) => /"message":"([^"]*)"/.exec(chunk)?.[1] ?? []);
+
+  it("sends a push written to a closing page's stream again to the next stream, until it is confirmed", () => {
+    const closing = fakeSink();
+    streamPushes(push, "hw-1", closing.sink);
+    push.send({ message: "Into the closing tab", hwid: "hw-1" });
+    push.send({ message: "Confirmed", hwid: "hw-1" });
+    const confirmed = push.keptFor("hw-1")[1]?.id ?? "";
+    push.confirm("APP", "hw-1", confirmed);
+    closing.close();
+    expect(messages(closing.written)).toEqual(["Into the closing tab", "Confirmed"]);
+
+    const next = fakeSink();
+    streamPushes(push, "hw-1", next.sink);
+    expect(messages(next.written)).toEqual(["Into the closing tab"]);
+    push.confirm("APP", "hw-1", push.keptFor("hw-1")[0]?.id ?? "");
+    next.close();
+    const last = fakeSink();
+    streamPushes(push, "hw-1", last.sink);
+    expect(messages(last.written)).toEqual([]);
+  });
+
+  it("keeps only the latest 20 pushes of a device whose app never confirms", () => {
+    for (let n = 1; n <= 25; n++) push.send({ message: `Push ${n}`, hwid: "hw-1" });
+    const kept = push.keptFor("hw-1").map((entry) => entry.content.message);
+    expect(kept).toEqual(Array.from({ length: 20 }, (_, i) => `Push ${i + 6}`));
+  });
+
+  it("takes confirmations of the device's own application only", () => {
+    push.send({ message: "Kept", hwid: "hw-1" });
+    const id = push.keptFor("hw-1")[0]?.id ?? "";
+    push.confirm("OTHER-APP", "hw-1", id);
+    expect(push.keptFor("hw-1")).toHaveLength(1);
   });
 });

@@ -56,6 +56,31 @@ describe("serving the built app", () => {
     expect(answer.body).not.toContain(OUTSIDE_SECRET);
   });
 
+  it.each([
+    ["a hashed file of the build", "assets/app.js", "public, max-age=31536000, immutable"],
+    ["the page", "", "no-cache"],
+    ["the page by its name", "index.html", "no-cache"],
+    ["the service worker", "sw.js", "no-cache"],
+    ["the web app manifest", "manifest.webmanifest", "no-cache"],
+    ["an icon whose name stays from build to build", "images/icon.png", "no-cache"],
+  ])("lets the browser keep %s as it may: %s", async (_, path, cacheControl) => {
+    const answer = await fetch(demo.at(path));
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get("cache-control")).toBe(cacheControl);
+  });
+
+  it("answers a file asked for again by its tag with 304 and no body, and in full for another tag", async () => {
+    const first = await fetch(demo.at("sw.js"));
+    const tag = first.headers.get("etag") ?? "";
+    expect(tag).toMatch(/^"[\w-]+"$/);
+    const again = await fetch(demo.at("sw.js"), { headers: { "If-None-Match": tag } });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe("");
+    const other = await fetch(demo.at("sw.js"), { headers: { "If-None-Match": '"an-old-tag"' } });
+    expect(other.status).toBe(200);
+    expect(await other.text()).toBe(DIST_FILES["sw.js"]);
+  });
+
   it("takes only GET for the app's files", async () => {
     expect((await demo.post("index.html", "")).status).toBe(405);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { json } from "../fakeNetwork";
 import { schoolEntry } from "../fixtures";
-import { boot } from "../harness";
+import { boot, must } from "../harness";
 
 const groupsOf: Record<string, unknown> = {
   "12": {
@@ -123,6 +123,44 @@ describe("the Message Options screen", () => {
     const app = await options();
     await app.go("notification/61");
     expect(rows("#notificationOptions")).toEqual([["No Message Options", null]]);
+  });
+});
+
+describe("the group switches for assistive technology and the keyboard", () => {
+  /** Each switch of a list as a screen reader names and states it. */
+  const switches = (selector: string) =>
+    Array.from(document.querySelectorAll<HTMLElement>(`${selector} [role="switch"]`)).map((s) => [
+      s.getAttribute("aria-label"),
+      s.getAttribute("aria-checked"),
+      s.tabIndex,
+    ]);
+
+  it.each([
+    ["schoolpush/12", "#messagingGroupsList"],
+    ["notification/12", "#notificationOptions"],
+  ])("on %s each switch is named by its group and says whether it is on", async (route, list) => {
+    const app = await options({ schoolSubGroups: '["12-4"]' });
+    await app.go(route);
+    const choir = route.startsWith("schoolpush") ? "Parents'' Choir" : "Parents\\' Choir";
+    expect(switches(list)).toEqual([
+      ["Year 3", "false", 0],
+      [choir, "true", 0],
+    ]);
+    // The row around a switch is no second control of its own.
+    expect(
+      document.querySelectorAll(`${list} .switch-row[role], ${list} .switch-row[tabindex]`),
+    ).toHaveLength(0);
+  });
+
+  it.each([[" "], ["Enter"]])("%j on a switch switches its group once", async (key) => {
+    const app = await options({ schoolSubGroups: "[]" });
+    await app.go("schoolpush/12");
+    const toggle = must(app.$('#messagingGroupsList [data-group="12-3"]'), "the switch");
+    toggle.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
+    expect(toggle.getAttribute("aria-checked")).toBe("true");
+    expect(app.stored("schoolSubGroups")).toEqual(["12-3"]);
+    toggle.dispatchEvent(new KeyboardEvent("keydown", { key: "a", bubbles: true }));
+    expect(toggle.getAttribute("aria-checked")).toBe("true");
   });
 });
 

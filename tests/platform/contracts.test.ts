@@ -2,12 +2,24 @@ import { describe, expect, it, vi } from "vitest";
 import { createMemoryDialogs } from "../../src/platform/memory/dialogs";
 import { createMemoryOutside } from "../../src/platform/memory/outside";
 import { createMemoryStore } from "../../src/platform/memory/store";
+import { readAppVersion, readNativeDevice } from "../../src/platform/native/device";
+import { createNativeDialogs } from "../../src/platform/native/dialogs";
+import { createNativeOutside } from "../../src/platform/native/outside";
+import { loadNativeStore } from "../../src/platform/native/store";
 import type { Dialogs, KeyValueStore, OutsideBrowser } from "../../src/platform/types";
 import { createWebDevice } from "../../src/platform/web/device";
 import { createWebDialogs } from "../../src/platform/web/dialogs";
 import { createWebOutside } from "../../src/platform/web/outside";
 import { createWebStore } from "../../src/platform/web/store";
 import { must } from "../harness";
+import {
+  fakeApp,
+  fakeBrowser,
+  fakeDevice,
+  fakeDialog,
+  fakePreferences,
+  recordingLog,
+} from "./native/fakes";
 
 /** A localStorage that refuses writes past a size, as a full browser store does. */
 function limitedStorage(limit: number): Storage {
@@ -36,12 +48,18 @@ function limitedStorage(limit: number): Storage {
   };
 }
 
-describe.each([
+const limitedStores = [
   ["browser", (limit: number): KeyValueStore => createWebStore(limitedStorage(limit))],
   ["memory", (limit: number): KeyValueStore => createMemoryStore({}, limit)],
+] as const;
+
+describe.each([
+  ...limitedStores.map(([kind, make]) => [kind, async () => make(1000)] as const),
+  // The phone's own store has no size limit that the app could reach.
+  ["phone", () => loadNativeStore(fakePreferences().plugin, undefined, recordingLog())] as const,
 ])("the %s key-value store", (_, make) => {
-  it("gets, sets, replaces, removes and lists texts", () => {
-    const store = make(1000);
+  it("gets, sets, replaces, removes and lists texts", async () => {
+    const store = await make();
     expect(store.get("a")).toBeNull();
     expect(store.set("a", "1")).toBe(true);
     expect(store.set("a", "2")).toBe(true);
@@ -52,8 +70,10 @@ describe.each([
     expect(store.get("a")).toBeNull();
     expect(store.keys()).toEqual(["b"]);
   });
+});
 
-  it("answers false instead of throwing when full, keeping what it had", () => {
+describe.each(limitedStores)("the %s key-value store when full", (_, make) => {
+  it("answers false instead of throwing, keeping what it had", () => {
     const store = make(10);
     expect(store.set("k", "12345")).toBe(true);
     expect(store.set("k", "1234567890")).toBe(false);
@@ -83,6 +103,25 @@ describe.each([
       return Object.assign(outside, { urls: () => outside.opened.map((o) => o.url) });
     },
   ],
+  [
+    "phone",
+    (): OutsideBrowser & { urls: () => string[] } => {
+      const browser = fakeBrowser();
+      const assign = vi.fn();
+      const view = { location: { href: "https://localhost/index.html", assign } };
+      const outside = createNativeOutside(
+        view as unknown as Window,
+        browser.plugin,
+        recordingLog(),
+      );
+      return Object.assign(outside, {
+        urls: () => [
+          ...browser.opened.map((o) => o.url),
+          ...assign.mock.calls.map((c) => String(c[0])),
+        ],
+      });
+    },
+  ],
 ])("the %s outside browser", (_, make) => {
   it.each([
     ["https://a.example/", true],
@@ -108,31 +147,64 @@ describe.each([
   });
 });
 
-describe.each([
-  ["browser", (): Dialogs => createWebDialogs(document)],
-  ["memory", (): Dialogs => createMemoryDialogs()],
-])("the %s dialogs", (kind, make) => {
+interface DialogsUnderTest {
+  dialogs: Dialogs;
   /** Presses the n-th button of the dialog on show (from 1), or closes it with 0. */
-  const press = (dialogs: Dialogs, n: number) => {
-    if (kind === "memory") {
-      const shown = (dialogs as ReturnType<typeof createMemoryDialogs>).shown.at(-1);
-      must(shown, "the dialog on show").press(n);
-      return;
-    }
-    const dialog = must(document.querySelector<HTMLDialogElement>("dialog.app-dialog"), "dialog");
-    if (n === 0) dialog.dispatchEvent(new Event("close"));
-    else must(dialog.querySelectorAll("button")[n - 1], `button ${n}`).click();
-  };
+  press(n: number): void;
+}
 
+/** Presses a button of the app's own dialog on show, or closes it. */
+function pressOwnDialog(n: number): void {
+  const dialog = must(document.querySelector<HTMLDialogElement>("dialog.app-dialog"), "dialog");
+  if (n === 0) dialog.dispatchEvent(new Event("close"));
+  else must(dialog.querySelectorAll("button")[n - 1], `button ${n}`).click();
+}
+
+describe.each([
+  // The answer of a confirmation closed without a button: the phone's own dialog cannot tell a
+  // close from its first button.
+  [
+    "browser",
+    0,
+    (): DialogsUnderTest => ({ dialogs: createWebDialogs(document), press: pressOwnDialog }),
+  ],
+  [
+    "memory",
+    0,
+    (): DialogsUnderTest => {
+      const dialogs = createMemoryDialogs();
+      return { dialogs, press: (n) => must(dialogs.shown.at(-1), "the dialog on show").press(n) };
+    },
+  ],
+  [
+    "phone",
+    1,
+    (): DialogsUnderTest => {
+      const phone = fakeDialog();
+      let answered = 0;
+      const dialogs = createNativeDialogs(phone.plugin, createWebDialogs(document), recordingLog());
+      return {
+        dialogs,
+        press: (n) => {
+          // The phone's dialog when one is waiting, else the app's own.
+          const waiting = phone.shown[answered];
+          if (waiting === undefined) return pressOwnDialog(n);
+          answered += 1;
+          waiting.answer(n === 2);
+        },
+      };
+    },
+  ],
+])("the %s dialogs", (_, closed, make) => {
   it.each([[1], [2], [0]])("a confirmation answers the pressed position %s", async (n) => {
-    const dialogs = make();
+    const { dialogs, press } = make();
     const answer = dialogs.confirm("Receive Notifications", "Allow?", ["Maybe Later", "Yes"]);
-    press(dialogs, n);
-    expect(await answer).toBe(n);
+    press(n);
+    expect(await answer).toBe(n === 0 ? closed : n);
   });
 
   it("a warning answers true only for its confirm button", async () => {
-    const dialogs = make();
+    const { dialogs, press } = make();
     const options = {
       title: "Remove",
       text: "Sure?",
@@ -141,10 +213,10 @@ describe.each([
       confirmColour: "#d33",
     };
     const cancel = dialogs.warning(options);
-    press(dialogs, 1);
+    press(1);
     expect(await cancel).toBe(false);
     const confirm = dialogs.warning(options);
-    press(dialogs, 2);
+    press(2);
     expect(await confirm).toBe(true);
   });
 });
@@ -167,5 +239,42 @@ describe("the browser's device information", () => {
     const second = createWebDevice("x", store, makeId).uuid;
     expect(second).toBe(first);
     expect(makeId).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the phone's device information", () => {
+  it.each([
+    [
+      { platform: "android", osVersion: "14", model: "Pixel 8" } as const,
+      "Android",
+      "14",
+      "Pixel 8",
+    ],
+    [
+      { platform: "ios", osVersion: "17.2", model: "iPhone15,2" } as const,
+      "iOS",
+      "17.2",
+      "iPhone15,2",
+    ],
+  ])(
+    "reads %o as %s %s %s, with the id the phone keeps",
+    async (info, platform, version, model) => {
+      const device = await readNativeDevice(fakeDevice(info, "phone-id-7"), "Mozilla/5.0 (Phone)");
+      expect(device).toEqual({
+        platform,
+        version,
+        model,
+        uuid: "phone-id-7",
+        userAgent: "Mozilla/5.0 (Phone)",
+      });
+    },
+  );
+
+  it("tells nothing when the phone cannot, and the app's version from the store's record", async () => {
+    const broken = { ...fakeDevice(), getId: () => Promise.reject(new Error("no id")) };
+    expect(await readNativeDevice(broken, "x")).toBeUndefined();
+    expect(await readAppVersion(fakeApp("2.3.0").plugin)).toBe("2.3.0");
+    const noInfo = { ...fakeApp().plugin, getInfo: () => Promise.reject(new Error("no info")) };
+    expect(await readAppVersion(noInfo)).toBeUndefined();
   });
 });

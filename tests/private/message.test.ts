@@ -54,6 +54,18 @@ describe("a private message", () => {
     expect(app.stored("privatemessaging_12_901")).toMatchObject({ reloadInterval: DAY });
   });
 
+  it.each([
+    ["a title", "Trip", ["Trip"]],
+    ["an empty title", "", []],
+    ["a blank title", "  ", []],
+  ])("with %s shows its heading, and never an empty one", async (_, title, headings) => {
+    const app = await messages({ "901": json({ privatemessage: [message(901, title)] }) });
+    await app.go("privatemessage/12/901");
+    await app.wait(0);
+    expect(area().querySelector(".message-body")).not.toBeNull();
+    expect(Array.from(area().querySelectorAll("h2")).map((h) => h.textContent)).toEqual(headings);
+  });
+
   it("without stored codes sends linkcodes as null", async () => {
     const app = await messages({ "901": json({ privatemessage: [] }) });
     await app.go("privatemessage/12/901");

@@ -44,7 +44,9 @@ describe("the home list", () => {
       Array.from(document.querySelectorAll("#favsList .row-title")).map((e) => e.textContent),
     ).toEqual(["Ash", "Oak"]);
     expect(document.querySelector("#favsList a")?.getAttribute("href")).toBe("#openschool/12");
-    expect(document.getElementById("favsHeading")?.textContent).toContain("Your Favourite Schools");
+    // The heading names the list; its Edit control stands beside it, not inside it.
+    expect(document.querySelector("#favsHeading h2")?.textContent).toBe("Your Favourite Schools");
+    expect(document.querySelector("#favsHeading h2 .edit, #favsHeading .edit h2")).toBeNull();
     const { schoolRecord } = await import("../../src/schools/records");
     expect(schoolRecord(40)?.apiUrl).toBe("https://s40.example");
   });

@@ -318,6 +318,8 @@ describe("the school frame", () => {
       "#more/77",
     ]);
     expect(shownFrame().name).toBe("");
+    // No empty heading: the name line waits for a name.
+    expect(document.querySelector<HTMLElement>(".page.active .school-name")?.hidden).toBe(true);
     expect(frameColour()).toBe("");
     const { currentSchool } = await import("../../src/schools/current");
     expect(currentSchool()).toBeUndefined();
@@ -333,5 +335,105 @@ describe("the school frame", () => {
     expect(document.querySelector<HTMLElement>("#pageLetters .back")?.hidden).toBe(true);
     expect(document.querySelector<HTMLElement>("#pageLetters .profile")?.hidden).toBe(false);
     expect(shownFrame().place?.hidden).toBe(true);
+  });
+});
+
+/** The colours the page's styles read for the frame's text and pictures. */
+const tones = () => {
+  const style = document.documentElement.style;
+  const read = (name: string) => style.getPropertyValue(name);
+  return {
+    text: read("--frame-text"),
+    icons: read("--frame-icons"),
+    barText: read("--nav-text"),
+    barIcons: read("--nav-icons"),
+  };
+};
+
+const WHITE_TEXT = { text: "#fff", icons: "none" };
+const BLACK_TEXT = { text: "#000", icons: "brightness(0)" };
+
+describe("the frame's text on the school's colour", () => {
+  it.each([
+    { school: "mustard", colour: [204, 153, 0], frame: BLACK_TEXT, bar: BLACK_TEXT },
+    { school: "pale", colour: [250, 235, 190], frame: BLACK_TEXT, bar: BLACK_TEXT },
+    { school: "dark", colour: [25, 25, 112], frame: WHITE_TEXT, bar: WHITE_TEXT },
+    // White reads on the blue itself, black on the lighter blue of the veiled buttons.
+    { school: "blue", colour: [0, 94, 184], frame: WHITE_TEXT, bar: BLACK_TEXT },
+    // Channels as texts, as some servers send them.
+    { school: "mustard as texts", colour: ["204", "153", "0"], frame: BLACK_TEXT, bar: BLACK_TEXT },
+  ])("on a $school school takes the text and pictures that read on it", async (row) => {
+    const [colourR, colourG, colourB] = row.colour;
+    const app = await frame(schoolEntry(12, "Ash", { colourR, colourG, colourB }));
+    await app.go("updateslist/12");
+    expect(frameColour()).toBe(`rgb(${row.colour.join(", ")})`);
+    expect(tones()).toEqual({
+      text: row.frame.text,
+      icons: row.frame.icons,
+      barText: row.bar.text,
+      barIcons: row.bar.icons,
+    });
+  });
+
+  it("takes black on the system colour of the all-schools messages", async () => {
+    const app = await frame(schoolEntry(12, "Ash"), {
+      network: (n) => n.route("POST", "?push", json({ messages: [] })),
+    });
+    await app.go("updateslist/12");
+    expect(tones().text).toBe("#fff");
+    await app.go("push/");
+    expect(tones().text).toBe("#000");
+    expect(tones().icons).toBe("brightness(0)");
+  });
+
+  it("gives the Help/Support headers black text on their pale colour until a school is shown", async () => {
+    const app = await frame(schoolEntry(12, "Ash"));
+    const header = (name: string) => document.documentElement.style.getPropertyValue(name);
+    await app.go("profile/");
+    expect([header("--header-text"), header("--header-icons")]).toEqual(["#000", "brightness(0)"]);
+    await app.go("updateslist/12");
+    expect([header("--header-text"), header("--header-icons")]).toEqual(["", ""]);
+    expect(tones().text).toBe("#fff");
+  });
+
+  it("a school whose record has not arrived leaves the frame to the app's own colours", async () => {
+    const app = await frame(schoolEntry(12, "Ash", { colourR: 204, colourG: 153, colourB: 0 }));
+    await app.go("updateslist/12");
+    expect(tones().text).toBe("#000");
+    await app.go("updateslist/77");
+    expect(tones()).toEqual({ text: "", icons: "", barText: "", barIcons: "" });
+  });
+});
+
+describe("the navigation bar for assistive technology", () => {
+  it("marks the active button as the current page, and only that one", async () => {
+    const app = await frame(schoolEntry(12, "Ash", { topmenu: menu(["12", "Contact us"]) }));
+    await app.go("calendar/12");
+    const current = () =>
+      Array.from(document.querySelectorAll(".page.active .nav-button")).map((b) => [
+        b.textContent,
+        b.getAttribute("aria-current"),
+      ]);
+    expect(current()).toEqual([
+      ["Updates", null],
+      ["Calendar", "page"],
+      ["Messages", null],
+      ["Contact us", null],
+      ["More", null],
+    ]);
+    await app.go("contact/12");
+    expect(current().filter(([, mark]) => mark === "page")).toEqual([["Contact us", "page"]]);
+  });
+
+  it("is a named navigation landmark under the frame's banner", async () => {
+    const app = await frame(schoolEntry(12, "Ash"));
+    await app.go("updateslist/12");
+    const screen = must(document.querySelector(".page.active"), "the screen on show");
+    expect(screen.querySelector("nav.navbar")?.getAttribute("aria-label")).toBe("School sections");
+    // A header outside any article, section or other landmark is the screen's banner.
+    const header = must(screen.querySelector(".school-frame"), "the frame's header");
+    expect(header.tagName).toBe("HEADER");
+    expect(header.parentElement?.closest("article, aside, main, nav, section")).toBeNull();
+    expect(screen.querySelectorAll("main")).toHaveLength(1);
   });
 });

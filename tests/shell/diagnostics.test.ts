@@ -45,6 +45,30 @@ describe("the e-mail rule", () => {
 });
 
 describe("the Report Problem window", () => {
+  it("is a modal dialog: the focus goes to the e-mail field, Escape closes it and gives it back", async () => {
+    const { open, field, windowOpen, app } = await report();
+    const opener = must(document.querySelector<HTMLElement>("#reportProblem"), "Report Problem");
+    const screen = must(
+      document.querySelector<HTMLElement>("#pageProfilePage"),
+      "the Help/Support screen",
+    );
+    opener.focus();
+    open();
+    expect(document.activeElement).toBe(field("debugEmail"));
+    expect(screen.inert).toBe(true);
+    expect(app.$("#debugWindow")?.getAttribute("aria-hidden")).toBe("false");
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect(windowOpen()).toBe(false);
+    expect(screen.inert).toBe(false);
+    expect(app.$("#debugWindow")?.getAttribute("aria-hidden")).toBe("true");
+    expect(document.activeElement).toBe(opener);
+    // Closed, the window no longer answers Escape.
+    open();
+    app.tap("#debugClose");
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect(windowOpen()).toBe(false);
+  });
+
   it("opens with empty fields every time, and closes", async () => {
     const { open, field, windowOpen, app } = await report();
     open();

@@ -51,8 +51,11 @@ describe("progress strip", () => {
     loadProgress("show");
     expect(document.querySelectorAll(".progress-strip")).toHaveLength(1);
     expect(document.querySelector(".progress-strip")?.classList.contains("visible")).toBe(true);
+    expect(document.querySelector(".progress-strip")?.getAttribute("aria-hidden")).toBeNull();
     loadProgress("hide");
     expect(document.querySelector(".progress-strip")?.classList.contains("visible")).toBe(false);
+    // Faded out, it is hidden from assistive technology too.
+    expect(document.querySelector(".progress-strip")?.getAttribute("aria-hidden")).toBe("true");
   });
 });
 
@@ -146,12 +149,16 @@ describe("scrolling", () => {
     place(".navbar", 80);
     place(".school-content", 160);
     const bar = must(document.getElementById("backToTop"), "the back-to-top bar");
+    // Out of sight the bar takes no focus and says nothing to assistive technology.
+    expect(bar.inert).toBe(true);
     app.screen.scrollBy(200);
     expect(bar.classList.contains("shown")).toBe(true);
+    expect(bar.inert).toBe(false);
     app.screen.scrollBy(120);
     expect(bar.classList.contains("shown")).toBe(true);
     app.screen.scrollBy(40);
     expect(bar.classList.contains("shown")).toBe(false);
+    expect(bar.inert).toBe(true);
     app.screen.scrollBy(300);
     bar.click();
     expect(app.screen.scrolls.at(-1)).toEqual({ top: 0, durationMs: 700 });

@@ -9,6 +9,8 @@ import { createWebOutside } from "./outside";
 import { createWebPushClient } from "./push";
 import { createWebScreen } from "./screen";
 import { createWebStore } from "./store";
+import { createWebUpdates } from "./updates";
+import { createWorkerLink } from "./worker";
 
 /** What the browser platform is told by the build: the app's version, the push service's address. */
 export interface WebSettings {
@@ -20,7 +22,13 @@ export interface WebSettings {
 /** The platform of the app in a browser window. */
 export function createWebPlatform(view: Window, { appVersion, pushApiUrl }: WebSettings): Platform {
   const store = createWebStore(view.localStorage);
-  return {
+  const log: Platform["log"] = {
+    line: (...parts) => console.log(...parts),
+    warn: (...parts) => console.warn(...parts),
+  };
+  // The service worker keeps the app for offline starts and shows its pushes as notifications.
+  const worker = createWorkerLink(view, log);
+  const platform: Platform = {
     screen: createWebScreen(view),
     store,
     http: createWebHttp(view.fetch.bind(view)),
@@ -29,12 +37,11 @@ export function createWebPlatform(view: Window, { appVersion, pushApiUrl }: WebS
     appVersion,
     dialogs: createWebDialogs(view.document),
     outside: createWebOutside(view),
-    obtainPushClient: () => createWebPushClient(view, { baseUrl: pushApiUrl, store }),
+    obtainPushClient: () => createWebPushClient(view, { baseUrl: pushApiUrl, store, log, worker }),
     deepLinks: createWebDeepLinks(view),
     controls: createControls(),
-    log: {
-      line: (...parts) => console.log(...parts),
-      warn: (...parts) => console.warn(...parts),
-    },
+    log,
   };
+  if (worker) platform.updates = createWebUpdates(view, worker);
+  return platform;
 }

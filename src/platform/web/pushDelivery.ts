@@ -1,5 +1,12 @@
 import type { PushEvent } from "../types";
-import { notificationApi, type StreamedPush } from "./pushWire";
+import {
+  NOTIFICATION_ICON,
+  notificationApi,
+  notificationText,
+  type StreamedPush,
+  type WorkerMessage,
+} from "./pushWire";
+import type { WorkerLink } from "./worker";
 
 type Handler = (event: PushEvent) => void;
 
@@ -9,43 +16,49 @@ function eventOf(push: StreamedPush, foreground: boolean): PushEvent {
 
 /**
  * Hands pushes to the app: at once while the page is visible; while it is hidden, as a system
- * notification whose click brings the app back and opens the push. Without permission for
- * notifications the push goes to the app at once, so it is never lost.
+ * notification shown by the service worker, whose tap brings the app back and opens the push.
+ * Without permission for notifications, or without a service worker, the push goes to the app
+ * at once, so it is never lost.
  */
-export function createPushDelivery(view: Window) {
+export function createPushDelivery(view: Window, worker: WorkerLink | undefined) {
   const received: Handler[] = [];
   const opened: Handler[] = [];
-  const shown = new Set<Notification>();
   const hand = (handlers: Handler[], event: PushEvent) => {
     for (const handler of handlers) handler(event);
   };
 
-  function notify(api: typeof Notification, push: StreamedPush): void {
-    const text = push.message ?? "";
-    const cut = text.indexOf(" - ");
-    const title = cut < 0 ? view.document.title : text.slice(0, cut);
-    const notice = new api(title, { body: cut < 0 ? text : text.slice(cut + 3) });
-    shown.add(notice);
-    notice.onclick = () => {
-      view.focus();
-      notice.close();
-      hand(opened, eventOf(push, false));
-    };
-    notice.onclose = () => shown.delete(notice);
+  /** Shows the push as the worker's notification; false when there is no worker to show it. */
+  async function notify(push: StreamedPush): Promise<boolean> {
+    const registration = await worker?.registered;
+    if (!registration?.active) return false;
+    const { title, body } = notificationText(push, view.document.title);
+    try {
+      await registration.showNotification(title, { body, data: push, icon: NOTIFICATION_ICON });
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   return {
     onReceived: (handler: Handler) => received.push(handler),
     onOpened: (handler: Handler) => opened.push(handler),
-    deliver(push: StreamedPush): void {
+    /** Answers where the push went, once it is there: to the app, or to a notification. */
+    async deliver(push: StreamedPush): Promise<"app" | "notification"> {
       const visible = view.document.visibilityState === "visible";
-      const api = notificationApi(view);
-      if (!visible && api?.permission === "granted") notify(api, push);
-      else hand(received, eventOf(push, visible));
+      const allowed = notificationApi(view)?.permission === "granted";
+      if (!visible && allowed && (await notify(push))) return "notification";
+      hand(received, eventOf(push, visible));
+      return "app";
     },
-    closeShown(): void {
-      for (const notice of shown) notice.close();
-      shown.clear();
+    /** A push the worker passed on: one that came while the page was on show, or a tapped one. */
+    fromWorker(message: WorkerMessage): void {
+      if (message.kind === "push-opened") hand(opened, eventOf(message.push, false));
+      else hand(received, eventOf(message.push, true));
+    },
+    async closeShown(): Promise<void> {
+      const registration = await worker?.registered;
+      for (const shown of (await registration?.getNotifications()) ?? []) shown.close();
     },
   };
 }

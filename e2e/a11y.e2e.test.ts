@@ -1,0 +1,402 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { BLACK, contrastRatio, parseColour, type Rgb, WHITE } from "../src/platform/contrast";
+import { closeNotices, useSession } from "./browser";
+
+const session = useSession();
+
+/** A parent who follows Abbey Road and Beechwood and has answered about notifications. */
+const parent = { favouriteSchools: "[12,16]", appRanBefore: "true", NotificationsRequest: "2" };
+
+type Scheme = "light" | "dark";
+
+/** A journey through the app in a long run of screens takes longer than one step of a test. */
+const JOURNEY_MS = 120_000;
+
+async function go(page: Page, route: string, screen: string, ready?: string): Promise<void> {
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, route);
+  await page.locator(`#${screen}.active`).waitFor();
+  if (ready !== undefined) await page.locator(`#${screen} ${ready}`).first().waitFor();
+}
+
+/**
+ * What a parent with assistive technology or a big finger would meet on one screen: axe-core's
+ * serious and critical findings, and the app's controls smaller than 44 x 44 px (a school's own
+ * markup, with its links inside running text, is the school's).
+ */
+interface Finding {
+  screen: string;
+  problem: string;
+  where: string[];
+}
+
+class Audit {
+  readonly findings: Finding[] = [];
+  readonly screens: string[] = [];
+
+  constructor(private readonly page: Page) {}
+
+  async check(screen: string): Promise<void> {
+    // Every answer is in and every picture drawn before the screen is judged.
+    await session.settled(this.page);
+    this.screens.push(screen);
+    const results = await new AxeBuilder({ page: this.page }).analyze();
+    for (const violation of results.violations) {
+      if (violation.impact !== "serious" && violation.impact !== "critical") continue;
+      this.findings.push({
+        screen,
+        problem: `${violation.impact} ${violation.id}`,
+        where: violation.nodes.map((node) => node.target.join(" ")),
+      });
+    }
+    const small = await this.page.evaluate(() => {
+      const controls = "a[href], button, [role=button], [role=switch], input, select, textarea";
+      return Array.from(document.querySelectorAll<HTMLElement>(controls))
+        .filter((control) => control.closest(".school-markup, [inert]") === null)
+        .filter((control) => {
+          const box = control.getBoundingClientRect();
+          const shown = box.width > 0 && box.height > 0;
+          return shown && (box.width < 44 || box.height < 44);
+        })
+        .map((control) => {
+          const box = control.getBoundingClientRect();
+          const name = control.getAttribute("aria-label") ?? control.textContent?.trim() ?? "";
+          return `${name} (${Math.round(box.width)} x ${Math.round(box.height)})`;
+        });
+    });
+    if (small.length > 0) this.findings.push({ screen, problem: "under 44 px", where: small });
+  }
+}
+
+/** A page in the appearance asked for, with motion reduced so no colour is caught mid-fade. */
+async function openIn(scheme: Scheme, path: string, store?: Record<string, string>) {
+  const page = await session.open(path, {
+    permissions: ["notifications"],
+    ...(store && { store }),
+  });
+  await page.emulateMedia({ colorScheme: scheme, reducedMotion: "reduce" });
+  return { page, audit: new Audit(page) };
+}
+
+async function sendPush(school: string): Promise<void> {
+  const response = await fetch(session.address("/demo/push"), {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({
+      school,
+      audience: "followers",
+      kind: "text",
+      message: "Trip - Bring a coat",
+    }),
+  });
+  expect(response.status).toBe(200);
+}
+
+const schemes: Scheme[] = ["light", "dark"];
+
+describe.each(schemes)("every screen in %s appearance", (scheme) => {
+  it(
+    "from the first start to the messages and Help/Support has no serious or critical finding and no control under 44 px",
+    async () => {
+      const { page, audit } = await openIn(scheme, "/");
+      const prompt = page.locator("dialog.app-dialog", { hasText: "Receive Notifications" });
+      await prompt.waitFor();
+      await audit.check("the notifications prompt");
+      await prompt.getByRole("button", { name: "Yes" }).click();
+      await prompt.waitFor({ state: "detached" });
+
+      await go(page, "openschool/12", "pageUpdateslist", "#updatesList li");
+      await page.locator("#noticesPopup:not([hidden])").waitFor();
+      await audit.check("the school's notices");
+      await closeNotices(page, 12);
+      await audit.check("a school's Updates");
+
+      // The school's news subscribes its groups, so its messages show their switches.
+      await go(page, "newslist/12", "pageNewslist", "#newsList a.row");
+      await go(page, "schoolpush/12", "pageSchoolPushStore", "#messagingGroupsList .switch");
+      await audit.check("School Messages with switches");
+      await go(page, "notification/12", "pageNotification", "#notificationOptions .switch");
+      await audit.check("Message Options");
+      await go(page, "push/", "pagePushStore", "#pushStoreList li");
+      await audit.check("the all-schools messages");
+      await go(page, "profile/", "pageProfilePage");
+      await audit.check("Help/Support");
+      await page.getByRole("button", { name: "Report Problem" }).click();
+      await page.locator("#debugWindow.open").waitFor();
+      await audit.check("the report window");
+      await page.keyboard.press("Escape");
+      await page.locator("#debugWindow.open").waitFor({ state: "detached" });
+
+      await sendPush("12");
+      const message = page.locator("dialog.app-dialog", { hasText: "New Message" });
+      await message.waitFor();
+      await audit.check("the New Message prompt");
+
+      expect(audit.screens).toHaveLength(9);
+      expect(audit.findings).toEqual([]);
+    },
+    JOURNEY_MS,
+  );
+
+  it(
+    "of the directory and a school's content has no serious or critical finding and no control under 44 px",
+    async () => {
+      const { page, audit } = await openIn(scheme, "/", parent);
+      await page.locator("#favsList a.row").first().waitFor();
+      await audit.check("home");
+      await go(page, "areas/", "pageAreas", "#areasList a.row");
+      await audit.check("All Areas");
+      await go(page, "area/1", "pageSchoolsList", "#schoolsList a.row");
+      await audit.check("an area");
+
+      await go(page, "newslist/16", "pageNewslist", "#newsList a.row");
+      await audit.check("News");
+      await page.locator("#newsList a.row[href^='#newsitem/']").first().click();
+      await page.locator("#pageNewsitem.active #newsItem .news-title").waitFor();
+      await audit.check("a news item");
+      await go(page, "letters/12", "pageLetters", "#lettersList a.row");
+      await audit.check("Letters");
+      await go(page, "calendar/12", "pageCalendar", "#calendarList li.letter");
+      await audit.check("Calendar");
+      await go(page, "more/12", "pageMore", "#moreList a.row");
+      await audit.check("More");
+      await go(page, "custompage/16/0", "customPage", "#customContent .accordion-heading");
+      await audit.check("a custom page");
+      await go(page, "gallerylist/12", "pageGalleries", "#galleriesList a.row");
+      await audit.check("Galleries");
+      await page.locator("#galleriesList a.row").first().click();
+      await page.locator("#pageGalleriesItem.active #galleryItem img").first().waitFor();
+      await audit.check("a gallery");
+      await go(page, "daily/12", "pageSchoolDailyUpdate", "#dailyContent .daily-school");
+      await audit.check("Daily");
+      await go(page, "contact/12", "pageContact", "#contactHolder form");
+      await audit.check("Contact");
+
+      expect(audit.screens).toHaveLength(13);
+      expect(audit.findings).toEqual([]);
+    },
+    JOURNEY_MS,
+  );
+
+  it("a link code's messages on a fresh install have no serious or critical finding and no control under 44 px", async () => {
+    const { page, audit } = await openIn(scheme, "/?link_code=12345678");
+    await page.locator("#pageSchoolPushStore.active #messagingGroupsList > li").first().waitFor();
+    await audit.check("the link code's messages");
+    expect(audit.findings).toEqual([]);
+  });
+});
+
+/** A colour the page computed, fully opaque. */
+function opaque(text: string): Rgb {
+  const colour = parseColour(text);
+  if (colour === undefined) throw new Error(`Not a colour: ${text}`);
+  return colour;
+}
+
+/**
+ * The colours of a control as drawn: its text, the background under it (the nearest box with a
+ * colour, under the white veil that a background image of one flat colour lays over it), and its
+ * pictures (white ones, or black where a filter darkens them).
+ */
+async function drawn(page: Page, selector: string) {
+  const found = await page
+    .locator(selector)
+    .first()
+    .evaluate((element) => {
+      let box: Element | null = element;
+      let style = getComputedStyle(element);
+      while (box !== null && /^rgba\(.*, 0\)$|^transparent$/.test(style.backgroundColor)) {
+        box = box.parentElement;
+        if (box !== null) style = getComputedStyle(box);
+      }
+      const icon = element.querySelector("img.icon");
+      return {
+        text: getComputedStyle(element).color,
+        fill: style.backgroundColor,
+        veil: /^linear-gradient\((rgba\([^)]*\)), \1\)$/.exec(style.backgroundImage)?.[1] ?? "",
+        icon: icon === null ? null : getComputedStyle(icon).filter,
+      };
+    });
+  let background = opaque(found.fill);
+  const veil = /([\d.]+)\)$/.exec(found.veil);
+  if (veil?.[1] !== undefined) {
+    const share = Number(veil[1]);
+    const mix = (channel: number) => Math.round(channel + (255 - channel) * share);
+    background = [mix(background[0]), mix(background[1]), mix(background[2])];
+  }
+  const text = contrastRatio(opaque(found.text), background);
+  const icon =
+    found.icon === null
+      ? undefined
+      : contrastRatio(found.icon === "brightness(0)" ? BLACK : WHITE, background);
+  return { text, icon };
+}
+
+/** Rounded down, so that a ratio shown as passing does pass. */
+const floor = (ratio: number | undefined) =>
+  ratio === undefined ? undefined : Math.floor(ratio * 100) / 100;
+
+/** School 90's grey as the demo sends it, and the pale colour this journey gives it instead. */
+const GREY = '"colourR":70,"colourG":70,"colourB":70';
+const PALE = '"colourR":250,"colourG":235,"colourB":190';
+
+describe("the frame on a school's colour", () => {
+  it.each([
+    { school: "mustard", id: 75, area: 3 },
+    { school: "dark", id: 33, area: 2 },
+    { school: "pale", id: 90, area: 3 },
+  ])("on a $school school reads at 4.5:1 or better, its pictures at 3:1", async ({ id, area }) => {
+    const page = await session.open("/", { permissions: ["notifications"], store: parent });
+    await page.locator("#favsList a.row").first().waitFor();
+    // The demo has no pale school: its answers make St Anne's grey a pale cream.
+    await page.route(/\/(api_cache|api\.php)/, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: (await response.text()).replaceAll(GREY, PALE) });
+    });
+    await go(page, `area/${area}`, "pageSchoolsList", `a.row[href="#openschool/${id}"]`);
+    await go(page, `updateslist/${id}`, "pageUpdateslist", "#updatesList li");
+
+    const measured = {
+      name: await drawn(page, "#pageUpdateslist .school-name"),
+      active: await drawn(page, "#pageUpdateslist .nav-button.active"),
+      veiled: await drawn(page, "#pageUpdateslist .nav-button:not(.active)"),
+    };
+    await go(page, "home/", "pageHome", ".find-school");
+    const painted = {
+      header: await drawn(page, "#pageHome .header .title"),
+      button: await drawn(page, "#pageHome .find-school"),
+    };
+    for (const [where, { text, icon }] of Object.entries({ ...measured, ...painted })) {
+      expect(floor(text), where).toBeGreaterThanOrEqual(4.5);
+      if (icon !== undefined) expect(floor(icon), where).toBeGreaterThanOrEqual(3);
+    }
+  });
+
+  it("the system colour of the all-schools messages reads at 4.5:1 or better", async () => {
+    const page = await session.open("/#push/", { permissions: ["notifications"], store: parent });
+    await page.locator("#pagePushStore.active #pushStoreList .message .button").first().waitFor();
+    const header = await drawn(page, "#pagePushStore .header .title");
+    const button = await drawn(page, "#pagePushStore .message .button");
+    expect(floor(header.text)).toBeGreaterThanOrEqual(4.5);
+    expect(floor(button.text)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe("text at the size the parent chose", () => {
+  /** What would be cut off or spill out at this text size, on the screen on show. */
+  const cutOff = (page: Page) =>
+    page.evaluate(() => {
+      const screen = document.querySelector(".page.active");
+      const texts = ".school-name, .header .title, .nav-button .label, .row-title, .button";
+      const clipped = Array.from(screen?.querySelectorAll<HTMLElement>(texts) ?? [])
+        .filter((element) => element.offsetParent !== null)
+        .filter(
+          (element) =>
+            element.scrollHeight > element.clientHeight + 1 ||
+            element.scrollWidth > element.clientWidth + 1,
+        )
+        .map((element) => element.textContent ?? "");
+      const wide = document.documentElement.scrollWidth > window.innerWidth;
+      return { clipped, wide };
+    });
+
+  /** Whether the header's heading and its controls take space apart, each box against the others. */
+  const overlapping = (page: Page) =>
+    page.evaluate(() => {
+      const header = document.querySelector(".page.active .header");
+      const parts = Array.from(
+        header?.querySelectorAll<HTMLElement>(
+          ".back, .refresh, .profile, .title, .school-heading",
+        ) ?? [],
+      ).filter((part) => part.offsetParent !== null);
+      const boxes = parts.map((part) => part.getBoundingClientRect());
+      return boxes.some((one, i) =>
+        boxes.some(
+          (other, j) =>
+            i < j &&
+            one.left < other.right - 1 &&
+            other.left < one.right - 1 &&
+            one.top < other.bottom - 1 &&
+            other.top < one.bottom - 1,
+        ),
+      );
+    });
+
+  it("grows with it up to 200%, with nothing cut off, spilling sideways or overlapping", async () => {
+    const page = await session.open("/", { permissions: ["notifications"], store: parent });
+    // The browser's own text size setting, as the parent would set it: twice the usual 16 px.
+    const browser = await page.context().newCDPSession(page);
+    await browser.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 26 } });
+    await page.locator("#favsList a.row").first().waitFor();
+    const bodySize = await page.evaluate(() => getComputedStyle(document.body).fontSize);
+    expect(bodySize).toBe("34px");
+
+    const screens: Array<[string, string, string]> = [
+      ["home/", "pageHome", "#favsList a.row"],
+      ["updateslist/75", "pageUpdateslist", "#updatesList li"],
+      ["updateslist/16", "pageUpdateslist", "#updatesList li"],
+      ["more/12", "pageMore", "#moreList a.row"],
+      ["schoolpush/12", "pageSchoolPushStore", "#schoolPushList li"],
+      ["push/", "pagePushStore", "#pushStoreList li"],
+      ["profile/", "pageProfilePage", ".help-item"],
+    ];
+    const found: Array<{ route: string; clipped: string[]; wide: boolean; overlap: boolean }> = [];
+    for (const [route, screen, ready] of screens) {
+      await go(page, route, screen, ready);
+      const { clipped, wide } = await cutOff(page);
+      found.push({ route, clipped, wide, overlap: await overlapping(page) });
+    }
+    expect(found).toEqual(
+      screens.map(([route]) => ({ route, clipped: [], wide: false, overlap: false })),
+    );
+  });
+});
+
+describe("the app's dialogs and panels", () => {
+  it("take the focus as they open, close with Escape and give the focus back", async () => {
+    const page = await session.open("/#schoolpush/12", {
+      permissions: ["notifications"],
+      store: { ...parent, NotificationsRequest: "1" },
+    });
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement;
+        return element === null ? "" : `${element.tagName.toLowerCase()}.${element.className}`;
+      });
+
+    // The message list offers notifications; its item opens the app's own dialog.
+    const offer = page.locator("#schoolPushList .push-not-enabled a.row");
+    await offer.click();
+    const prompt = page.locator("dialog.app-dialog", { hasText: "Receive Notifications" });
+    await prompt.waitFor();
+    expect(await prompt.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press("Escape");
+    await prompt.waitFor({ state: "detached" });
+    expect(await focused()).toBe("a.row");
+
+    await page.goto(session.address("/#profile/"));
+    const report = page.getByRole("button", { name: "Report Problem" });
+    await report.click();
+    await page.locator("#debugWindow.open").waitFor();
+    await expect.poll(focused).toBe("input.");
+    expect(
+      await page.locator("#pageProfilePage").evaluate((screen) => (screen as HTMLElement).inert),
+    ).toBe(true);
+    await page.keyboard.press("Escape");
+    await page.locator("#debugWindow.open").waitFor({ state: "detached" });
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("reportProblem");
+
+    await page.goto(session.address("/#openschool/12"));
+    const notices = page.locator("#noticesPopup:not([hidden])");
+    await notices.waitFor();
+    await expect.poll(focused).toBe("button.notices-close");
+    await page.keyboard.press("Escape");
+    await notices.waitFor({ state: "detached" });
+    expect(
+      await page.locator("#pageUpdateslist").evaluate((screen) => (screen as HTMLElement).inert),
+    ).toBe(false);
+  });
+});

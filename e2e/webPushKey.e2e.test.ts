@@ -1,0 +1,100 @@
+import { generateKeyPairSync } from "node:crypto";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { useSession } from "./browser";
+
+/** A public key as a push service gives its editions: an uncompressed P-256 point, base64url. */
+function pushServiceKey(): string {
+  const { publicKey } = generateKeyPairSync("ec", { namedCurve: "prime256v1" });
+  const jwk = publicKey.export({ format: "jwk" });
+  const point = Buffer.concat([
+    Buffer.from([4]),
+    Buffer.from(jwk.x ?? "", "base64url"),
+    Buffer.from(jwk.y ?? "", "base64url"),
+  ]);
+  return point.toString("base64url");
+}
+
+let outDir: string | undefined;
+
+/** Builds an edition with a push service key; the environment wins over the .env file. */
+async function buildEdition(into: string): Promise<void> {
+  const saved = process.env.VITE_PUSH_PUBLIC_KEY;
+  process.env.VITE_PUSH_PUBLIC_KEY = pushServiceKey();
+  try {
+    await build({
+      root: resolve(import.meta.dirname, "../pages"),
+      configFile: resolve(import.meta.dirname, "../vite.config.ts"),
+      logLevel: "warn",
+      build: { outDir: into, emptyOutDir: true },
+    });
+  } finally {
+    if (saved === undefined) delete process.env.VITE_PUSH_PUBLIC_KEY;
+    else process.env.VITE_PUSH_PUBLIC_KEY = saved;
+  }
+}
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), "tidewell-webpush-"));
+  await buildEdition(outDir);
+});
+
+// The session's own hooks come after the build above, and it closes before the folder goes.
+afterAll(async () => {
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+const session = useSession(() => {
+  if (outDir === undefined) throw new Error("The edition was not built");
+  return { distDir: outDir };
+});
+
+async function press(page: Page, title: string, label: string): Promise<void> {
+  const dialog = page.locator("dialog.app-dialog");
+  await dialog.waitFor();
+  expect(await dialog.locator(".dialog-title").textContent()).toBe(title);
+  await dialog.getByRole("button", { name: label }).click();
+  await dialog.waitFor({ state: "detached" });
+}
+
+describe("an edition with the push service's public key", () => {
+  it("tries the Push API, says in the log why it cannot subscribe, and keeps the event stream", async () => {
+    const page = await session.open("/", {
+      permissions: ["notifications"],
+      // Chromium's own word on its private windows, which have no push service.
+      allowedConsoleErrors: [/^Chrome currently does not support the Push API in incognito mode/],
+    });
+    const said: string[] = [];
+    page.on("console", (message) => said.push(message.text()));
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await press(page, "Receive Notifications", "Yes");
+
+    // A private window has no push service, as a machine without a network has none.
+    await expect
+      .poll(() => said.find((line) => line.startsWith("Push API not used")))
+      .toMatch(
+        /^Push API not used \(.*Registration failed.*\): pushes come over the event stream$/,
+      );
+    const hwid = await page.evaluate(() => localStorage.getItem("pushHWID"));
+    const device = () => session.server.devices().find((known) => known.hwid === hwid);
+    // Registered without a subscription: the service's own token for its event stream.
+    await expect.poll(() => device()?.pushToken).toMatch(/^[0-9a-f]{64}$/);
+
+    const sent = await fetch(session.address("/demo/push"), {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({
+        school: "12",
+        audience: "device",
+        device: hwid ?? "",
+        message: "Sports Day - moved to Thursday",
+      }).toString(),
+    });
+    expect(sent.status).toBe(200);
+    await press(page, "New Message", "Cancel");
+  });
+});

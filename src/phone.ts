@@ -1,0 +1,34 @@
+import { startApp } from "./app";
+import { assembleNativePlatform } from "./platform/native";
+import { capacitorPlugins } from "./platform/native/capacitor";
+import type { Platform } from "./platform/types";
+import { activeScreen } from "./shell/screens";
+
+/**
+ * The composition of the phone app: the platform over the shell's plugins, and the phone's own
+ * back button. The browser edition never loads this module.
+ */
+
+/**
+ * The phone's back button does what the back control of the screen on show does. Answers false
+ * when the screen shows none (the first screen), so the phone leaves the app.
+ */
+export function followBackControl(): boolean {
+  const screen = activeScreen();
+  const controls =
+    screen === undefined ? [] : Array.from(screen.querySelectorAll<HTMLElement>(".back"));
+  const back = controls.find((control) => control.closest("[hidden]") === null);
+  if (back === undefined) return false;
+  back.click();
+  return true;
+}
+
+/** The platform inside the shell: it answers once the phone's store has been read. */
+export function phonePlatform(view: Window): Promise<Platform> {
+  return assembleNativePlatform(view, capacitorPlugins(view));
+}
+
+export function startPhoneApp(platform: Platform): void {
+  startApp(platform);
+  platform.screen.onBackButton?.(followBackControl);
+}

@@ -1,0 +1,19 @@
+import { App } from "@capacitor/app";
+import { Device } from "@capacitor/device";
+import { Dialog } from "@capacitor/dialog";
+import { InAppBrowser } from "@capacitor/inappbrowser";
+import { Preferences } from "@capacitor/preferences";
+import type { CordovaGlobals, NativePlugins } from "./plugins";
+
+/** The shell's plugins: Capacitor's own, and the two Cordova plugins Cordova hangs on the window. */
+export function capacitorPlugins(view: Window & CordovaGlobals): NativePlugins {
+  return {
+    preferences: Preferences,
+    device: Device,
+    app: App,
+    dialog: Dialog,
+    browser: InAppBrowser,
+    push: () => view.plugins?.pushNotification,
+    branch: () => view.Branch,
+  };
+}

@@ -1,0 +1,40 @@
+import type { Log, ScreenHost } from "../types";
+import { createWebScreen } from "../web/screen";
+import type { AppApi, CordovaGlobals } from "./plugins";
+
+/**
+ * The shell's web view as the screen host: routes and scrolling as in a browser; device-ready,
+ * resume and the back button from the phone itself.
+ */
+export function createNativeScreen(
+  view: Window & CordovaGlobals,
+  app: AppApi,
+  log: Log,
+): ScreenHost {
+  const web = createWebScreen(view);
+  const listen = (registered: Promise<unknown>) =>
+    void registered.catch((error: unknown) => log.warn("Phone event not followed", String(error)));
+  return {
+    ...web,
+    // The device is ready once Cordova has loaded the push and deep-link plugins. Cordova keeps
+    // the event, so a handler added after it fired still runs.
+    onDeviceReady: (handler) => {
+      if (view.cordova === undefined) web.onDeviceReady(handler);
+      else view.document.addEventListener("deviceready", () => handler(), { once: true });
+    },
+    onResume: (handler) => listen(app.addListener("resume", () => handler())),
+    onBackButton: (handler) =>
+      listen(
+        app.addListener("backButton", () => {
+          // A dialog of the app's own on show is closed first, as with the phone's own dialogs.
+          const dialog = view.document.querySelector<HTMLDialogElement>("dialog[open]");
+          if (dialog !== null) {
+            if (typeof dialog.close === "function") dialog.close();
+            else dialog.dispatchEvent(new Event("close"));
+            return;
+          }
+          if (!handler()) listen(app.minimizeApp());
+        }),
+      ),
+  };
+}

@@ -1,0 +1,110 @@
+import type { KeyValueStore, Log } from "../types";
+import type { PreferencesApi } from "./plugins";
+
+/**
+ * Remembers that what the web view's own store held has been moved. It lives beside the app's
+ * keys in the phone's store but is never shown to the app.
+ */
+export const MOVED_KEY = "platform.movedFromWebView";
+
+export interface NativeStore extends KeyValueStore {
+  /** Settles once every write made so far has reached the phone's store. */
+  settled(): Promise<void>;
+}
+
+/**
+ * The phone's own store (which the system does not clear to make room, unlike a web view's
+ * localStorage), read into memory before the app starts: the app reads and writes synchronously,
+ * and every change is written through in the background. Changes that follow each other quickly
+ * are written once, with the latest value of each key.
+ *
+ * On the first start of the phone app, whatever the web view's store already holds (a phone that
+ * ran an earlier build) is moved in, so nothing the user had is lost; what the phone's store
+ * already holds wins.
+ */
+export async function loadNativeStore(
+  preferences: PreferencesApi,
+  webViewStore: Storage | undefined,
+  log: Log,
+): Promise<NativeStore> {
+  const entries = new Map<string, string>();
+  const { keys } = await preferences.keys();
+  const values = await Promise.all(keys.map((key) => preferences.get({ key })));
+  let moved = false;
+  keys.forEach((key, i) => {
+    const value = values[i]?.value ?? null;
+    if (key === MOVED_KEY) moved = true;
+    else if (value !== null) entries.set(key, value);
+  });
+
+  /** The latest change of each key not written yet; null for a removal. */
+  const pending = new Map<string, string | null>();
+  let writing: Promise<void> | undefined;
+  let failures = 0;
+
+  const writeOne = (key: string, value: string | null) =>
+    (value === null ? preferences.remove({ key }) : preferences.set({ key, value })).catch(
+      (error: unknown) => {
+        failures += 1;
+        log.warn("Not stored on the phone", key, String(error));
+      },
+    );
+
+  async function writeAll(): Promise<void> {
+    // A change made while a round is on its way goes in the next round, so the last one wins.
+    while (pending.size > 0) {
+      const round = [...pending];
+      pending.clear();
+      await Promise.all(round.map(([key, value]) => writeOne(key, value)));
+    }
+    writing = undefined;
+  }
+
+  function change(key: string, value: string | null): void {
+    pending.set(key, value);
+    writing ??= Promise.resolve().then(writeAll);
+  }
+
+  async function settled(): Promise<void> {
+    while (writing !== undefined) await writing;
+  }
+
+  let moving: Promise<void> = Promise.resolve();
+  if (!moved && webViewStore !== undefined) {
+    const found = Array.from({ length: webViewStore.length }, (_, i) => webViewStore.key(i));
+    const before = failures;
+    for (const key of found) {
+      const value = key === null ? null : webViewStore.getItem(key);
+      if (key === null || value === null || entries.has(key)) continue;
+      entries.set(key, value);
+      change(key, value);
+    }
+    // The web view's copy goes only once the phone holds all of it; until then, the next start
+    // moves it again.
+    moving = settled()
+      .then(async () => {
+        if (failures !== before) return;
+        await preferences.set({ key: MOVED_KEY, value: "true" });
+        for (const key of found) if (key !== null) webViewStore.removeItem(key);
+      })
+      .catch((error: unknown) => log.warn("The web view's store was not moved", String(error)));
+  }
+
+  return {
+    get: (key) => entries.get(key) ?? null,
+    set: (key, value) => {
+      entries.set(key, value);
+      change(key, value);
+      return true;
+    },
+    remove: (key) => {
+      entries.delete(key);
+      change(key, null);
+    },
+    keys: () => [...entries.keys()],
+    settled: async () => {
+      await moving;
+      await settled();
+    },
+  };
+}

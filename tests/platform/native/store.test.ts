@@ -1,0 +1,97 @@
+import { describe, expect, it } from "vitest";
+import { loadNativeStore, MOVED_KEY } from "../../../src/platform/native/store";
+import { fakePreferences, recordingLog } from "./fakes";
+
+/** A web view's localStorage with the given entries. */
+function webViewStore(entries: Record<string, string>): Storage {
+  localStorage.clear();
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  return localStorage;
+}
+
+describe("the phone's store", () => {
+  it("starts with everything the phone holds, read before the app asks", async () => {
+    const phone = fakePreferences({ favouriteSchools: "[12,40]", appRanBefore: "true" });
+    const store = await loadNativeStore(phone.plugin, undefined, recordingLog());
+    expect(store.get("favouriteSchools")).toBe("[12,40]");
+    expect(store.keys().sort()).toEqual(["appRanBefore", "favouriteSchools"]);
+  });
+
+  it("keeps what the app wrote across a restart, the last change of each key winning", async () => {
+    const phone = fakePreferences({ schoolYear: "2025", pushStatus: "{}" });
+    const first = await loadNativeStore(phone.plugin, undefined, recordingLog());
+    first.set("favouriteSchools", "[12]");
+    first.set("favouriteSchools", "[12,40]");
+    first.remove("pushStatus");
+    first.set("schoolYear", "2026");
+    first.remove("schoolYear");
+    first.set("schoolYear", "2027");
+    await first.settled();
+
+    const restarted = await loadNativeStore(phone.plugin, undefined, recordingLog());
+    expect(Object.fromEntries(restarted.keys().map((key) => [key, restarted.get(key)]))).toEqual({
+      favouriteSchools: "[12,40]",
+      schoolYear: "2027",
+    });
+    // A burst of changes reaches the phone once per key.
+    expect(phone.writes.sort()).toEqual(["favouriteSchools", "pushStatus", "schoolYear"]);
+  });
+
+  it("keeps a change the phone refused for the rest of the run, and says so", async () => {
+    const phone = fakePreferences();
+    const log = recordingLog();
+    const store = await loadNativeStore(phone.plugin, undefined, log);
+    phone.failWrites(true);
+    expect(store.set("linkCodes", "[1]")).toBe(true);
+    await store.settled();
+    expect(store.get("linkCodes")).toBe("[1]");
+    expect(phone.saved.has("linkCodes")).toBe(false);
+    expect(log.lines).toEqual([expect.stringMatching(/^WARN Not stored on the phone linkCodes/)]);
+  });
+});
+
+describe("the move from the web view's store", () => {
+  it("moves what an earlier build kept, once, and empties the web view's store", async () => {
+    const phone = fakePreferences({ NotificationsRequest: "2" });
+    const webView = webViewStore({
+      favouriteSchools: "[12,40]",
+      NotificationsRequest: "1",
+      appRanBefore: "true",
+    });
+    const store = await loadNativeStore(phone.plugin, webView, recordingLog());
+    // What the phone already held wins over the web view's older copy.
+    expect(store.get("NotificationsRequest")).toBe("2");
+    expect(store.get("favouriteSchools")).toBe("[12,40]");
+    await store.settled();
+    expect(Object.fromEntries(phone.saved)).toEqual({
+      NotificationsRequest: "2",
+      favouriteSchools: "[12,40]",
+      appRanBefore: "true",
+      [MOVED_KEY]: "true",
+    });
+    expect(webView.length).toBe(0);
+
+    // Whatever the web view holds later is not moved again, and the marker stays the phone's own.
+    webView.setItem("favouriteSchools", "[99]");
+    const restarted = await loadNativeStore(phone.plugin, webView, recordingLog());
+    expect(restarted.get("favouriteSchools")).toBe("[12,40]");
+    expect(restarted.keys()).not.toContain(MOVED_KEY);
+    expect(webView.getItem("favouriteSchools")).toBe("[99]");
+  });
+
+  it("leaves the web view's copy in place when the phone refused part of it, to move it next time", async () => {
+    const phone = fakePreferences();
+    const webView = webViewStore({ favouriteSchools: "[12]" });
+    phone.failWrites(true);
+    const first = await loadNativeStore(phone.plugin, webView, recordingLog());
+    expect(first.get("favouriteSchools")).toBe("[12]");
+    await first.settled();
+    expect(webView.getItem("favouriteSchools")).toBe("[12]");
+
+    phone.failWrites(false);
+    const second = await loadNativeStore(phone.plugin, webView, recordingLog());
+    await second.settled();
+    expect(phone.saved.get("favouriteSchools")).toBe("[12]");
+    expect(webView.length).toBe(0);
+  });
+});
