@@ -1,3 +1,4 @@
+import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { closeNotices, useSession } from "./browser";
@@ -17,7 +18,39 @@ async function go(page: Page, route: string, screen: string): Promise<void> {
 const count = (page: Page, school: number) =>
   page.locator(`#favsList a.row[href="#openschool/${school}"] .unread-count`);
 
+/** Taps what hands over a calendar file, and reads the file the browser downloaded. */
+async function download(page: Page, selector: string): Promise<{ name: string; text: string }> {
+  const [file] = await Promise.all([
+    page.waitForEvent("download"),
+    page.locator(selector).first().click(),
+  ]);
+  return { name: file.suggestedFilename(), text: await readFile(await file.path(), "utf8") };
+}
+
+const events = (text: string) => text.match(/^BEGIN:VEVENT\r$/gm)?.length ?? 0;
+
 describe("what parents ask for", () => {
+  it("a school date goes to the phone's calendar as a file, one date or all of them", async () => {
+    const page = await session.open("/", { permissions: ["notifications"], store: parent });
+    await page.locator("#pageHome.active").waitFor();
+    await go(page, "calendar/12", "pageCalendar");
+    await page.locator("#calendarList .add-event").first().waitFor();
+    await page.screenshot({ path: "test-results/calendar.png" });
+
+    const one = await download(page, "#calendarList .add-event");
+    expect(one.name).toMatch(/^[a-z0-9-]+\.ics$/);
+    expect(events(one.text)).toBe(1);
+    expect(one.text).toMatch(/^UID:12-[0-9a-f]+@/m);
+    expect(one.text).toMatch(/^LOCATION:Abbey Road/m);
+
+    const buttons = await page.locator("#calendarList .add-event").count();
+    const all = await download(page, "#calendarList .add-all button");
+    expect(events(all.text)).toBe(buttons);
+    // The same date in both files is the same event, so adding it again updates it.
+    const uid = one.text.match(/^UID:.*$/m)?.[0] ?? "";
+    expect(all.text).toContain(uid);
+  });
+
   it("the home list counts a school's unread items, and the count drops as they are read", async () => {
     const page = await session.open("/", { permissions: ["notifications"], store: parent });
     await page.locator("#pageHome.active").waitFor();
@@ -43,7 +76,8 @@ describe("what parents ask for", () => {
     await page.locator("#pageHome.active").waitFor();
     await go(page, "calendar/12", "pageCalendar");
     await page.locator("#calendarList li.letter").first().waitFor();
-    const event = (await page.locator("#calendarList .row-title").first().textContent()) ?? "";
+    const event =
+      (await page.locator("#calendarList li.letter + li .row-title").first().textContent()) ?? "";
     await go(page, "home/", "pageHome");
     await session.settled(page);
 

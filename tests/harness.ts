@@ -4,6 +4,7 @@ import { vi } from "vitest";
 import { createMemoryConnection } from "../src/platform/memory/connection";
 import { createMemoryDeepLinks } from "../src/platform/memory/deepLinks";
 import { createMemoryDialogs } from "../src/platform/memory/dialogs";
+import { createMemoryFiles } from "../src/platform/memory/files";
 import { createMemoryOutside } from "../src/platform/memory/outside";
 import { createMemoryPushClient } from "../src/platform/memory/push";
 import { createMemoryScreen } from "../src/platform/memory/screen";
@@ -94,6 +95,7 @@ export async function boot(options: BootOptions = {}) {
   const deepLinks = createMemoryDeepLinks();
   const connection = createMemoryConnection();
   const updates = createMemoryUpdates();
+  const files = createMemoryFiles();
   const log: string[] = [];
   const platform: Platform = {
     screen,
@@ -102,6 +104,7 @@ export async function boot(options: BootOptions = {}) {
     connection: connection.connection,
     dialogs,
     outside,
+    files: files.files,
     obtainPushClient: () => push.client,
     updates: updates.updates,
     deepLinks: deepLinks.client,
@@ -136,6 +139,8 @@ export async function boot(options: BootOptions = {}) {
     connection,
     /** New versions of the app: `updates.announce()` says one is ready. */
     updates,
+    /** Files the app handed over: `files.shared`; `files.accept(false)` makes the device refuse. */
+    files,
     log,
     $,
     /** Lets (fake) time pass, running the timers and network answers due by then. */

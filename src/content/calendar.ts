@@ -1,6 +1,8 @@
 import { asRecordList, asText, type JsonRecord } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { h } from "../shell/dom";
+import { addAllRow, addEventButton, schoolDate } from "./addToCalendar";
+import type { SchoolDate } from "./icalendar";
 import { beginList, endList, loadSchoolList, type SchoolList } from "./letters";
 import { eventTime, rowLines } from "./rows";
 
@@ -22,9 +24,9 @@ export function load_Calendar(schoolID: string | number): void {
   loadSchoolList(calendar, schoolID);
 }
 
-function eventRow(event: JsonRecord): HTMLElement {
-  const lines = rowLines(asText(event.title) ?? "", eventTime(asText(event.time)));
-  return h("li", {}, h("div", { class: "row" }, ...lines));
+function eventRow(event: JsonRecord, entry: SchoolDate): HTMLElement {
+  const lines = rowLines(asText(event.title) ?? "", eventTime(entry.time));
+  return h("li", {}, h("div", { class: "row" }, ...lines, addEventButton(entry)));
 }
 
 /**
@@ -35,15 +37,17 @@ export function render_Calendar(data: JsonRecord): void {
   const list = beginList("calendarList", data);
   if (list === undefined) return;
   const events = asRecordList(data.calendar);
+  const rows = events.map((event) => ({ event, entry: schoolDate(event, data.schoolid) }));
+  const addAll = addAllRow(rows.map(({ entry }) => entry));
+  if (addAll !== null) list.append(addAll);
   let groupDate: string | undefined;
-  for (const event of events) {
-    const date = asText(event.date) ?? "";
-    if (date !== groupDate) {
-      groupDate = date;
+  for (const { event, entry } of rows) {
+    if (entry.date !== groupDate) {
+      groupDate = entry.date;
       // The date heads the events below it; the list keeps only list items as its children.
-      list.append(h("li", { class: "letter" }, h("h3", {}, date)));
+      list.append(h("li", { class: "letter" }, h("h3", {}, entry.date)));
     }
-    list.append(eventRow(event));
+    list.append(eventRow(event, entry));
   }
   endList(list, events.length, "No Upcoming Events");
 }

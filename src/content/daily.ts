@@ -11,6 +11,7 @@ import { byId, h, reset } from "../shell/dom";
 import { markupBox } from "../shell/markup";
 import { openInSystemBrowser } from "../shell/outside";
 import { hideLoading } from "../shell/progress";
+import { addEventButton, schoolDate } from "./addToCalendar";
 import { eventTime, itemRow } from "./rows";
 
 export function load_SchoolDailyNews(schoolID: string | number): void {
@@ -51,16 +52,18 @@ function schoolHeading(school: SchoolRecord | undefined): HTMLElement {
  * Events under their dates, as the calendar shows them: a new date heading at each change of
  * date, never reordered. The date in hand lives only for this one drawing.
  */
-function eventRows(events: JsonRecord[]): HTMLElement[] {
+function eventRows(events: JsonRecord[], school: unknown): HTMLElement[] {
   let date: string | undefined;
   return events.flatMap((event) => {
-    const day = asText(event.date) ?? "";
-    const heading = day === date ? [] : [h("li", { class: "letter" }, h("h3", {}, day))];
-    date = day;
+    const entry = schoolDate(event, school);
+    const heading =
+      entry.date === date ? [] : [h("li", { class: "letter" }, h("h3", {}, entry.date))];
+    date = entry.date;
     const title = markupBox("span", { class: "row-title" }, asText(event.title) ?? "");
-    const time = eventTime(asText(event.time));
+    const time = eventTime(entry.time);
     const when = time === "" ? null : h("span", { class: "row-sub" }, time);
-    return [...heading, h("li", { class: "event" }, h("div", { class: "row" }, title, when))];
+    const add = addEventButton(entry);
+    return [...heading, h("li", { class: "event" }, h("div", { class: "row" }, title, when, add))];
   });
 }
 
@@ -110,7 +113,7 @@ export function render_Daily(data: JsonRecord): void {
   const id = asId(data.schoolid);
   area.append(schoolHeading(id === undefined ? currentSchool() : schoolRecord(id)));
   const sections = [
-    ["events", eventRows(asRecordList(data.calendar))],
+    ["events", eventRows(asRecordList(data.calendar), data.schoolid)],
     ["news", newsRows(asRecordList(data.news), asText(data.schoolid) ?? "")],
     ["letters", letterRows(asRecordList(data.letters))],
   ] as const;

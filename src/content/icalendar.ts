@@ -88,6 +88,18 @@ export function readTimes(text: string): { start: Clock; end?: Clock } | undefin
   return end === undefined ? { start } : { start, end };
 }
 
+const minutes = (c: Clock) => c.hour * 60 + c.minute;
+
+/**
+ * An event's end on its own day: the end given when it is after the start, else an hour after
+ * the start (a slip such as "4pm - 3pm" must not make an event that ends before it begins).
+ */
+function endOf(start: Clock, end: Clock | undefined): Clock {
+  if (end !== undefined && minutes(end) > minutes(start)) return end;
+  const later = Math.min(minutes(start) + 60, 23 * 60 + 59);
+  return { hour: Math.floor(later / 60), minute: later % 60 };
+}
+
 const two = (n: number) => String(n).padStart(2, "0");
 const dayValue = (d: Day) => `${d.year}${two(d.month)}${two(d.day)}`;
 const clockValue = (c: Clock) => `T${two(c.hour)}${two(c.minute)}00`;
@@ -153,10 +165,7 @@ export function eventLines(entry: SchoolDate, today: Date, app: string): string[
   if (times === undefined) {
     lines.push(`DTSTART;VALUE=DATE:${dayValue(day)}`, `DTEND;VALUE=DATE:${dayValue(nextDay(day))}`);
   } else {
-    const end = times.end ?? {
-      hour: Math.min(times.start.hour + 1, 23),
-      minute: times.start.minute,
-    };
+    const end = endOf(times.start, times.end);
     lines.push(
       `DTSTART:${dayValue(day)}${clockValue(times.start)}`,
       `DTEND:${dayValue(day)}${clockValue(end)}`,

@@ -90,6 +90,24 @@ export interface OutsideBrowser {
   openInApp(url: string, options: InAppOptions): boolean;
 }
 
+/** A file the app makes itself, to hand to the user's other apps. */
+export interface SharedFile {
+  /** The file's name, with its extension (the phone picks the app to open it by that). */
+  name: string;
+  /** Its media type, e.g. "text/calendar". */
+  type: string;
+  text: string;
+}
+
+/** Handing files the app made to the device: a download in a browser, the share sheet on a phone. */
+export interface FileSharing {
+  /**
+   * Answers whether the file was handed over; false when the device could not take it. A user who
+   * closes the share sheet without choosing has had it handed over.
+   */
+  share(file: SharedFile): Promise<boolean>;
+}
+
 /** The notification of a push event. */
 export interface PushNotification {
   message?: string;
@@ -217,6 +235,7 @@ export interface Platform {
   appVersion?: string;
   dialogs: Dialogs;
   outside: OutsideBrowser;
+  files: FileSharing;
   /** Obtains the push client; called once per run. */
   obtainPushClient(): PushClient;
   /** Absent where new versions come with the app itself (from the phone's app store). */

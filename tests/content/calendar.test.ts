@@ -112,3 +112,81 @@ describe("the Calendar screen", () => {
     expect(groups()).toEqual([["Mon 5 May", ["New"]]]);
   });
 });
+
+describe("adding dates to the phone's calendar", () => {
+  /** The events of a shared calendar file, unfolded, each as its lines. */
+  function sharedEvents(app: Awaited<ReturnType<typeof school>>, index = 0): string[][] {
+    const file = must(app.files.shared[index], "a shared file");
+    expect(file.type).toBe("text/calendar");
+    const lines = file.text.replace(/\r\n /g, "").split("\r\n");
+    return lines.flatMap((line, at) =>
+      line === "BEGIN:VEVENT" ? [lines.slice(at, lines.indexOf("END:VEVENT", at) + 1)] : [],
+    );
+  }
+
+  it("hands over one event of the tapped date, its title as plain text and its school", async () => {
+    const app = await school({
+      calendar: [event("Mon 5 May", "Sports <b>day</b> &amp; picnic", "1.30pm - 3pm")],
+    });
+    await app.go("calendar/12");
+    app.tap("#calendarList .add-event");
+    await app.wait();
+    expect(app.files.shared.map((file) => file.name)).toEqual(["sports-day-picnic.ics"]);
+    const [lines = []] = sharedEvents(app);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        "SUMMARY:Sports day & picnic",
+        "LOCATION:Ash",
+        "DTSTART:20270505T133000",
+        "DTEND:20270505T150000",
+      ]),
+    );
+    expect(lines.find((line) => line.startsWith("UID:"))).toMatch(/^UID:12-/);
+  });
+
+  it("offers no button for a date it cannot read, and Add all takes only the readable ones", async () => {
+    const app = await school({
+      calendar: [
+        event("Mon 5 May", "Fair"),
+        event("After half term", "Trip"),
+        event("Tue 6 May", "Disco", "6pm"),
+      ],
+    });
+    await app.go("calendar/12");
+    const buttons = [...document.querySelectorAll("#calendarList .add-event")];
+    expect(buttons.map((button) => button.getAttribute("aria-label"))).toEqual([
+      "Add to calendar: Fair",
+      "Add to calendar: Disco",
+    ]);
+    const addAll = must(document.querySelector("#calendarList > li.add-all"), "Add all");
+    expect([...addAll.querySelectorAll(".row-title, .row-sub")].map((e) => e.textContent)).toEqual([
+      "Add all",
+      "2 dates to your calendar",
+    ]);
+    app.tap("#calendarList .add-all button");
+    await app.wait();
+    const summaries = sharedEvents(app).map((lines) => lines.find((l) => l.startsWith("SUMMARY")));
+    expect(summaries).toEqual(["SUMMARY:Fair", "SUMMARY:Disco"]);
+  });
+
+  it.each([
+    ["one readable date", [event("Mon 5 May", "Fair"), event("Soon", "Trip")]],
+    ["none", [event("Soon", "Trip")]],
+  ])("shows no Add all with %s", async (_, calendar) => {
+    const app = await school({ calendar });
+    await app.go("calendar/12");
+    expect(document.querySelector("#calendarList .add-all")).toBeNull();
+  });
+
+  it("says so when the phone does not take the file, and the list stays as it was", async () => {
+    const app = await school({ calendar: [event("Mon 5 May", "Fair")] });
+    await app.go("calendar/12");
+    app.files.accept(false);
+    app.tap("#calendarList .add-event");
+    await app.wait();
+    expect(document.querySelector(".notice.visible")?.textContent).toBe(
+      "This could not be added to your calendar. Please try again.",
+    );
+    expect(groups()).toEqual([["Mon 5 May", ["Fair"]]]);
+  });
+});

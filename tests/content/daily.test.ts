@@ -163,6 +163,26 @@ describe("the daily update", () => {
   });
 });
 
+describe("the daily update's dates", () => {
+  it("each go to the phone's calendar from their own button, as the school's", async () => {
+    const app = await school();
+    await app.go("daily/12");
+    const buttons = [...document.querySelectorAll<HTMLElement>("#dailyContent .add-event")];
+    expect(buttons.map((button) => button.getAttribute("aria-label"))).toEqual([
+      "Add to calendar: Assembly",
+      "Add to calendar: Cake sale",
+      "Add to calendar: Trip",
+      "Add to calendar: Late addition",
+    ]);
+    buttons[1]?.click();
+    await app.wait();
+    const text = must(app.files.shared[0], "the shared file").text;
+    expect(text).toContain("SUMMARY:Cake sale\r\n");
+    expect(text).toContain("DTSTART;VALUE=DATE:20270504");
+    expect(text).toContain("LOCATION:Ash");
+  });
+});
+
 describe("event times", () => {
   it.each([
     [" ", "Assembly"],

@@ -56,6 +56,16 @@ describe("school dates as calendar events", () => {
       ["DTSTART;VALUE=DATE:20261202", "DTEND;VALUE=DATE:20261203"],
     ],
     [
+      "a range that ends before it starts",
+      { time: "4pm - 3pm" },
+      ["DTSTART:20260116T160000", "DTEND:20260116T170000"],
+    ],
+    [
+      "a late start, kept within its day",
+      { time: "11.30pm" },
+      ["DTSTART:20260116T233000", "DTEND:20260116T235900"],
+    ],
+    [
       "a time it cannot read",
       { time: "after lunch" },
       ["DTSTART;VALUE=DATE:20260116", "DTEND;VALUE=DATE:20260117"],

@@ -1,8 +1,10 @@
 import { App } from "@capacitor/app";
 import { Device } from "@capacitor/device";
 import { Dialog } from "@capacitor/dialog";
+import { Filesystem } from "@capacitor/filesystem";
 import { InAppBrowser } from "@capacitor/inappbrowser";
 import { Preferences } from "@capacitor/preferences";
+import { Share } from "@capacitor/share";
 import type { CordovaGlobals, NativePlugins } from "./plugins";
 
 /** The shell's plugins: Capacitor's own, and the two Cordova plugins Cordova hangs on the window. */
@@ -13,6 +15,8 @@ export function capacitorPlugins(view: Window & CordovaGlobals): NativePlugins {
     app: App,
     dialog: Dialog,
     browser: InAppBrowser,
+    filesystem: Filesystem,
+    share: Share,
     push: () => view.plugins?.pushNotification,
     branch: () => view.Branch,
   };

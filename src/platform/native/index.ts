@@ -7,6 +7,7 @@ import { createWebStore } from "../web/store";
 import { createNativeDeepLinks } from "./deepLinks";
 import { readAppVersion, readNativeDevice } from "./device";
 import { createNativeDialogs } from "./dialogs";
+import { createNativeFiles } from "./files";
 import { createNativeOutside } from "./outside";
 import type { CordovaGlobals, NativePlugins } from "./plugins";
 import { createMissingPushClient, createNativePushClient } from "./push";
@@ -60,6 +61,7 @@ export async function assembleNativePlatform(
     connection: createWebConnection(view),
     dialogs: createNativeDialogs(plugins.dialog, createWebDialogs(view.document), log),
     outside: createNativeOutside(view, plugins.browser, log),
+    files: createNativeFiles(plugins.filesystem, plugins.share, log),
     obtainPushClient: () => {
       const push = plugins.push();
       return push === undefined

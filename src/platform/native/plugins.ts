@@ -1,8 +1,10 @@
 import type { AppPlugin } from "@capacitor/app";
 import type { DevicePlugin } from "@capacitor/device";
 import type { DialogPlugin } from "@capacitor/dialog";
+import type { FilesystemPlugin } from "@capacitor/filesystem";
 import type { InAppBrowserPlugin } from "@capacitor/inappbrowser";
 import type { PreferencesPlugin } from "@capacitor/preferences";
+import type { SharePlugin } from "@capacitor/share";
 import type { PushNotification } from "pushwoosh-cordova-plugin";
 
 /**
@@ -19,6 +21,10 @@ export type AppApi = Pick<AppPlugin, "getInfo" | "addListener" | "minimizeApp">;
 export type DialogApi = Pick<DialogPlugin, "confirm" | "alert">;
 
 export type BrowserApi = Pick<InAppBrowserPlugin, "openInWebView" | "openInExternalBrowser">;
+
+export type FilesystemApi = Pick<FilesystemPlugin, "writeFile">;
+
+export type ShareApi = Pick<SharePlugin, "share">;
 
 /** The push service's Cordova plugin (`window.plugins.pushNotification`). */
 export type PushApi = Pick<
@@ -58,6 +64,8 @@ export interface NativePlugins {
   app: AppApi;
   dialog: DialogApi;
   browser: BrowserApi;
+  filesystem: FilesystemApi;
+  share: ShareApi;
   /** Read when the app first asks for the push client: Cordova plugins load after the page. */
   push: () => PushApi | undefined;
   /** Read at each session, for the same reason. */

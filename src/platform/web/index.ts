@@ -4,6 +4,7 @@ import { createWebConnection } from "./connection";
 import { createWebDeepLinks } from "./deepLinks";
 import { createWebDevice } from "./device";
 import { createWebDialogs } from "./dialogs";
+import { createWebFiles } from "./files";
 import { createWebHttp } from "./http";
 import { createWebOutside } from "./outside";
 import { createWebPushClient } from "./push";
@@ -37,6 +38,7 @@ export function createWebPlatform(view: Window, { appVersion, pushApiUrl }: WebS
     appVersion,
     dialogs: createWebDialogs(view.document),
     outside: createWebOutside(view),
+    files: createWebFiles(view),
     obtainPushClient: () => createWebPushClient(view, { baseUrl: pushApiUrl, store, log, worker }),
     deepLinks: createWebDeepLinks(view),
     controls: createControls(),

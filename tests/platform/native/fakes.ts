@@ -8,7 +8,9 @@ import type {
   BrowserApi,
   DeviceApi,
   DialogApi,
+  FilesystemApi,
   PreferencesApi,
+  ShareApi,
 } from "../../../src/platform/native/plugins";
 
 /**
@@ -166,6 +168,31 @@ export function fakeBrowser() {
     },
   };
   return { plugin, opened };
+}
+
+/**
+ * The file system and the share sheet: written files kept by path, files offered to the sheet.
+ * `failWrites` makes the disk refuse; `sheetAnswer` is how the sheet ends (undefined: a choice).
+ */
+export function fakeFileSharing() {
+  const written = new Map<string, string>();
+  const offered: { title?: string; files?: string[] }[] = [];
+  const state: { failWrites: boolean; sheetAnswer?: Error } = { failWrites: false };
+  const filesystem: FilesystemApi = {
+    writeFile: async ({ path, data, directory }) => {
+      if (state.failWrites) throw new Error("No space left on device");
+      written.set(`${directory}/${path}`, String(data));
+      return { uri: `file:///cache/${path}` };
+    },
+  };
+  const share: ShareApi = {
+    share: async (options) => {
+      offered.push({ ...options });
+      if (state.sheetAnswer) throw state.sheetAnswer;
+      return {};
+    },
+  };
+  return { filesystem, share, written, offered, state };
 }
 
 /** Cordova's bridge call: the plugin's JavaScript hands every operation to the native side. */

@@ -10,6 +10,7 @@ import {
   fakeBrowser,
   fakeDevice,
   fakeDialog,
+  fakeFileSharing,
   fakePreferences,
   fakePushwoosh,
   recordingLog,
@@ -101,6 +102,7 @@ export async function bootPhone(options: PhoneOptions = {}) {
   const app = fakeApp();
   const dialog = fakeDialog();
   const browser = fakeBrowser();
+  const files = fakeFileSharing();
   const push = fakePushwoosh(document);
   const branch = fakeBranch(document);
   const log = recordingLog();
@@ -118,6 +120,8 @@ export async function bootPhone(options: PhoneOptions = {}) {
       app: app.plugin,
       dialog: dialog.plugin,
       browser: browser.plugin,
+      filesystem: files.filesystem,
+      share: files.share,
       push: () => push.plugin,
       branch: () => branch.plugin,
     },
@@ -133,6 +137,7 @@ export async function bootPhone(options: PhoneOptions = {}) {
     app,
     dialog,
     browser,
+    files,
     push,
     branch,
     network,
