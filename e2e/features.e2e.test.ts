@@ -51,6 +51,40 @@ describe("what parents ask for", () => {
     expect(all.text).toContain(uid);
   });
 
+  it("a letter opened once opens offline from the device, and the list marks it", async () => {
+    const page = await session.open("/", { permissions: ["notifications"], store: parent });
+    await page.locator("#pageHome.active").waitFor();
+    await go(page, "letters/12", "pageLetters");
+    const first = page.locator("#lettersList a.row[data-letter]").first();
+    await first.waitFor();
+    const [online] = await Promise.all([page.waitForEvent("popup"), first.click()]);
+    expect(online.url()).toMatch(/\/letters\/\d+\.pdf$/);
+    await online.close();
+    await first.locator(".kept-mark").waitFor();
+    expect(await page.locator("#lettersList .kept-mark").count()).toBe(1);
+    await page.screenshot({ path: "test-results/letters.png" });
+
+    await page.context().setOffline(true);
+    const [offline] = await Promise.all([page.waitForEvent("popup"), first.click()]);
+    expect(offline.url()).toMatch(/^blob:/);
+    await offline.close();
+
+    await page.locator("#lettersList a.row[data-letter]").nth(1).click();
+    await page
+      .locator(".notice.visible", {
+        hasText: "This letter has not been opened on this device before.",
+      })
+      .waitFor();
+    await page.context().setOffline(false);
+    // What opened is the letter itself, kept in the browser's own storage.
+    const letter = (await first.getAttribute("data-letter")) ?? "";
+    const copy = await page.evaluate(async (address) => {
+      const kept = await (await caches.open("tidewell-letters")).match(address);
+      return { type: kept?.headers.get("content-type"), start: (await kept?.text())?.slice(0, 5) };
+    }, letter);
+    expect(copy).toEqual({ type: "application/pdf", start: "%PDF-" });
+  });
+
   it("the home list counts a school's unread items, and the count drops as they are read", async () => {
     const page = await session.open("/", { permissions: ["notifications"], store: parent });
     await page.locator("#pageHome.active").waitFor();

@@ -5,6 +5,7 @@ import { createMemoryConnection } from "../src/platform/memory/connection";
 import { createMemoryDeepLinks } from "../src/platform/memory/deepLinks";
 import { createMemoryDialogs } from "../src/platform/memory/dialogs";
 import { createMemoryFiles } from "../src/platform/memory/files";
+import { createMemoryKept } from "../src/platform/memory/kept";
 import { createMemoryOutside } from "../src/platform/memory/outside";
 import { createMemoryPushClient } from "../src/platform/memory/push";
 import { createMemoryScreen } from "../src/platform/memory/screen";
@@ -96,6 +97,7 @@ export async function boot(options: BootOptions = {}) {
   const connection = createMemoryConnection();
   const updates = createMemoryUpdates();
   const files = createMemoryFiles();
+  const kept = createMemoryKept();
   const log: string[] = [];
   const platform: Platform = {
     screen,
@@ -105,6 +107,7 @@ export async function boot(options: BootOptions = {}) {
     dialogs,
     outside,
     files: files.files,
+    kept: kept.service,
     obtainPushClient: () => push.client,
     updates: updates.updates,
     deepLinks: deepLinks.client,
@@ -141,6 +144,8 @@ export async function boot(options: BootOptions = {}) {
     updates,
     /** Files the app handed over: `files.shared`; `files.accept(false)` makes the device refuse. */
     files,
+    /** Letters kept on the device; `kept.documents` is what the schools' sites answer. */
+    kept,
     log,
     $,
     /** Lets (fake) time pass, running the timers and network answers due by then. */

@@ -9,9 +9,9 @@ import { openSchoolScreen } from "../schools/screen";
 import type { SchoolRecord } from "../schools/types";
 import { byId, h, reset } from "../shell/dom";
 import { markupBox } from "../shell/markup";
-import { openInSystemBrowser } from "../shell/outside";
 import { hideLoading } from "../shell/progress";
 import { addEventButton, schoolDate } from "./addToCalendar";
+import { keptAddresses, letterLink } from "./keptLetters";
 import { eventTime, itemRow } from "./rows";
 
 export function load_SchoolDailyNews(schoolID: string | number): void {
@@ -82,27 +82,16 @@ function newsRows(news: JsonRecord[], school: string): HTMLElement[] {
   );
 }
 
-/** Letters open in the system browser on every platform and are not tracked as read. */
+/** Letters open as on the Letters screen, and are not tracked as read. */
 function letterRows(letters: JsonRecord[]): HTMLElement[] {
-  return letters.map((letter) =>
-    h(
-      "li",
-      {},
-      itemRow(
-        asText(letter.title) ?? "",
-        asText(letter.date) ?? "",
-        {
-          role: "button",
-          tabindex: "0",
-          onclick: (event: Event) => {
-            event.preventDefault();
-            openInSystemBrowser(asText(letter.file) ?? "");
-          },
-        },
-        asText(letter.thumb) ?? "",
-      ),
-    ),
-  );
+  const kept = keptAddresses();
+  return letters.map((letter) => {
+    const { link, mark } = letterLink(asText(letter.file) ?? "", kept);
+    const title = asText(letter.title) ?? "";
+    const row = itemRow(title, asText(letter.date) ?? "", link, asText(letter.thumb) ?? "");
+    if (mark !== null) row.append(mark);
+    return h("li", {}, row);
+  });
 }
 
 export function render_Daily(data: JsonRecord): void {

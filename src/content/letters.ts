@@ -8,9 +8,9 @@ import type { BackKind } from "../schools/back";
 import { openSchoolScreen } from "../schools/screen";
 import type { Section } from "../schools/types";
 import { byId, h, reset } from "../shell/dom";
-import { openInSystemBrowser } from "../shell/outside";
 import { listPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
+import { keptAddresses, letterLink } from "./keptLetters";
 import { rowLines } from "./rows";
 
 /** A school screen that shows one list fetched through the cache: the letters and the calendar. */
@@ -72,16 +72,13 @@ export function endList(list: HTMLElement, drawn: number, emptyText: string): vo
   hideLoading();
 }
 
-function letterRow(letter: JsonRecord): HTMLElement {
+function letterRow(letter: JsonRecord, kept: Set<string>): HTMLElement {
   const lines = rowLines(asText(letter.title) ?? "", asText(letter.date) ?? "");
   const file = asText(letter.file) ?? "";
   // A letter without a document is listed but offers no tap.
   if (file === "") return h("div", { class: "row" }, ...lines);
-  const open = (event: Event) => {
-    event.preventDefault();
-    openInSystemBrowser(file);
-  };
-  return h("a", { class: "row", role: "button", tabindex: "0", onclick: open }, ...lines);
+  const { link, mark } = letterLink(file, kept);
+  return h("a", { class: "row", ...link }, ...lines, mark);
 }
 
 const letters: SchoolList = {
@@ -102,12 +99,16 @@ export function load_Letters(schoolID: string | number): void {
   loadSchoolList(letters, schoolID);
 }
 
-/** Letters open outside the app on every platform, and their read state is left alone here. */
+/**
+ * Letters open outside the app on every platform (offline, from the copy kept on the device), and
+ * their read state is left alone here.
+ */
 export function render_Letters(data: JsonRecord): void {
   const list = beginList("lettersList", data);
   if (list === undefined) return;
   const entries = asRecordList(data.schoolletters);
-  for (const letter of entries) list.append(h("li", {}, letterRow(letter)));
+  const kept = keptAddresses();
+  for (const letter of entries) list.append(h("li", {}, letterRow(letter, kept)));
   platform().screen.scrollTo(listPosition("news"), 0);
   endList(list, entries.length, "No Letters");
 }

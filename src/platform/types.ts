@@ -108,6 +108,23 @@ export interface FileSharing {
   share(file: SharedFile): Promise<boolean>;
 }
 
+/**
+ * Copies of documents (the schools' letters) kept on the device, so that they open without a
+ * network. Which copies to keep, and for how long, is the app's choice; this only holds them.
+ */
+export interface KeptDocuments {
+  /**
+   * Fetches the document and keeps a copy. Answers its size in bytes, or undefined when it was not
+   * kept: no answer, not a document the device keeps (a PDF or a picture), larger than `maxBytes`,
+   * or no room on the device.
+   */
+  keep(url: string, maxBytes: number): Promise<number | undefined>;
+  /** Opens the kept copy in the device's viewer; false when there is no copy to open. */
+  open(url: string): Promise<boolean>;
+  /** Lets the copy go; nothing happens when there is none. */
+  drop(url: string): Promise<void>;
+}
+
 /** The notification of a push event. */
 export interface PushNotification {
   message?: string;
@@ -236,6 +253,7 @@ export interface Platform {
   dialogs: Dialogs;
   outside: OutsideBrowser;
   files: FileSharing;
+  kept: KeptDocuments;
   /** Obtains the push client; called once per run. */
   obtainPushClient(): PushClient;
   /** Absent where new versions come with the app itself (from the phone's app store). */

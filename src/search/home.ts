@@ -1,6 +1,6 @@
+import { openLetter } from "../content/keptLetters";
 import { platform } from "../platform/current";
 import { byId, h, reset } from "../shell/dom";
-import { openInSystemBrowser } from "../shell/outside";
 import { type Found, type FoundKind, search, searchIndex } from "./index";
 
 const KIND: Record<FoundKind, string> = {
@@ -24,7 +24,7 @@ function resultRow(item: Found): HTMLElement {
           tabindex: "0",
           onclick: (event: Event) => {
             event.preventDefault();
-            openInSystemBrowser(file);
+            openLetter(file);
           },
         };
   return h(

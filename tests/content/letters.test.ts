@@ -138,3 +138,113 @@ describe("the Letters screen", () => {
     expect(app.screen.scrolls.at(-1)).toEqual({ top: 320, durationMs: 0 });
   });
 });
+
+describe("letters kept on the device", () => {
+  const MB = 1024 * 1024;
+  const address = (n: number) => `https://s12.example/l${n}.pdf`;
+  const many = (count: number) => ({
+    schoolletters: Array.from({ length: count }, (_, i) => ({
+      title: `Letter ${i + 1}`,
+      date: "2 May",
+      file: address(i + 1),
+    })),
+  });
+  const row = (n: number) => `#lettersList a.row[data-letter="${address(n)}"]`;
+  const marked = () =>
+    [...document.querySelectorAll<HTMLElement>("#lettersList a.row:has(> .kept-mark)")].map(
+      (link) => link.dataset.letter,
+    );
+
+  /** Opens letters one after another, a minute apart, as a parent reading them would. */
+  async function open(app: App, ...letters: number[]) {
+    for (const n of letters) {
+      app.tap(row(n));
+      await app.wait(60_000);
+    }
+  }
+
+  it("keeps a letter opened online, marks it, and opens the kept copy offline", async () => {
+    const app = await school({ answer: many(2) });
+    app.kept.documents.set(address(1), 200_000);
+    await app.go("letters/12");
+    await open(app, 1);
+    expect(app.outside.opened.map((opened) => opened.url)).toEqual([address(1)]);
+    expect(marked()).toEqual([address(1)]);
+    expect(must(app.$(`${row(1)} > .kept-mark`), "the mark").textContent).toBe("Saved");
+
+    app.connection.set(false);
+    await open(app, 1);
+    expect(app.kept.opened).toEqual([address(1)]);
+    expect(app.outside.opened).toHaveLength(1);
+    // Drawn again, the list still shows what is kept.
+    await app.go("more/12");
+    await app.go("letters/12");
+    expect(marked()).toEqual([address(1)]);
+  });
+
+  it.each<[string, (app: App) => void, number, number[]]>([
+    ["a letter never opened", () => {}, 2, [1]],
+    ["a letter whose copy the device has let go", (app) => app.kept.kept.clear(), 1, []],
+  ])("offline, says so for %s and opens nothing", async (_, arrange, tapped, marks) => {
+    const app = await school({ answer: many(2) });
+    app.kept.documents.set(address(1), 200_000);
+    await app.go("letters/12");
+    await open(app, 1);
+    arrange(app);
+    app.connection.set(false);
+    await open(app, tapped);
+    expect(app.kept.opened).toEqual([]);
+    expect(document.querySelector(".notice")?.textContent).toBe(
+      "This letter has not been opened on this device before. It opens when you are online.",
+    );
+    expect(marked()).toEqual(marks.map(address));
+  });
+
+  it("keeps nothing the site would not give, or that is too large to keep", async () => {
+    const app = await school({ answer: many(2) });
+    app.kept.documents.set(address(2), 11 * MB);
+    await app.go("letters/12");
+    await open(app, 1, 2);
+    expect(app.outside.opened).toHaveLength(2);
+    expect([marked(), [...app.kept.kept.keys()], app.stored("keptLetters")]).toEqual([
+      [],
+      [],
+      undefined,
+    ]);
+  });
+
+  it("lets the letters opened longest ago go first when the room is spent", async () => {
+    const app = await school({ answer: many(4) });
+    for (const n of [1, 2, 3, 4]) app.kept.documents.set(address(n), 9 * MB);
+    await app.go("letters/12");
+    // 1 is opened again after 3, so 2 has gone longest unread when 4 needs the room.
+    await open(app, 1, 2, 3, 1, 4);
+    expect([...app.kept.kept.keys()].sort()).toEqual([address(1), address(3), address(4)]);
+    expect(marked()).toEqual([address(1), address(3), address(4)]);
+  });
+
+  it("lets a copy go when the store has no room to list it, and costs none of the parent's state", async () => {
+    const app = await school({ answer: many(1), capacity: 20_000 });
+    app.kept.documents.set(address(1), 200_000);
+    await app.go("letters/12");
+    // Another app on the origin takes all the room the cache could not give up.
+    const kept = [...app.store.entries].filter(([, value]) => !value.includes('"sourceUrl"'));
+    const used = kept.reduce((n, [key, value]) => n + key.length + value.length, 0);
+    app.store.entries.set("another app's", "x".repeat(20_000 - used - 30));
+    const favourites = app.store.get("favouriteSchools");
+    await open(app, 1);
+    expect(app.kept.kept.size).toBe(0);
+    expect(marked()).toEqual([]);
+    expect(app.store.get("favouriteSchools")).toBe(favourites);
+  });
+
+  it.each(["[1, null, {}]", '{"url": 5}', "not json", '[{"url":"https://s12.example/l1.pdf"}]'])(
+    "draws the list without marks from a stored list of kept letters %j",
+    async (stored) => {
+      const app = await school({ answer: many(1), store: { keptLetters: stored } });
+      await app.go("letters/12");
+      expect(app.rows("#lettersList")).toEqual(["Letter 12 May"]);
+      expect(marked()).toEqual([]);
+    },
+  );
+});

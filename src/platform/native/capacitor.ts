@@ -1,6 +1,7 @@
 import { App } from "@capacitor/app";
 import { Device } from "@capacitor/device";
 import { Dialog } from "@capacitor/dialog";
+import { FileViewer } from "@capacitor/file-viewer";
 import { Filesystem } from "@capacitor/filesystem";
 import { InAppBrowser } from "@capacitor/inappbrowser";
 import { Preferences } from "@capacitor/preferences";
@@ -17,6 +18,7 @@ export function capacitorPlugins(view: Window & CordovaGlobals): NativePlugins {
     browser: InAppBrowser,
     filesystem: Filesystem,
     share: Share,
+    fileViewer: FileViewer,
     push: () => view.plugins?.pushNotification,
     branch: () => view.Branch,
   };

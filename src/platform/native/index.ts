@@ -8,6 +8,7 @@ import { createNativeDeepLinks } from "./deepLinks";
 import { readAppVersion, readNativeDevice } from "./device";
 import { createNativeDialogs } from "./dialogs";
 import { createNativeFiles } from "./files";
+import { createNativeKept } from "./kept";
 import { createNativeOutside } from "./outside";
 import type { CordovaGlobals, NativePlugins } from "./plugins";
 import { createMissingPushClient, createNativePushClient } from "./push";
@@ -62,6 +63,13 @@ export async function assembleNativePlatform(
     dialogs: createNativeDialogs(plugins.dialog, createWebDialogs(view.document), log),
     outside: createNativeOutside(view, plugins.browser, log),
     files: createNativeFiles(plugins.filesystem, plugins.share, log),
+    // Read at each request: the shell puts its own fetch on the window, which goes through the phone.
+    kept: createNativeKept(
+      (input, init) => view.fetch(input, init),
+      plugins.filesystem,
+      plugins.fileViewer,
+      log,
+    ),
     obtainPushClient: () => {
       const push = plugins.push();
       return push === undefined

@@ -1,6 +1,7 @@
 import type { AppPlugin } from "@capacitor/app";
 import type { DevicePlugin } from "@capacitor/device";
 import type { DialogPlugin } from "@capacitor/dialog";
+import type { FileViewerPlugin } from "@capacitor/file-viewer";
 import type { FilesystemPlugin } from "@capacitor/filesystem";
 import type { InAppBrowserPlugin } from "@capacitor/inappbrowser";
 import type { PreferencesPlugin } from "@capacitor/preferences";
@@ -22,7 +23,16 @@ export type DialogApi = Pick<DialogPlugin, "confirm" | "alert">;
 
 export type BrowserApi = Pick<InAppBrowserPlugin, "openInWebView" | "openInExternalBrowser">;
 
-export type FilesystemApi = Pick<FilesystemPlugin, "writeFile">;
+/** Files the app writes: shared files, and the kept letters it lists, opens and removes again. */
+export type FilesystemApi = Pick<
+  FilesystemPlugin,
+  "writeFile" | "readdir" | "getUri" | "deleteFile"
+>;
+
+/** What the kept letters need of the file system (all of what the app uses of it). */
+export type KeptFilesystemApi = FilesystemApi;
+
+export type FileViewerApi = Pick<FileViewerPlugin, "openDocumentFromLocalPath">;
 
 export type ShareApi = Pick<SharePlugin, "share">;
 
@@ -66,6 +76,7 @@ export interface NativePlugins {
   browser: BrowserApi;
   filesystem: FilesystemApi;
   share: ShareApi;
+  fileViewer: FileViewerApi;
   /** Read when the app first asks for the push client: Cordova plugins load after the page. */
   push: () => PushApi | undefined;
   /** Read at each session, for the same reason. */

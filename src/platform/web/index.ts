@@ -6,6 +6,7 @@ import { createWebDevice } from "./device";
 import { createWebDialogs } from "./dialogs";
 import { createWebFiles } from "./files";
 import { createWebHttp } from "./http";
+import { createWebKept } from "./kept";
 import { createWebOutside } from "./outside";
 import { createWebPushClient } from "./push";
 import { createWebScreen } from "./screen";
@@ -39,6 +40,7 @@ export function createWebPlatform(view: Window, { appVersion, pushApiUrl }: WebS
     dialogs: createWebDialogs(view.document),
     outside: createWebOutside(view),
     files: createWebFiles(view),
+    kept: createWebKept(view, view.fetch.bind(view), log),
     obtainPushClient: () => createWebPushClient(view, { baseUrl: pushApiUrl, store, log, worker }),
     deepLinks: createWebDeepLinks(view),
     controls: createControls(),

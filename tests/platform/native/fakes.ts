@@ -9,6 +9,7 @@ import type {
   DeviceApi,
   DialogApi,
   FilesystemApi,
+  FileViewerApi,
   PreferencesApi,
   ShareApi,
 } from "../../../src/platform/native/plugins";
@@ -171,18 +172,39 @@ export function fakeBrowser() {
 }
 
 /**
- * The file system and the share sheet: written files kept by path, files offered to the sheet.
- * `failWrites` makes the disk refuse; `sheetAnswer` is how the sheet ends (undefined: a choice).
+ * The file system and the share sheet: written files kept by "<directory>/<path>", files offered
+ * to the sheet. `failWrites` makes the disk refuse; `sheetAnswer` is how the sheet ends
+ * (undefined: a choice). Folders exist while a file is in them, and each file has a uri of its own.
  */
 export function fakeFileSharing() {
   const written = new Map<string, string>();
   const offered: { title?: string; files?: string[] }[] = [];
   const state: { failWrites: boolean; sheetAnswer?: Error } = { failWrites: false };
+  const uriOf = (directory: string | undefined, path: string) =>
+    `file:///${String(directory).toLowerCase()}/${path}`;
   const filesystem: FilesystemApi = {
     writeFile: async ({ path, data, directory }) => {
       if (state.failWrites) throw new Error("No space left on device");
       written.set(`${directory}/${path}`, String(data));
-      return { uri: `file:///cache/${path}` };
+      return { uri: uriOf(directory, path) };
+    },
+    readdir: async ({ path, directory }) => {
+      const folder = `${directory}/${path}/`;
+      const files = [...written]
+        .filter(([key]) => key.startsWith(folder) && !key.slice(folder.length).includes("/"))
+        .map(([key, data]) => ({
+          name: key.slice(folder.length),
+          type: "file" as const,
+          size: data.length,
+          mtime: 0,
+          uri: uriOf(directory, key.slice(`${directory}/`.length)),
+        }));
+      if (files.length === 0) throw new Error("Folder does not exist.");
+      return { files };
+    },
+    getUri: async ({ path, directory }) => ({ uri: uriOf(directory, path) }),
+    deleteFile: async ({ path, directory }) => {
+      if (!written.delete(`${directory}/${path}`)) throw new Error("File does not exist.");
     },
   };
   const share: ShareApi = {
@@ -193,6 +215,19 @@ export function fakeFileSharing() {
     },
   };
   return { filesystem, share, written, offered, state };
+}
+
+/** The phone's document viewer: records the paths it opened; `failure` makes it refuse. */
+export function fakeFileViewer() {
+  const opened: string[] = [];
+  const state: { failure?: Error } = {};
+  const plugin: FileViewerApi = {
+    openDocumentFromLocalPath: async ({ path }) => {
+      if (state.failure) throw state.failure;
+      opened.push(path);
+    },
+  };
+  return { plugin, opened, state };
 }
 
 /** Cordova's bridge call: the plugin's JavaScript hands every operation to the native side. */

@@ -11,6 +11,7 @@ import {
   fakeDevice,
   fakeDialog,
   fakeFileSharing,
+  fakeFileViewer,
   fakePreferences,
   fakePushwoosh,
   recordingLog,
@@ -103,6 +104,7 @@ export async function bootPhone(options: PhoneOptions = {}) {
   const dialog = fakeDialog();
   const browser = fakeBrowser();
   const files = fakeFileSharing();
+  const fileViewer = fakeFileViewer();
   const push = fakePushwoosh(document);
   const branch = fakeBranch(document);
   const log = recordingLog();
@@ -122,6 +124,7 @@ export async function bootPhone(options: PhoneOptions = {}) {
       browser: browser.plugin,
       filesystem: files.filesystem,
       share: files.share,
+      fileViewer: fileViewer.plugin,
       push: () => push.plugin,
       branch: () => branch.plugin,
     },
@@ -138,6 +141,7 @@ export async function bootPhone(options: PhoneOptions = {}) {
     dialog,
     browser,
     files,
+    fileViewer,
     push,
     branch,
     network,
