@@ -95,6 +95,7 @@ describe("what parents ask for", () => {
     const before = Number(await count(page, 12).textContent());
     expect(before).toBeGreaterThan(0);
     expect(await count(page, 16).count()).toBe(0);
+    await page.screenshot({ path: "test-results/home-counts.png" });
 
     await go(page, "updateslist/12", "pageUpdateslist");
     const item = page.locator('#updatesList li.unread a.row[href^="#newsitem/"]').first();
