@@ -31,10 +31,24 @@ const routes: Array<[route: string, screen: string, drawn: string]> = [
   ["daily/12", "pageSchoolDailyUpdate", "#dailyContent .daily-school"],
 ];
 
+/** The store as the parent's earlier run left it: the followed schools' records among it. */
+let earlierRun: Record<string, string> | undefined;
+
+async function storeOfEarlierRun(): Promise<Record<string, string>> {
+  if (earlierRun === undefined) {
+    const page = await session.open("/", { store: parent });
+    await page.locator("#favsList a.row").first().waitFor();
+    await session.settled(page);
+    earlierRun = await page.evaluate(() => ({ ...localStorage }));
+  }
+  return earlierRun;
+}
+
 describe("a start straight onto a route", () => {
   it.each(routes)("#%s draws %s, its part loaded on demand", async (route, screen, drawn) => {
+    const store = await storeOfEarlierRun();
     // A fresh context: no cache holds any of the app's scripts.
-    const page = await session.open(`/#${route}`, { store: parent });
+    const page = await session.open(`/#${route}`, { store });
     await page.locator(`#${screen}.active ${drawn}`).first().waitFor();
     expect(await page.locator("#pageUnavailable.active").count()).toBe(0);
   });
