@@ -22,26 +22,28 @@ const icons: Preset = {
 };
 
 /**
- * The chunks the browser edition loads only on demand (the phone shell's modules): the service
- * worker leaves them out of the app shell, so a browser never downloads them.
+ * The chunks only the phone shell loads (its platform's modules): the service worker leaves them
+ * out of the app shell, so a browser never downloads them. Every other chunk, those the app loads
+ * on demand included, is the app shell's.
  */
-function onDemandChunks(): { plugin: Plugin; files: Set<string> } {
+function phoneOnlyChunks(): { plugin: Plugin; files: Set<string> } {
   const files = new Set<string>();
   const plugin: Plugin = {
-    name: "tidewell-on-demand-chunks",
+    name: "tidewell-phone-only-chunks",
     generateBundle(_options, bundle) {
-      const loadedAtStart = new Set<string>();
+      const inBrowser = new Set<string>();
       const visit = (name: string) => {
         const chunk = bundle[name];
-        if (chunk?.type !== "chunk" || loadedAtStart.has(name)) return;
-        loadedAtStart.add(name);
-        for (const imported of chunk.imports) visit(imported);
+        if (chunk?.type !== "chunk" || inBrowser.has(name)) return;
+        if (chunk.facadeModuleId?.endsWith("/src/phone.ts")) return;
+        inBrowser.add(name);
+        for (const imported of [...chunk.imports, ...chunk.dynamicImports]) visit(imported);
       };
       for (const [name, output] of Object.entries(bundle)) {
         if (output.type === "chunk" && output.isEntry) visit(name);
       }
       for (const [name, output] of Object.entries(bundle)) {
-        if (output.type === "chunk" && !loadedAtStart.has(name)) files.add(name);
+        if (output.type === "chunk" && !inBrowser.has(name)) files.add(name);
       }
     },
   };
@@ -52,7 +54,7 @@ function onDemandChunks(): { plugin: Plugin; files: Set<string> } {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, "VITE_");
   const title = env.VITE_APP_TITLE ?? "";
-  const onDemand = onDemandChunks();
+  const phoneOnly = phoneOnlyChunks();
   return {
     root: resolve(import.meta.dirname, "pages"),
     base: "./",
@@ -76,7 +78,7 @@ export default defineConfig(({ mode }) => {
       assetsInlineLimit: 0,
     },
     plugins: [
-      onDemand.plugin,
+      phoneOnly.plugin,
       VitePWA({
         // The worker is the app's own (src/sw.ts): Workbox precaching, and the pushes.
         strategies: "injectManifest",
@@ -109,7 +111,7 @@ export default defineConfig(({ mode }) => {
           globPatterns: ["**/*.{html,js,css,svg,png,ico}"],
           manifestTransforms: [
             async (entries) => ({
-              manifest: entries.filter((entry) => !onDemand.files.has(entry.url)),
+              manifest: entries.filter((entry) => !phoneOnly.files.has(entry.url)),
               warnings: [],
             }),
           ],

@@ -7,12 +7,13 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
-import { type Session, startSession } from "../e2e/browser";
+import { type Session, type StandaloneSession, startSession } from "../e2e/browser";
 import { newsPages, overviewEntry, readIds } from "./fixtures";
 import { rowsFragmentSource, writeHomeFloor } from "./floors";
-import { formatMs, measure, type Summary } from "./stats";
+import { startPayload, webAppTotal } from "./payload";
+import { formatMs, measure, type Paired, paired, type Summary } from "./stats";
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -93,6 +94,12 @@ const drawnProbe = `window.__homeDrawn = new Promise((done) => {
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true });
 });
+/* The first frame that shows the list: drawn once the frame after the rows is done. */
+window.__homeFramed = window.__homeDrawn.then(() => new Promise((done) => requestAnimationFrame(() => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => done(performance.now());
+  channel.port2.postMessage(0);
+})));
 window.__floorRows = ${rowsFragmentSource()};
 window.__nextFrame = () => new Promise((done) => requestAnimationFrame(() => {
   const channel = new MessageChannel();
@@ -103,6 +110,8 @@ window.__nextFrame = () => new Promise((done) => requestAnimationFrame(() => {
 /** What the probe script gives the page. */
 interface Probe {
   __homeDrawn: Promise<number>;
+  /** Time from navigation start until the first frame that shows the home list is drawn. */
+  __homeFramed: Promise<number>;
   __floorRows: (items: unknown[]) => DocumentFragment;
   /** Resolves once the next frame, with its style, layout and paint, is done. */
   __nextFrame: () => Promise<void>;
@@ -141,6 +150,69 @@ async function warmStart(session: Session, page: Page, floorPath: string): Promi
     target: "0",
     met: content.length === 0,
   });
+}
+
+/** Opens `path` in a new page of `context` and answers when the home list's first frame was drawn. */
+async function framedIn(context: BrowserContext, path: string): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await page.goto(path);
+    return await page.evaluate(() => (window as unknown as Probe).__homeFramed);
+  } finally {
+    await page.close();
+  }
+}
+
+function comparePaired(name: string, result: Paired, limit: number): void {
+  rows.push({
+    name,
+    app: formatMs(result.app),
+    floor: formatMs(result.floor),
+    ratio: `${result.ratio.median.toFixed(2)}× (${result.ratio.low.toFixed(2)}–${result.ratio.high.toFixed(2)})`,
+    target: limit === Number.POSITIVE_INFINITY ? "" : `≤ ${limit}×`,
+    met: result.ratio.median <= limit,
+  });
+}
+
+/**
+ * A launch of the app against one of its floor, alternating, until the first frame that shows the
+ * home list: a second launch in the context whose caches the first launches warmed (the service
+ * worker's included), and a first load in a fresh context holding the same store entries.
+ */
+async function launches(
+  session: StandaloneSession,
+  warm: BrowserContext,
+  floorPath: string,
+): Promise<void> {
+  const url = (path: string) => session.address(path);
+  const warmRuns = await paired(
+    () => framedIn(warm, url("/")),
+    () => framedIn(warm, url(floorPath)),
+  );
+  comparePaired("Warm launch: first frame of the home list (new page, warm caches)", warmRuns, 1.3);
+
+  const seed = await warm.pages()[0]?.evaluate(() => ({ ...localStorage }));
+  const cold = async (path: string) => {
+    // A fresh context: the store as a previous run left it, nothing in any cache.
+    const page = await session.open("/demo/requests", { store: seed ?? {} });
+    await page.context().addInitScript(drawnProbe);
+    try {
+      await page.goto(url(path));
+      return await page.evaluate(() => (window as unknown as Probe).__homeFramed);
+    } finally {
+      await page.context().close();
+    }
+  };
+  const coldRuns = await paired(
+    () => cold("/"),
+    () => cold(floorPath),
+    { warmUp: 1, runs: 9 },
+  );
+  comparePaired(
+    "Cold first load: first frame of the home list (fresh context)",
+    coldRuns,
+    Number.POSITIVE_INFINITY,
+  );
 }
 
 /**
@@ -242,15 +314,43 @@ async function longNews(page: Page): Promise<void> {
   compare("Long news list: 1,000 entries (first page + 33 more)", app, floor, 2);
 }
 
+async function jqueryBytes(): Promise<number> {
+  return gzipSync(await readFile(join(root, "node_modules/jquery/dist/jquery.min.js")), {
+    level: 9,
+  }).length;
+}
+
+/** The start payload and the whole browser edition, each against jQuery alone. */
+async function payloads(distDir: string): Promise<void> {
+  const jquery = await jqueryBytes();
+  const row = (name: string, bytes: number, limit: number) =>
+    rows.push({
+      name,
+      app: `${(bytes / 1024).toFixed(1)} KiB`,
+      floor: `jQuery 3.7.1 ${(jquery / 1024).toFixed(1)} KiB`,
+      ratio: `${(bytes / jquery).toFixed(2)}×`,
+      target: `≤ ${limit}×`,
+      met: bytes / jquery <= limit,
+    });
+  row(
+    "Start payload: page, CSS and JS before the home list draws, gzipped",
+    await startPayload(distDir),
+    0.5,
+  );
+  row(
+    "Whole web app: every page, CSS and JS file the service worker keeps, gzipped",
+    await webAppTotal(distDir),
+    1.2,
+  );
+}
+
 async function bundle(distDir: string): Promise<void> {
   const assets = join(distDir, "assets");
   const files = (await readdir(assets)).filter((name) => /\.(js|css)$/.test(name));
   let app = 0;
   for (const name of files)
     app += gzipSync(await readFile(join(assets, name)), { level: 9 }).length;
-  const jquery = gzipSync(await readFile(join(root, "node_modules/jquery/dist/jquery.min.js")), {
-    level: 9,
-  }).length;
+  const jquery = await jqueryBytes();
   const ratio = app / jquery;
   rows.push({
     name: "Bundle: JS + CSS, minified and gzipped",
@@ -338,6 +438,7 @@ async function main(): Promise<void> {
     await page.goto(new URL("/", session.server.url).href);
     await page.locator("#favsList a.row").nth(2).waitFor();
     await warmStart(session, page, floorPath);
+    await launches(session, page.context(), floorPath);
     await overview(page);
     await longNews(page);
     await searching(page);
@@ -345,6 +446,7 @@ async function main(): Promise<void> {
     await session.close();
   }
   await bundle(distDir);
+  await payloads(distDir);
   await rm(distDir, { recursive: true, force: true });
   const result = table();
   console.log(result);

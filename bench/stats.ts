@@ -42,3 +42,36 @@ export function formatMs(summary: Summary): string {
   const ms = (n: number) => n.toFixed(2);
   return `${ms(summary.median)} ms (${ms(summary.low)}–${ms(summary.high)})`;
 }
+
+/** An app and its floor measured in turn, and the ratio of each pair. */
+export interface Paired {
+  app: Summary;
+  floor: Summary;
+  ratio: Summary;
+}
+
+/**
+ * Measures the app and its floor in alternating pairs, so that a change of the machine's pace
+ * meets both alike, and summarises the ratio of each pair.
+ */
+export async function paired(
+  app: () => Promise<number>,
+  floor: () => Promise<number>,
+  { warmUp = 3, runs = 15 }: { warmUp?: number; runs?: number } = {},
+): Promise<Paired> {
+  for (let i = 0; i < warmUp; i++) {
+    await app();
+    await floor();
+  }
+  const apps: number[] = [];
+  const floors: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    apps.push(await app());
+    floors.push(await floor());
+  }
+  return {
+    app: summarise(apps),
+    floor: summarise(floors),
+    ratio: summarise(apps.map((time, i) => time / (floors[i] ?? Number.NaN))),
+  };
+}

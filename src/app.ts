@@ -1,27 +1,23 @@
 import { installContact } from "./content/contact";
-import { installNewsItem } from "./content/newsItem";
-import { installNotices } from "./content/notices";
 import { setReportSources } from "./data/report";
 import { currentSchoolYear } from "./data/server";
-import { installGroupOptions } from "./groups/options";
 import { installSubscriptions, subscribedGroups } from "./groups/subscriptions";
-import { installSupport } from "./help/support";
+import * as parts from "./parts";
 import { setPlatform } from "./platform/current";
 import type { Platform } from "./platform/types";
-import { installLinkCodes } from "./private/linkCodes";
-import { installUserInfo } from "./private/userInfo";
+import { registrationRefresh } from "./push/client";
 import { installUnreadCounts } from "./push/counts";
 import { currentDeviceID } from "./push/ids";
-import { installMessageStore } from "./push/store";
 import { installCurrentSchool } from "./schools/current";
-import { installFavourites } from "./schools/favorites";
+import { homeListDrawn, installFavourites } from "./schools/favorites";
 import { followedSchools } from "./schools/followed";
 import { installFrame } from "./schools/frame";
 import { installSearch } from "./search/home";
 import { installBackToTop } from "./shell/backToTop";
+import { withChunk, withChunkWhenIdle } from "./shell/chunks";
 import { installReconnect } from "./shell/failure";
 import { installButtonKeys } from "./shell/keys";
-import { installLinkGuard } from "./shell/links";
+import { installLinkGuard, newsLinkTapped } from "./shell/links";
 import { installProgress } from "./shell/progress";
 import { installRefresh } from "./shell/refresh";
 import { installStoreNotice } from "./shell/storeNotice";
@@ -52,16 +48,15 @@ export function startApp(platform: Platform): void {
   installCurrentSchool();
   installFrame();
   installFavourites();
-  installMessageStore();
+  // Each drawing of the home list asks for the followed schools' messages.
+  homeListDrawn.on(() => withChunkWhenIdle(parts.messages, (m) => m.getPushMessages()));
   installUnreadCounts();
   installSubscriptions();
-  installGroupOptions();
-  installNotices();
   installContact();
-  installNewsItem();
-  installLinkCodes();
-  installUserInfo();
-  installSupport();
+  newsLinkTapped.on(({ schoolID, itemID }) =>
+    withChunk(parts.newsItem, (m) => m.messageLink("News", schoolID, itemID)),
+  );
+  registrationRefresh.on(() => withChunk(parts.codeStore, (m) => m.pw_updateLinkCodes()));
   installSearch();
   initialise();
 }

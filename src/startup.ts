@@ -5,9 +5,9 @@ import { setDeviceStats } from "./data/report";
 import { readSchoolYear } from "./data/server";
 import { readText, writeText } from "./data/store";
 import { readGroupLists } from "./groups/subscriptions";
-import { branchInit } from "./links/deepLink";
+import * as parts from "./parts";
 import { platform } from "./platform/current";
-import { getUserData } from "./private/userInfo";
+import { getUserData } from "./private/userData";
 import { pw_registerDevice } from "./push/client";
 import { askAboutPush } from "./push/prompts";
 import { getPushStatus } from "./push/status";
@@ -16,6 +16,7 @@ import { load_Areas } from "./schools/areas";
 import { load_Favs } from "./schools/favorites";
 import { prepareFavs } from "./schools/followed";
 import { load_standAloneSchoolInfo } from "./schools/standalone";
+import { withChunkWhenIdle } from "./shell/chunks";
 import { isAndroid } from "./shell/device";
 import { byId, doc } from "./shell/dom";
 import { startRouter } from "./shell/router";
@@ -62,6 +63,13 @@ export function onDeviceReady(): void {
   appReady();
 }
 
+/** Loads every part the first screen did not need; one that fails is fetched again when opened. */
+function preloadParts(): void {
+  void parts
+    .loadEveryPart()
+    .catch((error: unknown) => platform().log.warn("Parts of the app did not load", String(error)));
+}
+
 /** What runs as the page's code loads: the title and the readiness hooks. */
 export function initialise(): void {
   const { screen } = platform();
@@ -72,6 +80,9 @@ export function initialise(): void {
   });
   screen.onDeviceReady(onDeviceReady);
   // The deep-link entry runs after the app's own start-up, and again on every resume.
-  screen.onDeviceReady(branchInit);
-  screen.onResume(branchInit);
+  const deepLinkEntry = () => withChunkWhenIdle(parts.deepLinks, (m) => m.branchInit());
+  screen.onDeviceReady(deepLinkEntry);
+  screen.onResume(deepLinkEntry);
+  // Once the first screen is drawn, the rest of the app loads while the user looks at it.
+  screen.onDeviceReady(() => screen.whenIdle(preloadParts));
 }

@@ -123,6 +123,9 @@ export async function boot(options: BootOptions = {}) {
 
   const { startApp } = await import("../src/app");
   startApp(platform);
+  // Every part of the app is loaded before the page is ready, as a start's idle time loads them:
+  // tests of a part loading on demand (or failing to) boot with `start: false` and load it.
+  if (options.start !== false) await (await import("../src/parts")).loadEveryPart();
   if (options.start !== false) {
     screen.firePageReady();
     screen.fireDeviceReady();

@@ -7,7 +7,7 @@ import { trackUnreadMessages } from "../push/unread";
 import { schoolRecord } from "../schools/records";
 import { openSchoolScreen } from "../schools/screen";
 import { byId, h, reset } from "../shell/dom";
-import { findLinks, newsLinkTapped } from "../shell/links";
+import { findLinks } from "../shell/links";
 import { markupBox } from "../shell/markup";
 import { rememberPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
@@ -98,8 +98,3 @@ declare module "../data/renderers" {
   }
 }
 provideRenderer("render_Newsitem", render_Newsitem);
-
-/** Links to news items in school content open the item. */
-export function installNewsItem(): void {
-  newsLinkTapped.on(({ schoolID, itemID }) => messageLink("News", schoolID, itemID));
-}

@@ -211,6 +211,8 @@ export interface ScreenHost {
   onPageReady(handler: () => void): void;
   onDeviceReady(handler: () => void): void;
   onResume(handler: () => void): void;
+  /** Runs the handler once, after the next frame is drawn, when the page has nothing else to do. */
+  whenIdle(handler: () => void): void;
   /**
    * Runs the handler when the user presses the device's own back button (Android phones); absent
    * where there is none. The handler answers whether the app went back; when it did not, the

@@ -7,7 +7,7 @@ import { checkForServerFunction } from "../data/server";
 import { readJson, readText, writeJson } from "../data/store";
 import { notificationUpdate, pw_updateSchoolTags } from "../groups/subscriptions";
 import { platform } from "../platform/current";
-import { pushClient, pw_registerDevice, registrationRefresh } from "../push/client";
+import { pushClient, pw_registerDevice } from "../push/client";
 import { currentPushToken } from "../push/ids";
 import { keepAnswer, STATUS_READ_DELAY } from "../push/prompts";
 import { getPushStatus } from "../push/status";
@@ -16,7 +16,7 @@ import { currentSchoolID } from "../schools/current";
 import { popup } from "../shell/dialog";
 import { byId } from "../shell/dom";
 import { displayUserMessage } from "../shell/notice";
-import { codeNumber, privateNotificationAdd, pw_updateLinkCodes } from "./codeStore";
+import { codeNumber, privateNotificationAdd } from "./codeStore";
 import { reloadMessages, updateSchoolDevices } from "./deviceUpdate";
 import { pendingRegistration } from "./pending";
 import { addQuestionToUserInfoForm } from "./questions";
@@ -191,5 +191,4 @@ export function installLinkCodes(): void {
     if (entry.privatecodeinput === true) showPrivateSignupCode();
     else hidePrivateSignupCode();
   });
-  registrationRefresh.on(pw_updateLinkCodes);
 }

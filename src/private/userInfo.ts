@@ -1,5 +1,4 @@
-import { asRecord, asText } from "../data/json";
-import { readJson, writeJson } from "../data/store";
+import { asText } from "../data/json";
 import { platform } from "../platform/current";
 import { dynamicBackButton } from "../schools/back";
 import { currentSchoolID } from "../schools/current";
@@ -8,14 +7,12 @@ import { displayUserMessage } from "../shell/notice";
 import { sendParentRegData } from "./linkCodes";
 import { pendingRegistration } from "./pending";
 import { questionsArea, UserStringToFieldName } from "./questions";
+import { updateUserData, userDetails } from "./userData";
 
 /**
  * The user's details, sent with a pending link code: Name and Address, then the questions the
  * school asked in its registration answer.
  */
-
-/** The user's own details as last saved. */
-let userInfo: Record<string, unknown> = {};
 
 function userInfoForm(): HTMLFormElement | null {
   const form = byId("userInfoForm");
@@ -27,18 +24,11 @@ function fixedField(name: "name" | "address"): HTMLInputElement | undefined {
   return field instanceof HTMLInputElement ? field : undefined;
 }
 
-export function getUserData(): void {
-  userInfo = asRecord(readJson("userInfo")) ?? {};
-}
-
-export function updateUserData(): void {
-  writeJson("userInfo", userInfo);
-}
-
 /** Takes in the answers (when saving) and sends them with the pending code, if there is one. */
 export function processUserInfoForm(saveData: boolean): void {
   const names = ["name", "address", "app_code"];
   const tempSendData = pendingRegistration();
+  const userInfo = userDetails();
   if (saveData) {
     userInfo.name = fixedField("name")?.value ?? "";
     userInfo.address = fixedField("address")?.value ?? "";
@@ -67,6 +57,7 @@ export function processUserInfoForm(saveData: boolean): void {
 export function load_UserInfoPage(): void {
   const form = userInfoForm();
   if (form === null) return;
+  const userInfo = userDetails();
   for (const field of form.querySelectorAll("input")) {
     if (Object.hasOwn(userInfo, field.name)) {
       field.value = asText(userInfo[field.name]) ?? "";

@@ -4,7 +4,7 @@ import type { PushEvent } from "../platform/types";
 import { dynamicBackButton } from "../schools/back";
 import { byId, reset } from "../shell/dom";
 import { findLinks } from "../shell/links";
-import { markupBox } from "../shell/markup";
+import { loadSanitizer, markupBox } from "../shell/markup";
 import { hideLoading } from "../shell/progress";
 import { openRoute } from "../shell/router";
 import { changePage } from "../shell/screens";
@@ -45,6 +45,7 @@ async function promptInTurn(): Promise<void> {
     try {
       if (await askToOpen(event)) {
         changePage("pageSchoolPushMessage");
+        await loadSanitizer();
         render_PushMessage(event);
       }
     } catch (error) {

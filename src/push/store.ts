@@ -6,7 +6,6 @@ import { named, provideRenderer, type RendererName } from "../data/renderers";
 import { deviceField } from "../data/report";
 import { cloudFile } from "../data/server";
 import { readJson, readText } from "../data/store";
-import { homeListDrawn } from "../schools/favorites";
 import { followedSchools } from "../schools/followed";
 import { schoolRecord } from "../schools/records";
 import { openSchoolScreen } from "../schools/screen";
@@ -215,7 +214,3 @@ declare module "../data/renderers" {
 }
 provideRenderer("render_PushStore", render_PushStore);
 provideRenderer("render_AllSchools_PushStore", render_AllSchools_PushStore);
-
-export function installMessageStore(): void {
-  homeListDrawn.on(getPushMessages);
-}

@@ -1,4 +1,3 @@
-import createDOMPurify, { type Config, type DOMPurify } from "dompurify";
 import { type Attributes, doc, h } from "./dom";
 
 /**
@@ -13,53 +12,44 @@ import { type Attributes, doc, h } from "./dom";
 /** The class of every element that holds a school's markup. */
 export const MARKUP_CLASS = "school-markup";
 
-const linkAttributes = ["href", "action", "formaction", "xlink:href"];
-/** What the sanitizer puts before every id and name of server markup. */
-const NAMED_PREFIX = "user-content-";
-const unsafeScheme = /^(?:javascript|data|vbscript):/i;
+type Sanitizer = (markup: string) => DocumentFragment;
 
-const config: Config & { RETURN_DOM_FRAGMENT: true } = {
-  RETURN_DOM_FRAGMENT: true,
-  // Forms and their controls are the app's alone; the text of a removed element stays.
-  FORBID_TAGS: [
-    "style",
-    "form",
-    "input",
-    "button",
-    "select",
-    "option",
-    "optgroup",
-    "datalist",
-    "textarea",
-  ],
-  SANITIZE_NAMED_PROPS: true,
-  // The app reads data attributes of its own elements; a school's pages may mark accordions only.
-  ALLOW_DATA_ATTR: false,
-  ADD_ATTR: ["data-accordion"],
-};
+let sanitizer: Sanitizer | undefined;
+let loading: Promise<void> | undefined;
 
-let purifier: DOMPurify | undefined;
+/**
+ * Loads the sanitizer, once; everything that draws a school's markup waits for it first. A load
+ * that fails may be tried again.
+ */
+export function loadSanitizer(): Promise<void> {
+  loading ??= import("./purify").then(
+    ({ createSanitizer }) => {
+      const view = doc().defaultView;
+      if (view === null) throw new Error("Markup needs a window");
+      sanitizer = createSanitizer(view);
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
 
-function purify(): DOMPurify {
-  if (purifier === undefined) {
-    const view = doc().defaultView;
-    if (view === null) throw new Error("Markup needs a window");
-    purifier = createDOMPurify(view);
-    purifier.addHook("afterSanitizeAttributes", (node) => {
-      // The map's name was prefixed with the other names: the image that uses it follows.
-      const map = node.getAttribute("usemap");
-      if (map?.startsWith("#") && !map.startsWith(`#${NAMED_PREFIX}`)) {
-        node.setAttribute("usemap", `#${NAMED_PREFIX}${map.slice(1)}`);
-      }
-      for (const name of linkAttributes) {
-        const value = node.getAttribute(name);
-        if (value !== null && unsafeScheme.test(value.replace(/[^\x21-\x7e]/g, ""))) {
-          node.removeAttribute(name);
-        }
-      }
-    });
-  }
-  return purifier;
+/** Whether markup can be drawn now: plain text always can, markup once the sanitizer is loaded. */
+export function canDraw(markup: string): boolean {
+  return sanitizer !== undefined || isPlain(markup);
+}
+
+function purify(): Sanitizer {
+  // Drawing before the sanitizer is loaded is a fault of the caller: nothing unsanitized is drawn.
+  if (sanitizer === undefined) throw new Error("Markup drawn before the sanitizer was loaded");
+  return sanitizer;
+}
+
+/** Most titles are plain text: with no tag and no entity there is nothing to parse or clean. */
+function isPlain(markup: string): boolean {
+  return !/[<&]/.test(markup);
 }
 
 /**
@@ -76,7 +66,7 @@ function clean(markup: string): DocumentFragment {
     cleaned.set(markup, known);
     return known.cloneNode(true) as DocumentFragment;
   }
-  const fragment = purify().sanitize(markup, config) ?? doc().createDocumentFragment();
+  const fragment = purify()(markup);
   cleaned.set(markup, fragment);
   if (cleaned.size > CLEANED_LIMIT) cleaned.delete(cleaned.keys().next().value ?? "");
   return fragment.cloneNode(true) as DocumentFragment;
@@ -84,8 +74,7 @@ function clean(markup: string): DocumentFragment {
 
 /** The server's markup as a fragment that is safe to insert into an element of `markupBox`. */
 export function sanitize(markup: string): DocumentFragment {
-  // Most titles are plain text: with no tag and no entity there is nothing to parse or clean.
-  if (!/[<&]/.test(markup)) {
+  if (isPlain(markup)) {
     const plain = doc().createDocumentFragment();
     if (markup !== "") plain.append(markup);
     return plain;
@@ -98,7 +87,7 @@ export function sanitize(markup: string): DocumentFragment {
  * runs or loads, and shown only ever as text.
  */
 export function markupText(markup: string): string {
-  if (!/[<&]/.test(markup)) return markup;
+  if (isPlain(markup)) return markup;
   const Parser = doc().defaultView?.DOMParser;
   if (Parser === undefined) return markup;
   return new Parser().parseFromString(markup, "text/html").body.textContent ?? "";

@@ -52,6 +52,8 @@ export function createMemoryScreen(document: Document, route = ""): MemoryScreen
     onPageReady: (handler) => handlers.pageReady.push(handler),
     onDeviceReady: (handler) => handlers.deviceReady.push(handler),
     onResume: (handler) => handlers.resume.push(handler),
+    // Nothing draws in memory: idle is once the current work and its timers of now are done.
+    whenIdle: (handler) => setTimeout(handler, 0),
     firePageReady: () => fire(handlers.pageReady),
     fireDeviceReady: () => fire(handlers.deviceReady),
     fireResume: () => fire(handlers.resume),

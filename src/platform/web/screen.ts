@@ -44,6 +44,13 @@ export function createWebScreen(view: Window): ScreenHost {
         document.addEventListener("DOMContentLoaded", ready, { once: true });
       } else ready();
     },
+    whenIdle: (handler) =>
+      view.requestAnimationFrame(() => {
+        // The frame is drawn after this callback: idle time comes after it. Where the browser
+        // has no idle callbacks, a timer starts after the frame.
+        if ("requestIdleCallback" in view) view.requestIdleCallback(handler, { timeout: 2000 });
+        else setTimeout(handler, 0);
+      }),
     onResume: (handler) =>
       document.addEventListener("visibilitychange", () => {
         if (document.visibilityState === "visible") handler();

@@ -1,0 +1,66 @@
+import { describe, expect, it } from "vitest";
+import { boot } from "../harness";
+
+/** A chunk whose fetch fails until `arrive` is set, counting fetches and set-ups. */
+async function flakyChunk() {
+  const { chunk } = await import("../../src/shell/chunks");
+  const seen = { fetches: 0, setUps: 0, arrive: false };
+  const part = chunk(
+    async () => {
+      seen.fetches++;
+      if (!seen.arrive) throw new TypeError("Failed to fetch dynamically imported module");
+      return { drawn: "the screen" };
+    },
+    () => {
+      seen.setUps++;
+    },
+  );
+  return { part, seen };
+}
+
+describe("parts loaded on demand", () => {
+  it("fetches a part again after a failed fetch, and sets it up once", async () => {
+    await boot();
+    const { part, seen } = await flakyChunk();
+    await expect(part.load()).rejects.toThrow(TypeError);
+    expect(part.loaded()).toBeUndefined();
+    seen.arrive = true;
+    expect(await part.load()).toEqual({ drawn: "the screen" });
+    await part.load();
+    expect(seen).toMatchObject({ fetches: 2, setUps: 1 });
+  });
+
+  it.each([
+    [true, "This could not be loaded"],
+    [false, "You are offline"],
+  ])(
+    "with the connection online: %s, a screen whose part fails says %s, with Try again",
+    async (online, text) => {
+      const app = await boot({ route: "letters/12" });
+      const { openWith } = await import("../../src/shell/chunks");
+      const { part } = await flakyChunk();
+      app.connection.set(online);
+      const opened: string[] = [];
+      openWith(part, ({ drawn }) => opened.push(drawn));
+      await app.wait();
+      expect(app.shown()).toBe("pageUnavailable");
+      expect(app.$("#unavailableContent .load-failure")?.textContent).toContain(text);
+      expect(app.$("#unavailableContent .load-failure button")?.textContent).toBe("Try again");
+      expect(app.log.some((line) => line.startsWith("WARN A screen did not load"))).toBe(true);
+      expect(opened).toEqual([]);
+    },
+  );
+
+  it("draws nothing of a part that arrives after the user left its route", async () => {
+    const app = await boot({ route: "letters/12" });
+    const { openWith } = await import("../../src/shell/chunks");
+    const { part, seen } = await flakyChunk();
+    seen.arrive = true;
+    const opened: string[] = [];
+    openWith(part, ({ drawn }) => opened.push(drawn));
+    app.screen.setRoute("home/");
+    await app.wait();
+    expect(opened).toEqual([]);
+    expect(app.shown()).not.toBe("pageUnavailable");
+  });
+});
