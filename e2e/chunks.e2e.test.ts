@@ -60,9 +60,9 @@ describe("a part of the app that does not load", () => {
     const page = await session.open("/demo/requests", {
       store: parent,
       // The browser reports the fetches this journey makes fail.
-      allowedConsoleErrors: [/Failed to load resource|news-[\w-]+\.js|dynamically imported module/],
+      allowedConsoleErrors: [/Failed to load resource|lazy-[\w-]+\.js|dynamically imported module/],
     });
-    await page.route(/\/assets\/news-[\w-]+\.js$/, (request) =>
+    await page.route(/\/assets\/lazy-[\w-]+\.js$/, (request) =>
       failing ? request.abort() : request.fallback(),
     );
     await page.goto(session.address("/#newslist/16"));

@@ -1,0 +1,23 @@
+/**
+ * Every module the first screen does not need, in one file fetched on demand: one file compresses
+ * far better than a score of small ones, and the page fetches it once, when idle, anyway.
+ */
+export * as calendar from "./content/calendar";
+export * as customPage from "./content/customPage";
+export * as daily from "./content/daily";
+export * as galleries from "./content/galleries";
+export * as letters from "./content/letters";
+export * as more from "./content/more";
+export * as news from "./content/news";
+export * as newsItem from "./content/newsItem";
+export * as notices from "./content/notices";
+export * as overview from "./content/overview";
+export * as groupOptions from "./groups/options";
+export * as support from "./help/support";
+export * as deepLink from "./links/deepLink";
+export * as codeStore from "./private/codeStore";
+export * as linkCodes from "./private/linkCodes";
+export * as privateMessage from "./private/message";
+export * as userInfo from "./private/userInfo";
+export * as messages from "./push/store";
+export * as directory from "./schools/directory";
