@@ -76,7 +76,7 @@ export function addAllRow(entries: SchoolDate[]): HTMLElement | null {
       "button",
       {
         type: "button",
-        class: "row action",
+        class: "row",
         onclick: () => void addToCalendar(dates, `${school} dates`),
       },
       h("img", { class: "icon", src: moreIcons.cal, alt: "" }),

@@ -13,10 +13,10 @@ import { openInSystemBrowser } from "../shell/outside";
 const KEY = "keptLetters";
 
 /** Room for a good many terms of letters of several schools, at a few hundred KB each. */
-export const LETTER_BUDGET = 30 * 1024 * 1024;
+const LETTER_BUDGET = 30 * 1024 * 1024;
 
 /** A larger document would push out a term's letters on its own: it opens, but is not kept. */
-export const LARGEST_LETTER = 10 * 1024 * 1024;
+const LARGEST_LETTER = 10 * 1024 * 1024;
 
 const NOT_KEPT =
   "This letter has not been opened on this device before. It opens when you are online.";
@@ -36,7 +36,7 @@ function keptLetters(): Kept[] {
   );
 }
 
-export function isKept(url: string): boolean {
+function isKept(url: string): boolean {
   return keptLetters().some((letter) => letter.url === url);
 }
 
@@ -83,7 +83,7 @@ async function keep(url: string): Promise<void> {
   try {
     const bytes = await platform().kept.keep(url, LARGEST_LETTER);
     if (bytes === undefined) return;
-    const letters = [...keptLetters().filter((kept) => kept.url !== url)];
+    const letters = keptLetters().filter((kept) => kept.url !== url);
     letters.push({ url, bytes, used: Date.now() });
     letters.sort((a, b) => a.used - b.used);
     let total = letters.reduce((sum, letter) => sum + letter.bytes, 0);
