@@ -129,14 +129,20 @@ function openOutside(event: Event): void {
 /** The white veil over the navigation bar's buttons but the active one lets this much through. */
 const NAV_VEIL = 0.3;
 
+/** The text colour that reads on a background; the headers' pictures are drawn in it too. */
+function textOn(background: Rgb): string {
+  return textTone(background) === "dark" ? "#000" : "#fff";
+}
+
 /**
- * Sets the text and icon colours that read on a background: white text keeps the white pictures,
- * black text turns them black too. `name` is the background's property without "-colour".
+ * Sets the text and picture colours that read on a background: white text keeps the bar's white
+ * pictures, black text turns them black too. `name` is the background's property without
+ * "-colour".
  */
 function toneFor(root: CSSStyleDeclaration, name: string, background: Rgb): void {
-  const dark = textTone(background) === "dark";
-  root.setProperty(`--${name}-text`, dark ? "#000" : "#fff");
-  root.setProperty(`--${name}-icons`, dark ? "brightness(0)" : "none");
+  const text = textOn(background);
+  root.setProperty(`--${name}-text`, text);
+  root.setProperty(`--${name}-icons`, text === "#000" ? "brightness(0)" : "none");
 }
 
 function clearTone(root: CSSStyleDeclaration, name: string): void {
@@ -169,7 +175,7 @@ export function paintHeaders(colour: string): void {
   clearTone(root, "header");
   root.setProperty("--header-colour", colour);
   const rgb = parseColour(colour);
-  if (rgb !== undefined) toneFor(root, "header", rgb);
+  if (rgb !== undefined) root.setProperty("--header-text", textOn(rgb));
 }
 
 /** A school's colour as its record gives it, fully opaque. */

@@ -390,9 +390,9 @@ describe("the frame's text on the school's colour", () => {
     const app = await frame(schoolEntry(12, "Ash"));
     const header = (name: string) => document.documentElement.style.getPropertyValue(name);
     await app.go("profile/");
-    expect([header("--header-text"), header("--header-icons")]).toEqual(["#000", "brightness(0)"]);
+    expect(header("--header-text")).toBe("#000");
     await app.go("updateslist/12");
-    expect([header("--header-text"), header("--header-icons")]).toEqual(["", ""]);
+    expect(header("--header-text")).toBe("");
     expect(tones().text).toBe("#fff");
   });
 
