@@ -1,7 +1,7 @@
 import type { Directory } from "@capacitor/filesystem";
 import type { KeptDocuments, Log } from "../types";
 import { fetchKeepable, keptExtension } from "../web/kept";
-import type { FileViewerApi, KeptFilesystemApi } from "./plugins";
+import type { FilesystemApi, FileViewerApi } from "./plugins";
 
 // The value of the plugin's string enum, which only its runtime module defines. The app's own data
 // folder: the phone does not clear it to make room, as it does the cache folder.
@@ -35,7 +35,7 @@ async function fileNameOf(url: string): Promise<string> {
  */
 export function createNativeKept(
   fetcher: typeof fetch,
-  filesystem: KeptFilesystemApi,
+  filesystem: FilesystemApi,
   viewer: FileViewerApi,
   log: Pick<Log, "warn">,
 ): KeptDocuments {

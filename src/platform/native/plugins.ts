@@ -29,9 +29,6 @@ export type FilesystemApi = Pick<
   "writeFile" | "readdir" | "getUri" | "deleteFile"
 >;
 
-/** What the kept letters need of the file system (all of what the app uses of it). */
-export type KeptFilesystemApi = FilesystemApi;
-
 export type FileViewerApi = Pick<FileViewerPlugin, "openDocumentFromLocalPath">;
 
 export type ShareApi = Pick<SharePlugin, "share">;
