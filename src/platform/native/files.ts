@@ -1,5 +1,5 @@
 import type { Directory, Encoding } from "@capacitor/filesystem";
-import type { FileSharing } from "../types";
+import type { FileSharing, Log } from "../types";
 import type { FilesystemApi, ShareApi } from "./plugins";
 
 // Values of the plugin's string enums, which only its runtime module defines.
@@ -19,7 +19,7 @@ export function safeFileName(name: string): string {
 export function createNativeFiles(
   filesystem: FilesystemApi,
   share: ShareApi,
-  log: { warn(...parts: unknown[]): void },
+  log: Pick<Log, "warn">,
 ): FileSharing {
   return {
     share: async ({ name, text }) => {
