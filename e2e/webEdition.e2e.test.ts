@@ -10,6 +10,9 @@ const session = useSession();
 /** The parts of the worker's global scope the tests reach (the page's types describe no worker). */
 interface WorkerSelf {
   registration: ServiceWorkerRegistration;
+  clients: {
+    matchAll(options: { type: "window"; includeUncontrolled: boolean }): Promise<unknown[]>;
+  };
   dispatchEvent(event: Event): boolean;
 }
 declare const NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
@@ -63,6 +66,15 @@ async function deliverPush(context: BrowserContext, payload: unknown): Promise<v
   });
   await cdp.detach();
   await speaker.close();
+}
+
+/** How many windows of the origin the worker sees: a page leaves its list a little after it closed. */
+function windowsSeen(worker: Worker): Promise<number> {
+  return worker.evaluate(async () => {
+    const scope = self as unknown as WorkerSelf;
+    const windows = await scope.clients.matchAll({ type: "window", includeUncontrolled: true });
+    return windows.length;
+  });
 }
 
 /** The notifications the worker has on show, as title and body. */
@@ -254,6 +266,7 @@ describe("pushes through the service worker", () => {
     expect(await notifications(worker)).toEqual([]);
 
     await page.close();
+    await expect.poll(() => windowsSeen(worker)).toBe(0);
     await deliverPush(context, daily);
     await expect
       .poll(() => notifications(worker))
