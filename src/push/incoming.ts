@@ -4,7 +4,7 @@ import type { PushEvent } from "../platform/types";
 import { dynamicBackButton } from "../schools/back";
 import { byId, reset } from "../shell/dom";
 import { findLinks } from "../shell/links";
-import { loadSanitizer, markupBox } from "../shell/markup";
+import { boxWhenReady, canDraw, markupBox } from "../shell/markup";
 import { hideLoading } from "../shell/progress";
 import { openRoute } from "../shell/router";
 import { changePage } from "../shell/screens";
@@ -43,10 +43,12 @@ async function promptInTurn(): Promise<void> {
   prompting = true;
   for (let event = waiting.shift(); event !== undefined; event = waiting.shift()) {
     try {
-      if (await askToOpen(event)) {
+      // Markup that comes before the sanitizer waits for it; should it not load, the push shows
+      // as its text rather than not at all.
+      const box = drawableNow(event) ? markupBox : await boxWhenReady();
+      if (await askToOpen(event, box)) {
         changePage("pageSchoolPushMessage");
-        await loadSanitizer();
-        render_PushMessage(event);
+        render_PushMessage(event, box);
       }
     } catch (error) {
       // One push that could not be offered must not hold back the ones behind it.
@@ -56,22 +58,27 @@ async function promptInTurn(): Promise<void> {
   prompting = false;
 }
 
-function askToOpen(event: PushEvent): Promise<boolean> {
+type Box = typeof markupBox;
+
+/** Whether the push's texts can be drawn at once: plain text, or the sanitizer is there. */
+function drawableNow({ notification }: PushEvent): boolean {
+  return [notification.message, notification.android?.alert].every((text) =>
+    canDraw(asText(text) ?? ""),
+  );
+}
+
+function askToOpen(event: PushEvent, box: Box): Promise<boolean> {
   const text = asText(event.notification.message) ?? "";
   return platform().dialogs.alert({
     title: "New Message",
-    content: markupBox("p", {}, teaser(text)),
+    content: box("p", {}, teaser(text)),
     confirmText: "Open",
     cancelText: "Cancel",
   });
 }
 
-function paragraph(markup: string): HTMLElement {
-  return markupBox("p", {}, markup);
-}
-
 /** Shows the push on the message screen, or opens the screen its custom data points to. */
-export function render_PushMessage(event: PushEvent): void {
+export function render_PushMessage(event: PushEvent, box: Box = markupBox): void {
   const area = byId("pushMessageContent");
   if (area === null) return;
   reset(area);
@@ -92,7 +99,7 @@ export function render_PushMessage(event: PushEvent): void {
   const userdata = asRecord(notification.userdata);
   const messageID = userdata?.messageID;
   if (messageID === 0 || messageID === "0" || messageID === "") {
-    area.append(paragraph(text));
+    area.append(box("p", {}, text));
     findLinks("text");
     hideLoading();
     return;
@@ -105,8 +112,8 @@ export function render_PushMessage(event: PushEvent): void {
   // A push without data, or whose data names nothing that can be opened, shows its own text.
   const cut = text.indexOf(" - ");
   // A text without the separator is shown whole, as its heading.
-  if (cut < 0) area.append(paragraph(text));
-  else area.append(paragraph(text.slice(0, cut)), paragraph(text.slice(cut + 3)));
+  if (cut < 0) area.append(box("p", {}, text));
+  else area.append(box("p", {}, text.slice(0, cut)), box("p", {}, text.slice(cut + 3)));
   findLinks("text");
   hideLoading();
 }

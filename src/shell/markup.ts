@@ -109,3 +109,23 @@ export function markupBox<K extends keyof HTMLElementTagNameMap>(
   setMarkup(element, markup);
   return element;
 }
+
+/** A new element holding only the text of the server's markup: nothing of it runs or loads. */
+export function textBox<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attributes: Attributes,
+  markup: string,
+): HTMLElementTagNameMap[K] {
+  return h(tag, attributes, markupText(markup));
+}
+
+/**
+ * The box for markup that must show whatever happens (a push the parent opens): sanitized once the
+ * sanitizer is loaded, as its text alone should the sanitizer not load.
+ */
+export function boxWhenReady(): Promise<typeof markupBox> {
+  return loadSanitizer().then(
+    () => markupBox,
+    () => textBox,
+  );
+}

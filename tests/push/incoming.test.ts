@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { PushEvent } from "../../src/platform/types";
-import { type App, bootParent, must } from "../harness";
+import { type App, boot, bootParent, must } from "../harness";
 
 async function withPush() {
   const app = await bootParent();
@@ -164,6 +164,27 @@ describe("an incoming push", () => {
     expect(app.shown()).toBe("pageSchoolPushMessage");
     expect(app.screen.getRoute()).toBe("letters/12");
     expect(shown()).toEqual(["Trip", "moved to Friday"]);
+  });
+
+  it("whose markup comes while the sanitizer cannot load shows as its text, in the prompt and on the screen", async () => {
+    vi.doMock("../../src/shell/purify", () => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    });
+    try {
+      const app = await boot({ start: false });
+      const { handlePushRequest } = await import("../../src/push/incoming");
+      handlePushRequest(push("Parents &amp; carers - <b>Trip</b> moved to Thursday"));
+      await app.wait(0);
+      const prompt = must(app.dialogs.shown[0], "the New Message prompt");
+      expect(prompt.message).toBe("Parents & carers - Trip moved to...");
+      prompt.press(2);
+      await app.wait(0);
+      expect(app.shown()).toBe("pageSchoolPushMessage");
+      expect(shown()).toEqual(["Parents & carers", "Trip moved to Thursday"]);
+      expect(app.$("#pushMessageContent b")).toBeNull();
+    } finally {
+      vi.doUnmock("../../src/shell/purify");
+    }
   });
 
   it("on Android shows the alert text when the message is empty", async () => {
