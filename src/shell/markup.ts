@@ -111,7 +111,7 @@ export function markupBox<K extends keyof HTMLElementTagNameMap>(
 }
 
 /** A new element holding only the text of the server's markup: nothing of it runs or loads. */
-export function textBox<K extends keyof HTMLElementTagNameMap>(
+function textBox<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   attributes: Attributes,
   markup: string,
