@@ -10,6 +10,7 @@ import { checkPW, pushClient, registrationRefresh } from "../push/client";
 import { followChanged } from "../schools/followed";
 import { schoolRecord } from "../schools/records";
 import { all } from "../shell/dom";
+import { activeScreen } from "../shell/screens";
 
 /** Whether a group belongs to a school: its id begins with the school's id and a hyphen. */
 export function belongsTo(groupID: string, schoolID: number | string): boolean {
@@ -86,9 +87,9 @@ export function updateWithAllSchoolSubgroups(schoolID: number): void {
     });
 }
 
-/** The group switches on the page, which show whether a group is subscribed. */
-function switchesOf(groupID: string): HTMLElement[] {
-  return all(".switch[data-group]").filter((element) => element.dataset.group === groupID);
+/** A group's switches on the page, or only those of one screen. */
+function switchesOf(groupID: string, root?: ParentNode): HTMLElement[] {
+  return all(".switch[data-group]", root).filter((element) => element.dataset.group === groupID);
 }
 
 export function showSwitch(element: HTMLElement, on: boolean): void {
@@ -96,10 +97,17 @@ export function showSwitch(element: HTMLElement, on: boolean): void {
   element.setAttribute("aria-checked", String(on));
 }
 
-/** Switches one group on or off, as its switch on the page shows it now. */
+/**
+ * Switches one group on or off, as its switch on the screen on show shows it now. Switches left
+ * on screens the user has moved on from do not count: a link-code answer that comes on the
+ * details form subscribes its group, whatever the message screen behind it last drew. Every
+ * switch of the group then shows the new state.
+ */
 export function notificationUpdate(groupRef: string): void {
-  const switches = switchesOf(groupRef);
-  const shownOn = switches.some((element) => element.classList.contains("on"));
+  const screen = activeScreen();
+  const shownOn =
+    screen !== undefined &&
+    switchesOf(groupRef, screen).some((element) => element.classList.contains("on"));
   if (shownOn) {
     schoolSubGroups = schoolSubGroups.filter((id) => id !== groupRef);
     schoolSubGroupsUserRemoved.push(groupRef);
@@ -107,7 +115,7 @@ export function notificationUpdate(groupRef: string): void {
     schoolSubGroups.push(groupRef);
     schoolSubGroupsUserRemoved = schoolSubGroupsUserRemoved.filter((id) => id !== groupRef);
   }
-  for (const element of switches) showSwitch(element, !shownOn);
+  for (const element of switchesOf(groupRef)) showSwitch(element, !shownOn);
   publish("both");
 }
 

@@ -33,12 +33,19 @@ async function groups(store: Record<string, string> = {}) {
   return { app, ...subscriptions };
 }
 
-/** A group's switch on the page, as the option screens draw it. */
-function groupSwitch(group: string, on: boolean): HTMLElement {
+/** A group's switch as the option screens draw it, put on the screen with this id. */
+function groupSwitch(group: string, on: boolean, screen = "pageNotification"): HTMLElement {
   const element = document.createElement("span");
   element.className = on ? "switch on" : "switch";
   element.dataset.group = group;
+  must(document.getElementById(screen), screen).append(element);
   return element;
+}
+
+/** Shows the Message Options screen, where the switches of these tests are. */
+async function showOptions(): Promise<void> {
+  const { changePage } = await import("../../src/shell/screens");
+  changePage("pageNotification");
 }
 
 const reports = (app: App) => app.network.requests.filter((r) => r.url === "/api.php");
@@ -62,9 +69,8 @@ describe("group subscriptions", () => {
     const { app, updateWithAllSchoolSubgroups, notificationUpdate } = await groups();
     updateWithAllSchoolSubgroups(12);
     await app.wait(0);
-    must(document.getElementById("notificationOptions"), "the options holder").append(
-      groupSwitch("12-3", true),
-    );
+    await showOptions();
+    groupSwitch("12-3", true);
     notificationUpdate("12-3");
     expect(stored(app)).toEqual([["12-4"], ["12-3"]]);
     updateWithAllSchoolSubgroups(12);
@@ -104,8 +110,8 @@ describe("group subscriptions", () => {
 
   it("a switch shown on turns off and one shown off (or not on screen) turns on", async () => {
     const { app, notificationUpdate } = await groups();
+    await showOptions();
     const on = groupSwitch("12-3", true);
-    must(document.getElementById("notificationOptions"), "the options holder").append(on);
     notificationUpdate("12-3");
     expect(on.classList.contains("on")).toBe(false);
     expect(stored(app)).toEqual([[], ["12-3"]]);
@@ -113,6 +119,22 @@ describe("group subscriptions", () => {
     notificationUpdate("12-9");
     expect(on.classList.contains("on")).toBe(true);
     expect(stored(app)).toEqual([["12-3", "12-9"], []]);
+  });
+
+  it("reads only the switches of the screen on show, and shows the outcome on every switch", async () => {
+    const { app, notificationUpdate } = await groups({ schoolSubGroups: '["12-3"]' });
+    await showOptions();
+    const behind = groupSwitch("12-3", true, "pageSchoolPushStore");
+    notificationUpdate("12-3");
+    expect(stored(app)).toEqual([["12-3"], []]);
+    expect(behind.classList.contains("on")).toBe(true);
+    const shown = groupSwitch("12-3", true);
+    notificationUpdate("12-3");
+    expect(stored(app)).toEqual([[], ["12-3"]]);
+    expect([shown, behind].map((element) => element.getAttribute("aria-checked"))).toEqual([
+      "false",
+      "false",
+    ]);
   });
 
   it.each([

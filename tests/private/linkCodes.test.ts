@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type Answer, json } from "../fakeNetwork";
-import { type App, bootParent, must } from "../harness";
+import { schoolEntry } from "../fixtures";
+import { type App, ash, bootParent, must, oak } from "../harness";
 
 const CRON = "/cmsfiles/cron/cron_private_updatedevices.php";
 const phone = { type: 1, linkcode: "12345678", title: "07700 900123", value: "07700 900123" };
@@ -18,15 +19,19 @@ interface Server {
   cron?: Answer;
   /** Whether the school offers the code area and its form (default true). */
   codeArea?: boolean;
+  /** The school whose message screen is open (default Ash, 12; Elm is 16). */
+  school?: number;
 }
 
-/** The app on school 12's message screen, which offers the code form and lists `verified`. */
+/** The app on a school's message screen, which offers the code form and lists `verified`. */
 async function messages(server: Server = {}, store: Record<string, string> = {}) {
+  const school = server.school ?? 12;
   const app = await bootParent({
     env: { VITE_DEVICE_UPDATE_PASS: "pass-17" },
+    schools: [ash, oak, schoolEntry(16, "Elm")],
     store,
     network: (n) => {
-      n.route("GET", "12/messaging.json", () =>
+      n.route("GET", `${school}/messaging.json`, () =>
         json({
           messaging: [],
           privateverified: server.verified ?? [],
@@ -34,7 +39,7 @@ async function messages(server: Server = {}, store: Record<string, string> = {})
           privatecodeinput: server.codeArea ?? true,
         }),
       );
-      n.route("GET", "12/notifications.json", json({ notifications: [] }));
+      n.route("GET", `${school}/notifications.json`, json({ notifications: [] }));
       n.route("POST", "?sendarentdata", () => server.registration ?? json({}));
       n.route("POST", "?unlinkdevice", () => server.unlink ?? json({ status: "ok" }));
       n.route("POST", CRON, () => server.cron ?? json({ status: "ok" }));
@@ -43,13 +48,23 @@ async function messages(server: Server = {}, store: Record<string, string> = {})
   // The push client answers the start's questions for the device's token and hardware id.
   must(app.push.pending.token[0], "the token request")("token-1");
   must(app.push.pending.hardwareId[0], "the hardware id request")("hw-7");
-  await app.go("schoolpush/12");
+  await app.go(`schoolpush/${school}`);
   return app;
 }
 
 const input = () => must(document.querySelector<HTMLInputElement>("#parentCode"), "the code field");
 const form = () => must(document.getElementById("parentCodeForm"), "the code form");
 const notice = () => document.querySelector(".notice.visible")?.textContent;
+/** The group switches of the message screen: each group's title and whether it shows on. */
+const groupSwitches = () =>
+  Array.from(document.querySelectorAll<HTMLElement>("#messagingGroupsList .switch"), (toggle) => [
+    toggle.getAttribute("aria-label"),
+    toggle.getAttribute("aria-checked"),
+  ]);
+const stored = (app: App) => [
+  app.stored("schoolSubGroups"),
+  app.stored("schoolSubGroupsUserRemoved"),
+];
 
 /** Submits the code form as the Save Code button does; answers whether the page would navigate. */
 async function submit(app: App, code: string): Promise<boolean> {
@@ -180,14 +195,34 @@ describe("entering a link code", () => {
     expect(app.screen.getRoute()).toBe("schoolpush/16");
   });
 
-  it("a group whose switch shows on is switched off", async () => {
-    const app = await messages({ registration: registered({ schoolID: 12, id: "p5", title: "" }) });
-    const toggle = Object.assign(document.createElement("span"), { className: "switch on" });
-    toggle.dataset.group = "12-p5";
-    document.body.append(toggle);
+  it("a group whose switch the message screen shows on is switched off", async () => {
+    const app = await messages(
+      { registration: registered({ schoolID: 12, id: "p5", title: "Swimming" }) },
+      { groupTitles: '{"12-p5":"Swimming"}', schoolSubGroups: '["12-p5"]' },
+    );
+    expect(groupSwitches()).toEqual([["Swimming", "true"]]);
     await submit(app, "23456789");
     expect(app.stored("schoolSubGroups")).not.toContain("12-p5");
     expect(app.stored("schoolSubGroupsUserRemoved")).toContain("12-p5");
+  });
+
+  it("a group named again on the details form stays subscribed, whatever the message screen drew", async () => {
+    const detail = { schoolID: 16, id: "p5", title: "Swimming", questions: "Child's Name" };
+    const app = await messages(
+      { school: 16, registration: registered(detail) },
+      { favouriteSchools: "[16]" },
+    );
+    await submit(app, "23456789");
+    expect(groupSwitches()).toEqual([["Swimming", "true"]]);
+    await saveDetails(app, "Ann");
+    expect(app.screen.getRoute()).toBe("schoolpush/16");
+    expect(stored(app)).toEqual([["16-p5"], []]);
+    const reports = app.network.requests.filter((r) => r.url === "/api.php");
+    expect(reports.at(-1)?.fields.data).toMatchObject({ schoolSubGroups: ["16-p5"] });
+    app.push.tags.length = 0;
+    await app.wait(1000);
+    expect(app.push.tags).toEqual([{ myschools: [16, "16-p5"] }]);
+    expect(groupSwitches()).toEqual([["Swimming", "true"]]);
   });
 
   it.each([
