@@ -23,14 +23,18 @@ function tryAgain(): void {
 
 /**
  * Ends a screen's loading whose content did not arrive. With nothing saved, the screen's area
- * says so in place of the content, with "Try again"; with a saved copy on show, the copy stays and
- * a notice says it could not be refreshed (offline, only when the user asked for a fresh copy).
+ * says so in place of the content, with "Try again"; with a saved copy on show, the copy stays.
+ * Only a fresh copy the user asked for is answered with a notice: a background refresh of a copy
+ * grown old fails without a word, as the user did nothing.
  */
 export function showLoadFailure(area: HTMLElement | null, failure: LoadFailure): void {
   hideLoading();
   if (failure.stored) {
-    if (failure.reason === "failed") displayUserMessage("This could not be refreshed just now.");
-    else if (failure.forced) displayUserMessage(OFFLINE);
+    if (failure.forced) {
+      displayUserMessage(
+        failure.reason === "offline" ? OFFLINE : "This could not be refreshed just now.",
+      );
+    }
     return;
   }
   if (area === null) return;

@@ -65,6 +65,26 @@ describe("a screen whose content does not arrive", () => {
     expect(notice()).toBe("This could not be refreshed just now.");
     expect(loading()).toBe(false);
   });
+
+  it.each<[string, Answer]>([
+    ["a server error", json({ error: "down" }, 500)],
+    ["an answer of the wrong shape", json({ news: "soon" })],
+    ["a lost connection", { networkError: true }],
+  ])(
+    "whose stored copy has grown old and whose background refresh meets %s keeps the copy without a word",
+    async (_, answer) => {
+      const app = await overviewAnswering([json(overview), answer]);
+      await app.go("updateslist/12");
+      await app.go("letters/12");
+      await app.wait(300_001);
+      const before = asked(app, "overview.json").length;
+      await app.go("updateslist/12");
+      expect(asked(app, "overview.json")).toHaveLength(before + 1);
+      expect(app.rows("#updatesList")).toEqual(["Sports day1 May", "Choir2 May"]);
+      expect(notice()).toBeUndefined();
+      expect(loading()).toBe(false);
+    },
+  );
 });
 
 describe("offline", () => {
