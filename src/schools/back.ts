@@ -1,5 +1,5 @@
 import { asText } from "../data/json";
-import { updateBackButton } from "../shell/back";
+import { currentBackTarget, updateBackButton } from "../shell/back";
 import { getLastPage } from "../shell/history";
 import { currentSchool } from "./current";
 
@@ -25,8 +25,10 @@ export function dynamicBackButton(type: BackKind): void {
       return;
     case "area":
       if (previous.includes("area")) updateBackButton(`#area/${asText(school?.areaID) ?? ""}`);
-      // Back from one of the list's items, the list keeps the way back it was entered with.
-      else if (!previous.includes("newsitem")) updateBackButton(previous);
+      else if (previous.includes("more")) updateBackButton(`#more/${id}`);
+      // From anywhere else (one of its items, another section) the list keeps the way back it
+      // was entered with.
+      else updateBackButton(currentBackTarget());
       return;
     case "newsitem":
       if (previous.includes("daily")) updateBackButton(`#daily/${id}`);

@@ -13,6 +13,11 @@ const standaloneBackScreens = new Set([
   "pageProfilePage",
 ]);
 
+/** The back target of the shown screen as its loader last set it; home when it never had one. */
+export function currentBackTarget(): string {
+  return activeScreen()?.dataset.back ?? "#";
+}
+
 /**
  * Sets the target of the shown screen's back control and makes it visible. The screen keeps its
  * target, so the shared school frame shows it again whenever the screen is shown again.
