@@ -72,7 +72,9 @@ export function askAboutPushPrivateMessage(): void {
       pushClient()?.register(
         (result) => {
           takeTypedCode();
-          sendParentRegData(typeof result.pushToken === "string" ? result.pushToken : "");
+          // A result without a token sends the code with the token the device already holds.
+          const token = asText(result.pushToken);
+          sendParentRegData(token === "" ? undefined : token);
           setTimeout(getPushStatus, STATUS_READ_DELAY);
           pw_updateSchoolTags();
         },

@@ -351,15 +351,19 @@ describe("asking before a link code is sent", () => {
     expect(app.store.get("NotificationsRequest")).toBe("1");
   });
 
-  it("Yes registers and sends the code with the new registration's token", async () => {
+  it.each([
+    ["the new registration's token", { pushToken: "fresh" }, "fresh"],
+    ["the token held, when the registration tells none", {}, "token-1"],
+    ["the token held, when the registration's is empty", { pushToken: "" }, "token-1"],
+  ])("Yes registers and sends the code with %s", async (_, result, token) => {
     const app = await messages({}, { NotificationsRequest: "0", schoolSubGroups: "[]" });
     await submit(app, "12345678");
     must(app.dialogs.shown.at(-1), "the prompt").press(2);
     await app.wait(0);
     expect(registrations(app)).toEqual([]);
-    must(app.push.pending.register.at(-1), "the new registration").ok({ pushToken: "fresh" });
+    must(app.push.pending.register.at(-1), "the new registration").ok(result);
     await app.wait(0);
-    expect(registrations(app)).toEqual([["12345678", "fresh"]]);
+    expect(registrations(app)).toEqual([["12345678", token]]);
     expect(app.store.get("NotificationsRequest")).toBe("2");
     await app.wait(1000);
     expect(app.push.tags).toEqual([{ myschools: [12, 40] }]);
