@@ -22,33 +22,37 @@ function keepAsking(): void {
 
 /**
  * Reads whether the user allows notifications and keeps the answer as `NotificationsRequest`. A
- * status the device cannot tell (a failed read, or no `enabled`: the user has not answered yet)
- * keeps nothing and offers no help: the items go on asking.
+ * status the device cannot tell (no `enabled`: the user has not answered yet) keeps nothing and
+ * offers no help: the items go on asking. A read that failed changes nothing at all, not even the
+ * items' headings.
  */
 export function getPushStatus(): void {
   if (checkPW(getPushStatus)) return;
-  pushClient()?.getNotificationStatus((status) => {
-    // A number, or its decimal text; null, a blank or true tell nothing.
-    const n = asId(asRecord(status)?.enabled);
-    if (n === undefined) {
-      keepAsking();
-      return;
-    }
-    const value = n === 1 ? "2" : String(n);
-    writeText("NotificationsRequest", value);
-    if (value === "2") {
-      for (const item of notEnabledItems()) {
-        item.classList.add("fade-out");
-        setTimeout(() => {
-          item.hidden = true;
-        }, 600);
+  pushClient()?.getNotificationStatus(
+    (status) => {
+      // A number, or its decimal text; null, a blank or true tell nothing.
+      const n = asId(asRecord(status)?.enabled);
+      if (n === undefined) {
+        keepAsking();
+        return;
       }
-      getPushToken();
-    } else {
-      keepAsking();
-    }
-    if (n === 0) linkToDetailedPushHelp();
-  }, keepAsking);
+      const value = n === 1 ? "2" : String(n);
+      writeText("NotificationsRequest", value);
+      if (value === "2") {
+        for (const item of notEnabledItems()) {
+          item.classList.add("fade-out");
+          setTimeout(() => {
+            item.hidden = true;
+          }, 600);
+        }
+        getPushToken();
+      } else {
+        keepAsking();
+      }
+      if (n === 0) linkToDetailedPushHelp();
+    },
+    (error) => platform().log.line("Notification status not read", String(error)),
+  );
 }
 
 /** Offers the help page when the device has switched the app's notifications off. */

@@ -151,12 +151,13 @@ describe("the notification status", () => {
   });
 
   it.each([
-    ["a failed read", (read: StatusRead) => read.fail("not answered yet")],
-    ["an answer without enabled", (read: StatusRead) => read.ok({})],
-    ["an empty enabled", (read: StatusRead) => read.ok({ enabled: null })],
+    // A failed read is no answer: the item keeps the heading the prompt gave it.
+    ["a failed read", "Please wait...", (read: StatusRead) => read.fail("not answered yet")],
+    ["an answer without enabled", "Push Not Enabled", (read: StatusRead) => read.ok({})],
+    ["an empty enabled", "Push Not Enabled", (read: StatusRead) => read.ok({ enabled: null })],
   ])(
-    "that the device cannot tell (%s) keeps Maybe Later and leaves the item asking",
-    async (_, answer) => {
+    "that the device cannot tell (%s) keeps Maybe Later and leaves the item asking, headed %j",
+    async (_, heading, answer) => {
       // A parent who said Maybe Later: the start reads the status after 9 s.
       const app = await bootParent({
         store: { NotificationsRequest: "1" },
@@ -173,7 +174,7 @@ describe("the notification status", () => {
       await app.wait(600);
       expect(app.store.get("NotificationsRequest")).toBe("1");
       expect(app.dialogs.shown.map((d) => d.title)).toEqual(["Receive Notifications"]);
-      expect(title()).toBe("Push Not Enabled");
+      expect(title()).toBe(heading);
       expect(app.$("#schoolPushList .push-not-enabled")?.hidden).toBe(false);
       await app.go("home/");
       await app.go("schoolpush/12");
