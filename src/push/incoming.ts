@@ -6,7 +6,7 @@ import { byId, reset } from "../shell/dom";
 import { findLinks } from "../shell/links";
 import { boxWhenReady, canDraw, markupBox } from "../shell/markup";
 import { hideLoading } from "../shell/progress";
-import { openRoute } from "../shell/router";
+import { openRoute, openRoutesInTurn } from "../shell/router";
 import { changePage } from "../shell/screens";
 
 /**
@@ -104,9 +104,9 @@ export function render_PushMessage(event: PushEvent, box: Box = markupBox): void
     hideLoading();
     return;
   }
-  const opens = userdata === undefined ? undefined : screenOf(userdata);
-  if (opens !== undefined) {
-    platform().screen.setRoute(opens);
+  const opens = userdata === undefined ? [] : screensOf(userdata);
+  if (opens.length > 0) {
+    openRoutesInTurn(opens);
     return;
   }
   // A push without data, or whose data names nothing that can be opened, shows its own text.
@@ -128,14 +128,17 @@ function pushId(value: unknown): number | undefined {
 }
 
 /**
- * The route a push's data opens: a school's message, else a school's daily news. A push naming
- * both ends on the message.
+ * The routes a push's data opens, in turn: a school's daily news (its overview), then a school's
+ * message. A push naming both ends on the message, whose back control then leads to the overview.
  */
-function screenOf(userdata: JsonRecord): string | undefined {
+function screensOf(userdata: JsonRecord): string[] {
+  const opens: string[] = [];
+  const daily = pushId(userdata.schoolID);
+  if (userdata.messageType === "daily" && daily !== undefined) opens.push(`updateslist/${daily}`);
   const message = pushId(userdata.messageid);
   const school = pushId(userdata.schoolid);
-  if (message !== undefined && school !== undefined) return `privatemessage/${school}/${message}`;
-  const daily = pushId(userdata.schoolID);
-  if (userdata.messageType === "daily" && daily !== undefined) return `updateslist/${daily}`;
-  return undefined;
+  if (message !== undefined && school !== undefined) {
+    opens.push(`privatemessage/${school}/${message}`);
+  }
+  return opens;
 }

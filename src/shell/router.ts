@@ -76,6 +76,29 @@ export function openRoute(route: string): void {
   else screen.setRoute(route);
 }
 
+/** Routes still to be opened by `openRoutesInTurn`, first in line first. */
+let following: string[] = [];
+
+function openNext(): void {
+  const next = following.shift();
+  if (next === undefined) return;
+  const { screen } = platform();
+  if (normaliseRoute(next) === normaliseRoute(screen.getRoute())) {
+    // Handled again at once, without a change to wait for.
+    reopenRoute();
+    openNext();
+  } else screen.setRoute(next);
+}
+
+/**
+ * Opens routes one after another, each once the one before it has been handled, so the history
+ * holds every one of them in order and the last one's back control sees the one before it.
+ */
+export function openRoutesInTurn(list: readonly string[]): void {
+  following = [...list];
+  openNext();
+}
+
 /** Handles the route of the moment, then every change: recorded in the history first. */
 export function startRouter(table: readonly Route[]): void {
   routes = table;
@@ -83,6 +106,7 @@ export function startRouter(table: readonly Route[]): void {
   host.onRouteChange(() => {
     trackHistory();
     handleRoute(host.getRoute());
+    openNext();
   });
   handleRoute(host.getRoute());
 }

@@ -133,6 +133,46 @@ describe("an incoming push", () => {
     expect(shown()).toEqual([]);
   });
 
+  /** Opens a push with this data from its prompt, over the route `from`. */
+  async function openOver(from: string, userdata: Record<string, unknown>) {
+    const { app } = await withPush();
+    await app.go(from);
+    app.push.deliverReceived(push("x - y", { userdata }));
+    must(app.dialogs.shown[0], "the New Message prompt").press(2);
+    await app.wait(0);
+    return app;
+  }
+
+  it.each(["home/", "updateslist/12"])(
+    "naming a daily update and a message, opened over %s, passes the overview on its way to the message, whose back control leads there",
+    async (from) => {
+      const app = await openOver(from, {
+        messageID: 1,
+        messageType: "daily",
+        schoolID: 12,
+        messageid: 901,
+        schoolid: 12,
+      });
+      const { getLastPage } = await import("../../src/shell/history");
+      expect(app.shown()).toBe("pageSchoolPrivateMessage");
+      expect(app.screen.getRoute()).toBe("privatemessage/12/901");
+      expect(getLastPage()).toBe("#updateslist/12");
+      expect(app.$("#pageSchoolPrivateMessage .back")?.getAttribute("href")).toBe(
+        "#updateslist/12",
+      );
+    },
+  );
+
+  it("naming a daily update, opened over the overview it names, shows that overview", async () => {
+    const app = await openOver("updateslist/12", {
+      messageID: 1,
+      messageType: "daily",
+      schoolID: 12,
+    });
+    expect(app.shown()).toBe("pageUpdateslist");
+    expect(app.screen.getRoute()).toBe("updateslist/12");
+  });
+
   it.each([
     ["no message and no daily update", { messageID: 1 }],
     ["a daily push without its school", { messageID: 1, messageType: "daily" }],
