@@ -35,3 +35,46 @@ describe("the school frame's colour", () => {
     expect(await background(page, "#contactForm button")).toBe(ABBEY_ROAD);
   });
 });
+
+describe("the Help/Support colour", () => {
+  const HELP = "rgb(105, 218, 248)";
+  const APP = "rgb(15, 124, 140)";
+
+  async function go(page: Page, route: string, screen: string): Promise<void> {
+    await page.evaluate((hash) => {
+      location.hash = hash;
+    }, route);
+    await page.locator(`#${screen}.active`).waitFor();
+  }
+
+  const header = (page: Page, screen: string) =>
+    page
+      .locator(`#${screen} .header`)
+      .first()
+      .evaluate((element) => {
+        const style = getComputedStyle(element);
+        return [style.backgroundColor, style.color];
+      });
+
+  it("reaches every header of the app's own screens, an area's included, until a school is shown", async () => {
+    const page = await session.open("/#profile/", {
+      store: { favouriteSchools: "[12,16]", appRanBefore: "true", NotificationsRequest: "2" },
+    });
+    await page.locator("#pageProfilePage.active").waitFor();
+    for (const [route, screen] of [
+      ["areas/", "pageAreas"],
+      ["area/1", "pageSchoolsList"],
+      ["home/", "pageHome"],
+    ] as const) {
+      await go(page, route, screen);
+      // Black text reads on the pale colour.
+      expect(await header(page, screen)).toEqual([HELP, "rgb(0, 0, 0)"]);
+    }
+    await go(page, "area/1", "pageSchoolsList");
+    await expect.poll(() => page.locator("#schoolsList a.row").count()).toBeGreaterThan(0);
+    await page.screenshot({ path: "test-results/area-after-help.png" });
+    await go(page, "updateslist/12", "pageUpdateslist");
+    await go(page, "area/1", "pageSchoolsList");
+    expect(await header(page, "pageSchoolsList")).toEqual([APP, "rgb(255, 255, 255)"]);
+  });
+});
