@@ -220,23 +220,6 @@ describe("the News screen", () => {
   });
 });
 
-describe("the News screen's back control", () => {
-  it.each([
-    ["the More page", ["more/12"], "#more/12"],
-    ["an area", ["area/3"], "#area/3"],
-    ["the Calendar, first of all", ["calendar/12"], "#"],
-    ["the Calendar, after the More page", ["more/12", "newslist/12", "calendar/12"], "#more/12"],
-    ["the overview, after an area", ["area/3", "newslist/12", "updateslist/12"], "#area/3"],
-    ["one of its items", ["more/12", "newslist/12", "newsitem/12/345"], "#more/12"],
-  ])("entered from %s (after %j) leads to %j", async (_, before, target) => {
-    const app = await newsApp();
-    for (const route of before) await app.go(route);
-    await app.go("newslist/12");
-    const back = must(app.$("#pageNewslist .back"), "the back control");
-    expect([back.getAttribute("href"), back.hidden]).toEqual([target, false]);
-  });
-});
-
 describe("further pages of news", () => {
   async function paging(answer: (offset: number) => ReturnType<typeof json>, store = {}) {
     const app = await newsApp({

@@ -238,9 +238,12 @@ describe("the school frame", () => {
 
   it.each([
     ["the More page", "#more/12", ["more/12"]],
-    ["the Updates screen", "#updateslist/12", ["updateslist/12"]],
     ["an area", "#area/3", ["area/3"]],
-    // Back from an item, the list keeps the way back it was entered with.
+    // From anywhere else the list keeps the way back it was entered with: home at first.
+    ["the Updates screen, first of all", "#", ["updateslist/12"]],
+    ["the Calendar, first of all", "#", ["calendar/12"]],
+    ["the Calendar, after the More page", "#more/12", ["more/12", "newslist/12", "calendar/12"]],
+    ["the Updates screen, after an area", "#area/3", ["area/3", "newslist/12", "updateslist/12"]],
     [
       "the More page, then one of its items",
       "#more/12",
