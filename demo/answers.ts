@@ -16,9 +16,11 @@ import {
   newsOf,
   noticesOf,
   QUIET_SCHOOL,
+  signpostsScreens,
 } from "./content";
 import { first } from "./lists";
 import { type School, siteAddress } from "./region";
+import { anchor, screenLink } from "./screenLinks";
 
 /** How many news items one page of the news list holds. */
 const NEWS_PAGE_SIZE = 30;
@@ -31,7 +33,41 @@ function newsEntries(school: School, items: NewsItem[]) {
   return items.map(({ ID, title, date }) => ({ ID, schoolid: school.id, title, date }));
 }
 
-/** The front page: a welcome block at some schools, then news, letters and a message mixed. */
+/** An entry of the front page that is the school's own markup. */
+function markupEntry(markup: string) {
+  return { type: "HTML", title: markup };
+}
+
+/** The front page's pointers to the screens the app has no menu entry for, where the school has them. */
+function signposts(school: School) {
+  if (!signpostsScreens(school)) return { daily: [], photos: [], messages: [] };
+  const gallery = first(galleriesOf(school));
+  return {
+    daily: [
+      markupEntry(
+        `<p>${anchor(screenLink.daily(school), "Today's update")}: today's events, news and ` +
+          "letters on one page.</p>",
+      ),
+    ],
+    photos: [
+      markupEntry(
+        `<p>${anchor(screenLink.gallery(school, gallery.ID), `Photos from ${gallery.title}`)} ` +
+          "are in our galleries.</p>",
+      ),
+    ],
+    messages: [
+      markupEntry(
+        `<p>${anchor(screenLink.allMessages(), "All your schools' messages")}, from every ` +
+          "school you follow, in one list.</p>",
+      ),
+    ],
+  };
+}
+
+/**
+ * The front page: a welcome block at some schools, then news, letters and a message mixed, with
+ * links to the daily update, a gallery and all schools' messages at others.
+ */
 export function overviewAnswer(school: School) {
   if (school.id === QUIET_SCHOOL) return { news: [] };
   const news = newsEntries(school, newsOf(school)).map((entry) => ({ type: "News", ...entry }));
@@ -45,16 +81,17 @@ export function overviewAnswer(school: School) {
     fileandroid: file,
   }));
   const message = first(messagesOf(school));
-  const welcome = {
-    type: "HTML",
-    title:
-      '<div class="welcome"><h3>Welcome back!</h3><p>Spring term has started. ' +
+  const welcome = markupEntry(
+    '<div class="welcome"><h3>Welcome back!</h3><p>Spring term has started. ' +
       "Have a look at our calendar for the dates ahead.</p></div>",
-  };
+  );
+  const links = signposts(school);
   const entries = [
+    ...links.daily,
     news[0],
     letters[0],
     news[1],
+    ...links.photos,
     {
       type: "Message",
       ID: message.ID,
@@ -62,6 +99,7 @@ export function overviewAnswer(school: School) {
       title: message.title,
       when: message.when,
     },
+    ...links.messages,
     news[2],
     letters[1],
     news[3],
@@ -171,11 +209,24 @@ export interface VerifiedAccess {
 }
 
 /** The school's message store, with this device's verified access and the code form. */
+/**
+ * The block above a school's messages: where the messages of all the parent's schools are and
+ * which messages come, and with private messaging the code and the parent's details.
+ */
+function messagingBlock(school: School, codes: boolean): string {
+  const options =
+    `<p>The messages of every school you follow are in ` +
+    `${anchor(screenLink.allMessages(), "All your schools' messages")}. ` +
+    `${anchor(screenLink.messageOptions(school), "Choose the messages you receive")}.</p>`;
+  const code =
+    "<p>Enter the code from your letter below to receive private messages. Registered already? " +
+    `${anchor(screenLink.details(), "Update your details")}.</p>`;
+  return codes ? options + code : options;
+}
+
 export function messagingAnswer(school: School, verified: VerifiedAccess[], codes: boolean) {
   return {
-    ...(codes
-      ? { html: "<p>Enter the code from your letter below to receive private messages.</p>" }
-      : {}),
+    html: messagingBlock(school, codes),
     messaging: messagesOf(school).map(({ ID, title, when }) => ({
       ID,
       schoolid: school.id,

@@ -6,6 +6,7 @@
 import { dateText, dayText } from "./dates";
 import { cycle } from "./lists";
 import { SCHOOLS, type School, siteAddress } from "./region";
+import { screenLink } from "./screenLinks";
 import {
   CATEGORIES,
   CLASSES,
@@ -96,7 +97,8 @@ function newsItem(school: School, n: number): NewsItem {
   const text = cycle(NEWS_TEXTS, n + i);
   const className = cycle(CLASSES, n + 2 * i);
   const repeat = n >= NEWS_TEXTS.length && !text.headline.includes("{class}");
-  const fill = (words: string) => words.replaceAll("{class}", className);
+  const fill = (words: string) =>
+    words.replaceAll("{class}", className).replaceAll("{galleries}", screenLink.galleries(school));
   const ID = FIRST_NEWS_ID + n;
   const paragraphs = text.paragraphs.map((words) => paragraph(fill(words)));
   if (n === 2) {
@@ -215,6 +217,14 @@ export function groupsOf(school: School): [string, string][] {
     ["1", cycle(GROUP_TITLES, 0)],
     ["2", cycle(GROUP_TITLES, 1 + (i % (GROUP_TITLES.length - 1)))],
   ];
+}
+
+/**
+ * Every other school's front page points to its daily update, a gallery and the messages of all
+ * the parent's schools, as many schools do: the app has no menu entry for these.
+ */
+export function signpostsScreens(school: School): boolean {
+  return place(school) % 2 === 0 && school.id !== QUIET_SCHOOL;
 }
 
 export function hasDailyNews(school: School): boolean {

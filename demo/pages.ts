@@ -5,10 +5,12 @@
 import type { NewsItem } from "./content";
 import { escapeMarkup } from "./http";
 import { type School, siteAddress } from "./region";
+import { screenLink } from "./screenLinks";
 
 type Section = [heading: string, body: string];
 
 interface PageText {
+  /** "{daily}" and "{galleries}" are filled with the app's links to the school's screens. */
   intro: string;
   /** Each list is one block marked `data-accordion`: headings (h3) each followed by its content. */
   accordions: Section[][];
@@ -16,7 +18,9 @@ interface PageText {
 
 const PAGE_TEXTS: Record<string, PageText> = {
   "term-dates": {
-    intro: "Here are the term dates for this school year. Tap a term to see its dates.",
+    intro:
+      "Here are the term dates for this school year. Tap a term to see its dates. What is on " +
+      'today is in <a href="{daily}">Today\'s update</a>.',
     accordions: [
       [
         [
@@ -52,7 +56,9 @@ const PAGE_TEXTS: Record<string, PageText> = {
     ],
   },
   clubs: {
-    intro: "After-school clubs run from 3.15pm to 4.15pm unless we say otherwise.",
+    intro:
+      "After-school clubs run from 3.15pm to 4.15pm unless we say otherwise. Photos of the clubs " +
+      'at work are in <a href="{galleries}">our galleries</a>.',
     accordions: [
       [
         ["Monday", "<p>Football (Years 3 to 6) and Coding Club.</p>"],
@@ -103,8 +109,11 @@ export function customPageFragment(school: School, key: string): string | undefi
   const page = school.custom.find((item) => item.key === key);
   const text = page && PAGE_TEXTS[page.key];
   if (!page || !text) return undefined;
+  const intro = text.intro
+    .replaceAll("{daily}", screenLink.daily(school))
+    .replaceAll("{galleries}", screenLink.galleries(school));
   return (
-    `<div class="custom-page"><h2>${escapeMarkup(page.title)}</h2><p>${text.intro}</p>` +
+    `<div class="custom-page"><h2>${escapeMarkup(page.title)}</h2><p>${intro}</p>` +
     `${text.accordions.map(accordion).join("")}</div>`
   );
 }

@@ -16,13 +16,16 @@ export interface NewsText {
   paragraphs: string[];
 }
 
-/** "{class}" is filled with a year group, so a long news list does not repeat itself. */
+/**
+ * "{class}" is filled with a year group, so a long news list does not repeat itself; "{galleries}"
+ * with the app's link to the school's galleries.
+ */
 export const NEWS_TEXTS: NewsText[] = [
   {
     headline: "{class} visit the Science Museum",
     paragraphs: [
       "What a day! {class} spent the day exploring space, flight and the human body.",
-      "Thank you to the parents who came along to help. Photos are in the galleries.",
+      'Thank you to the parents who came along to help. Photos are in the <a href="{galleries}">galleries</a>.',
     ],
   },
   {

@@ -7,8 +7,9 @@ import { schoolRef } from "../schools/current";
 import { menusOf } from "../schools/menus";
 import { openSchoolScreen } from "../schools/screen";
 import { all, byId, doc } from "../shell/dom";
+import { followLink } from "../shell/links";
 import { setMarkup } from "../shell/markup";
-import { openInSystemBrowser } from "../shell/outside";
+import { absolute } from "../shell/outside";
 import { hideLoading } from "../shell/progress";
 
 const ACCORDION_MS = 200;
@@ -17,31 +18,11 @@ const ACCORDION_EASING = "cubic-bezier(0.455, 0.030, 0.515, 0.955)";
 /** Counts the page requests, so that an answer overtaken by a later request is dropped. */
 let latestRequest = 0;
 
-/**
- * A link in a page: "#…" is a route of the app (a bare "#", the usual placeholder, does nothing);
- * any other address opens outside the app, read relative to the page it came from.
- */
-function followLink(link: HTMLAnchorElement | HTMLAreaElement, pageAddress: string, event: Event) {
-  event.preventDefault();
-  const target = link.getAttribute("href")?.trim() ?? "";
-  if (target === "" || target === "#") return;
-  if (target.startsWith("#")) platform().screen.setRoute(target.slice(1));
-  else openInSystemBrowser(absolute(target, pageAddress));
-}
-
-/** An address read relative to another; one that cannot be read stays as it is. */
-function absolute(address: string, base: string): string {
-  try {
-    return new URL(address, base).href;
-  } catch {
-    return address;
-  }
-}
-
 function showFragment(content: HTMLElement, markup: string, pageAddress: string): void {
   setMarkup(content, markup);
   for (const link of all<HTMLAnchorElement | HTMLAreaElement>("a, area", content)) {
-    link.addEventListener("click", (event) => followLink(link, pageAddress, event));
+    // An outside address in a page is read relative to the page, as the school wrote it.
+    link.addEventListener("click", (event) => followLink(link, event, pageAddress));
   }
   // Only a fresh fragment is made into accordions: doing it twice would bind each heading twice.
   for (const root of all("[data-accordion]", content)) {

@@ -27,7 +27,7 @@ export function loadWidgets(itemID: string): void {
         return;
       }
       setMarkup(area, result.value);
-      // The block's own links leave the app like every other link of the item's text.
+      // The block's own links follow the rule of every other link of the item's text.
       findLinks("text");
     });
 }

@@ -140,6 +140,8 @@ export function load_AllSchoolsPushStore(): void {
   const followed = followedSchools();
   const screen = openSchoolScreen(0, {
     screen: "pagePushStore",
+    // Reached from a link in a school's content, the screen needs a way back, as a school's does.
+    back: "home",
     content: ALL_LIST,
     resetNav: false,
     refresh: () => load_PushStore(),

@@ -1,7 +1,9 @@
 import { signal } from "../data/events";
+import { platform } from "../platform/current";
 import { all, doc } from "./dom";
 import { MARKUP_CLASS } from "./markup";
-import { openInSystemBrowser } from "./outside";
+import { absolute, openInSystemBrowser } from "./outside";
+import { knowsRoute, normaliseRoute } from "./router";
 
 /** The kinds of content area whose links the app handles: news and message texts, notices. */
 export type LinkArea = "text" | "notice";
@@ -14,35 +16,48 @@ const handled = new WeakSet<Link>();
 /** A link of school content, as every such link is: an anchor or an image map's area. */
 type Link = HTMLAnchorElement | HTMLAreaElement;
 
-function act(link: Link, event: Event): void {
-  event.preventDefault();
-  const target = link.getAttribute("href");
-  if (target === null || target === "") return;
-  if (target.startsWith("#")) {
-    const [first, schoolID, itemID] = target.split("/");
-    if (first === "#news" && schoolID && itemID) newsLinkTapped.fire({ schoolID, itemID });
+/**
+ * An app-internal target: "#news/<school>/<item>" opens that news item, a route of the app opens
+ * its screen, anything else (a bare "#", the usual placeholder, included) does nothing.
+ */
+function openInternal(target: string): void {
+  const [first, schoolID, itemID] = target.split("/");
+  if (first === "#news" && schoolID && itemID) {
+    newsLinkTapped.fire({ schoolID, itemID });
     return;
   }
-  openInSystemBrowser(target);
+  const route = normaliseRoute(target);
+  if (route !== "" && knowsRoute(route)) platform().screen.setRoute(route);
 }
 
 /**
- * Gives every link in the content areas of a kind its one tap action: "#news/<school>/<item>"
- * opens that news item, other app-internal targets do nothing, anything else opens outside the
- * app. A link handled before keeps its one action however often its content is drawn.
+ * The one rule of a tap on a link in a school's markup; the app's own page never follows it. An
+ * outside address opens in the system browser, read relative to `base` (the address of the page
+ * the markup came from) when there is one.
+ */
+export function followLink(link: Link, event: Event, base?: string): void {
+  event.preventDefault();
+  const target = link.getAttribute("href")?.trim() ?? "";
+  if (target === "") return;
+  if (target.startsWith("#")) openInternal(target);
+  else openInSystemBrowser(base === undefined ? target : absolute(target, base));
+}
+
+/**
+ * Gives every link in the content areas of a kind its one tap action (`followLink`). A link
+ * handled before keeps its one action however often its content is drawn.
  */
 export function findLinks(kind: LinkArea): void {
   for (const link of all<Link>(`[data-links="${kind}"] :is(a, area)`)) {
     if (handled.has(link)) continue;
     handled.add(link);
-    link.addEventListener("click", (event) => act(link, event));
+    link.addEventListener("click", (event) => followLink(link, event));
   }
 }
 
 /**
- * No link in a school's markup moves the app's own page. A tap that no area's own rule took
- * (`findLinks`, a custom page's links) follows the same rule as `findLinks`: a link to a news
- * item opens it, other app-internal targets do nothing, and anything else opens outside the app.
+ * No link in a school's markup moves the app's own page. A tap that no area's own binding took
+ * (`findLinks`, a custom page's links) follows the same rule, `followLink`.
  */
 export function installLinkGuard(): void {
   doc().body.addEventListener("click", (event) => {
@@ -50,6 +65,6 @@ export function installLinkGuard(): void {
     // Every anchor counts, with a target of any namespace (an svg link's xlink:href) or none.
     const link = (event.target as Element | null)?.closest<Link>("a, area");
     if (link == null || link.closest(`.${MARKUP_CLASS}`) === null) return;
-    act(link, event);
+    followLink(link, event);
   });
 }

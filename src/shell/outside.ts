@@ -1,6 +1,15 @@
 import { brandColour } from "../custom/app";
 import { platform } from "../platform/current";
 
+/** An address read relative to another; one that cannot be read stays as it is. */
+export function absolute(address: string, base: string): string {
+  try {
+    return new URL(address, base).href;
+  } catch {
+    return address;
+  }
+}
+
 /** Opens an address in the device's own browser, outside the app. */
 export function openInSystemBrowser(url: string): void {
   if (!platform().outside.openSystem(url)) platform().log.warn("Address not opened", url);

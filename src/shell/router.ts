@@ -51,17 +51,26 @@ export function normaliseRoute(fragment: string): string {
   return route.startsWith("/") ? route.slice(1) : route;
 }
 
+/** The first route of the table whose pattern matches the whole route, with its match. */
+function matchRoute(fragment: string): { route: Route; match: RegExpExecArray } | undefined {
+  const current = normaliseRoute(fragment);
+  for (const route of routes) {
+    const match = route.matcher.exec(current);
+    if (match !== null) return { route, match };
+  }
+  return undefined;
+}
+
 /** Runs the handler of the first pattern that matches the whole route; no match changes nothing. */
 export function handleRoute(fragment: string): boolean {
-  const current = normaliseRoute(fragment);
-  for (const { matcher, run } of routes) {
-    const match = matcher.exec(current);
-    if (match !== null) {
-      run(match.slice(1).map(decodeParam));
-      return true;
-    }
-  }
-  return false;
+  const found = matchRoute(fragment);
+  found?.route.run(found.match.slice(1).map(decodeParam));
+  return found !== undefined;
+}
+
+/** Whether the route table has a screen for this route (a link's "#…" target, say). */
+export function knowsRoute(fragment: string): boolean {
+  return matchRoute(fragment) !== undefined;
 }
 
 /** Runs the route on show again, as if it had just been opened. */

@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { newsOf, noticesOf } from "../../demo/content";
+import { messagingAnswer, overviewAnswer } from "../../demo/answers";
+import { galleriesOf, hasDailyLetters, newsOf, noticesOf } from "../../demo/content";
+import { customPageFragment } from "../../demo/pages";
 import { letterPdf } from "../../demo/pictures";
-import { AREAS, SCHOOLS } from "../../demo/region";
+import { AREAS, SCHOOLS, type School } from "../../demo/region";
+import { must } from "./helpers";
 
 describe("the demo region", () => {
   it("has a dozen schools or more over its areas, each with its own id and colour", () => {
@@ -36,19 +39,72 @@ describe("the demo region", () => {
     );
     expect(hostile).toHaveLength(1);
   });
+});
 
-  it("links from news and notices only to news items that exist", () => {
-    const targets = SCHOOLS.flatMap((school) =>
-      [...newsOf(school).map((item) => item.content), ...noticesOf(school).map((n) => n.content)]
-        .flatMap((markup) => [...markup.matchAll(/href="#news\/(\d+)\/(\d+)"/g)])
-        .map(([, schoolID, itemID]) => [Number(schoolID), Number(itemID)]),
-    );
-    expect(targets.length).toBeGreaterThan(0);
-    for (const [schoolID, itemID] of targets) {
-      const school = SCHOOLS.find((item) => item.id === schoolID);
-      expect(school && newsOf(school).some((item) => item.ID === itemID)).toBe(true);
+/** Every piece of a school's markup the demo serves. */
+function markupOf(school: School): string[] {
+  return [
+    ...newsOf(school).map((item) => item.content),
+    ...noticesOf(school).map((notice) => notice.content),
+    ...overviewAnswer(school)
+      .news.filter((entry) => entry?.type === "HTML")
+      .map((entry) => entry?.title ?? ""),
+    ...school.custom.map((page) => customPageFragment(school, page.key) ?? ""),
+    ...[true, false].map((codes) => messagingAnswer(school, [], codes).html),
+  ];
+}
+
+const bySchool = (id: string) =>
+  must(
+    SCHOOLS.find((school) => school.id === Number(id)),
+    `school ${id}`,
+  );
+const known = (id: string) => SCHOOLS.some((school) => school.id === Number(id));
+
+/** The app's screens a school's content may link to, and whether the demo has what each names. */
+const screens: [RegExp, (...ids: string[]) => boolean][] = [
+  [/^#news\/(\d+)\/(\d+)$/, (s, id) => newsOf(bySchool(s)).some((n) => n.ID === Number(id))],
+  [/^#daily\/(\d+)$/, (s) => hasDailyLetters(bySchool(s))],
+  [/^#gallerylist\/(\d+)$/, known],
+  [
+    /^#galleryitem\/(\d+)\/(\d+)$/,
+    (s, id) => galleriesOf(bySchool(s)).some((g) => g.ID === Number(id)),
+  ],
+  [/^#notification\/(\d+)$/, known],
+  [/^#push\/$/, () => true],
+  [/^#userinfo\/$/, () => true],
+];
+
+describe("the demo schools' links to the app's own screens", () => {
+  const links = SCHOOLS.flatMap((school) =>
+    markupOf(school).flatMap((markup) =>
+      [...markup.matchAll(/href="(#[^"]*)"/g)].map(([, target]) => ({
+        school,
+        target: target ?? "",
+      })),
+    ),
+  );
+
+  it("lead only to screens and items the demo has", () => {
+    expect(links.length).toBeGreaterThan(0);
+    for (const { target } of links) {
+      const leads = screens.some(([pattern, exists]) => {
+        const match = pattern.exec(target);
+        return match !== null && exists(...match.slice(1).map((id) => id ?? ""));
+      });
+      expect(leads, target).toBe(true);
     }
   });
+
+  it.each(["#daily/", "#gallerylist/", "#galleryitem/", "#push/", "#notification/", "#userinfo/"])(
+    "lead to %s from several schools' content",
+    (start) => {
+      const schools = new Set(
+        links.filter(({ target }) => target.startsWith(start)).map(({ school }) => school.id),
+      );
+      expect(schools.size).toBeGreaterThanOrEqual(2);
+    },
+  );
 });
 
 describe("letter documents", () => {

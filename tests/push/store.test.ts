@@ -180,6 +180,15 @@ describe("message titles and texts from the school's servers", () => {
 });
 
 describe("the all-schools message store", () => {
+  it("reached from a school's screen, has a Back that leads home, as a school's messages do", async () => {
+    const app = await store();
+    await app.go("updateslist/12");
+    await app.go("push/");
+    const back = must(app.$("#pagePushStore .back"), "the back control");
+    expect(back.hidden).toBe(false);
+    expect(back.getAttribute("href")).toBe("#home/");
+  });
+
   it.each([["push/"], ["schoolpush/0"]])(
     "%s lists every followed school's messages",
     async (route) => {

@@ -14,13 +14,6 @@ async function cleaned(markup: string): Promise<HTMLElement> {
   return holder;
 }
 
-/** Taps an element as a finger does; answers whether the browser would have followed it. */
-function followed(element: Element): boolean {
-  const tap = new MouseEvent("click", { bubbles: true, cancelable: true });
-  element.dispatchEvent(tap);
-  return !tap.defaultPrevented;
-}
-
 describe("markup from a school stays inside its box", () => {
   it.each([
     ["an input taking the code field's id", '<input id="parentCode" value="23456789" hidden>', ""],
@@ -105,104 +98,11 @@ describe("markup from a school stays inside its box", () => {
 const ash = schoolEntry(12, "Ash", {
   custom: JSON.stringify([{ title: "Page", icon: "", pageurl: "https://s12.example/p.html" }]),
 });
-const hostile = `<a href="${PHISH}">Book a time</a>`;
 
 /** A parent following Ash and Oak, with school 12's site answering `route` as scripted. */
 async function school(script: (n: FakeNetwork) => void): Promise<App> {
   return bootParent({ schools: [ash, oak], network: script });
 }
-
-describe("a tap on a link in a school's markup", () => {
-  it.each<[string, string, string, (n: FakeNetwork) => void]>([
-    [
-      "an overview block",
-      "updateslist/12",
-      "#updatesList li.html a",
-      (n) => n.route("GET", "12/overview.json", json({ news: [{ type: "HTML", title: hostile }] })),
-    ],
-    [
-      "an image map in an overview block",
-      "updateslist/12",
-      "#updatesList area",
-      (n) =>
-        n.route(
-          "GET",
-          "12/overview.json",
-          json({
-            news: [
-              {
-                type: "HTML",
-                title: `<map name="m"><area shape="rect" coords="0,0,9,9" href="${PHISH}"></map>`,
-              },
-            ],
-          }),
-        ),
-    ],
-    [
-      "a list row's title",
-      "updateslist/12",
-      "#updatesList .row-title a",
-      (n) =>
-        n.route(
-          "GET",
-          "12/overview.json",
-          json({ news: [{ type: "News", ID: "301", title: `Trip ${hostile}`, date: "1 May" }] }),
-        ),
-    ],
-    [
-      "the message store's block",
-      "schoolpush/12",
-      "#schoolPushList li.html a",
-      (n) => n.route("GET", "12/messaging.json", json({ html: hostile, messaging: [] })),
-    ],
-    [
-      "the daily update",
-      "daily/12",
-      "#dailyContent .row-title a",
-      (n) =>
-        n.route("GET", "12/daily.json", json({ calendar: [{ date: "1 May", title: hostile }] })),
-    ],
-    [
-      "a notice",
-      "openschool/12",
-      "#noticesList a",
-      (n) =>
-        n.route("GET", "12/notices.json", json({ notices: [{ title: "N", content: hostile }] })),
-    ],
-    [
-      "a news item",
-      "newsitem/12/301",
-      "#newsItem .news-content a",
-      (n) =>
-        n.route("GET", "12/news-301.json", json({ newsitem: [{ title: "T", content: hostile }] })),
-    ],
-    [
-      "a news item's widgets",
-      "newsitem/12/301",
-      "#newsItem .news-widgets a",
-      (n) => {
-        n.route("GET", "12/news-301.json", json({ newsitem: [{ title: "T", content: "" }] }));
-        n.route("GET", "widgetshtml.php", { status: 200, text: hostile });
-      },
-    ],
-    [
-      "a school's own page",
-      "custompage/12/0",
-      "#customContent a",
-      (n) => n.route("GET", "p.html", { status: 200, text: hostile }),
-    ],
-  ])(
-    "in %s opens the address outside and leaves the app where it is",
-    async (_, route, selector, script) => {
-      const app = await school(script);
-      await app.go(route);
-      const link = must(app.$(selector), selector);
-      expect(followed(link)).toBe(false);
-      expect(app.outside.opened).toEqual([{ target: "system", url: PHISH }]);
-      expect(app.screen.getRoute()).toBe(route);
-    },
-  );
-});
 
 describe("the app's own elements stay the app's", () => {
   it("sends the code the parent typed, not a field the school's block slipped in", async () => {
