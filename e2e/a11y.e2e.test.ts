@@ -72,10 +72,16 @@ class Audit {
 }
 
 /** A page in the appearance asked for, with motion reduced so no colour is caught mid-fade. */
-async function openIn(scheme: Scheme, path: string, store?: Record<string, string>) {
+async function openIn(
+  scheme: Scheme,
+  path: string,
+  store?: Record<string, string>,
+  allowedConsoleErrors?: RegExp[],
+) {
   const page = await session.open(path, {
     permissions: ["notifications"],
     ...(store && { store }),
+    ...(allowedConsoleErrors && { allowedConsoleErrors }),
   });
   await page.emulateMedia({ colorScheme: scheme, reducedMotion: "reduce" });
   return { page, audit: new Audit(page) };
@@ -180,6 +186,23 @@ describe.each(schemes)("every screen in %s appearance", (scheme) => {
     },
     JOURNEY_MS,
   );
+
+  it("a list whose content did not arrive has no serious or critical finding and no control under 44 px", async () => {
+    // The overview's file fails on purpose below; the browser reports the failed load.
+    const { page, audit } = await openIn(scheme, "/", parent, [
+      /status of 500.*\/12\/overview\.json/,
+    ]);
+    await page.locator("#favsList a.row").first().waitFor();
+    await page
+      .context()
+      .route(/\/api_cache\/api\/12\/overview\.json$/, (route) =>
+        route.fulfill({ status: 500, body: "down" }),
+      );
+    await go(page, "updateslist/12", "pageUpdateslist", "#updatesList .load-failure");
+    await audit.check("Updates that could not be loaded");
+    await page.screenshot({ path: `test-results/updates-failed-${scheme}.png` });
+    expect(audit.findings).toEqual([]);
+  });
 
   it("a link code's messages on a fresh install have no serious or critical finding and no control under 44 px", async () => {
     const { page, audit } = await openIn(scheme, "/?link_code=12345678");
