@@ -379,6 +379,40 @@ describe("text at the size the parent chose", () => {
 });
 
 describe("the app's dialogs and panels", () => {
+  it("have a notice shown whole over them, nothing of the panel showing through it", async () => {
+    const page = await session.open("/#profile/", {
+      permissions: ["notifications"],
+      store: parent,
+    });
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.getByRole("button", { name: "Report Problem" }).click();
+    await page.locator("#debugWindow.open").waitFor();
+    // Sending without an address says so in a notice, over the panel's first lines.
+    await page.locator("#debugWindow .debug-send").click();
+    const notice = page.locator(".notice.visible", { hasText: "Enter email" });
+    await notice.waitFor();
+    const box = await notice.boundingBox();
+    if (box === null) throw new Error("The notice has no box");
+    // The notice's box but its rounded corners, where what is under it shows beside it.
+    const radius = await notice.evaluate((element) =>
+      Number.parseFloat(getComputedStyle(element).borderTopLeftRadius),
+    );
+    const inside = { ...box, x: box.x + radius, width: box.width - 2 * radius };
+    const drawn = () => page.screenshot({ clip: inside });
+    const over = await drawn();
+    await page.screenshot({ path: "test-results/notice-over-report.png" });
+    // The panel's content is taken away: what the notice shows of it shows no more.
+    const content = page.locator("#debugContent");
+    await content.evaluate((element) => {
+      element.style.visibility = "hidden";
+    });
+    await expect
+      .poll(() => content.evaluate((element) => getComputedStyle(element).visibility))
+      .toBe("hidden");
+    const after = await drawn();
+    expect(after.equals(over)).toBe(true);
+  });
+
   it("take the focus as they open, close with Escape and give the focus back", async () => {
     const page = await session.open("/#schoolpush/12", {
       permissions: ["notifications"],
