@@ -88,7 +88,10 @@ function itemEntry({ type, entry, itemID }: FrontPageItem, requestSchool: string
   return readStateEntry(itemID, row);
 }
 
-/** Draws a front page's entries into the emptied list, and offers "Mark all as read" while any is unread. */
+/**
+ * Draws a front page's entries into the emptied list, and offers "Mark all as read" while any of
+ * them is unread.
+ */
 function drawEntries(list: HTMLElement, data: JsonRecord): void {
   onShow = data;
   const news = asList(data.news);
@@ -133,8 +136,8 @@ function confirmMarkAllRead(): void {
     ["Cancel", "Mark as Read"],
     (button) => {
       const list = byId("updatesList");
-      if (button !== 2 || onShow === undefined || list === null) return;
       const shown = onShow;
+      if (button !== 2 || shown === undefined || list === null) return;
       const items = frontPageItems(asRecordList(shown.news));
       trackUnreadMessages(
         items.map((item) => item.itemID),
