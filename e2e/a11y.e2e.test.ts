@@ -72,10 +72,16 @@ class Audit {
 }
 
 /** A page in the appearance asked for, with motion reduced so no colour is caught mid-fade. */
-async function openIn(scheme: Scheme, path: string, store?: Record<string, string>) {
+async function openIn(
+  scheme: Scheme,
+  path: string,
+  store?: Record<string, string>,
+  allowedConsoleErrors?: RegExp[],
+) {
   const page = await session.open(path, {
     permissions: ["notifications"],
     ...(store && { store }),
+    ...(allowedConsoleErrors && { allowedConsoleErrors }),
   });
   await page.emulateMedia({ colorScheme: scheme, reducedMotion: "reduce" });
   return { page, audit: new Audit(page) };
@@ -180,6 +186,23 @@ describe.each(schemes)("every screen in %s appearance", (scheme) => {
     },
     JOURNEY_MS,
   );
+
+  it("a list whose content did not arrive has no serious or critical finding and no control under 44 px", async () => {
+    // The overview's file fails on purpose below; the browser reports the failed load.
+    const { page, audit } = await openIn(scheme, "/", parent, [
+      /status of 500.*\/12\/overview\.json/,
+    ]);
+    await page.locator("#favsList a.row").first().waitFor();
+    await page
+      .context()
+      .route(/\/api_cache\/api\/12\/overview\.json$/, (route) =>
+        route.fulfill({ status: 500, body: "down" }),
+      );
+    await go(page, "updateslist/12", "pageUpdateslist", "#updatesList .load-failure");
+    await audit.check("Updates that could not be loaded");
+    await page.screenshot({ path: `test-results/updates-failed-${scheme}.png` });
+    expect(audit.findings).toEqual([]);
+  });
 
   it("a link code's messages on a fresh install have no serious or critical finding and no control under 44 px", async () => {
     const { page, audit } = await openIn(scheme, "/?link_code=12345678");
@@ -325,7 +348,67 @@ describe("text at the size the parent chose", () => {
       );
     });
 
-  it("grows with it up to 200%, with nothing cut off, spilling sideways or overlapping", async () => {
+  /**
+   * The app's own words that break across lines within the word, on the screen on show: a word
+   * wider than its line is cut wherever it runs out of room. A school's markup is the school's.
+   */
+  const brokenWords = (page: Page) =>
+    page.evaluate(() => {
+      const screen = document.querySelector(".page.active");
+      if (screen === null) return [];
+      const texts = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+      const broken: string[] = [];
+      for (let node = texts.nextNode(); node !== null; node = texts.nextNode()) {
+        if (node.parentElement?.closest(".school-markup") !== null) continue;
+        for (const word of (node.textContent ?? "").matchAll(/[\p{L}\p{N}]+/gu)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+          if (lines.size > 1) broken.push(word[0]);
+        }
+      }
+      return broken;
+    });
+
+  /**
+   * Whether the home search field's hint shows whole. The field's own placeholder is drawn on one
+   * line and cut where the field ends; a text laid over the field in its place must stay inside.
+   */
+  const searchHintWhole = (page: Page) =>
+    page.evaluate(() => {
+      const field = document.getElementById("homeSearch");
+      if (!(field instanceof HTMLInputElement)) return false;
+      const style = getComputedStyle(field);
+      const left = field.getBoundingClientRect().left + field.clientLeft;
+      const room = {
+        left: left + Number.parseFloat(style.paddingLeft),
+        right: left + field.clientWidth - Number.parseFloat(style.paddingRight),
+      };
+      const ownColour = getComputedStyle(field, "::placeholder").color;
+      if (!/^rgba\(.*, 0\)$|^transparent$/.test(ownColour)) {
+        const context = document.createElement("canvas").getContext("2d");
+        if (context === null) return false;
+        context.font = style.font;
+        return context.measureText(field.placeholder).width <= room.right - room.left;
+      }
+      const box = field.getBoundingClientRect();
+      const over = Array.from(field.parentElement?.children ?? []).find(
+        (other) => other !== field && other.textContent?.trim() === field.placeholder,
+      );
+      if (over === undefined) return false;
+      const range = document.createRange();
+      range.selectNodeContents(over);
+      return Array.from(range.getClientRects()).every(
+        (line) =>
+          line.left >= room.left - 1 &&
+          line.right <= room.right + 1 &&
+          line.top >= box.top &&
+          line.bottom <= box.bottom,
+      );
+    });
+
+  it("grows with it up to 200%, with nothing cut off, broken within a word, spilling sideways or overlapping", async () => {
     const page = await session.open("/", { permissions: ["notifications"], store: parent });
     // The browser's own text size setting, as the parent would set it: twice the usual 16 px.
     const browser = await page.context().newCDPSession(page);
@@ -343,19 +426,62 @@ describe("text at the size the parent chose", () => {
       ["push/", "pagePushStore", "#pushStoreList li"],
       ["profile/", "pageProfilePage", ".help-item"],
     ];
-    const found: Array<{ route: string; clipped: string[]; wide: boolean; overlap: boolean }> = [];
+    const found: Array<{
+      route: string;
+      clipped: string[];
+      wide: boolean;
+      overlap: boolean;
+      broken: string[];
+    }> = [];
     for (const [route, screen, ready] of screens) {
       await go(page, route, screen, ready);
       const { clipped, wide } = await cutOff(page);
-      found.push({ route, clipped, wide, overlap: await overlapping(page) });
+      const overlap = await overlapping(page);
+      found.push({ route, clipped, wide, overlap, broken: await brokenWords(page) });
     }
     expect(found).toEqual(
-      screens.map(([route]) => ({ route, clipped: [], wide: false, overlap: false })),
+      screens.map(([route]) => ({ route, clipped: [], wide: false, overlap: false, broken: [] })),
     );
+    await go(page, "home/", "pageHome", "#favsList a.row");
+    expect(await searchHintWhole(page)).toBe(true);
   });
 });
 
 describe("the app's dialogs and panels", () => {
+  it("have a notice shown whole over them, nothing of the panel showing through it", async () => {
+    const page = await session.open("/#profile/", {
+      permissions: ["notifications"],
+      store: parent,
+    });
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.getByRole("button", { name: "Report Problem" }).click();
+    await page.locator("#debugWindow.open").waitFor();
+    // Sending without an address says so in a notice, over the panel's first lines.
+    await page.locator("#debugWindow .debug-send").click();
+    const notice = page.locator(".notice.visible", { hasText: "Enter email" });
+    await notice.waitFor();
+    const box = await notice.boundingBox();
+    if (box === null) throw new Error("The notice has no box");
+    // The notice's box but its rounded corners, where what is under it shows beside it.
+    const radius = await notice.evaluate((element) =>
+      Number.parseFloat(getComputedStyle(element).borderTopLeftRadius),
+    );
+    const inside = { ...box, x: box.x + radius, width: box.width - 2 * radius };
+    const drawn = () => page.screenshot({ clip: inside });
+    const over = await drawn();
+    await page.screenshot({ path: "test-results/notice-over-report.png" });
+    // The panel's content is taken away: what the notice shows of it shows no more.
+    const content = page.locator("#debugContent");
+    await content.evaluate((element) => {
+      element.style.visibility = "hidden";
+    });
+    await expect
+      .poll(() => content.evaluate((element) => getComputedStyle(element).visibility))
+      .toBe("hidden");
+    const after = await drawn();
+    expect(after.equals(over)).toBe(true);
+  });
+
   it("take the focus as they open, close with Escape and give the focus back", async () => {
     const page = await session.open("/#schoolpush/12", {
       permissions: ["notifications"],

@@ -85,17 +85,23 @@ describe("what parents ask for", () => {
     expect(copy).toEqual({ type: "application/pdf", start: "%PDF-" });
   });
 
-  it("the home list counts a school's unread items, and the count drops as they are read", async () => {
+  it("the home list counts a school's unread front-page entries, whatever else the parent browses, and Mark all as read clears it", async () => {
     const page = await session.open("/", { permissions: ["notifications"], store: parent });
     await page.locator("#pageHome.active").waitFor();
     await go(page, "openschool/12", "pageUpdateslist");
     await closeNotices(page, 12);
     await page.locator("#updatesList li.unread a.row").first().waitFor();
+    const entries = await page.locator("#updatesList li.unread").count();
     await go(page, "home/", "pageHome");
-    const before = Number(await count(page, 12).textContent());
-    expect(before).toBeGreaterThan(0);
+    await expect.poll(() => count(page, 12).textContent()).toBe(String(entries));
     expect(await count(page, 16).count()).toBe(0);
     await page.screenshot({ path: "test-results/home-counts.png" });
+
+    // The news archive registers its older stories as unread; the count is the front page's.
+    await go(page, "newslist/12", "pageNewslist");
+    await page.locator("#newsList li.unread").first().waitFor();
+    await go(page, "home/", "pageHome");
+    expect(await count(page, 12).textContent()).toBe(String(entries));
 
     await go(page, "updateslist/12", "pageUpdateslist");
     const item = page.locator('#updatesList li.unread a.row[href^="#newsitem/"]').first();
@@ -103,7 +109,20 @@ describe("what parents ask for", () => {
     await page.locator(`#updatesList a.row[href="${href}"]`).click();
     await page.locator("#pageNewsitem.active").waitFor();
     await go(page, "home/", "pageHome");
-    await expect.poll(async () => Number(await count(page, 12).textContent())).toBe(before - 1);
+    await expect.poll(() => count(page, 12).textContent()).toBe(String(entries - 1));
+
+    await go(page, "updateslist/12", "pageUpdateslist");
+    await page.getByRole("button", { name: "Mark all as read" }).click();
+    const confirm = page.locator("dialog.app-dialog", { hasText: "Mark all as read" });
+    await confirm.getByRole("button", { name: "Mark as Read" }).click();
+    await confirm.waitFor({ state: "detached" });
+    await page.locator("#updatesList li.read").first().waitFor();
+    expect(await page.locator("#updatesList li.unread").count()).toBe(0);
+    expect(await page.locator("#updatesActions").isVisible()).toBe(false);
+    await go(page, "home/", "pageHome");
+    await page.locator("#favsList a.row").first().waitFor();
+    expect(await count(page, 12).count()).toBe(0);
+    await page.screenshot({ path: "test-results/home-counts-all-read.png" });
   });
 
   it("the home screen's search finds what the device stored and opens it, offline too", async () => {

@@ -1,4 +1,5 @@
 import { installContact } from "./content/contact";
+import { installUnreadCounts } from "./content/unreadCounts";
 import { setReportSources } from "./data/report";
 import { currentSchoolYear } from "./data/server";
 import { installSubscriptions, subscribedGroups } from "./groups/subscriptions";
@@ -6,7 +7,6 @@ import * as parts from "./parts";
 import { setPlatform } from "./platform/current";
 import type { Platform } from "./platform/types";
 import { registrationRefresh } from "./push/client";
-import { installUnreadCounts } from "./push/counts";
 import { currentDeviceID } from "./push/ids";
 import { installCurrentSchool } from "./schools/current";
 import { homeListDrawn, installFavourites } from "./schools/favorites";

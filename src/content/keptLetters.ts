@@ -4,6 +4,7 @@ import { platform } from "../platform/current";
 import { all, h } from "../shell/dom";
 import { displayUserMessage } from "../shell/notice";
 import { openInSystemBrowser } from "../shell/outside";
+import { letterOpened } from "./openedLetters";
 
 /**
  * Letters the parent opened are kept on the device, so that they open again without a network.
@@ -110,6 +111,7 @@ async function openKept(url: string): Promise<void> {
   if (isKept(url)) {
     if (await platform().kept.open(url)) {
       touch(url);
+      letterOpened(url);
       return;
     }
     writeJson(
@@ -128,7 +130,7 @@ async function openKept(url: string): Promise<void> {
 export function openLetter(url: string): void {
   if (url === "") return;
   if (platform().connection.online()) {
-    openInSystemBrowser(url);
+    if (openInSystemBrowser(url)) letterOpened(url);
     if (isKept(url)) touch(url);
     else void keep(url);
   } else {

@@ -1,5 +1,5 @@
 import { loadContent } from "../data/cache";
-import { asList, asRecord, asText, type JsonRecord, listOrAbsent } from "../data/json";
+import { asList, asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { deviceField, reportField } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
@@ -8,15 +8,23 @@ import { deviceIdField } from "../push/ids";
 import { readStateEntry, trackUnreadMessages } from "../push/unread";
 import { openSchoolScreen } from "../schools/screen";
 import { isAndroid } from "../shell/device";
+import { popup } from "../shell/dialog";
 import { byId, h, reset } from "../shell/dom";
 import { markupBox } from "../shell/markup";
 import { openInSystemBrowser } from "../shell/outside";
 import { listPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
 import { openDoc } from "./documents";
+import { type FrontPageItem, frontPageItem, frontPageItems, updatesKey } from "./frontPage";
+import { letterOpened } from "./openedLetters";
 import { itemRow } from "./rows";
 
-const kinds: Record<string, string> = { News: "news", Letter: "letter", Message: "message" };
+/** The front page on show: what "Mark all as read" marks, and draws again. */
+let onShow: JsonRecord | undefined;
+
+function markAllBar(): HTMLElement | null {
+  return byId("updatesActions");
+}
 
 export function load_Updates(schoolID: string | number): void {
   const school = openSchoolScreen(schoolID, {
@@ -26,10 +34,12 @@ export function load_Updates(schoolID: string | number): void {
     back: "home",
     refresh: load_Updates,
   });
+  // Until this school's front page is drawn there is nothing to mark.
+  const bar = markAllBar();
+  if (bar !== null) bar.hidden = true;
   const sendData = { data: reportField(), ...deviceField(), deviceid: deviceIdField() };
-  const key = `updates_${school.id}_f`;
   loadContent(
-    key,
+    updatesKey(school.id),
     named.render_Updates,
     {
       sourceUrl: cloudFile(`${school.id}/overview.json`),
@@ -41,12 +51,68 @@ export function load_Updates(schoolID: string | number): void {
   );
 }
 
+/**
+ * Android opens a letter outside the app and its row stays unread; the app still notes that it
+ * opened. iOS opens it inside the app, which marks it read.
+ */
 function letterTap(entry: JsonRecord, itemID: string) {
   return (event: Event) => {
     event.preventDefault();
-    if (isAndroid()) openInSystemBrowser(asText(entry.fileandroid) ?? "");
-    else openDoc(asText(entry.file) ?? "", itemID);
+    if (isAndroid()) {
+      const file = asText(entry.fileandroid) ?? "";
+      if (openInSystemBrowser(file)) letterOpened(file);
+    } else {
+      openDoc(asText(entry.file) ?? "", itemID);
+    }
   };
+}
+
+function itemEntry({ type, entry, itemID }: FrontPageItem, requestSchool: string): HTMLElement {
+  const title = asText(entry.title) ?? "";
+  let row: HTMLElement;
+  if (type === "News") {
+    row = itemRow(title, asText(entry.date) ?? "", {
+      href: `#newsitem/${requestSchool}/${asText(entry.ID) ?? ""}`,
+    });
+  } else if (type === "Letter") {
+    row = itemRow(title, asText(entry.date) ?? "", {
+      role: "button",
+      tabindex: "0",
+      onclick: letterTap(entry, itemID),
+    });
+  } else {
+    row = itemRow(title, asText(entry.when) ?? "", {
+      href: `#privatemessage/${asText(entry.schoolid) ?? ""}/${asText(entry.ID) ?? ""}`,
+    });
+  }
+  return readStateEntry(itemID, row);
+}
+
+/**
+ * Draws a front page's entries into the emptied list, and offers "Mark all as read" while any of
+ * them is unread.
+ */
+function drawEntries(list: HTMLElement, data: JsonRecord): void {
+  onShow = data;
+  const news = asList(data.news);
+  const entries = asRecordList(news);
+  // Registered in one go, so a long read list is read once per drawing.
+  trackUnreadMessages(frontPageItems(entries).map((item) => item.itemID));
+  const requestSchool = asText(data.schoolid) ?? "";
+  for (const entry of entries) {
+    if (asText(entry.type) === "HTML") {
+      list.append(markupBox("li", { class: "html" }, asText(entry.title) ?? ""));
+      continue;
+    }
+    const item = frontPageItem(entry);
+    if (item !== undefined) list.append(itemEntry(item, requestSchool));
+  }
+  if (news.length === 0) list.append(h("li", { class: "empty" }, "No Updates"));
+  const bar = markAllBar();
+  if (bar === null) return;
+  bar.hidden = list.querySelector(":scope > li.unread") === null;
+  const button = bar.querySelector<HTMLElement>("button");
+  if (button !== null) button.onclick = confirmMarkAllRead;
 }
 
 export function render_Updates(data: JsonRecord): void {
@@ -54,46 +120,33 @@ export function render_Updates(data: JsonRecord): void {
   if (list === null) return;
   reset(list);
   checkForServerFunction(data.system);
-  const news = asList(data.news);
-  const entries = news.flatMap((item) => {
-    const entry = asRecord(item);
-    return entry === undefined ? [] : [entry];
-  });
-  const itemID = (entry: JsonRecord) =>
-    `${asText(entry.schoolid) ?? ""}-${kinds[asText(entry.type) ?? ""]}-${asText(entry.ID) ?? ""}`;
-  // Registered in one go, so a long read list is read once per drawing.
-  trackUnreadMessages(entries.filter((entry) => kinds[asText(entry.type) ?? ""]).map(itemID));
-  const requestSchool = asText(data.schoolid) ?? "";
-  for (const entry of entries) {
-    const type = asText(entry.type);
-    const title = asText(entry.title) ?? "";
-    if (type === "HTML") {
-      list.append(markupBox("li", { class: "html" }, title));
-      continue;
-    }
-    if (type === undefined || kinds[type] === undefined) continue;
-    const id = itemID(entry);
-    let row: HTMLElement;
-    if (type === "News") {
-      row = itemRow(title, asText(entry.date) ?? "", {
-        href: `#newsitem/${requestSchool}/${asText(entry.ID) ?? ""}`,
-      });
-    } else if (type === "Letter") {
-      row = itemRow(title, asText(entry.date) ?? "", {
-        role: "button",
-        tabindex: "0",
-        onclick: letterTap(entry, id),
-      });
-    } else {
-      row = itemRow(title, asText(entry.when) ?? "", {
-        href: `#privatemessage/${asText(entry.schoolid) ?? ""}/${asText(entry.ID) ?? ""}`,
-      });
-    }
-    list.append(readStateEntry(id, row));
-  }
-  if (news.length === 0) list.append(h("li", { class: "empty" }, "No Updates"));
+  drawEntries(list, data);
   platform().screen.scrollTo(listPosition("news"), 0);
   hideLoading();
+}
+
+/**
+ * Marks every item of the front page on show read, once the parent confirms, and draws the list
+ * again: from the device alone, so the home list's count for the school goes to nothing.
+ */
+function confirmMarkAllRead(): void {
+  popup(
+    "Mark all as read",
+    "Every news item, letter and message on this school's Updates will show as read.",
+    ["Cancel", "Mark as Read"],
+    (button) => {
+      const list = byId("updatesList");
+      const shown = onShow;
+      if (button !== 2 || shown === undefined || list === null) return;
+      const items = frontPageItems(asRecordList(shown.news));
+      trackUnreadMessages(
+        items.map((item) => item.itemID),
+        "remove",
+      );
+      reset(list);
+      drawEntries(list, shown);
+    },
+  );
 }
 
 declare module "../data/renderers" {

@@ -25,6 +25,7 @@ export const persistedKeys: ReadonlySet<string> = new Set([
   "groupTitles",
   "privateMessageGroups",
   "userInfo",
+  "openedLetters",
 ]);
 
 /**

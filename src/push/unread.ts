@@ -71,13 +71,3 @@ export function isUnReadMessage(id: string): boolean {
 export function readStateEntry(itemID: string, row: HTMLElement): HTMLElement {
   return h("li", { class: isUnReadMessage(itemID) ? "unread" : "read" }, row);
 }
-
-/** How many listed items of each school are unread, by school id as item ids begin with it. */
-export function unreadCounts(): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const id of readList("UnreadMessages").ids) {
-    const school = id.slice(0, id.indexOf("-"));
-    if (school !== "") counts.set(school, (counts.get(school) ?? 0) + 1);
-  }
-  return counts;
-}

@@ -82,9 +82,13 @@ export function navButtons(
     } else if (item.code === "13") {
       pages.forEach((custom, index) => {
         if (position < limit) {
+          // A school's own picture is drawn in its own colours and cannot take the bar's text
+          // colour (on a light school the bar's black turns it into a black square): the bar
+          // draws its own page picture, as it does for every other button. The More page
+          // shows the school's picture.
           buttons.push({
             label: custom.title,
-            icon: custom.icon,
+            icon: icons.page,
             href: `#custompage/${id}/${index}`,
             active: section === "custom" && customIndex === index,
           });

@@ -39,17 +39,15 @@ export function showLoadFailure(area: HTMLElement | null, failure: LoadFailure):
   }
   if (area === null) return;
   const { title, text } = failureText(failure);
-  const tag = area.tagName === "UL" ? "li" : "div";
-  reset(
-    area,
-    h(
-      tag,
-      { class: "load-failure", role: "alert" },
-      h("strong", {}, title),
-      h("p", {}, text),
-      h("button", { class: "button", type: "button", onclick: tryAgain }, "Try again"),
-    ),
+  const message = h(
+    "div",
+    { class: "load-failure", role: "alert" },
+    h("strong", {}, title),
+    h("p", {}, text),
+    h("button", { class: "button", type: "button", onclick: tryAgain }, "Try again"),
   );
+  // A list holds only its items: there the message is the content of an item of its own.
+  reset(area, area.tagName === "UL" ? h("li", { class: "failure-item" }, message) : message);
 }
 
 /** When the connection comes back, the screen on show fetches what it could not. */

@@ -6,6 +6,7 @@ export const icons = {
   messages: new URL("../../pages/images/messages.svg", import.meta.url).href,
   more: new URL("../../pages/images/more.svg", import.meta.url).href,
   link: new URL("../../pages/images/link.svg", import.meta.url).href,
+  page: new URL("../../pages/images/page.svg", import.meta.url).href,
 };
 
 /** The More page's own pictures, as addresses the build keeps. */

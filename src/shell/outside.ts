@@ -10,9 +10,11 @@ export function absolute(address: string, base: string): string {
   }
 }
 
-/** Opens an address in the device's own browser, outside the app. */
-export function openInSystemBrowser(url: string): void {
-  if (!platform().outside.openSystem(url)) platform().log.warn("Address not opened", url);
+/** Opens an address in the device's own browser, outside the app; answers whether it opened. */
+export function openInSystemBrowser(url: string): boolean {
+  const opened = platform().outside.openSystem(url);
+  if (!opened) platform().log.warn("Address not opened", url);
+  return opened;
 }
 
 /** Opens a document in the in-app browser window in the brand colour. */

@@ -45,6 +45,25 @@ describe("a screen whose content does not arrive", () => {
     },
   );
 
+  it.each([
+    ["a list", "updateslist/12", "#updatesList", [["LI", null]]],
+    ["a box", "newsitem/12/301", "#newsItem", [["DIV", "alert"]]],
+  ])(
+    "in %s keeps the page's structure and has the message announced",
+    async (_, route, area, children) => {
+      const app = await overviewAnswering([json({ error: "down" }, 500)]);
+      await app.go(route);
+      const holder = must(app.$(area), area);
+      // A list holds only items, each still a list item to assistive technology.
+      expect(
+        Array.from(holder.children, (child) => [child.tagName, child.getAttribute("role")]),
+      ).toEqual(children);
+      expect(holder.querySelector('[role="alert"]')?.textContent).toBe(
+        "This could not be loadedPlease check your connection and try again.Try again",
+      );
+    },
+  );
+
   it("from a server that never answers, says so once the request's time is up", async () => {
     const app = await overviewAnswering([]);
     app.network.setDelay(60_000);

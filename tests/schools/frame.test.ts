@@ -171,6 +171,29 @@ describe("the school frame", () => {
     ).toEqual(labels);
   });
 
+  it("draws every button's picture as one of the bar's own, which take its text colour; an own page's too, whatever picture the school gives it", async () => {
+    const app = await frame(
+      schoolEntry(12, "Ash", {
+        topmenu: menu(["10", "Website"], ["12", "Contact us"], ["13", "Pages"]),
+        custom: pages("Uniform"),
+      }),
+    );
+    await app.go("updateslist/12");
+    const { icons } = await import("../../src/shell/icons");
+    const pictures = Array.from(
+      document.querySelectorAll<HTMLImageElement>(".page.active .navbar .nav-button img.icon"),
+    ).map((img) => [img.closest(".nav-button")?.textContent, img.getAttribute("src")]);
+    expect(pictures).toEqual([
+      ["Updates", icons.updates],
+      ["Calendar", icons.calendar],
+      ["Messages", icons.messages],
+      ["Website", icons.link],
+      ["Contact us", icons.messages],
+      ["Uniform", icons.page],
+      ["More", icons.more],
+    ]);
+  });
+
   it("opens the website outside the app without changing the route", async () => {
     const app = await frame(schoolEntry(12, "Ash", { topmenu: menu(["10", "Website"]) }));
     await app.go("updateslist/12");

@@ -1,0 +1,47 @@
+import { asRecord, asRecordList } from "../data/json";
+import { readJson } from "../data/store";
+import { isUnReadMessage } from "../push/unread";
+import { homeListDrawn } from "../schools/favorites";
+import { all, byId, h } from "../shell/dom";
+import { frontPageItems, letterFiles, updatesKey } from "./frontPage";
+import { openedLetters } from "./openedLetters";
+
+/**
+ * How many entries of a school's front page, as last stored, are new to the parent: unread, and,
+ * for a letter, not opened on this device (on Android its row stays unread once it opened). What
+ * the parent reads elsewhere (the news archive, the message lists) does not change it.
+ */
+export function unreadOnFrontPage(school: number, opened: Set<string>): number {
+  const entries = asRecordList(asRecord(readJson(updatesKey(school)))?.news);
+  const unread = new Set<string>();
+  for (const { type, entry, itemID } of frontPageItems(entries)) {
+    if (!isUnReadMessage(itemID)) continue;
+    if (type === "Letter" && letterFiles(entry).some((file) => opened.has(file))) continue;
+    unread.add(itemID);
+  }
+  return unread.size;
+}
+
+/**
+ * Each school of the home list shows its count, from what the device stores alone; the count is
+ * taken again at every drawing of the list, and a count of 0 shows nothing.
+ */
+export function showUnreadCounts(): void {
+  const list = byId("favsList");
+  if (list === null) return;
+  const opened = openedLetters();
+  for (const row of all<HTMLAnchorElement>(':scope > li > a.row[href^="#openschool/"]', list)) {
+    row.querySelector(".unread-count")?.remove();
+    const school = Number(row.getAttribute("href")?.slice("#openschool/".length));
+    const count = Number.isInteger(school) ? unreadOnFrontPage(school, opened) : 0;
+    if (count === 0) continue;
+    const label = `${count} unread`;
+    row.append(
+      h("span", { class: "unread-count", "aria-label": label, title: label }, String(count)),
+    );
+  }
+}
+
+export function installUnreadCounts(): void {
+  homeListDrawn.on(showUnreadCounts);
+}
