@@ -67,6 +67,14 @@ function minSdkOf(gradle: string): number | undefined {
   return found?.[1] === undefined ? undefined : Number(found[1]);
 }
 
+/** Where a Capacitor plugin keeps its Android library, as its package says. */
+function androidFolderOf(read: Read, name: string): string {
+  const own = JSON.parse(read(`node_modules/${name}/package.json`) || "{}") as {
+    capacitor?: { android?: { src?: string } };
+  };
+  return `node_modules/${name}/${own.capacitor?.android?.src ?? "android"}`;
+}
+
 interface Floor {
   source: string;
   api: number;
@@ -83,11 +91,7 @@ function pluginFloors(read: Read, plugins: NativePlugins): Floor[] {
     minSdkOf(read("node_modules/@capacitor/android/capacitor/build.gradle")),
   );
   for (const name of plugins.capacitor) {
-    const own = JSON.parse(read(`node_modules/${name}/package.json`) || "{}") as {
-      capacitor?: { android?: { src?: string } };
-    };
-    const folder = own.capacitor?.android?.src ?? "android";
-    add(name, minSdkOf(read(`node_modules/${name}/${folder}/build.gradle`)));
+    add(name, minSdkOf(read(`${androidFolderOf(read, name)}/build.gradle`)));
   }
   for (const name of plugins.cordova) {
     const preference = elementsOf(read(`node_modules/${name}/plugin.xml`), "preference").find(
@@ -199,7 +203,9 @@ export function permissionProblems(read: Read, plugins: NativePlugins): string[]
   const manifests = [
     APP_MANIFEST,
     CORDOVA_MANIFEST,
-    ...plugins.capacitor.map((name) => `node_modules/${name}/android/src/main/AndroidManifest.xml`),
+    ...plugins.capacitor.map(
+      (name) => `${androidFolderOf(read, name)}/src/main/AndroidManifest.xml`,
+    ),
   ];
   for (const manifest of manifests) {
     for (const permission of permissionsOf(read(manifest))) {

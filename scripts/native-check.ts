@@ -24,6 +24,7 @@ import {
   root,
 } from "./edition";
 import { coldStartProblems, infoPlistProblems, linkProblems, privacyProblems } from "./ios-check";
+import { NOTIFICATION_ICON_SIZES } from "./notification-icon";
 import { checkoutReader, filesUnder, nativePlugins } from "./project-files";
 
 const problems: string[] = [];
@@ -115,7 +116,7 @@ const resources = filesUnder(at("android/app/src/main/res"))
   .filter((file) => file.endsWith(".xml"))
   .map((file) => `android/app/src/main/res/${file}`);
 const pictures = new Map<string, PictureFacts | undefined>();
-for (const density of ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"]) {
+for (const density of Object.keys(NOTIFICATION_ICON_SIZES)) {
   for (const file of filesUnder(at(`android/app/src/main/res/drawable-${density}`))) {
     const path = `android/app/src/main/res/drawable-${density}/${file}`;
     pictures.set(path, await pictureFacts(path));
