@@ -8,7 +8,7 @@ import type { NativePlugins, Read } from "./project-files";
 import { elementsOf } from "./xml";
 
 /** Google Play takes new apps and updates only when they target this API level (from 31 August 2026). */
-export const STORE_API_LEVEL = 36;
+const STORE_API_LEVEL = 36;
 
 /**
  * What each Gradle plugin for Android builds for, from its release notes: the highest API level
@@ -38,7 +38,7 @@ const USED_PERMISSIONS = ["android.permission.INTERNET", "android.permission.POS
  * so not readable here) merges in for pages that film, record or locate: the app opens letters
  * and school pages and asks for none of them.
  */
-export const UNUSED_MERGED_PERMISSIONS = [
+const UNUSED_MERGED_PERMISSIONS = [
   "android.permission.CAMERA",
   "android.permission.RECORD_AUDIO",
   "android.permission.MODIFY_AUDIO_SETTINGS",
