@@ -1,13 +1,16 @@
 import type { CapacitorConfig } from "@capacitor/cli";
 import { loadEnv } from "vite";
+import { demoServerOf } from "./scripts/phone-servers";
 
 /**
  * The phone shell around the web build. Its settings come from the same build settings as the web
  * build (the VITE_* values of .env, each overridden by an environment variable of the same name),
  * so one edition's web bundle and native projects always agree. `npm run native:sync` builds the
- * web edition into dist/ and copies it into the two native projects.
+ * web edition into dist/ and copies it into the two native projects. A build for trying the app
+ * against the demo backend (PHONE_DEMO_URL) loads the page from the demo instead.
  */
-const env = loadEnv("production", __dirname, "VITE_");
+const env = loadEnv("production", __dirname, ["VITE_", "PHONE_"]);
+const demo = demoServerOf(env);
 
 function setting(name: string): string {
   const value = env[name]?.trim() ?? "";
@@ -23,18 +26,23 @@ const config: CapacitorConfig = {
     // Behind the page while it loads, as on the splash screen: the brand colour (brandColour in
     // src/custom/app.ts; a test keeps the native projects' copies equal to it).
     backgroundColor: "#0f7c8c",
-    // Should the phone draw the app under its bars (Android 15 and later), the page keeps clear.
+    // Android 15 and later draw the app under the status bar and the gesture bar: the page keeps
+    // clear of both, and the window's brand colour shows behind the bars.
     adjustMarginsForEdgeToEdge: "auto",
   },
   ios: {
     // An iPad's web view would otherwise call itself a Mac, and the app would not know it for iOS.
     preferredContentMode: "mobile",
+    // The push plugin answers the notification centre itself: the tap on a notification that
+    // starts the app must reach it (no Capacitor plugin of the app shows notifications).
+    handleApplicationNotifications: false,
   },
   plugins: {
     // The school servers answer the app, not a web page of the shell's own origin: requests go
     // through the phone, which asks no cross-origin permission of them.
     CapacitorHttp: { enabled: true },
   },
+  ...(demo === undefined ? {} : { server: { url: demo } }),
 };
 
 export default config;

@@ -78,12 +78,20 @@ export function editionOf(env: Record<string, string | undefined>, version: stri
   };
 }
 
+/**
+ * This checkout's build settings: .env, each value overridden by an environment variable of the
+ * same name (the app's VITE_* settings, and the phone builds' own PHONE_* ones).
+ */
+export function buildSettings(): Record<string, string> {
+  return loadEnv("production", root, ["VITE_", "PHONE_"]);
+}
+
 /** The edition of this checkout's build settings and package version. */
 export function currentEdition(): Edition {
   const pkg = JSON.parse(readFileSync(resolve(root, "package.json"), "utf8")) as {
     version: string;
   };
-  return editionOf(loadEnv("production", root, "VITE_"), pkg.version);
+  return editionOf(buildSettings(), pkg.version);
 }
 
 /** The settings file of the Android project (read by android/app/build.gradle). */

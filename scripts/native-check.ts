@@ -1,10 +1,20 @@
 /**
- * Checks, after `npm run native:sync`, that the native projects are in step with the checkout:
- * every plugin of package.json is in both projects (Capacitor's and Cordova's alike), both carry
- * the web build just made, and both read this edition's settings. It needs no Android or iOS SDK.
+ * Checks, after `npm run native:sync`, that the native projects are in step with the checkout and
+ * fit to build and to pass the stores' review: every plugin of package.json is in both projects
+ * (Capacitor's and Cordova's alike), both carry the web build just made and read this edition's
+ * settings, and the Android and iOS projects hold what their libraries and the stores ask for
+ * (scripts/android-check.ts, scripts/ios-check.ts). It needs no Android or iOS SDK.
  */
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
-import { join, relative, resolve } from "node:path";
+import { resolve } from "node:path";
+import {
+  cleartextProblems,
+  edgeToEdgeProblems,
+  foregroundPushProblems,
+  notificationIconProblems,
+  type PictureFacts,
+  permissionProblems,
+  sdkProblems,
+} from "./android-check";
 import {
   currentEdition,
   EDITION_JSON,
@@ -13,34 +23,21 @@ import {
   editionXcconfig,
   root,
 } from "./edition";
+import { coldStartProblems, infoPlistProblems, linkProblems, privacyProblems } from "./ios-check";
+import { NOTIFICATION_ICON_SIZES } from "./notification-icon";
+import { checkoutReader, filesUnder, nativePlugins } from "./project-files";
 
 const problems: string[] = [];
+const read = checkoutReader(root);
 const at = (path: string) => resolve(root, path);
-const read = (path: string) => (existsSync(at(path)) ? readFileSync(at(path), "utf8") : "");
 
 function expectIn(path: string, text: string, what: string): void {
   if (!read(path).includes(text)) problems.push(`${path} does not list ${what}`);
 }
 
-interface PackageJson {
-  dependencies?: Record<string, string>;
-  capacitor?: { android?: unknown; ios?: unknown };
-  cordova?: unknown;
-}
+const plugins = nativePlugins(read);
 
-const pkg = JSON.parse(read("package.json")) as PackageJson;
-const dependencies = Object.keys(pkg.dependencies ?? {});
-const manifestOf = (name: string) =>
-  JSON.parse(read(`node_modules/${name}/package.json`)) as PackageJson;
-
-// The plugins, found as the Capacitor command line finds them.
-const capacitorPlugins = dependencies.filter((name) => manifestOf(name).capacitor !== undefined);
-const cordovaPlugins = dependencies.filter(
-  (name) =>
-    manifestOf(name).cordova !== undefined || existsSync(at(`node_modules/${name}/plugin.xml`)),
-);
-
-for (const name of capacitorPlugins) {
+for (const name of plugins.capacitor) {
   const gradleName = `:capacitor-${name.replace(/^@capacitor\//, "").replace(/[@/]/g, "-")}`;
   expectIn("android/capacitor.settings.gradle", `include '${gradleName}'`, name);
   expectIn("android/app/capacitor.build.gradle", `project('${gradleName}')`, name);
@@ -48,7 +45,7 @@ for (const name of capacitorPlugins) {
   expectIn("ios/App/Podfile", `:path => '../../node_modules/${name}'`, name);
 }
 
-for (const name of cordovaPlugins) {
+for (const name of plugins.cordova) {
   // What the plugin declares for every platform and for the phones, not for others (Windows).
   const pluginXml = read(`node_modules/${name}/plugin.xml`).replace(
     /<platform name="(?!android"|ios")[^"]*">[\s\S]*?<\/platform>/g,
@@ -67,14 +64,6 @@ for (const name of cordovaPlugins) {
   }
 }
 
-/** Every file under a folder, as paths relative to it. */
-function filesUnder(folder: string): string[] {
-  if (!existsSync(folder)) return [];
-  return readdirSync(folder, { recursive: true, encoding: "utf8" })
-    .filter((path) => statSync(join(folder, path)).isFile())
-    .map((path) => relative(folder, join(folder, path)));
-}
-
 // The web build, as it is in dist/, in both projects.
 const built = filesUnder(at("dist"));
 if (!built.includes("index.html")) problems.push("dist/ holds no web build");
@@ -83,6 +72,13 @@ for (const copy of ["android/app/src/main/assets/public", "ios/App/App/public"])
     if (read(`${copy}/${file}`) !== read(`dist/${file}`))
       problems.push(`${copy}/${file} is not the web build's`);
   }
+}
+// The phone's code in it follows the links of the app's own scheme, which the app plugin brings.
+const followsAppUrls = /["'`]appUrlOpen["'`]/;
+if (!built.some((file) => file.endsWith(".js") && followsAppUrls.test(read(`dist/${file}`)))) {
+  problems.push(
+    "the web build does not follow appUrlOpen: links of the app's own scheme go unseen",
+  );
 }
 
 // This edition's settings, where the projects read them.
@@ -98,10 +94,51 @@ for (const config of [
   expectIn(config, `"appId": "${edition.appId}"`, `the app id ${edition.appId}`);
 }
 
+/** What the checks need to know of a picture, read with the tool that drew it. */
+async function pictureFacts(path: string): Promise<PictureFacts | undefined> {
+  if (read(path) === "") return undefined;
+  const { default: sharp } = await import("sharp");
+  const { data, info } = await sharp(at(path))
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  let transparentPixels = 0;
+  let pixelsNotWhite = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] === 0) transparentPixels++;
+    else if (Math.min(data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0) < 250) pixelsNotWhite++;
+  }
+  return { width: info.width, height: info.height, transparentPixels, pixelsNotWhite };
+}
+
+// What the projects must hold, whatever the edition.
+const resources = filesUnder(at("android/app/src/main/res"))
+  .filter((file) => file.endsWith(".xml"))
+  .map((file) => `android/app/src/main/res/${file}`);
+const pictures = new Map<string, PictureFacts | undefined>();
+for (const density of Object.keys(NOTIFICATION_ICON_SIZES)) {
+  for (const file of filesUnder(at(`android/app/src/main/res/drawable-${density}`))) {
+    const path = `android/app/src/main/res/drawable-${density}/${file}`;
+    pictures.set(path, await pictureFacts(path));
+  }
+}
+problems.push(
+  ...sdkProblems(read, plugins),
+  ...edgeToEdgeProblems(read, resources),
+  ...permissionProblems(read, plugins),
+  ...foregroundPushProblems(read),
+  ...notificationIconProblems(read, (path) => pictures.get(path)),
+  ...cleartextProblems(read),
+  ...linkProblems(read),
+  ...privacyProblems(read, plugins),
+  ...infoPlistProblems(read),
+  ...coldStartProblems(read),
+);
+
 if (problems.length > 0) {
   console.error(`The native projects are not in step:\n  ${problems.join("\n  ")}`);
   process.exit(1);
 }
 console.log(
-  `Native projects in step: ${capacitorPlugins.length} Capacitor plugins, ${cordovaPlugins.length} Cordova plugins, ${built.length} web files, edition ${edition.appId}`,
+  `Native projects in step: ${plugins.capacitor.length} Capacitor plugins, ${plugins.cordova.length} Cordova plugins, ${built.length} web files, edition ${edition.appId}`,
 );

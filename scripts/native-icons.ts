@@ -5,12 +5,13 @@
  *
  *   npx tsx scripts/native-icons.ts
  *
- * Android draws the icon's shapes itself (res/drawable/ic_launcher_foreground.xml, a copy of the
- * icon's drawing to keep in step by hand): the pictures here are for the phones that cannot
- * (before Android 8) and for iOS.
+ * Android draws the launcher icon's shapes itself (res/drawable/ic_launcher_foreground.xml, a copy
+ * of the icon's drawing to keep in step by hand): the pictures here are the notification icon of
+ * Android's status bar, and iOS's icon and launch screen.
  */
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
+import { drawablePicture, NOTIFICATION_ICON, NOTIFICATION_ICON_SIZES } from "./notification-icon";
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -25,18 +26,23 @@ const glyph = (/<svg[^>]*>([\s\S]*)<\/svg>/.exec(icon)?.[1] ?? "")
 if (!glyph.includes("<")) throw new Error("pages/public/favicon.svg has no drawing");
 
 /**
- * The drawing on the brand colour, `size` pixels square: `shape` is the background's outline,
- * `scale` the part of the picture the drawing fills (a splash picture shows it small).
+ * The drawing on the brand colour, `size` pixels square; `scale` is the part of the picture the
+ * drawing fills (a splash picture shows it small).
  */
-function picture(size: number, shape: "square" | "rounded" | "circle", scale = 1): string {
+function picture(size: number, scale = 1): string {
   const side = 512 / scale;
   const start = (512 - side) / 2;
-  const background = {
-    square: `<rect x="${start}" y="${start}" width="${side}" height="${side}" fill="${BRAND}"/>`,
-    rounded: `<rect width="512" height="512" rx="112" fill="${BRAND}"/>`,
-    circle: `<circle cx="256" cy="256" r="256" fill="${BRAND}"/>`,
-  }[shape];
+  const background = `<rect x="${start}" y="${start}" width="${side}" height="${side}" fill="${BRAND}"/>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${start} ${start} ${side} ${side}">${background}${glyph}</svg>`;
+}
+
+/**
+ * The drawing in white on a transparent ground, `size` pixels square, framed close around its
+ * shapes (the sun and the waves lie between 97 and 415 across, 128 and 415 down).
+ */
+function silhouette(size: number): string {
+  const white = glyph.replace(/\b(fill|stroke)="(?!none")[^"]*"/g, '$1="#fff"');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="64 80 384 384">${white}</svg>`;
 }
 
 async function main(): Promise<void> {
@@ -53,27 +59,21 @@ async function main(): Promise<void> {
     console.log("drew", path);
   };
 
-  // Android's launcher icons for the phones before adaptive icons.
-  const densities = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
-  for (const [density, size] of Object.entries(densities)) {
-    const folder = `android/app/src/main/res/mipmap-${density}`;
-    await write(`${folder}/ic_launcher.png`, picture(size, "rounded"));
-    await write(`${folder}/ic_launcher_round.png`, picture(size, "circle"));
+  // Android's status bar shows a notification's icon as a silhouette: the drawing in white on
+  // nothing (a picture without transparency shows as a white square), 24 dp at each density.
+  for (const [density, size] of Object.entries(NOTIFICATION_ICON_SIZES)) {
+    await write(drawablePicture(NOTIFICATION_ICON, density), silhouette(size));
   }
 
   // iOS: the one icon (iOS rounds its corners itself), and the launch screen's picture, which
   // fills the screen, so the drawing sits small in its middle.
   await write(
     "ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png",
-    picture(1024, "square"),
+    picture(1024),
     true,
   );
   for (const name of ["splash-2732x2732.png", "splash-2732x2732-1.png", "splash-2732x2732-2.png"]) {
-    await write(
-      `ios/App/App/Assets.xcassets/Splash.imageset/${name}`,
-      picture(2732, "square", 0.2),
-      true,
-    );
+    await write(`ios/App/App/Assets.xcassets/Splash.imageset/${name}`, picture(2732, 0.2), true);
   }
 }
 

@@ -1,4 +1,5 @@
 import { startApp } from "./app";
+import { urlScheme } from "./custom/app";
 import { assembleNativePlatform } from "./platform/native";
 import { capacitorPlugins } from "./platform/native/capacitor";
 import type { Platform } from "./platform/types";
@@ -25,7 +26,7 @@ export function followBackControl(): boolean {
 
 /** The platform inside the shell: it answers once the phone's store has been read. */
 export function phonePlatform(view: Window): Promise<Platform> {
-  return assembleNativePlatform(view, capacitorPlugins(view));
+  return assembleNativePlatform(view, capacitorPlugins(view), { urlScheme });
 }
 
 export function startPhoneApp(platform: Platform): void {

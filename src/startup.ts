@@ -79,10 +79,16 @@ export function initialise(): void {
     pageReady = true;
   });
   screen.onDeviceReady(onDeviceReady);
-  // The deep-link entry runs after the app's own start-up, and again on every resume.
+  // The deep-link entry runs after the app's own start-up, and again on every resume; the app's
+  // own links, which come by themselves, are followed from the same moment on.
   const deepLinkEntry = () => withChunkWhenIdle(parts.deepLinks, (m) => m.branchInit());
   screen.onDeviceReady(deepLinkEntry);
   screen.onResume(deepLinkEntry);
+  screen.onDeviceReady(() =>
+    platform().deepLinks.onLink((data) =>
+      withChunkWhenIdle(parts.deepLinks, (m) => m.followLink(data)),
+    ),
+  );
   // Once the first screen is drawn, the rest of the app loads while the user looks at it.
   screen.onDeviceReady(() => screen.whenIdle(preloadParts));
 }

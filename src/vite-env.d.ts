@@ -19,6 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_SCHOOL_ID?: string;
   readonly VITE_SCHOOL_DEFAULT_INFO?: string;
   readonly VITE_DEV_VERSION?: string;
+  readonly VITE_URL_SCHEME?: string;
 }
 
 interface ImportMeta {

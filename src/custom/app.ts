@@ -51,5 +51,7 @@ export const schoolID: number | undefined =
   text(env.VITE_SCHOOL_ID) === "" ? undefined : Number(env.VITE_SCHOOL_ID);
 /** Single-school edition: the school's record as JSON text, used before the server has answered. */
 export const schoolDefaultInfo: string = text(env.VITE_SCHOOL_DEFAULT_INFO);
+/** The app's own URL scheme on the phones (scheme://open?school_id=12). */
+export const urlScheme: string = text(env.VITE_URL_SCHEME);
 /** Development switch (development servers, an extra debugging field). */
 export const devVersion: boolean = flag(env.VITE_DEV_VERSION);

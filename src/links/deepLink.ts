@@ -44,13 +44,16 @@ function registerLinkedCode(code: string): void {
   platform().deepLinks.reportAction("Private Message Reg");
 }
 
+/** Acts on a link's data: opens and follows the school it names, registers the code it carries. */
+export function followLink(data: Record<string, unknown>): void {
+  const schoolID = linkValue(data, "school_id");
+  const code = linkValue(data, "link_code");
+  if (schoolID !== undefined) openLinkedSchool(schoolID);
+  if (code !== undefined) registerLinkedCode(code);
+}
+
 export function branchInit(): void {
-  platform().deepLinks.startSession((data) => {
-    const schoolID = linkValue(data, "school_id");
-    const code = linkValue(data, "link_code");
-    if (schoolID !== undefined) openLinkedSchool(schoolID);
-    if (code !== undefined) registerLinkedCode(code);
-  });
+  platform().deepLinks.startSession(followLink);
 }
 
 /** Keeps the linked schools' records, then opens the last one and follows it. */

@@ -185,6 +185,12 @@ export interface PushClient {
 export interface DeepLinkClient {
   /** Starts a session; `onData` is called once with the session's link data. */
   startSession(onData: (data: Record<string, string>) => void): void;
+  /**
+   * Runs `onData` with the link data of every link that reaches the app outside a session, as it
+   * arrives (on the phone: the app's own scheme, tidewell://open?school_id=12, whatever the
+   * deep-link service does). A link a session also gives is handed over once only.
+   */
+  onLink(onData: (data: Record<string, string>) => void): void;
   /** Reports a completed action by its name. */
   reportAction(name: string): void;
 }

@@ -152,6 +152,18 @@ describe("a link carrying a link code", () => {
   });
 });
 
+describe("a link that comes by itself, outside a session", () => {
+  it("is followed as a session's link is: the school opened and followed, the code sent", async () => {
+    const app = await linked();
+    app.deepLinks.arrive({ school_id: "12", link_code: "12345678" });
+    await app.wait(0);
+    expect(app.shown()).toBe("pageUpdateslist");
+    expect(app.stored("favouriteSchools")).toEqual([40, 12]);
+    expect(asked(app, "?sendarentdata")[0]?.fields).toMatchObject({ linkCode: "12345678" });
+    expect(app.deepLinks.actions).toEqual([REGISTERED, FOLLOWED]);
+  });
+});
+
 describe("a link with neither value", () => {
   it.each([[{}], [{ school_id: "", link_code: " " }], [{ campaign: "spring" }]])(
     "%j does nothing",

@@ -1,6 +1,6 @@
 import type { DeepLinkClient, Log } from "../types";
 import { isRecord } from "./json";
-import type { BranchApi } from "./plugins";
+import type { AppApi, BranchApi } from "./plugins";
 
 /** The link data the app reads, as the browser finds it in the page address. */
 const LINK_FIELDS = ["school_id", "link_code"];
@@ -19,21 +19,42 @@ function fieldsOf(read: (field: string) => unknown): Record<string, string> {
   return data;
 }
 
+function parsed(address: string): URL | undefined {
+  try {
+    return new URL(address);
+  } catch {
+    return undefined;
+  }
+}
+
+function isOwnScheme(url: URL, scheme: string): boolean {
+  return url.protocol.toLowerCase() === `${scheme.toLowerCase()}:`;
+}
+
+/**
+ * The link data of an address of the app's own scheme (tidewell://open?school_id=12): its query.
+ * Undefined for any other address, such as the deep-link service's own links.
+ */
+export function ownLinkData(address: string, scheme: string): Record<string, string> | undefined {
+  const url = parsed(address);
+  if (url === undefined || !isOwnScheme(url, scheme)) return undefined;
+  return fieldsOf((field) => url.searchParams.get(field) ?? undefined);
+}
+
 /**
  * The app's link data in a session's parameters: the data of the service's link that was tapped,
- * or the query of a plain link of the app's own scheme (tidewell://open?school_id=12), which the
- * service passes on as it came. Nothing when the app was opened without a link.
+ * or the query of another link the service passes on as it came. A link of the app's own scheme
+ * gives nothing here: it reaches the app by itself (see `onLink`), with or without the service.
  */
-export function linkDataOf(params: Record<string, unknown>): Record<string, string> {
+export function linkDataOf(
+  params: Record<string, unknown>,
+  scheme: string,
+): Record<string, string> {
   if (params["+clicked_branch_link"] === true) return fieldsOf((field) => params[field]);
   const plain = params["+non_branch_link"];
-  if (typeof plain !== "string") return {};
-  try {
-    const { searchParams } = new URL(plain);
-    return fieldsOf((field) => searchParams.get(field) ?? undefined);
-  } catch {
-    return {};
-  }
+  const url = typeof plain === "string" ? parsed(plain) : undefined;
+  if (url === undefined || isOwnScheme(url, scheme)) return {};
+  return fieldsOf((field) => url.searchParams.get(field) ?? undefined);
 }
 
 /** What tells one tap on a service link from another; undefined for a session without one. */
@@ -43,12 +64,16 @@ function clickOf(params: Record<string, unknown>): string | undefined {
 }
 
 /**
- * The deep-link client over the service's own Cordova SDK. Each session asks the SDK for the
- * link that opened (or brought back) the app; a session that reports the tap already acted on
- * gives no link, so a resume does not act on the same link twice.
+ * The deep-link client over the service's own Cordova SDK and the shell's app plugin. Each session
+ * asks the SDK for the service's link that opened (or brought back) the app; a session that
+ * reports the tap already acted on gives no link, so a resume does not act on the same link
+ * twice. Links of the app's own scheme come from the app plugin, also when the service has no key
+ * or no network, and only from there.
  */
 export function createNativeDeepLinks(
   branch: () => BranchApi | undefined,
+  app: AppApi,
+  scheme: string,
   log: Log,
 ): DeepLinkClient {
   let lastClick: string | undefined;
@@ -69,13 +94,23 @@ export function createNativeDeepLinks(
             return;
           }
           if (click !== undefined) lastClick = click;
-          onData(linkDataOf(params));
+          onData(linkDataOf(params, scheme));
         },
         (error: unknown) => {
           log.warn("Deep-link session failed", String(error));
           onData({});
         },
       );
+    },
+    // The shell keeps a link that came before anyone listened (the one that started the app) and
+    // hands it to the first listener.
+    onLink: (onData) => {
+      void app
+        .addListener("appUrlOpen", ({ url }) => {
+          const data = ownLinkData(url, scheme);
+          if (data !== undefined) onData(data);
+        })
+        .catch((error: unknown) => log.warn("The app's own links not followed", String(error)));
     },
     reportAction: (name) => {
       void branch()

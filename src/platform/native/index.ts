@@ -16,6 +16,8 @@ import { createNativeScreen } from "./screen";
 import { loadNativeStore } from "./store";
 
 export interface NativeOptions {
+  /** The app's own URL scheme (the edition's): links of it are the app's own deep links. */
+  urlScheme: string;
   /** Default: the web view's fetch (which the shell sends through the phone). */
   http?: Http;
   /** Default: the web view's console. */
@@ -38,7 +40,7 @@ function webViewStore(view: Window): Storage | undefined {
 export async function assembleNativePlatform(
   view: Window & CordovaGlobals,
   plugins: NativePlugins,
-  options: NativeOptions = {},
+  options: NativeOptions,
 ): Promise<Platform> {
   const log: Log = options.log ?? {
     line: (...parts) => console.log(...parts),
@@ -76,7 +78,7 @@ export async function assembleNativePlatform(
         ? createMissingPushClient(log)
         : createNativePushClient(push, view.document);
     },
-    deepLinks: createNativeDeepLinks(plugins.branch, log),
+    deepLinks: createNativeDeepLinks(plugins.branch, plugins.app, options.urlScheme, log),
     controls: createControls(),
     log,
   };

@@ -43,7 +43,6 @@ export type PushApi = Pick<
   | "getPushToken"
   | "getRemoteNotificationStatus"
   | "setTags"
-  | "setApplicationIconBadgeNumber"
   | "cancelAllLocalNotifications"
 >;
 

@@ -61,11 +61,8 @@ export function createNativePushClient(plugin: PushApi, document: Document): Pus
     // The app's tags are texts, numbers and lists of them, as the plugin takes them.
     setTags: (tags, success, failure) =>
       plugin.setTags(tags as Parameters<PushApi["setTags"]>[0], () => success(), failure),
-    // On iOS the app's badge goes with the notifications it counts.
-    cancelLocalNotifications: () => {
-      plugin.cancelAllLocalNotifications();
-      plugin.setApplicationIconBadgeNumber(0);
-    },
+    // The notifications go; the number on the app's icon stays as it is.
+    cancelLocalNotifications: () => plugin.cancelAllLocalNotifications(),
   };
 }
 

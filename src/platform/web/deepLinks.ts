@@ -19,6 +19,8 @@ export function createWebDeepLinks(view: Window): DeepLinkClient {
       if (Object.keys(data).length > 0) view.history.replaceState(null, "", url.href);
       setTimeout(() => onData(data), 0);
     },
+    // A browser's links come in the page address, which each session reads.
+    onLink: () => {},
     reportAction: (name) => console.info("Deep-link action", name),
   };
 }

@@ -84,14 +84,21 @@ export function fakeDevice(
 
 type Listener = (event: never) => void;
 
-/** The app plugin: its events fire when the test says; the calls to leave the app are counted. */
+/**
+ * The app plugin: its events fire when the test says; the calls to leave the app are counted. An
+ * address opened before anyone listens is kept for the first listener, as the shell keeps it.
+ */
 export function fakeApp(version = "2.3.0") {
   const listeners = new Map<string, Listener[]>();
+  const keptAddresses: string[] = [];
   let minimized = 0;
   const plugin: AppApi = {
     getInfo: async () => ({ name: "Tidewell", id: "org.tidewell.app", build: "23", version }),
     addListener: async (eventName: string, listener: Listener) => {
       listeners.set(eventName, [...(listeners.get(eventName) ?? []), listener]);
+      if (eventName === "appUrlOpen") {
+        for (const url of keptAddresses.splice(0)) listener({ url } as never);
+      }
       return { remove: async () => {} };
     },
     minimizeApp: async () => {
@@ -104,6 +111,12 @@ export function fakeApp(version = "2.3.0") {
     fire(eventName: "resume" | "backButton") {
       const event = { canGoBack: false } as never;
       for (const listener of listeners.get(eventName) ?? []) listener(event);
+    },
+    /** The phone opens the app with an address (a link of its scheme, or of the service). */
+    open(url: string) {
+      const followers = listeners.get("appUrlOpen") ?? [];
+      if (followers.length === 0) keptAddresses.push(url);
+      for (const listener of followers) listener({ url } as never);
     },
     minimized: () => minimized,
   };

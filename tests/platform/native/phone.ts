@@ -14,6 +14,7 @@ import {
   fakeFileViewer,
   fakePreferences,
   fakePushwoosh,
+  type NativeAnswer,
   recordingLog,
 } from "./fakes";
 
@@ -72,6 +73,10 @@ export interface PhoneOptions {
   network?: (network: FakeNetwork) => void;
   /** The phone's store cannot be read. */
   phoneStoreBroken?: boolean;
+  /** The address the phone started the app with (a link tapped while the app was closed). */
+  startedWith?: string;
+  /** How the deep-link service answers the start's session (default: no link). */
+  firstSession?: NativeAnswer;
 }
 
 /**
@@ -101,12 +106,14 @@ export async function bootPhone(options: PhoneOptions = {}) {
     preferences.plugin.keys = () => Promise.reject(new Error("the phone's store is locked"));
   }
   const app = fakeApp();
+  if (options.startedWith !== undefined) app.open(options.startedWith);
   const dialog = fakeDialog();
   const browser = fakeBrowser();
   const files = fakeFileSharing();
   const fileViewer = fakeFileViewer();
   const push = fakePushwoosh(document);
   const branch = fakeBranch(document);
+  if (options.firstSession !== undefined) branch.nextSession(options.firstSession);
   const log = recordingLog();
   const network = createFakeNetwork();
   network.route("POST", "?loadfavs", favouritesAnswer([ash, oak]));
@@ -128,7 +135,7 @@ export async function bootPhone(options: PhoneOptions = {}) {
       push: () => push.plugin,
       branch: () => branch.plugin,
     },
-    { http: network.http, log },
+    { urlScheme: "tidewell", http: network.http, log },
   );
   startPhoneApp(platform);
   // As on a phone that has been idle since its start: every part of the app is loaded.

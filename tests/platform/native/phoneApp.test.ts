@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { json } from "../../fakeNetwork";
+import { type FakeNetwork, json } from "../../fakeNetwork";
 import { schoolEntry } from "../../fixtures";
 import { must } from "../../harness";
 import { bootPhone, shutDownPhone } from "./phone";
@@ -91,6 +91,42 @@ describe("the phone app", () => {
     await phone.wait();
     expect(phone.asked("?branch")[0]?.fields).toMatchObject({ ids: "12" });
     expect(phone.shown()).toBe("pageUpdateslist");
+    expect(phone.branch.events()).toEqual(["Refer School Favoured"]);
+  });
+
+  const schoolLink = "tidewell://open?school_id=12";
+  const linkedAsh = (n: FakeNetwork) =>
+    n.route("POST", "?branch", json({ ids: [schoolEntry(12, "Ash")] }));
+
+  it.each([
+    ["a key the service refuses", { fail: "Invalid Branch key" }],
+    ["no network", { fail: "Trouble reaching the Branch servers" }],
+    ["the service passing the link on", { ok: { "+non_branch_link": schoolLink } }],
+  ])(
+    "opens the school of a link of its own scheme that started it, with %s",
+    async (_, firstSession) => {
+      const phone = await bootPhone({
+        phoneStore: parent,
+        startedWith: schoolLink,
+        firstSession,
+        network: linkedAsh,
+      });
+      await phone.wait();
+      expect(phone.asked("?branch").map((request) => request.fields.ids)).toEqual(["12"]);
+      expect(phone.shown()).toBe("pageUpdateslist");
+      expect(phone.branch.events()).toEqual(["Refer School Favoured"]);
+    },
+  );
+
+  it("acts once on a link of its own scheme that comes while it runs, though the service reports it too", async () => {
+    const phone = await bootPhone({ phoneStore: parent, network: linkedAsh });
+    phone.branch.nextSession({
+      ok: { "+clicked_branch_link": false, "+non_branch_link": schoolLink },
+    });
+    phone.app.open(schoolLink);
+    phone.app.fire("resume");
+    await phone.wait();
+    expect(phone.asked("?branch")).toHaveLength(1);
     expect(phone.branch.events()).toEqual(["Refer School Favoured"]);
   });
 

@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import config from "../../../capacitor.config";
 import { type Edition, editionJson, editionOf, editionXcconfig } from "../../../scripts/edition";
+import { checkPhoneServers } from "../../../scripts/phone-servers";
 import { brandColour } from "../../../src/custom/app";
 
 /** The committed native projects, as the phone builds read them. */
@@ -60,6 +61,58 @@ describe("an edition of the phone apps", () => {
   it("lets an edition go without deep-link key", () => {
     expect(editionOf({ ...settings, VITE_BRANCH_KEY: "" }, "1.0.0").branchKey).toBe("");
   });
+});
+
+describe("the servers of a phone build", () => {
+  const servers = {
+    VITE_CORE_API_URL: "https://core.example/api.php",
+    VITE_CLOUD_API_URL: "https://cloud.example/api_cache/api/",
+    VITE_MAKER_URL: "https://maker.example",
+    VITE_PUSH_API_URL: "https://push.example",
+  };
+  /** The default settings: every address on the app's own origin, as the demo serves it. */
+  const demoDefaults = {
+    VITE_CORE_API_URL: "/api.php",
+    VITE_CLOUD_API_URL: "/api_cache/api/",
+    VITE_MAKER_URL: "",
+    VITE_PUSH_API_URL: "",
+  };
+
+  it.each([
+    [
+      "a path on the app's origin",
+      { VITE_CORE_API_URL: "/api.php" },
+      /VITE_CORE_API_URL is "\/api.php"/,
+    ],
+    ["a relative folder", { VITE_CLOUD_API_URL: "api_cache/api/" }, /VITE_CLOUD_API_URL/],
+    ["no address (the app's origin)", { VITE_MAKER_URL: " " }, /VITE_MAKER_URL is empty/],
+    ["an address without its scheme", { VITE_PUSH_API_URL: "//push.example" }, /VITE_PUSH_API_URL/],
+    ["another scheme", { VITE_CORE_API_URL: "ftp://core.example/api.php" }, /VITE_CORE_API_URL/],
+  ])("stops at %s, naming the setting", (_, change, message) => {
+    expect(() => checkPhoneServers({ ...servers, ...change })).toThrow(message);
+  });
+
+  it("takes full addresses, plain http ones too (a debug build may use them)", () => {
+    expect(checkPhoneServers(servers)).toBeUndefined();
+    expect(
+      checkPhoneServers({ ...servers, VITE_CORE_API_URL: "http://192.168.1.20:8080/api.php" }),
+    ).toBeUndefined();
+  });
+
+  it("lets a build for trying load the app from the demo backend, its addresses relative to it", () => {
+    expect(
+      checkPhoneServers({ ...demoDefaults, PHONE_DEMO_URL: " http://192.168.1.20:8080/ " }),
+    ).toBe("http://192.168.1.20:8080");
+  });
+
+  it.each(["192.168.1.20:8080", "http://192.168.1.20:8080/app/", "file:///sdcard/app"])(
+    "refuses %s as the demo backend's address",
+    (address) => {
+      expect(() => checkPhoneServers({ ...demoDefaults, PHONE_DEMO_URL: address })).toThrow(
+        /PHONE_DEMO_URL is not a server's address/,
+      );
+    },
+  );
 });
 
 describe("the native projects", () => {

@@ -75,14 +75,10 @@ describe("the phone's push client", () => {
     expect(success).not.toHaveBeenCalled();
   });
 
-  it("clears the notifications and the badge", () => {
+  it("clears the shown notifications and leaves the number on the app's icon alone", () => {
     const { push, client: pushClient } = client();
     pushClient.cancelLocalNotifications();
-    expect(push.calls.map((call) => call.action)).toEqual([
-      "cancelAllLocalNotifications",
-      "setApplicationIconBadgeNumber",
-    ]);
-    expect(push.argsOf("setApplicationIconBadgeNumber")).toEqual([[{ badge: 0 }]]);
+    expect(push.calls.map((call) => call.action)).toEqual(["cancelAllLocalNotifications"]);
   });
 
   it.each([
