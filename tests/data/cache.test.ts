@@ -69,6 +69,30 @@ describe("content cache", () => {
     expect(app.stored("updates_12_f")).toMatchObject({ news: ["new"], schoolid: 12 });
   });
 
+  it.each([
+    ["two minutes ago", -120_000, false],
+    ["just now", 0, false],
+    ["a second ahead (a phone clock set back since)", 1000, true],
+    ["a year ahead", 365 * 86_400_000, true],
+  ])("fetches an entry stamped %s again: %s", async (_, offset, stale) => {
+    const now = Date.parse("2026-12-01T09:00:00Z");
+    const stored = { ...request(), news: ["old"], timeStamp: now + offset };
+    const app = await boot({
+      store: { updates_12_f: JSON.stringify(stored) },
+      network: (n) => n.route("GET", `${CLOUD}12/overview.json`, json({ news: ["new"] })),
+    });
+    const drawn = await withRenderer();
+    await load("updates_12_f");
+    await app.wait(0);
+    expect(drawn.map((e) => e.news)).toEqual(stale ? [["old"], ["new"]] : [["old"]]);
+    if (!stale) return;
+    // Stamped anew with the device's clock, it is fresh again for its interval.
+    expect(app.stored("updates_12_f")).toMatchObject({ news: ["new"], timeStamp: now });
+    await load("updates_12_f");
+    await app.wait(0);
+    expect(asked(app)).toEqual(["GET /api_cache/api/12/overview.json"]);
+  });
+
   it("refetches at the first reading after the interval, not at exactly its end", async () => {
     const t = Date.parse("2026-12-01T09:00:00Z");
     const stored = { ...request(), reloadInterval: 300000, timeStamp: t, news: [] };
