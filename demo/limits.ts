@@ -33,3 +33,20 @@ export const LOG_ENTRIES_LIMIT = 500;
  * so that the whole log stays within some megabytes however large the bodies sent.
  */
 export const LOG_BODY_BYTES = 16 * 1024;
+
+/**
+ * Longest push text the page to send a push takes; a longer one answers 400. Push services carry
+ * about 4 KB of a push's text and data, so a real push is never longer.
+ */
+export const PUSH_TEXT_LIMIT = 4096;
+
+/** The push service's record of pushes sent keeps the latest this many; older ones drop out. */
+export const SENT_PUSHES_LIMIT = 500;
+
+/**
+ * Most devices the push service keeps registered; a new registration beyond it forgets the device
+ * registered longest ago, with the pushes kept for it. Each test run, browser tab and phone of a
+ * demo registers one device; at 20 kept pushes of at most some KB each, the service stays within
+ * some tens of MB however many registrations come.
+ */
+export const DEVICES_LIMIT = 500;

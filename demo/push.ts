@@ -6,6 +6,7 @@
  * reaches it when it returns, and so does one written to the stream of a page that was closing.
  */
 import { randomBytes } from "node:crypto";
+import { DEVICES_LIMIT, SENT_PUSHES_LIMIT } from "./limits";
 
 /** One item of the `myschools` tag: a followed school's id, or a group id "<school>-<key>". */
 export type SchoolTag = number | string;
@@ -66,7 +67,7 @@ export class PushService {
   private readonly streams = new Map<string, Set<Listener>>();
   /** The pushes each device's app has not confirmed yet, oldest first. */
   private readonly kept = new Map<string, KeptPush[]>();
-  /** Every push sent so far, oldest first. */
+  /** The latest pushes sent (up to the limit), oldest first; the same list for the whole run. */
   readonly sent: DemoPush[] = [];
 
   /**
@@ -84,8 +85,17 @@ export class PushService {
           pushToken: pushToken ?? randomBytes(32).toString("hex"),
           tags: { myschools: [] },
         };
+    if (!known && this.registered.size >= DEVICES_LIMIT) this.forgetOldest();
     this.registered.set(hwid, device);
     return device;
+  }
+
+  /** Forgets the device registered longest ago, and what waited for it. */
+  private forgetOldest(): void {
+    const oldest = this.registered.keys().next().value;
+    if (oldest === undefined) return;
+    this.registered.delete(oldest);
+    this.kept.delete(oldest);
   }
 
   /** The device registered under that application, if any. */
@@ -141,6 +151,9 @@ export class PushService {
   /** Sends the push to every registered device it is for. */
   send(push: DemoPush): Delivery {
     this.sent.push(push);
+    if (this.sent.length > SENT_PUSHES_LIMIT) {
+      this.sent.splice(0, this.sent.length - SENT_PUSHES_LIMIT);
+    }
     const content = contentOf(push);
     const delivery: Delivery = { delivered: 0, queued: 0 };
     for (const device of this.registered.values()) {

@@ -6,6 +6,7 @@
 import { groupsOf } from "./content";
 import { type FormRecord, fieldText } from "./form";
 import { type Answer, escapeMarkup, html } from "./http";
+import { PUSH_TEXT_LIMIT } from "./limits";
 import { documentPage } from "./pages";
 import type { DemoPush, PushService, PushTarget } from "./push";
 import { SCHOOLS, type School, schoolById } from "./region";
@@ -138,7 +139,7 @@ export function pushFormPage(push: PushService): string {
     '<form method="post" action="/demo/push">' +
       `<p><label>School <select name="school">${schools}</select></label></p>` +
       `<fieldset><legend>Send to</legend>${radios("audience", [...AUDIENCES], selects)}</fieldset>` +
-      '<p><label>Message<br><textarea name="message" rows="4" cols="50" required>' +
+      `<p><label>Message<br><textarea name="message" rows="4" cols="50" maxlength="${PUSH_TEXT_LIMIT}" required>` +
       "Sports Day - Sports Day has moved to Thursday because of the weather.</textarea></label></p>" +
       `<fieldset><legend>Kind</legend>${radios("kind", [...KINDS], new Map())}</fieldset>` +
       '<p><button type="submit">Send push</button></p></form>',
@@ -149,7 +150,8 @@ function refused(): Answer {
   return html(
     documentPage(
       "Push not sent",
-      "<p>Choose a school, a group of that school or a registered device, and write a message. " +
+      "<p>Choose a school, a group of that school or a registered device, and write a message " +
+        `of at most ${PUSH_TEXT_LIMIT} characters. ` +
         '<a href="/demo/push">Back</a></p>',
     ),
     400,
@@ -163,7 +165,8 @@ export function sendFromForm(push: PushService, fields: FormRecord): Answer {
   const kind = KINDS.get(fieldText(fields, "kind") ?? "text");
   const audience = AUDIENCES.get(fieldText(fields, "audience") ?? "followers");
   const recipients = school && audience?.choose(school, fields, push);
-  if (!school || message === "" || !kind || !recipients) return refused();
+  const fits = message !== "" && message.length <= PUSH_TEXT_LIMIT;
+  if (!school || !fits || !kind || !recipients) return refused();
   const userdata = kind.userdata(school.id);
   const { delivered, queued } = push.send({
     message,

@@ -1,7 +1,9 @@
 /**
- * The demo region: its areas and schools as the directory shows them. Every school record uses
- * site addresses relative to the demo origin ("/sites/12"), so the same data works on any port.
+ * The demo region: its areas and schools as the directory shows them. Every school's site lives
+ * on the sites' own origin ("//127.0.0.1:8081/sites/12"), which the servers name as the browser
+ * reaches it (demo/origins.ts), so the same data works on any host and port.
  */
+import { SITES_ORIGIN } from "./origins";
 import { SCHOOL_YEAR } from "./settings";
 
 export interface Area {
@@ -240,7 +242,7 @@ export function schoolById(text: string | undefined): School | undefined {
 }
 
 export function siteAddress(school: School): string {
-  return `/sites/${school.id}`;
+  return `${SITES_ORIGIN}/sites/${school.id}`;
 }
 
 /** A JSON text field of a record: empty when there is nothing, as the servers send it. */

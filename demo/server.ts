@@ -1,10 +1,11 @@
 /**
- * The demo backend: one local server that serves the built app and, on the same origin, plays every
- * server the app talks to (cloud cache, core API, school sites, the maker's server, the push
- * service) with the demo region. End-to-end tests start it on a free port.
+ * The demo backend: one local server process that serves the built app and, on the same origin,
+ * plays every server the app talks to (cloud cache, core API, the maker's server, the push
+ * service) with the demo region; the schools' sites answer on a port of their own, an origin apart
+ * from the app's. End-to-end tests start it on free ports.
  */
 import { createHash } from "node:crypto";
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { CLOUD_PREFIX } from "./cloud";
@@ -25,6 +26,7 @@ import {
 } from "./http";
 import { BODY_LIMIT_BYTES, NESTING_LIMIT } from "./limits";
 import { answerMaker } from "./maker";
+import { allowSites, askedHost, corsHeaders, sitesOrigin, withSitesOrigin } from "./origins";
 import type { DemoDevice, DemoPush, KeptPush } from "./push";
 import { answerPushApi, EVENTS_PATH } from "./pushApi";
 import { openEventStream } from "./pushEvents";
@@ -39,6 +41,8 @@ export type { DemoRequest } from "./requestLog";
 export interface DemoServerOptions {
   /** 0 picks a free port. Default 0. */
   port?: number;
+  /** The port of the schools' sites; 0 picks a free port. Default 0. */
+  sitesPort?: number;
   /** Default 127.0.0.1. */
   host?: string;
   /** The built app. Default: the repository's dist folder. */
@@ -48,6 +52,8 @@ export interface DemoServerOptions {
 export interface DemoServer {
   /** "http://host:port/" */
   url: string;
+  /** "http://host:port/" of the schools' sites, whose paths are "/sites/<id>/...". */
+  sitesUrl: string;
   close(): Promise<void>;
   /**
    * The latest requests to the played servers (up to the log's limit), oldest first; cleared by
@@ -67,7 +73,6 @@ export const DEFAULT_DIST_DIR = resolve(import.meta.dirname, "..", "dist");
 function isApiPath(path: string): boolean {
   return (
     path.startsWith(CLOUD_PREFIX) ||
-    path.startsWith("/sites/") ||
     path.startsWith("/json/") ||
     ["/api.php", "/testmessage.php", "/appHelp.php"].includes(path)
   );
@@ -91,7 +96,6 @@ function answerApi(state: DemoState, call: ApiCall): Answer {
     return state.cloud.answer(call.method, call.path.slice(CLOUD_PREFIX.length));
   }
   if (call.path === "/api.php") return answerCore(state, call);
-  if (call.path.startsWith("/sites/")) return answerSite(state, call);
   if (call.path.startsWith("/json/"))
     return answerPushApi(state.push, call.method, call.path, call.json);
   return answerMaker(state.push, call);
@@ -109,8 +113,14 @@ function answerControl(state: DemoState, log: RequestLog, call: ApiCall): Answer
     : notFound();
 }
 
-function write(response: ServerResponse, answer: Answer, cacheControl: string): void {
+function write(
+  response: ServerResponse,
+  answer: Answer,
+  cacheControl: string,
+  headers: Record<string, string> = {},
+): void {
   response.writeHead(answer.status, {
+    ...headers,
     "Content-Type": answer.contentType,
     "Content-Length": Buffer.byteLength(answer.body),
     "Cache-Control": cacheControl,
@@ -143,13 +153,54 @@ function writeStatic(
   write(response, answer, cacheControlOf(path));
 }
 
+/** One request as both servers read it. */
+interface Asked {
+  request: IncomingMessage;
+  response: ServerResponse;
+  /** The path with its query, as sent. */
+  raw: string;
+  path: string;
+  query: URLSearchParams;
+  method: string;
+  bytes: Buffer;
+  /** The host the browser asked by, for the addresses the answer names. */
+  host: string;
+}
+
+/** Starts listening; answers the port. */
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    if (!server.listening) {
+      resolve();
+      return;
+    }
+    server.close((error) => (error ? reject(error) : resolve()));
+    server.closeAllConnections();
+  });
+}
+
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const host = options.host ?? "127.0.0.1";
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
   const state = createState();
   const log = new RequestLog();
+  const shownHost = host.includes(":") ? `[${host}]` : host;
+  let appPort = 0;
+  let sitesPort = 0;
 
-  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  /** Reads a request and hands it on; a request the servers refuse is answered as they would. */
+  async function handle(
+    request: IncomingMessage,
+    response: ServerResponse,
+    serve: (asked: Asked) => Promise<void> | void,
+  ): Promise<void> {
     const raw = request.url ?? "/";
     const mark = raw.indexOf("?");
     const path = mark < 0 ? raw : raw.slice(0, mark);
@@ -157,25 +208,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const method = request.method ?? "GET";
     try {
       const bytes = await readBody(request, BODY_LIMIT_BYTES);
-      const body = bytes.toString("utf8");
-      if (!path.startsWith("/demo/") && !isApiPath(path)) {
-        const isRead = method === "GET" || method === "HEAD";
-        if (isRead) writeStatic(request, response, await serveStatic(distDir, path), path);
-        else write(response, methodNotAllowed(), "no-cache");
-        return;
-      }
-      const call = decodeCall(request, path, query, body);
-      if (path.startsWith("/demo/")) {
-        write(response, answerControl(state, log, call), "no-store");
-        return;
-      }
-      log.add(raw, bytes, call);
-      if (path === EVENTS_PATH && method === "GET") {
-        const refusal = openEventStream(state.push, query, response);
-        if (refusal) write(response, refusal, "no-store");
-        return;
-      }
-      write(response, answerApi(state, call), "no-store");
+      const asked = askedHost(request.headers.host, shownHost);
+      await serve({ request, response, raw, path, query, method, bytes, host: asked });
     } catch (error) {
       if (error instanceof BodyTooLarge) {
         // The rest of the body is not read: the connection closes after the answer.
@@ -192,25 +226,75 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
   }
 
-  const server = createServer((request, response) => {
-    void handle(request, response);
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(options.port ?? 0, host, () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
-  const shownHost = host.includes(":") ? `[${host}]` : host;
+  /** The app's origin: the built app, the demo's controls and every server but the sites. */
+  async function serveApp(asked: Asked): Promise<void> {
+    const { request, response, raw, path, query, method, bytes } = asked;
+    const sites = sitesOrigin(asked.host, sitesPort);
+    if (!path.startsWith("/demo/") && !isApiPath(path)) {
+      const isRead = method === "GET" || method === "HEAD";
+      if (!isRead) {
+        write(response, methodNotAllowed(), "no-cache");
+        return;
+      }
+      const file = await serveStatic(distDir, path);
+      const page =
+        file.status === 200 && file.contentType.startsWith("text/html")
+          ? { ...file, body: allowSites(Buffer.from(file.body).toString("utf8"), sites) }
+          : file;
+      writeStatic(request, response, page, path);
+      return;
+    }
+    const call = decodeCall(request, path, query, bytes.toString("utf8"));
+    if (path.startsWith("/demo/")) {
+      write(response, answerControl(state, log, call), "no-store");
+      return;
+    }
+    log.add(raw, bytes, call);
+    if (path === EVENTS_PATH && method === "GET") {
+      const refusal = openEventStream(state.push, query, response);
+      if (refusal) write(response, refusal, "no-store");
+      return;
+    }
+    write(response, withSitesOrigin(answerApi(state, call), sites), "no-store");
+  }
+
+  /** The sites' origin: the schools' sites, which let the app's origin read their answers. */
+  function serveSites(asked: Asked): void {
+    const { request, response, raw, path, query, method, bytes } = asked;
+    const appOrigin = `http://${asked.host}:${appPort}`;
+    const cors = corsHeaders(path, request.headers.origin, appOrigin);
+    if (method === "OPTIONS") {
+      write(response, { status: 204, contentType: "text/plain", body: "" }, "no-store", cors);
+      return;
+    }
+    if (!path.startsWith("/sites/")) {
+      write(response, notFound(), "no-store", cors);
+      return;
+    }
+    const call = decodeCall(request, path, query, bytes.toString("utf8"));
+    log.add(raw, bytes, call);
+    const answer = withSitesOrigin(answerSite(state, call), sitesOrigin(asked.host, sitesPort));
+    write(response, answer, "no-store", cors);
+  }
+
+  const app = createServer((request, response) => void handle(request, response, serveApp));
+  const sites = createServer((request, response) => void handle(request, response, serveSites));
+  appPort = await listen(app, options.port ?? 0, host);
+  try {
+    sitesPort = await listen(sites, options.sitesPort ?? 0, host);
+  } catch (error) {
+    await closeServer(app);
+    throw error;
+  }
   return {
-    url: `http://${shownHost}:${port}/`,
+    url: `http://${shownHost}:${appPort}/`,
+    sitesUrl: `http://${shownHost}:${sitesPort}/`,
     requests: log.entries,
     pushes: state.push.sent,
     devices: () => state.push.devices(),
     kept: (hwid) => state.push.keptFor(hwid),
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
-      }),
+    close: async () => {
+      await Promise.all([closeServer(app), closeServer(sites)]);
+    },
   };
 }

@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { LETTERS_NOT_SHARED } from "../demo/origins";
 import { closeNotices, useSession } from "./browser";
 
 const session = useSession();
@@ -83,6 +84,35 @@ describe("what parents ask for", () => {
       return { type: kept?.headers.get("content-type"), start: (await kept?.text())?.slice(0, 5) };
     }, letter);
     expect(copy).toEqual({ type: "application/pdf", start: "%PDF-" });
+  });
+
+  it("a letter of a site that lets no other site read its files opens, and is not kept", async () => {
+    const page = await session.open("/", {
+      permissions: ["notifications"],
+      store: { ...parent, favouriteSchools: `[12,${LETTERS_NOT_SHARED}]` },
+      // The browser reports the copy its policy kept the app from reading.
+      allowedConsoleErrors: [
+        /^Access to fetch at '[^']*\/letters\/\d+\.pdf' from origin .* blocked by CORS policy/,
+        /^Failed to load resource: net::ERR_FAILED .*\/letters\/\d+\.pdf\)$/,
+      ],
+    });
+    await page.locator("#pageHome.active").waitFor();
+    await go(page, `letters/${LETTERS_NOT_SHARED}`, "pageLetters");
+    const first = page.locator("#lettersList a.row[data-letter]").first();
+    await first.waitFor();
+    const [online] = await Promise.all([page.waitForEvent("popup"), first.click()]);
+    expect(online.url()).toMatch(new RegExp(`/sites/${LETTERS_NOT_SHARED}/letters/\\d+\\.pdf$`));
+    await online.close();
+    await session.settled(page);
+    expect(await page.locator("#lettersList .kept-mark").count()).toBe(0);
+    const letter = (await first.getAttribute("data-letter")) ?? "";
+    const kept = await page.evaluate(
+      async (address) =>
+        (await (await caches.open("tidewell-letters")).match(address)) !== undefined,
+      letter,
+    );
+    expect(kept).toBe(false);
+    await page.screenshot({ path: "test-results/letters-not-shared.png" });
   });
 
   it("the home list counts a school's unread front-page entries, whatever else the parent browses, and Mark all as read clears it", async () => {

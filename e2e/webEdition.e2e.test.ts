@@ -249,6 +249,46 @@ describe("pushes over the demo's event stream", () => {
   });
 });
 
+/** The texts of the next prompts, each put away in turn, as the next one takes its place. */
+async function offeredInTurn(page: Page, count: number): Promise<string[]> {
+  const texts: string[] = [];
+  for (let n = 0; n < count; n++) {
+    const dialog = page.locator("dialog.app-dialog");
+    await dialog.waitFor();
+    const text = (await dialog.locator(".dialog-message").textContent()) ?? "";
+    texts.push(text);
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await page.locator("dialog.app-dialog", { hasText: text }).waitFor({ state: "detached" });
+  }
+  return texts;
+}
+
+describe("pushes waiting behind a prompt", () => {
+  it("are offered again after a reload, in order, once each", async () => {
+    const page = await session.open("/", { permissions: ["notifications"], store: parent });
+    await page.locator("#pageHome.active").waitFor();
+    const hwid = await registeredDevice(page);
+    for (const n of [1, 2, 3]) await pushToDevice(hwid, `Push ${n} - waiting behind a prompt`);
+    // The service counts each push delivered once the app has it: only the app holds them now.
+    await expect.poll(() => session.server.kept(hwid)).toEqual([]);
+    expect(await offeredInTurn(page, 1)).toEqual(["Push 1 - waiting behind a..."]);
+
+    // The second prompt is up, unanswered, when the page is reloaded.
+    await page.locator("dialog.app-dialog", { hasText: "Push 2" }).waitFor();
+    await page.reload();
+    expect(await offeredInTurn(page, 2)).toEqual([
+      "Push 2 - waiting behind a...",
+      "Push 3 - waiting behind a...",
+    ]);
+
+    // Every prompt answered: the next start offers none of them again.
+    await page.reload();
+    await page.locator("#pageHome.active").waitFor();
+    await session.settled(page);
+    expect(await page.locator("dialog.app-dialog").count()).toBe(0);
+  });
+});
+
 describe("pushes through the service worker", () => {
   const daily = {
     message: "Abbey Road - Today's update is out",

@@ -9,6 +9,7 @@ import * as parts from "./parts";
 import { platform } from "./platform/current";
 import { getUserData } from "./private/userData";
 import { pw_registerDevice } from "./push/client";
+import { offerWaitingPushes } from "./push/incoming";
 import { askAboutPush } from "./push/prompts";
 import { getPushStatus } from "./push/status";
 import { routes } from "./routes";
@@ -47,6 +48,8 @@ export function appReady(): void {
   contactForm();
   writeText("appRanBefore", "true");
   const notificationsRequest = readText("NotificationsRequest");
+  // Pushes whose prompt the parent never answered come first, before the push client's own.
+  offerWaitingPushes();
   pw_registerDevice();
   if (notificationsRequest === null) setTimeout(askAboutPush, 3000);
   else setTimeout(getPushStatus, 9000);

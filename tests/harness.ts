@@ -41,6 +41,9 @@ export function must<T>(value: T | null | undefined, what = "the expected elemen
   return value;
 }
 
+/** The device's clock when the app boots: entries stored "now" or "an hour ago" are stamped from it. */
+export const BOOT_TIME = Date.parse("2026-12-01T09:00:00Z");
+
 /**
  * Lets `ms` of fake time pass, then lets the answers and events that this sets off (network
  * answers that lead to further requests, route changes) run to their end at that moment.
@@ -75,7 +78,7 @@ export interface BootOptions {
  * tests.
  */
 export async function boot(options: BootOptions = {}) {
-  vi.useFakeTimers({ now: new Date("2026-12-01T09:00:00Z") });
+  vi.useFakeTimers({ now: BOOT_TIME });
   vi.resetModules();
   vi.unstubAllEnvs();
   for (const [name, value] of Object.entries(options.env ?? {})) vi.stubEnv(name, value);

@@ -109,13 +109,26 @@ function nextDay(d: Day): Day {
   return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
 }
 
-/** A text value, escaped as RFC 5545 asks. */
+/**
+ * Every way a text can break a line: a parser that reads a bare CR, a Unicode separator, NEL, VT
+ * or FF as a line end would otherwise start a new property (an alarm, an attachment, a second
+ * event) where the school's text goes on.
+ */
+const LINE_BREAK = /\r\n|[\n\v\f\r\u0085\u2028\u2029]/g;
+/** The control characters left once the line breaks are written out; a tab may stay. */
+const CONTROL = /[^\P{Cc}\t]/gu;
+
+/**
+ * A text value as one escaped line, as RFC 5545 asks: its line breaks become "\n", its other
+ * control characters go.
+ */
 function escapeText(text: string): string {
   return text
     .replace(/\\/g, "\\\\")
     .replace(/;/g, "\\;")
     .replace(/,/g, "\\,")
-    .replace(/\r?\n/g, "\\n");
+    .replace(LINE_BREAK, "\\n")
+    .replace(CONTROL, "");
 }
 
 /** A content line folded at 75 octets, continuation lines starting with a space. */
@@ -161,7 +174,11 @@ export function eventLines(entry: SchoolDate, today: Date, app: string): string[
     .toISOString()
     .replace(/[-:]/g, "")
     .replace(/\.\d{3}/, "");
-  const lines = ["BEGIN:VEVENT", `UID:${entry.schoolID}-${own}@${app}`, `DTSTAMP:${stamp}`];
+  const lines = [
+    "BEGIN:VEVENT",
+    `UID:${escapeText(`${entry.schoolID}-${own}@${app}`)}`,
+    `DTSTAMP:${stamp}`,
+  ];
   if (times === undefined) {
     lines.push(`DTSTART;VALUE=DATE:${dayValue(day)}`, `DTEND;VALUE=DATE:${dayValue(nextDay(day))}`);
   } else {

@@ -91,7 +91,8 @@ export interface FetchWatch {
 }
 
 /**
- * The fetcher. Does nothing while the request is fresh; an entry without a time stamp is stale.
+ * The fetcher. Does nothing while the request is fresh; an entry without a time stamp, or with one
+ * later than now, is stale.
  * Cloud files are read with GET; a file the cloud cache lacks ("NoSuchKey") is asked once from the
  * fallback with `storeResult` = 1, always with a POST, so a fallback is never asked twice. Anything
  * else is a POST. Only JSON objects of the screen's shape are answers: anything else is a failure
@@ -112,7 +113,9 @@ export function getNewContent(
     typeof request.timeStamp === "number" ? now - request.timeStamp : Number.POSITIVE_INFINITY;
   const render = resolveRenderer(renderer);
   const address = useFallBack ? request.fallBackUrl : request.sourceUrl;
-  if (!(age > request.reloadInterval)) return;
+  // An entry stamped after now was fetched by a clock that ran ahead: it counts as stale, or it
+  // would never be fetched again.
+  if (age >= 0 && !(age > request.reloadInterval)) return;
 
   const fail = (reason: FailureReason) => {
     connectionError(render);

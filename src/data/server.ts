@@ -36,10 +36,33 @@ export function readSchoolYear(): void {
   schoolYear = readText("schoolYear");
 }
 
+// The bounds of what a server's directive may set. The school year and the groups ride in the
+// report of every later request: an oversized one would make every request too large for the
+// servers to take, for good.
+
+/** A school year is "2026" or "2025/2026" and the like: this leaves room to spare. */
+export const SCHOOL_YEAR_LIMIT = 32;
+/**
+ * A parent follows a handful of schools with some dozens of groups between them. The push tag
+ * holds the groups and the followed schools, and push services take some hundreds of items.
+ */
+export const GROUPS_LIMIT = 200;
+/** A group id is a school id, a hyphen and the school's short key for the group. */
+export const GROUP_ID_LIMIT = 64;
+
+/** A directive's value beyond its bounds is logged and refused: the earlier value stays. */
+function refuse(name: string, why: string): void {
+  platform().log.warn("Directive refused", name, why);
+}
+
 /** The school-year directive: store the year, take it in and rebuild the report. */
 export function updateSchoolYear(newSchoolYear: unknown): void {
   const year = asText(newSchoolYear);
   if (year === undefined) return;
+  if (year.length > SCHOOL_YEAR_LIMIT) {
+    refuse("schoolYear", `${year.length} characters, at most ${SCHOOL_YEAR_LIMIT}`);
+    return;
+  }
   writeText("schoolYear", year);
   schoolYear = readText("schoolYear") ?? year;
   setDeviceStats();
@@ -56,10 +79,26 @@ export function updateUserGroups(groups: unknown): void {
 /** The "notificationReset" directive: a server replaces the subscribed groups with its list. */
 export const notificationReset = signal<string>();
 
+/** Why a reset's list of group ids is beyond its bounds; undefined when it is within them. */
+function groupsBeyondBounds(groups: string): string | undefined {
+  // A list too long for its ids to fit is refused before it is split.
+  if (groups.length > GROUPS_LIMIT * (GROUP_ID_LIMIT + 1))
+    return `a list of ${groups.length} characters`;
+  const ids = groups.split(",");
+  if (ids.length > GROUPS_LIMIT) return `${ids.length} groups, at most ${GROUPS_LIMIT}`;
+  const longest = Math.max(...ids.map((id) => id.length));
+  return longest > GROUP_ID_LIMIT
+    ? `a group id of ${longest} characters, at most ${GROUP_ID_LIMIT}`
+    : undefined;
+}
+
 const directives: Record<string, (value: unknown) => void> = {
   notificationReset: (value) => {
     const groups = asText(value);
-    if (groups !== undefined) notificationReset.fire(groups);
+    if (groups === undefined) return;
+    const beyond = groupsBeyondBounds(groups);
+    if (beyond === undefined) notificationReset.fire(groups);
+    else refuse("notificationReset", beyond);
   },
   schoolYear: updateSchoolYear,
   usergroups: updateUserGroups,

@@ -26,14 +26,16 @@ export const persistedKeys: ReadonlySet<string> = new Set([
   "privateMessageGroups",
   "userInfo",
   "openedLetters",
+  "waitingPushes",
 ]);
 
 /**
  * What the cache may hold, in characters of keys and values (UTF-16 units, as browsers count an
  * origin's quota of about 5,000,000). The cache takes two fifths: the rest stays for the user's
  * own state, whatever shares the origin with the app. The read marks grow for good and, after
- * five years of a busy parent, come to about a million and a half; everything else the user keeps
- * is a few thousand. Two million still hold a few dozen screens for offline use.
+ * five years of a busy parent, come to about a million and a half; the pushes waiting for their
+ * prompt are bounded at 400,000 and are mostly none; everything else the user keeps is a few
+ * thousand. Two million still hold a few dozen screens for offline use.
  */
 export const CACHE_BUDGET = 2_000_000;
 

@@ -8,6 +8,7 @@ import { boxWhenReady, canDraw, markupBox } from "../shell/markup";
 import { hideLoading } from "../shell/progress";
 import { openRoute, openRoutesInTurn } from "../shell/router";
 import { changePage } from "../shell/screens";
+import { keepWaiting, keptWaiting } from "./waiting";
 
 /**
  * The teaser of a push: its first 120 characters cut back to before their last space, then
@@ -27,35 +28,97 @@ export function handlePushRequest(event: PushEvent): void {
 
 /** The pushes whose prompt waits for the one on show, oldest first. */
 const waiting: PushEvent[] = [];
+/** The push whose prompt is on show, until the parent answers it. */
+let onShow: PushEvent | undefined;
 let prompting = false;
+
+/** What the parent has not answered yet, in the order it is offered. */
+function* unanswered(): Generator<PushEvent> {
+  if (onShow !== undefined) yield onShow;
+  yield* waiting;
+}
+
+/** What a push says and opens: the same push sent twice reads the same. */
+function contentOf({ notification }: PushEvent): string {
+  const { message, userdata, android } = notification;
+  return JSON.stringify([message, userdata, android]);
+}
+
+/**
+ * The pushes kept from the last run whose prompt is still to be answered: one the push service
+ * sends again (it was not told in time that the app had it) is not offered twice.
+ */
+const keptFromBefore = new Set<PushEvent>();
+let tookKept = false;
+
+/** Takes in the pushes kept from the last run, once, ahead of any that come in this one. */
+function takeKept(): void {
+  if (tookKept) return;
+  tookKept = true;
+  const kept = keptWaiting();
+  if (kept.length > 0) platform().log.line("Pushes kept from before", kept.length);
+  for (const event of kept) keptFromBefore.add(event);
+  waiting.push(...kept);
+}
+
+/** Whether the push is one kept from the last run that still waits for its prompt. */
+function keptAndWaiting(event: PushEvent): boolean {
+  const content = contentOf(event);
+  return [...keptFromBefore].some((kept) => contentOf(kept) === content);
+}
+
+/** Offers the pushes whose prompt was left unanswered when the app last closed. */
+export function offerWaitingPushes(): void {
+  takeKept();
+  if (!prompting && waiting.length > 0) void promptInTurn();
+}
 
 /**
  * The "New Message" prompt; "Open" shows the push. One prompt is on show at a time: pushes that
  * come while it is open wait behind it and are offered in turn, in the order they came, so a
- * burst of pushes never stacks prompts and none is lost.
+ * burst of pushes never stacks prompts and none is lost. What waits is kept in the store until
+ * its prompt is answered, so a reload loses none either.
  */
 export function newMessage(event: PushEvent): void {
+  takeKept();
+  if (keptAndWaiting(event)) {
+    platform().log.line("Push already waiting");
+    return;
+  }
   waiting.push(event);
+  keepWaiting(unanswered());
   if (!prompting) void promptInTurn();
 }
 
 async function promptInTurn(): Promise<void> {
   prompting = true;
   for (let event = waiting.shift(); event !== undefined; event = waiting.shift()) {
+    onShow = event;
     try {
       // Markup that comes before the sanitizer waits for it; should it not load, the push shows
       // as its text rather than not at all.
       const box = drawableNow(event) ? markupBox : await boxWhenReady();
-      if (await askToOpen(event, box)) {
+      const open = await askToOpen(event, box);
+      answered(event);
+      if (open) {
         changePage("pageSchoolPushMessage");
         render_PushMessage(event, box);
       }
     } catch (error) {
       // One push that could not be offered must not hold back the ones behind it.
       platform().log.warn("Push not shown", String(error));
+      answered(event);
     }
   }
   prompting = false;
+}
+
+/** A prompt answered (or one that could not be shown): its push is no longer kept. */
+function answered(event: PushEvent): void {
+  if (onShow !== event) return;
+  onShow = undefined;
+  keptFromBefore.delete(event);
+  keepWaiting(waiting);
 }
 
 type Box = typeof markupBox;

@@ -93,10 +93,35 @@ export function markupText(markup: string): string {
   return new Parser().parseFromString(markup, "text/html").body.textContent ?? "";
 }
 
+/** The boxes that held an image map so far: each box's maps get names of their own. */
+let mapBoxes = 0;
+
+/**
+ * Gives the image maps of a box, and the pictures that use them, names no other box has. A picture
+ * finds its map by name anywhere in the page, so a picture of one school's box could otherwise
+ * use the areas, and their links, of another box.
+ */
+function ownMaps(box: DocumentFragment): void {
+  const maps = box.querySelectorAll("map");
+  const users = box.querySelectorAll("[usemap]");
+  if (maps.length === 0 && users.length === 0) return;
+  mapBoxes += 1;
+  const own = (name: string) => `${name}-box${mapBoxes}`;
+  for (const map of maps) {
+    for (const attribute of ["name", "id"]) {
+      const name = map.getAttribute(attribute);
+      if (name !== null) map.setAttribute(attribute, own(name));
+    }
+  }
+  for (const user of users) user.setAttribute("usemap", own(user.getAttribute("usemap") ?? ""));
+}
+
 /** Replaces an element's content with the server's markup, sanitized, and makes it its box. */
 export function setMarkup(element: Element, markup: string): void {
   element.classList.add(MARKUP_CLASS);
-  element.replaceChildren(sanitize(markup));
+  const fragment = sanitize(markup);
+  ownMaps(fragment);
+  element.replaceChildren(fragment);
 }
 
 /** A new element holding the server's markup, sanitized. */

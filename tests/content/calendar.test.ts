@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { json } from "../fakeNetwork";
-import { boot, bootParent, must } from "../harness";
+import { BOOT_TIME, boot, bootParent, must } from "../harness";
 
 /** The parent of the preset, with school 12's calendar on the cloud. */
 function school(answer: unknown = { calendar: [] }) {
@@ -93,7 +93,7 @@ describe("the Calendar screen", () => {
       sendData: {},
       schoolid: 12,
       calendar: [event("Mon 5 May", "Old")],
-      timeStamp: Date.now() - 600_000,
+      timeStamp: BOOT_TIME - 600_000,
     };
     const app = await boot({
       store: {

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { json } from "../fakeNetwork";
-import { androidDevice, bootParent, iPhoneDevice, must, type ParentOptions } from "../harness";
+import {
+  androidDevice,
+  BOOT_TIME,
+  bootParent,
+  iPhoneDevice,
+  must,
+  type ParentOptions,
+} from "../harness";
 
 const daily = {
   calendar: [
@@ -124,7 +131,7 @@ describe("the daily update", () => {
       sendData: {},
       schoolid: 12,
       calendar: [{ date: "Tue 5 May", title: "Old" }],
-      timeStamp: Date.now() - 600_000,
+      timeStamp: BOOT_TIME - 600_000,
     };
     const app = await school({
       store: { daily_12: JSON.stringify(stale) },

@@ -111,3 +111,86 @@ describe("school dates as calendar events", () => {
     expect(text.replace(/\r\n /g, "")).toContain(`SUMMARY:${long.replace(",", "\\,")}`);
   });
 });
+
+describe("texts from the servers in a calendar file", () => {
+  /** Every control character, NEL among them, the Unicode separators, and CR LF. */
+  const controls: Array<[string, string]> = [
+    ...Array.from({ length: 0x20 }, (_, n) => n),
+    ...Array.from({ length: 0x21 }, (_, n) => 0x7f + n),
+    0x2028,
+    0x2029,
+  ].map((code) => [
+    `U+${code.toString(16).toUpperCase().padStart(4, "0")}`,
+    String.fromCharCode(code),
+  ]);
+  controls.push(["CR LF", "\r\n"]);
+
+  /** A text that would add an attachment, an alarm and a second event if it broke its line. */
+  const injected = (c: string) =>
+    `1${c}ATTACH:https://evil.example/x${c}END:VEVENT${c}BEGIN:VEVENT${c}BEGIN:VALARM`;
+
+  /** The file of one date, with `text` in one of the values that enter it. */
+  const fileWith: Array<[string, (text: string) => string]> = [
+    ["the entry's id (UID)", (text) => calendarFile([date({ id: text })], today, "TW", "T").text],
+    ["the edition (UID)", (text) => calendarFile([date({})], today, text, "T").text],
+    [
+      "the title (SUMMARY, DESCRIPTION)",
+      (text) => calendarFile([date({ title: text })], today, "TW", "T").text,
+    ],
+    [
+      "the school (LOCATION, DESCRIPTION)",
+      (text) => calendarFile([date({ schoolName: text })], today, "TW", "T").text,
+    ],
+    [
+      "the time (DESCRIPTION)",
+      (text) => calendarFile([date({ time: text })], today, "TW", "T").text,
+    ],
+    ["the app's title (PRODID)", (text) => calendarFile([date({})], today, "TW", text).text],
+  ];
+
+  const PROPERTIES = [
+    "BEGIN",
+    "VERSION",
+    "PRODID",
+    "CALSCALE",
+    "METHOD",
+    "BEGIN",
+    "UID",
+    "DTSTAMP",
+    "DTSTART",
+    "DTEND",
+    "SUMMARY",
+    "LOCATION",
+    "DESCRIPTION",
+    "END",
+    "END",
+  ];
+
+  describe.each(fileWith)("in %s", (_, make) => {
+    it.each(controls)("%s never starts a content line", (_, c) => {
+      const text = make(injected(c));
+      const unfolded = text.replace(/\r\n /g, "").split("\r\n");
+      expect(unfolded.pop()).toBe("");
+      expect(unfolded.map((line) => /^[A-Z-]+/.exec(line)?.[0])).toEqual(PROPERTIES);
+      // Nothing a lenient parser could take for a line end is left inside a line.
+      expect(text.replace(/\r\n/g, "")).not.toMatch(/[^\P{Cc}\t]|[\u2028\u2029]/u);
+    });
+  });
+
+  it.each([
+    ["a bare CR", "Trip\rEND:VEVENT", "SUMMARY:Trip\\nEND:VEVENT"],
+    ["CR LF", "Trip\r\nday", "SUMMARY:Trip\\nday"],
+    ["a line separator", "Trip\u2028day", "SUMMARY:Trip\\nday"],
+    ["NEL", "Trip\u0085day", "SUMMARY:Trip\\nday"],
+    ["a form feed", "Trip\fday", "SUMMARY:Trip\\nday"],
+    ["a bell", "Trip\u0007day", "SUMMARY:Tripday"],
+    ["a tab", "Trip\tday", "SUMMARY:Trip\tday"],
+  ])("writes a title with %s as one escaped line", (_, title, line) => {
+    expect(eventLines(date({ title }), today, "TW")).toContain(line);
+  });
+
+  it("escapes an id that would add lines of its own to the UID", () => {
+    const lines = eventLines(date({ id: "1\r\nATTACH:https://evil.example/x" }), today, "TW");
+    expect(lines).toContain("UID:12-1\\nATTACH:https://evil.example/x@TW");
+  });
+});

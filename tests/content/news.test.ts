@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type FakeNetwork, json, noSuchKey } from "../fakeNetwork";
 import { schoolEntry } from "../fixtures";
-import { type App, bootParent, must, type ParentOptions } from "../harness";
+import { type App, BOOT_TIME, bootParent, must, type ParentOptions } from "../harness";
 
 const SITE = "https://s12.example/cmsfiles/api/json/1.0/";
 
@@ -45,7 +45,7 @@ function storedEntry(request: Record<string, unknown>, answer: unknown, age: num
     sendData: {},
     ...request,
     ...(answer as object),
-    timeStamp: Date.now() - age,
+    timeStamp: BOOT_TIME - age,
   });
 }
 

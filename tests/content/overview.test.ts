@@ -3,6 +3,7 @@ import { type FakeNetwork, json } from "../fakeNetwork";
 import {
   type App,
   androidDevice,
+  BOOT_TIME,
   boot,
   bootParent,
   iPhoneDevice,
@@ -183,7 +184,7 @@ describe("the notices popup", () => {
       sendData: {},
       notices: [{ title: "Old", content: "x" }],
       force: false,
-      timeStamp: Date.now() - 600_000,
+      timeStamp: BOOT_TIME - 600_000,
     };
     const app = await boot({
       store: {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type Answer, json, noSuchKey } from "../fakeNetwork";
 import { schoolEntry } from "../fixtures";
-import { type BootOptions, boot } from "../harness";
+import { BOOT_TIME, type BootOptions, boot } from "../harness";
 
 /** The school record the app holds now (the module instance of the last boot). */
 async function record(id: number) {
@@ -156,7 +156,7 @@ describe("the single-school edition's record", () => {
       schoolid: 12,
       news: [],
       reloadInterval: 300_000,
-      timeStamp: Date.now(),
+      timeStamp: BOOT_TIME,
     });
     const app = await start({ store: { updates_12_f: fresh }, answer: { networkError: true } });
     const overviews = () => app.network.requests.filter((r) => r.url.endsWith("12/overview.json"));

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { JsonRecord } from "../../src/data/json";
 import { json, noSuchKey } from "../fakeNetwork";
-import { type App, boot, must } from "../harness";
+import { type App, BOOT_TIME, boot, must } from "../harness";
 
 declare module "../../src/data/renderers" {
   interface Renderers {
@@ -69,6 +69,29 @@ describe("content cache", () => {
     expect(app.stored("updates_12_f")).toMatchObject({ news: ["new"], schoolid: 12 });
   });
 
+  it.each([
+    ["two minutes ago", -120_000, false],
+    ["just now", 0, false],
+    ["a second ahead (a phone clock set back since)", 1000, true],
+    ["a year ahead", 365 * 86_400_000, true],
+  ])("fetches an entry stamped %s again: %s", async (_, offset, stale) => {
+    const stored = { ...request(), news: ["old"], timeStamp: BOOT_TIME + offset };
+    const app = await boot({
+      store: { updates_12_f: JSON.stringify(stored) },
+      network: (n) => n.route("GET", `${CLOUD}12/overview.json`, json({ news: ["new"] })),
+    });
+    const drawn = await withRenderer();
+    await load("updates_12_f");
+    await app.wait(0);
+    expect(drawn.map((e) => e.news)).toEqual(stale ? [["old"], ["new"]] : [["old"]]);
+    if (!stale) return;
+    // Stamped anew with the device's clock, it is fresh again for its interval.
+    expect(app.stored("updates_12_f")).toMatchObject({ news: ["new"], timeStamp: BOOT_TIME });
+    await load("updates_12_f");
+    await app.wait(0);
+    expect(asked(app)).toEqual(["GET /api_cache/api/12/overview.json"]);
+  });
+
   it("refetches at the first reading after the interval, not at exactly its end", async () => {
     const t = Date.parse("2026-12-01T09:00:00Z");
     const stored = { ...request(), reloadInterval: 300000, timeStamp: t, news: [] };
@@ -86,7 +109,7 @@ describe("content cache", () => {
   });
 
   it("after a refresh request the next read fetches afresh and draws only the answer; later reads draw the stored copy", async () => {
-    const stored = { ...request(), news: ["old"], timeStamp: Date.now() };
+    const stored = { ...request(), news: ["old"], timeStamp: BOOT_TIME };
     const app = await boot({
       store: { updates_12_f: JSON.stringify(stored) },
       network: (n) => n.route("GET", CLOUD, json({ news: ["new"] })),
@@ -107,7 +130,7 @@ describe("content cache", () => {
 
   it("a refresh request is used up by the next read of any key, and a read that declines it leaves it", async () => {
     const fresh = (news: string) =>
-      JSON.stringify({ ...request(), news: [news], timeStamp: Date.now() });
+      JSON.stringify({ ...request(), news: [news], timeStamp: BOOT_TIME });
     const app = await boot({
       store: { updates_12_f: fresh("stored 12"), other: fresh("stored other") },
       network: (n) => n.route("GET", CLOUD, json({ news: ["new"] })),

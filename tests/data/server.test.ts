@@ -98,6 +98,62 @@ describe("server directives", () => {
   });
 });
 
+describe("the bounds of server directives", () => {
+  /** `count` group ids of school 12, each `length` characters long. */
+  const groups = (count: number, length = 5) =>
+    Array.from({ length: count }, (_, n) => `12-${String(n).padStart(length - 3, "0")}`).join(",");
+
+  /** A device that subscribed to one group and stored a school year before the directive came. */
+  async function subscribedWithYear() {
+    const app = await boot({ store: { schoolYear: "2025", schoolSubGroups: '["12-a"]' } });
+    await app.wait(0);
+    const { checkForServerFunction, GROUPS_LIMIT, GROUP_ID_LIMIT, SCHOOL_YEAR_LIMIT } =
+      await server();
+    return { app, checkForServerFunction, GROUPS_LIMIT, GROUP_ID_LIMIT, SCHOOL_YEAR_LIMIT };
+  }
+
+  it.each<[string, (limits: { year: number }) => unknown, boolean]>([
+    ["a year with its next", () => "2025/2026", true],
+    ["a year as a number", () => 2027, true],
+    ["a year at the limit", ({ year }) => "9".repeat(year), true],
+    ["a year one character beyond it", ({ year }) => "9".repeat(year + 1), false],
+    ["a year of 1.1 MB", () => "2".repeat(1_100_000), false],
+  ])("takes %s: %s", async (_, make, taken) => {
+    const { app, checkForServerFunction, SCHOOL_YEAR_LIMIT } = await subscribedWithYear();
+    const { currentSchoolYear } = await server();
+    const value = make({ year: SCHOOL_YEAR_LIMIT });
+    checkForServerFunction({ schoolYear: value });
+    const year = taken ? String(value) : "2025";
+    expect(app.store.get("schoolYear")).toBe(year);
+    expect(currentSchoolYear()).toBe(year);
+    expect(app.log.some((line) => line.startsWith("WARN Directive refused schoolYear"))).toBe(
+      !taken,
+    );
+  });
+
+  it.each<[string, (limits: { count: number; length: number }) => string, boolean]>([
+    ["as many groups as allowed", ({ count }) => groups(count), true],
+    ["one group more", ({ count }) => groups(count + 1), false],
+    ["100,000 groups", () => groups(100_000), false],
+    ["a group id at the limit", ({ length }) => `12-a,${groups(1, length)}`, true],
+    ["a group id one character longer", ({ length }) => `12-a,${groups(1, length + 1)}`, false],
+    ["one group id of 1 MB", () => groups(1, 1_000_000), false],
+  ])("resets the groups to %s: %s", async (_, make, taken) => {
+    const { app, checkForServerFunction, GROUPS_LIMIT, GROUP_ID_LIMIT } =
+      await subscribedWithYear();
+    const value = make({ count: GROUPS_LIMIT, length: GROUP_ID_LIMIT });
+    checkForServerFunction({ notificationReset: value, schoolYear: "2026" });
+    expect(app.stored("schoolSubGroups")).toEqual(taken ? value.split(",") : ["12-a"]);
+    expect(postedReports(app)).toHaveLength(taken ? 1 : 0);
+    const refused = app.log.filter((line) => line.startsWith("WARN Directive refused"));
+    expect(refused).toHaveLength(taken ? 0 : 1);
+    // The log names what was refused, not the whole value.
+    expect(refused.join("").length).toBeLessThan(200);
+    // A refused directive holds back none of the directives after it.
+    expect(app.store.get("schoolYear")).toBe("2026");
+  });
+});
+
 describe("server addresses", () => {
   it.each([
     ["http://school.example", "https://school.example"],

@@ -22,12 +22,21 @@ export const DIST_FILES: Record<string, string> = {
 
 export interface Demo {
   server: DemoServer;
-  /** The address of `path` ("api.php?loadfavs") on the demo server. */
+  /**
+   * The address of `path` ("api.php?loadfavs") on the demo server; a school site's path
+   * ("sites/12/...") is on the sites' own origin, where the school records point.
+   */
   at(path: string): string;
   /** POST of a form body, as the app sends it. */
   post(path: string, body: string): Promise<Response>;
-  /** GET of a path exactly as written: no normalising of dots or escapes on the way. */
-  rawGet(path: string): Promise<{ status: number; body: string }>;
+  /**
+   * GET of a path exactly as written, on the app's origin: no normalising of dots or escapes on
+   * the way. `headers` are sent as they stand, a Host of the test's choosing among them.
+   */
+  rawGet(
+    path: string,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; body: string; headers: Record<string, unknown> }>;
   stop(): Promise<void>;
 }
 
@@ -41,7 +50,8 @@ export async function startDemo(): Promise<Demo> {
   await writeFile(join(folder, "package.json"), JSON.stringify({ secret: OUTSIDE_SECRET }));
   await symlink(join(folder, "package.json"), join(dist, "linked.json"));
   const server = await startDemoServer({ port: 0, distDir: dist });
-  const at = (path: string) => new URL(path, server.url).href;
+  const at = (path: string) =>
+    new URL(path, /^\/?sites\//.test(path) ? server.sitesUrl : server.url).href;
   return {
     server,
     at,
@@ -51,16 +61,17 @@ export async function startDemo(): Promise<Demo> {
         headers: { "Content-Type": "application/x-www-form-urlencoded" },
         body,
       }),
-    rawGet: (path) =>
+    rawGet: (path, headers = {}) =>
       new Promise((resolve, reject) => {
         const url = new URL(server.url);
-        const call = request({ host: url.hostname, port: url.port, path, method: "GET" }, (res) => {
+        const options = { host: url.hostname, port: url.port, path, method: "GET", headers };
+        const call = request(options, (res) => {
           let body = "";
           res.setEncoding("utf8");
           res.on("data", (chunk: string) => {
             body += chunk;
           });
-          res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
         });
         call.on("error", reject);
         call.end();

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PUSH_TEXT_LIMIT } from "../../demo/limits";
 import { type Demo, form, openPushStream, type PushStream, startDemo } from "./helpers";
 
 const APP = "7D1E4-0A2B9";
@@ -177,6 +178,13 @@ describe("the push service and the maker's server", () => {
         ["message", "Hi"],
         ["audience", "group"],
         ["group", "16-1"],
+      ],
+    ],
+    [
+      "followers, with a text longer than a push service carries",
+      [
+        ["school", "12"],
+        ["message", "x".repeat(PUSH_TEXT_LIMIT + 1)],
       ],
     ],
     [

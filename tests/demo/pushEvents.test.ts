@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { EventEmitter } from "node:events";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEVICES_LIMIT, PUSH_TEXT_LIMIT, SENT_PUSHES_LIMIT } from "../../demo/limits";
 import { PushService } from "../../demo/push";
 import { HEARTBEAT_MS, streamPushes } from "../../demo/pushEvents";
 
@@ -105,5 +106,37 @@ describe("the push event stream", () => {
     const id = push.keptFor("hw-1")[0]?.id ?? "";
     push.confirm("OTHER-APP", "hw-1", id);
     expect(push.keptFor("hw-1")).toHaveLength(1);
+  });
+});
+
+describe("what the push service holds", () => {
+  it("keeps the record of the latest pushes sent only, in the same list", () => {
+    const push = new PushService();
+    const record = push.sent;
+    for (let n = 1; n <= SENT_PUSHES_LIMIT + 3; n++)
+      push.send({ message: `Push ${n}`, school: 12 });
+    expect(push.sent).toBe(record);
+    expect(record).toHaveLength(SENT_PUSHES_LIMIT);
+    expect(record[0]?.message).toBe("Push 4");
+    expect(record.at(-1)?.message).toBe(`Push ${SENT_PUSHES_LIMIT + 3}`);
+  });
+
+  it("forgets the device registered longest ago, with its pushes, when a new one goes past the limit", () => {
+    const push = new PushService();
+    const token = "t".repeat(4096);
+    for (let n = 0; n < DEVICES_LIMIT; n++) push.register("APP", `hw-${n}`, 11, token);
+    push.send({ message: "x".repeat(PUSH_TEXT_LIMIT), hwid: "hw-0" });
+    // Registering again keeps a device's place; only a new device makes room.
+    push.register("APP", "hw-0", 11, token);
+    expect(push.devices()).toHaveLength(DEVICES_LIMIT);
+    push.register("APP", "hw-new", 11, token);
+    const held = push.devices().map((device) => device.hwid);
+    expect(held).toHaveLength(DEVICES_LIMIT);
+    expect(held).not.toContain("hw-0");
+    expect(held.at(-1)).toBe("hw-new");
+    expect(push.keptFor("hw-0")).toEqual([]);
+    // A device forgotten registers anew like any other.
+    push.register("APP", "hw-0", 11, token);
+    expect(push.devices().map((device) => device.hwid)).not.toContain("hw-1");
   });
 });

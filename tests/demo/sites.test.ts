@@ -191,15 +191,15 @@ describe("the device-update script", () => {
     ["a wrong pass", "pass=12345678901234567", 403],
     ["no pass", "", 403],
   ])("answers %s with %i", async (_, body, status) => {
-    expect((await update(demo.server.url, body)).status).toBe(status);
+    expect((await update(demo.server.sitesUrl, body)).status).toBe(status);
   });
 
   it("takes its pass from the environment when one is set", async () => {
     process.env.VITE_DEVICE_UPDATE_PASS = "from-the-environment";
     const server = await startDemoServer({ port: 0 });
     try {
-      expect((await update(server.url, "pass=demo-pass")).status).toBe(403);
-      expect((await update(server.url, "pass=from-the-environment")).status).toBe(200);
+      expect((await update(server.sitesUrl, "pass=demo-pass")).status).toBe(403);
+      expect((await update(server.sitesUrl, "pass=from-the-environment")).status).toBe(200);
     } finally {
       await server.close();
     }

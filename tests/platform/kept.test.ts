@@ -15,7 +15,41 @@ interface Answer {
   status?: number;
   type?: string;
   bytes?: Uint8Array<ArrayBuffer>;
+  /** A body streamed as it comes, telling no length. */
+  stream?: () => ReadableStream<Uint8Array>;
   headers?: Record<string, string>;
+}
+
+/** A body of `chunk`-byte pieces that never ends, recording how much was sent and whether it was let go. */
+function endlessBody(chunk: number) {
+  const state = { sent: 0, cancelled: false };
+  const stream = () =>
+    new ReadableStream<Uint8Array>({
+      // Each piece comes in a task of its own, as from a network: a reader that never stops
+      // leaves the test's time limit room to fail it.
+      pull: async (controller) => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        state.sent += chunk;
+        controller.enqueue(new Uint8Array(chunk));
+      },
+      cancel: () => {
+        state.cancelled = true;
+      },
+    });
+  return { state, stream };
+}
+
+/** The bytes in uneven pieces, telling no length, as a server that streams its answer sends them. */
+function inPieces(bytes: Uint8Array) {
+  return () =>
+    new ReadableStream<Uint8Array>({
+      start: (controller) => {
+        for (let at = 0; at < bytes.length; at += 30_001) {
+          controller.enqueue(bytes.slice(at, at + 30_001));
+        }
+        controller.close();
+      },
+    });
 }
 
 /** The schools' sites: an answer per address, or no answer at all (a network error). */
@@ -30,7 +64,10 @@ function fakeSites() {
     if (answer === "unreachable") throw new TypeError("Failed to fetch");
     const headers = new Headers(answer.headers);
     if (answer.type !== undefined) headers.set("Content-Type", answer.type);
-    return new Response(answer.bytes ?? pdfBytes, { status: answer.status ?? 200, headers });
+    return new Response(answer.stream?.() ?? answer.bytes ?? pdfBytes, {
+      status: answer.status ?? 200,
+      headers,
+    });
   };
   return { answers, asked, fetcher };
 }
@@ -198,6 +235,27 @@ describe.each([
     expect(device.held()).toBe(answered === undefined ? 0 : 1);
   });
 
+  it("stops reading a document that tells no size as soon as it passes the limit", async () => {
+    const device = makeDevice();
+    const body = endlessBody(64 * 1024);
+    device.sites.answers.set(LETTER, { type: "application/pdf", stream: body.stream });
+    expect(await device.kept.keep(LETTER, pdfBytes.length)).toBeUndefined();
+    expect(device.held()).toBe(0);
+    // The limit and the piece that passed it, with one more the stream had ready: no further.
+    expect(body.state.sent).toBeLessThanOrEqual(pdfBytes.length + 2 * 64 * 1024);
+    expect(body.state.cancelled).toBe(true);
+  });
+
+  it.each([
+    ["as large as allowed", pdfBytes.length, pdfBytes.length],
+    ["one byte too large", pdfBytes.length - 1, undefined],
+  ])("measures a streamed document that tells no size, %s", async (_, maxBytes, answered) => {
+    const device = makeDevice();
+    device.sites.answers.set(LETTER, { type: "application/pdf", stream: inPieces(pdfBytes) });
+    expect(await device.kept.keep(LETTER, maxBytes)).toBe(answered);
+    expect(device.held()).toBe(answered === undefined ? 0 : 1);
+  });
+
   it("opens a kept copy, and none once it is dropped", async () => {
     const device = makeDevice();
     device.sites.answers.set(LETTER, { type: "application/pdf" });
@@ -321,6 +379,14 @@ describe("kept documents on the phone's disk", () => {
     const path = `DATA/letters/${name}.${extension}`;
     expect([...device.disk.written.keys()]).toEqual([path]);
     const data = must(device.disk.written.get(path), "the written file");
+    expect(new Uint8Array(Buffer.from(data, "base64"))).toEqual(pdfBytes);
+  });
+
+  it("writes a streamed document's pieces whole and in order", async () => {
+    const device = phone();
+    device.sites.answers.set(LETTER, { type: "application/pdf", stream: inPieces(pdfBytes) });
+    await device.kept.keep(LETTER, pdfBytes.length);
+    const data = must(device.disk.written.get(`DATA/letters/${name}.pdf`), "the written file");
     expect(new Uint8Array(Buffer.from(data, "base64"))).toEqual(pdfBytes);
   });
 

@@ -277,3 +277,102 @@ describe("pushes that come while a prompt is open", () => {
     expect(app.dialogs.shown).toHaveLength(300);
   });
 });
+
+describe("pushes still waiting when the app closes", () => {
+  const prompts = (app: App) => app.dialogs.shown.map((dialog) => dialog.message);
+
+  /** The app started again on the same device: a new run that finds what the last one stored. */
+  const reload = (app: App, capacity?: number) =>
+    bootParent({
+      store: Object.fromEntries(app.store.entries),
+      ...(capacity === undefined ? {} : { capacity }),
+    });
+
+  it("are offered again after a reload, in order, one prompt each, none that was answered", async () => {
+    const { app } = await withPush();
+    for (const n of [1, 2, 3, 4]) app.push.deliverReceived(push(`Message ${n} here`));
+    must(app.dialogs.shown[0], "the first prompt").press(1);
+    await app.wait(0);
+    expect(prompts(app)).toEqual(["Message 1...", "Message 2..."]);
+
+    // The second prompt is on show, unanswered, when the app closes.
+    const again = await reload(app);
+    expect(prompts(again)).toEqual(["Message 2..."]);
+    must(again.dialogs.shown[0], "the second prompt").press(2);
+    await again.wait(0);
+    expect(shown()).toEqual(["Message 2 here"]);
+    expect(prompts(again)).toEqual(["Message 2...", "Message 3..."]);
+    must(again.dialogs.shown[1], "the third prompt").press(1);
+    await again.wait(0);
+
+    const third = await reload(again);
+    expect(prompts(third)).toEqual(["Message 4..."]);
+    must(third.dialogs.shown[0], "the last prompt").press(1);
+    await third.wait(0);
+    // Every prompt answered: nothing is left to offer, and nothing is kept.
+    expect(third.store.get("waitingPushes")).toBeNull();
+    expect(prompts(await reload(third))).toEqual([]);
+  });
+
+  it("come before the pushes of the new run, and one the service sends again is not offered twice", async () => {
+    const { app } = await withPush();
+    app.push.deliverReceived(push("Trip moved today", { userdata: { messageID: 0 } }));
+    app.push.deliverReceived(push("Choir at noon"));
+    const again = await reload(app);
+    // The service was not told in time that the app had the second push: it sends it again.
+    again.push.deliverReceived(push("Choir at noon", { foreground: false }));
+    again.push.deliverReceived(push("Pool closed now"));
+    for (let n = 0; n < 3; n++) {
+      must(again.dialogs.shown[n], `prompt ${n + 1}`).press(1);
+      await again.wait(0);
+    }
+    expect(prompts(again)).toEqual(["Trip moved...", "Choir at...", "Pool closed..."]);
+  });
+
+  it("keeps the first ones, as many as the bound allows, and never a push too large for a push service", async () => {
+    const { app } = await withPush();
+    const { WAITING_LIMIT, WAITING_PUSH_LIMIT } = await import("../../src/push/waiting");
+    app.push.deliverReceived(push(`Huge ${"x".repeat(WAITING_PUSH_LIMIT)} push`));
+    for (let n = 1; n <= WAITING_LIMIT + 5; n++)
+      app.push.deliverReceived(push(`Message ${n} here`));
+    const again = await reload(app);
+    for (let n = 1; n < WAITING_LIMIT; n++) {
+      must(again.dialogs.shown[n - 1], `prompt ${n}`).press(1);
+      await again.wait(0);
+    }
+    expect(prompts(again)).toEqual(
+      Array.from({ length: WAITING_LIMIT - 1 }, (_, n) => `Message ${n + 1}...`),
+    );
+    // The run that got them offers every one, the huge one first.
+    expect(prompts(app)).toEqual(["Huge..."]);
+  });
+
+  it.each(["{not json", '"a text"', "[1,null]", '[{"notification":1}]', '{"a":1}'])(
+    "whose store holds garbage (%s) start as usual",
+    async (value) => {
+      const app = await bootParent({ store: { waitingPushes: value } });
+      expect(app.log.filter((line) => line.startsWith("WARN"))).toEqual([]);
+      app.push.deliverReceived(push("Trip moved today"));
+      expect(prompts(app).at(-1)).toBe("Trip moved...");
+    },
+  );
+
+  it("are still offered in this run when the store is full, and the parent is told", async () => {
+    const { app } = await withPush();
+    const { persistedKeys } = await import("../../src/data/store");
+    // Room for the parent's own state alone: even with the cache given up, no push fits.
+    const own = [...app.store.entries].filter(([key]) => persistedKeys.has(key));
+    const full = await bootParent({
+      capacity: own.reduce((sum, [key, value]) => sum + key.length + value.length, 10),
+    });
+    full.push.deliverReceived(push("Trip moved today"));
+    full.push.deliverReceived(push("Choir at noon"));
+    must(full.dialogs.shown[0], "the first prompt").press(1);
+    await full.wait(0);
+    expect(prompts(full)).toEqual(["Trip moved...", "Choir at..."]);
+    expect(full.log).toContain("WARN Store full: could not save waitingPushes");
+    expect(document.querySelector(".notice.visible")?.textContent).toContain(
+      "no room left to save",
+    );
+  });
+});

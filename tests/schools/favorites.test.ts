@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { json } from "../fakeNetwork";
 import { schoolEntry } from "../fixtures";
-import { type App, ash, boot, bootParent, oak, type ParentOptions } from "../harness";
+import { type App, ash, BOOT_TIME, boot, bootParent, oak, type ParentOptions } from "../harness";
 
 const elm = schoolEntry(7, "Elm");
 
@@ -64,7 +64,7 @@ describe("the home list", () => {
       sendData: {},
       ids: [ash, oak],
       reloadInterval: 121_564_800_000,
-      timeStamp: Date.now() - 3 * 365 * 86_400_000,
+      timeStamp: BOOT_TIME - 3 * 365 * 86_400_000,
     };
     const app = await parent({ store: { favs: JSON.stringify(stored) } });
     expect(favsRequests(app)).toHaveLength(0);
@@ -76,7 +76,7 @@ describe("the home list", () => {
       sourceUrl: "/api.php?loadfavs",
       sendData: {},
       ids: [ash],
-      timeStamp: Date.now(),
+      timeStamp: BOOT_TIME,
     };
     const app = await parent({ store: { favs: JSON.stringify(stored) }, start: false });
     app.network.setDelay(100);
@@ -93,7 +93,7 @@ describe("the home list", () => {
       sourceUrl: "/api.php?loadfavs",
       sendData: {},
       ids: [ash, oak],
-      timeStamp: Date.now(),
+      timeStamp: BOOT_TIME,
     };
     const app = await parent({ store: { favs: JSON.stringify(stored) } });
     app.tap("#pageHome .refresh");

@@ -94,6 +94,63 @@ describe("markup from a school stays inside its box", () => {
   });
 });
 
+describe("image maps of a school's markup", () => {
+  /** Draws each markup in a box of its own on the page as it stands, as list items are drawn. */
+  async function appended(...markups: string[]): Promise<HTMLElement[]> {
+    const { markupBox } = await import("../../src/shell/markup");
+    const drawn = markups.map((markup) => markupBox("div", {}, markup));
+    document.body.append(...drawn);
+    return drawn;
+  }
+
+  /** The same on a page of its own. */
+  async function boxes(...markups: string[]): Promise<HTMLElement[]> {
+    await boot();
+    return appended(...markups);
+  }
+
+  /** The map a browser gives a picture: the first in the page whose name or id its usemap names. */
+  function mapOf(picture: Element): Element | undefined {
+    const name = picture.getAttribute("usemap")?.replace(/^#/, "");
+    return Array.from(document.querySelectorAll("map")).find(
+      (map) => map.getAttribute("name") === name || map.getAttribute("id") === name,
+    );
+  }
+
+  const withMap = `<map name="m" id="m"><area shape="rect" coords="0,0,9,9" href="${PHISH}"></map><img usemap="#m" src="https://img.example/m.png">`;
+
+  it("a picture uses the map of its own box", async () => {
+    const [own] = await boxes(withMap);
+    const picture = must(own?.querySelector("img"), "the picture");
+    expect(mapOf(picture)?.closest("div")).toBe(own);
+  });
+
+  it("two boxes of the same markup each use their own map", async () => {
+    const [first, second] = await boxes(withMap, withMap);
+    for (const box of [first, second]) {
+      expect(mapOf(must(box?.querySelector("img"), "a picture"))?.closest("div")).toBe(box);
+    }
+  });
+
+  it.each([
+    ["its name as written", () => "#m"],
+    ["its sanitized name", () => "#user-content-m"],
+    [
+      "the name the other box's map was given",
+      (other: Element) => `#${other.getAttribute("name")}`,
+    ],
+    ["its id", (other: Element) => `#${other.getAttribute("id")}`],
+  ])("a picture never uses the map of another box by %s", async (_, reference) => {
+    const [mapBox] = await boxes(withMap);
+    const map = must(mapBox?.querySelector("map"), "the other box's map");
+    const [pictureBox] = await appended(
+      `<img usemap="${reference(map)}" src="https://img.example/x.png">`,
+    );
+    const picture = must(pictureBox?.querySelector("img"), "the picture");
+    expect(mapOf(picture)).toBeUndefined();
+  });
+});
+
 /** School 12's own page, for the places below that show one. */
 const ash = schoolEntry(12, "Ash", {
   custom: JSON.stringify([{ title: "Page", icon: "", pageurl: "https://s12.example/p.html" }]),

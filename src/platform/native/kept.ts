@@ -69,7 +69,7 @@ export function createNativeKept(
       try {
         const name = await fileNameOf(url);
         const file = `${name}.${keptExtension(fetched.type)}`;
-        const data = toBase64(new Uint8Array(await fetched.blob.arrayBuffer()));
+        const data = toBase64(fetched.bytes);
         await filesystem.writeFile({
           path: `${FOLDER}/${file}`,
           data,
@@ -78,7 +78,7 @@ export function createNativeKept(
         });
         // A copy of another type would otherwise be the one that opens.
         await remove((await copiesOf(name)).filter((other) => other !== file));
-        return fetched.blob.size;
+        return fetched.bytes.byteLength;
       } catch (error) {
         // Mostly a full disk.
         log.warn("Letter not kept", String(error));

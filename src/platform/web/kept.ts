@@ -26,7 +26,7 @@ export function keptExtension(type: KeptType): string {
 /** A fetched document the device may keep: its type and bytes, within the size allowed. */
 export interface FetchedDocument {
   type: KeptType;
-  blob: Blob;
+  bytes: Uint8Array<ArrayBuffer>;
 }
 
 /**
@@ -52,14 +52,44 @@ export async function fetchKeepable(
   // A size told in advance spares reading a document that is too large anyway.
   const told = Number(response.headers.get("Content-Length") ?? Number.NaN);
   if (Number.isFinite(told) && told > maxBytes) return undefined;
-  let blob: Blob;
   try {
-    blob = await response.blob();
+    const bytes = await readUpTo(response, maxBytes);
+    return bytes === undefined ? undefined : { type, bytes };
   } catch (error) {
     log.warn("Letter not read", String(error));
     return undefined;
   }
-  return blob.size > maxBytes ? undefined : { type, blob };
+}
+
+/**
+ * The body's bytes, read as they come; undefined as soon as they pass `maxBytes`, the rest never
+ * fetched: a document that tells no size is not downloaded whole on the parent's mobile data
+ * only to be thrown away.
+ */
+async function readUpTo(
+  response: Response,
+  maxBytes: number,
+): Promise<Uint8Array<ArrayBuffer> | undefined> {
+  const reader = response.body?.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const read = await reader?.read();
+    if (read === undefined || read.done) break;
+    size += read.value.byteLength;
+    if (size > maxBytes) {
+      await reader?.cancel().catch(() => {});
+      return undefined;
+    }
+    chunks.push(read.value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }
 
 /** The cache of kept letters, apart from the service worker's caches of the app itself. */
@@ -92,9 +122,9 @@ export function createWebKept(
         const cache = await caches.open(KEPT_CACHE);
         await cache.put(
           url,
-          new view.Response(fetched.blob, { headers: { "Content-Type": fetched.type } }),
+          new view.Response(fetched.bytes, { headers: { "Content-Type": fetched.type } }),
         );
-        return fetched.blob.size;
+        return fetched.bytes.byteLength;
       } catch (error) {
         // Mostly a full store (QuotaExceededError).
         log.warn("Letter not kept", String(error));
