@@ -94,6 +94,16 @@ function expectedConsoleError(message: ConsoleMessage): boolean {
   return message.text().startsWith(notFound) && path.startsWith("/api_cache/");
 }
 
+/** Whether a request belongs to another window than `page` (one the page opened, say). */
+function openedElsewhere(request: Request, page: Page): boolean {
+  try {
+    return request.frame().page() !== page;
+  } catch {
+    // The service worker's requests have no window: they count as the page's.
+    return false;
+  }
+}
+
 function watch(context: BrowserContext, allowed: RegExp[]): Watched {
   const watched: Watched = { context, problems: [], pending: new Set() };
   context.on("weberror", (error) => {
@@ -207,11 +217,13 @@ class Pages implements Session {
     await page.evaluate(async (marker) => {
       await (await fetch(marker, { cache: "no-store" })).text();
     }, this.address("/demo/requests"));
-    // Every request sent before the marker was reported before it, in the order sent.
+    // Every request sent before the marker was reported before it, in the order sent. A window
+    // the page opened and the journey closed (a letter) may never report its own request again.
+    const ours = () => [...watched.pending].filter((request) => !openedElsewhere(request, page));
     const end = Date.now() + 10_000;
-    while (watched.pending.size > 0) {
+    while (ours().length > 0) {
       if (Date.now() > end) {
-        const left = [...watched.pending].map((request) => request.url());
+        const left = ours().map((request) => request.url());
         throw new Error(`Requests still unanswered: ${left.join(", ")}`);
       }
       await new Promise((resolve) => setTimeout(resolve, 20));
