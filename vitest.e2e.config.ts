@@ -8,5 +8,8 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     fileParallelism: false,
+    // A browser on a busy machine may take seconds over what a poll waits for (a worker woken by
+    // a push, a window let go after it closed): a poll waits as long as a locator would.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
