@@ -296,7 +296,7 @@ describe("pushes through the service worker", () => {
   };
 
   // Chromium's own delivery of a push to a worker whose last window just closed is lost now and
-  // then (about one run in five on a busy machine, also before this journey's app code ran); a
+  // then (about one run in five on a busy machine, on code of the app that passes otherwise); a
   // second run tells such a loss from a fault of the app, which fails every time.
   it("offers a push in the app while it is on show, and shows one as a notification while it is closed, whose tap opens it", {
     retry: 2,
