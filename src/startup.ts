@@ -11,7 +11,7 @@ import { getUserData } from "./private/userData";
 import { pw_registerDevice } from "./push/client";
 import { askAboutPush } from "./push/prompts";
 import { getPushStatus } from "./push/status";
-import { routes } from "./routes";
+import { routeTable } from "./routes";
 import { load_Areas } from "./schools/areas";
 import { load_Favs } from "./schools/favorites";
 import { prepareFavs } from "./schools/followed";
@@ -58,7 +58,7 @@ export function onDeviceReady(): void {
   // A start straight onto a school's route (a reload, a link) must know what is followed before
   // its handler runs: opening a school follows it only when it is not followed yet.
   prepareFavs();
-  startRouter(routes);
+  startRouter(routeTable);
   deviceReady = true;
   appReady();
 }

@@ -1,3 +1,4 @@
+import type { UserForce } from "../data/cache";
 import { asRecordList, asText, type JsonRecord } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { h } from "../shell/dom";
@@ -20,8 +21,8 @@ const calendar: SchoolList = {
   reload: load_Calendar,
 };
 
-export function load_Calendar(schoolID: string | number): void {
-  loadSchoolList(calendar, schoolID);
+export function load_Calendar(schoolID: string | number, userForce: UserForce = {}): void {
+  loadSchoolList(calendar, schoolID, userForce);
 }
 
 function eventRow(event: JsonRecord, entry: SchoolDate): HTMLElement {

@@ -1,4 +1,4 @@
-import { loadContent } from "../data/cache";
+import { loadContent, type UserForce } from "../data/cache";
 import { asId, asRecordList, asText, type JsonRecord } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
@@ -14,7 +14,7 @@ import { addEventButton, schoolDate } from "./addToCalendar";
 import { keptAddresses, letterLink } from "./keptLetters";
 import { eventTime, itemRow } from "./rows";
 
-export function load_SchoolDailyNews(schoolID: string | number): void {
+export function load_SchoolDailyNews(schoolID: string | number, userForce: UserForce = {}): void {
   // Cleared like every school screen, so one school's update never stands under another's.
   const school = openSchoolScreen(schoolID, {
     screen: "pageSchoolDailyUpdate",
@@ -33,7 +33,7 @@ export function load_SchoolDailyNews(schoolID: string | number): void {
       sendData: { data: reportField() },
       schoolid: school.id,
     },
-    { failed: school.failed },
+    { ...userForce, failed: school.failed },
   );
 }
 

@@ -1,4 +1,4 @@
-import { loadContent } from "../data/cache";
+import { loadContent, type UserForce } from "../data/cache";
 import { asId, asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
@@ -12,7 +12,7 @@ import { listPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
 import { itemRow } from "./rows";
 
-export function load_Gallery(schoolID: string | number): void {
+export function load_Gallery(schoolID: string | number, userForce: UserForce = {}): void {
   const school = openSchoolScreen(schoolID, {
     screen: "pageGalleries",
     section: "gallery",
@@ -30,7 +30,7 @@ export function load_Gallery(schoolID: string | number): void {
       sendData: { data: reportField() },
       schoolid: school.id,
     },
-    { shape: listOrAbsent("galleries"), failed: school.failed },
+    { ...userForce, shape: listOrAbsent("galleries"), failed: school.failed },
   );
 }
 
@@ -59,7 +59,11 @@ export function render_Gallery(data: JsonRecord): void {
   hideLoading();
 }
 
-export function load_Galleryitem(schoolID: string, itemID: string): void {
+export function load_Galleryitem(
+  schoolID: string,
+  itemID: string,
+  userForce: UserForce = {},
+): void {
   const school = openSchoolScreen(schoolID, {
     screen: "pageGalleriesItem",
     section: "gallery",
@@ -83,7 +87,7 @@ export function load_Galleryitem(schoolID: string, itemID: string): void {
       sendData: { data: reportField(), ID: item },
       schoolid: school.id,
     },
-    { failed: school.failed },
+    { ...userForce, failed: school.failed },
   );
 }
 

@@ -1,4 +1,4 @@
-import { loadContent } from "../data/cache";
+import { loadContent, type UserForce } from "../data/cache";
 import { asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer, type RendererName } from "../data/renderers";
 import { reportField } from "../data/report";
@@ -32,11 +32,15 @@ export interface SchoolList {
   /** Whether the stored entry names its school. */
   withSchoolId: boolean;
   /** The screen's loader, which its refresh control runs again. */
-  reload: (schoolID: number) => void;
+  reload: (schoolID: number, userForce: UserForce) => void;
 }
 
 /** Draws the school frame and the list: from the store at once, else when the answer arrives. */
-export function loadSchoolList(list: SchoolList, schoolID: string | number): void {
+export function loadSchoolList(
+  list: SchoolList,
+  schoolID: string | number,
+  userForce: UserForce = {},
+): void {
   const school = openSchoolScreen(schoolID, {
     screen: list.screen,
     section: list.section,
@@ -53,7 +57,7 @@ export function loadSchoolList(list: SchoolList, schoolID: string | number): voi
       sendData: { data: reportField() },
       ...(list.withSchoolId ? { schoolid: school.id } : {}),
     },
-    { shape: listOrAbsent(list.field), failed: school.failed },
+    { ...userForce, shape: listOrAbsent(list.field), failed: school.failed },
   );
 }
 
@@ -95,8 +99,8 @@ const letters: SchoolList = {
   reload: load_Letters,
 };
 
-export function load_Letters(schoolID: string | number): void {
-  loadSchoolList(letters, schoolID);
+export function load_Letters(schoolID: string | number, userForce: UserForce = {}): void {
+  loadSchoolList(letters, schoolID, userForce);
 }
 
 /**

@@ -1,5 +1,4 @@
 import { standalone } from "../custom/app";
-import { forceNextRead } from "../data/cache";
 import { httpsUrl } from "../data/server";
 import { favSchool } from "../schools/favorites";
 import { isFollowed } from "../schools/followed";
@@ -40,10 +39,8 @@ function sectionEntries(item: MenuItem, id: number, record: SchoolRecord | undef
         {
           icon: moreIcons.pin,
           label,
-          tap: () => {
-            forceNextRead();
-            load_Notices(id, true);
-          },
+          // The popup shows even without notices, fetched afresh.
+          tap: () => load_Notices(id, true, { force: true }),
         },
       ];
     case "9":
@@ -73,8 +70,7 @@ function followEntry(id: number): Entry {
     label: followed ? "Remove from Favourites" : "Add to Favourites",
     // The page is built again with the other label.
     tap: () => {
-      forceNextRead();
-      favSchool(id);
+      favSchool(id, { force: true });
       loadMore(id);
     },
     app: true,

@@ -1,4 +1,4 @@
-import { loadContent } from "../data/cache";
+import { loadContent, type UserForce } from "../data/cache";
 import { asId, asRecord, asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
@@ -35,7 +35,7 @@ function sentField(entry: JsonRecord, field: string): string | undefined {
   return asText(asRecord(entry.sendData)?.[field]);
 }
 
-export function load_News(schoolID: string | number): void {
+export function load_News(schoolID: string | number, userForce: UserForce = {}): void {
   const school = openSchoolScreen(schoolID, {
     screen: "pageNewslist",
     section: "more",
@@ -57,7 +57,7 @@ export function load_News(schoolID: string | number): void {
       sendData: { data: reportField(), filter },
       schoolid: school.id,
     },
-    { shape: listOrAbsent("news"), failed: school.failed },
+    { ...userForce, shape: listOrAbsent("news"), failed: school.failed },
   );
   updateWithAllSchoolSubgroups(school.id);
 }

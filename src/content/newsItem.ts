@@ -1,4 +1,4 @@
-import { loadContent } from "../data/cache";
+import { loadContent, type UserForce } from "../data/cache";
 import { asId, asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
@@ -18,7 +18,7 @@ import { loadWidgets } from "./widgets";
 /** The item the news item screen asked for last; answers for any other item are not drawn. */
 let asked: { school: number; item: string } | undefined;
 
-export function load_Newsitem(schoolID: string, itemID: string): void {
+export function load_Newsitem(schoolID: string, itemID: string, userForce: UserForce = {}): void {
   const school = openSchoolScreen(schoolID, {
     screen: "pageNewsitem",
     section: "news",
@@ -39,7 +39,7 @@ export function load_Newsitem(schoolID: string, itemID: string): void {
       schoolid: school.id,
       itemID,
     },
-    { shape: listOrAbsent("newsitem"), failed: school.failed },
+    { ...userForce, shape: listOrAbsent("newsitem"), failed: school.failed },
   );
 }
 

@@ -1,4 +1,4 @@
-import { loadContent } from "../data/cache";
+import { loadContent, type UserForce } from "../data/cache";
 import { asList, asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { deviceField, reportField } from "../data/report";
@@ -26,7 +26,7 @@ function markAllBar(): HTMLElement | null {
   return byId("updatesActions");
 }
 
-export function load_Updates(schoolID: string | number): void {
+export function load_Updates(schoolID: string | number, userForce: UserForce = {}): void {
   const school = openSchoolScreen(schoolID, {
     screen: "pageUpdateslist",
     section: "news",
@@ -47,7 +47,7 @@ export function load_Updates(schoolID: string | number): void {
       sendData,
       schoolid: school.id,
     },
-    { shape: listOrAbsent("news"), failed: school.failed },
+    { ...userForce, shape: listOrAbsent("news"), failed: school.failed },
   );
 }
 

@@ -1,5 +1,5 @@
 import { $coreAPIArea } from "../custom/app";
-import { type LoadFailure, loadContent } from "../data/cache";
+import { type LoadOptions, loadContent, type UserForce } from "../data/cache";
 import { asId, asList, asRecord, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer, type RendererName } from "../data/renderers";
 import { reportField } from "../data/report";
@@ -27,7 +27,7 @@ function loadGroups(
   schoolID: number,
   sendData: JsonRecord,
   renderer: RendererName,
-  failed?: (failure: LoadFailure) => void,
+  options: LoadOptions = {},
 ) {
   const school = schoolRef(schoolID);
   loadContent(
@@ -39,7 +39,7 @@ function loadGroups(
       sendData,
       schoolid: school.id,
     },
-    { shape: listOrAbsent("notifications"), ...(failed && { failed }) },
+    { ...options, shape: listOrAbsent("notifications") },
   );
 }
 
@@ -122,20 +122,20 @@ export function render_SchoolNotificationOptions(data: JsonRecord): void {
   hideLoading();
 }
 
-export function load_notificationOptions(schoolID: string): void {
+export function load_notificationOptions(schoolID: string, userForce: UserForce = {}): void {
   const id = asId(schoolID) ?? 0;
   showLoading();
   const holder = byId("notificationOptions");
   if (holder !== null) reset(holder);
   dynamicBackButton("more");
   // The refresh control fetches this school's groups afresh.
-  bindRefresh("pageNotification", () => load_notificationOptions(String(id)));
+  bindRefresh("pageNotification", (fresh) => load_notificationOptions(String(id), fresh));
   loadGroups(
     `notificationOptions_${id}`,
     id,
     { area: $coreAPIArea, data: reportField() },
     named.render_notificationOptions,
-    (failure) => showLoadFailure(holder, failure),
+    { ...userForce, failed: (failure) => showLoadFailure(holder, failure) },
   );
 }
 

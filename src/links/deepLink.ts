@@ -27,14 +27,10 @@ function linkValue(data: Record<string, unknown>, name: string): string | undefi
 }
 
 function openLinkedSchool(schoolID: string): void {
-  // The link's school is asked for in its own right: a refresh the user asked for belongs to the
-  // screen on show.
-  loadContent(
-    `branchSchoolInfo_${schoolID}`,
-    named.render_branchSchool,
-    { sourceUrl: `${$coreAPIURL}?branch`, sendData: { data: reportField(), ids: schoolID } },
-    { force: false },
-  );
+  loadContent(`branchSchoolInfo_${schoolID}`, named.render_branchSchool, {
+    sourceUrl: `${$coreAPIURL}?branch`,
+    sendData: { data: reportField(), ids: schoolID },
+  });
 }
 
 function registerLinkedCode(code: string): void {

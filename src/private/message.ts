@@ -1,4 +1,4 @@
-import { loadContent } from "../data/cache";
+import { loadContent, type UserForce } from "../data/cache";
 import { asList, asRecord, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { deviceStats } from "../data/report";
@@ -32,7 +32,11 @@ function messageFields(): { data: string } {
   return { data: JSON.stringify({ data, linkcodes: readJson("linkCodes") ?? null }) };
 }
 
-export function load_PrivateMessage(schoolID: string, messageID: string): void {
+export function load_PrivateMessage(
+  schoolID: string,
+  messageID: string,
+  userForce: UserForce = {},
+): void {
   const school = openSchoolScreen(schoolID, {
     screen: "pageSchoolPrivateMessage",
     content: "privateMessageContent",
@@ -53,7 +57,7 @@ export function load_PrivateMessage(schoolID: string, messageID: string): void {
       messageID,
       reloadInterval: RELOAD_INTERVAL,
     },
-    { shape: listOrAbsent("privatemessage"), failed: school.failed },
+    { ...userForce, shape: listOrAbsent("privatemessage"), failed: school.failed },
   );
 }
 

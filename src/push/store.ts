@@ -1,5 +1,5 @@
 import { $coreAPIArea, $coreAPIURL } from "../custom/app";
-import { type ContentRequest, type LoadOptions, loadContent } from "../data/cache";
+import { type ContentRequest, type LoadOptions, loadContent, type UserForce } from "../data/cache";
 import { signal } from "../data/events";
 import { asId, asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer, type RendererName } from "../data/renderers";
@@ -73,9 +73,9 @@ function noMessages(list: HTMLElement): void {
   list.append(h("li", { class: "empty" }, "No Messages"));
 }
 
-export function load_PushStore(schoolID?: string): void {
+export function load_PushStore(schoolID?: string, userForce: UserForce = {}): void {
   if (schoolID === undefined || !asId(schoolID)) {
-    load_AllSchoolsPushStore();
+    load_AllSchoolsPushStore(userForce);
     return;
   }
   const school = openSchoolScreen(schoolID, {
@@ -84,7 +84,7 @@ export function load_PushStore(schoolID?: string): void {
     back: "home",
     content: SCHOOL_LIST,
     resetNav: false,
-    refresh: (id) => load_PushStore(String(id)),
+    refresh: (id, fresh) => load_PushStore(String(id), fresh),
   });
   loadStore(
     `pushStoreSingle_${school.id}`,
@@ -102,7 +102,7 @@ export function load_PushStore(schoolID?: string): void {
       schoolid: school.id,
     },
     SCHOOL_LIST,
-    { shape: listOrAbsent("messaging"), failed: school.failed },
+    { ...userForce, shape: listOrAbsent("messaging"), failed: school.failed },
   );
 }
 
@@ -136,7 +136,7 @@ export function render_PushStore(entry: JsonRecord): void {
   messageStoreDrawn.fire({ entry, schoolID });
 }
 
-export function load_AllSchoolsPushStore(): void {
+export function load_AllSchoolsPushStore(userForce: UserForce = {}): void {
   const followed = followedSchools();
   const screen = openSchoolScreen(0, {
     screen: "pagePushStore",
@@ -144,7 +144,7 @@ export function load_AllSchoolsPushStore(): void {
     back: "home",
     content: ALL_LIST,
     resetNav: false,
-    refresh: () => load_PushStore(),
+    refresh: (_id, fresh) => load_PushStore(undefined, fresh),
   });
   loadStore(
     `pushStore_${followed.join(",")}`,
@@ -158,7 +158,7 @@ export function load_AllSchoolsPushStore(): void {
       },
     },
     ALL_LIST,
-    { shape: listOrAbsent("messages"), failed: screen.failed },
+    { ...userForce, shape: listOrAbsent("messages"), failed: screen.failed },
   );
 }
 

@@ -1,5 +1,5 @@
 import { $cloudAPIURL, $coreAPIArea, $coreAPIURL } from "../custom/app";
-import { loadContent } from "../data/cache";
+import { loadContent, type UserForce } from "../data/cache";
 import { asId, asList, asRecord, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
@@ -18,7 +18,7 @@ export function areaTitle(areaID: number): string {
 
 export const loadingRow = () => h("li", { class: "empty" }, "Loading...");
 
-export function load_Areas(): void {
+export function load_Areas(userForce: UserForce = {}): void {
   showLoading();
   const list = byId("areasList");
   if (list !== null) reset(list, loadingRow());
@@ -31,7 +31,11 @@ export function load_Areas(): void {
       sendData: { area: $coreAPIArea, data: reportField() },
       reloadInterval: 86_400_000,
     },
-    { shape: listOrAbsent("area"), failed: (failure) => showLoadFailure(list, failure) },
+    {
+      ...userForce,
+      shape: listOrAbsent("area"),
+      failed: (failure) => showLoadFailure(list, failure),
+    },
   );
 }
 

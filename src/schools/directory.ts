@@ -1,5 +1,5 @@
 import { $cloudAPIURL, $coreAPIArea, $coreAPIURL } from "../custom/app";
-import { loadContent } from "../data/cache";
+import { loadContent, type UserForce } from "../data/cache";
 import { asId, asList, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
@@ -14,7 +14,7 @@ import { storeSchool } from "./records";
 import { editHeading, schoolRow } from "./rows";
 
 /** An area's schools under their initial letters, with the area's followed schools above. */
-export function load_Schools(CountyID: string): void {
+export function load_Schools(CountyID: string, userForce: UserForce = {}): void {
   const areaID = asId(CountyID);
   if (areaID === undefined) return;
   showLoading();
@@ -34,7 +34,11 @@ export function load_Schools(CountyID: string): void {
       sendData: { area: $coreAPIArea, CID: areaID, data: reportField() },
       reloadInterval: 3_600_000,
     },
-    { shape: listOrAbsent("CID"), failed: (failure) => showLoadFailure(schools, failure) },
+    {
+      ...userForce,
+      shape: listOrAbsent("CID"),
+      failed: (failure) => showLoadFailure(schools, failure),
+    },
   );
 }
 
