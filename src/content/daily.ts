@@ -10,6 +10,7 @@ import type { SchoolRecord } from "../schools/types";
 import { byId, h, reset } from "../shell/dom";
 import { markupBox } from "../shell/markup";
 import { hideLoading } from "../shell/progress";
+import { routes } from "../shell/routes";
 import { addEventButton, schoolDate } from "./addToCalendar";
 import { keptAddresses, letterLink } from "./keptLetters";
 import { eventTime, itemRow } from "./rows";
@@ -75,7 +76,7 @@ function newsRows(news: JsonRecord[], school: string): HTMLElement[] {
       itemRow(
         asText(item.title) ?? "",
         asText(item.date) ?? "",
-        { href: `#newsitem/${school}/${asText(item.ID) ?? ""}` },
+        { href: routes.newsItem.href(school, asText(item.ID) ?? "") },
         asText(item.thumb) ?? "",
       ),
     ),

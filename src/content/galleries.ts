@@ -10,6 +10,7 @@ import { byId, h, reset } from "../shell/dom";
 import { markupBox } from "../shell/markup";
 import { listPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
+import { routes } from "../shell/routes";
 import { itemRow } from "./rows";
 
 export function load_Gallery(schoolID: string | number, userForce: UserForce = {}): void {
@@ -49,7 +50,7 @@ export function render_Gallery(data: JsonRecord): void {
     const row = itemRow(
       asText(gallery.title) ?? "",
       asText(gallery.date) ?? "",
-      { href: `#galleryitem/${school}/${id}` },
+      { href: routes.galleryItem.href(school, id) },
       asText(gallery.thumb) ?? "",
     );
     list.append(h("li", { class: "gallery" }, row));
@@ -69,7 +70,7 @@ export function load_Galleryitem(
     section: "gallery",
     content: "galleryItem",
   });
-  updateBackButton(`#gallerylist/${school.id}`);
+  updateBackButton(routes.galleries.href(school.id));
   // The window still stands where the list was scrolled to; a gallery opens at its top.
   platform().screen.scrollTo(0, 0);
   const item = asId(itemID);

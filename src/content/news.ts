@@ -12,6 +12,7 @@ import { byId, h, reset } from "../shell/dom";
 import { displayUserMessage } from "../shell/notice";
 import { listPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
+import { routes } from "../shell/routes";
 import { newsItemID } from "./newsEntries";
 import { filterOf, pickerShowing, removePicker, showPicker } from "./newsFilters";
 import { itemRow } from "./rows";
@@ -73,7 +74,7 @@ function appendNews(list: HTMLElement, entries: JsonRecord[], school: number): v
   trackUnreadMessages(items.map((item) => item.itemID));
   for (const { entry, id, itemID } of items) {
     const row = itemRow(asText(entry.title) ?? "", asText(entry.date) ?? "", {
-      href: `#newsitem/${school}/${id}`,
+      href: routes.newsItem.href(school, id),
     });
     list.append(readStateEntry(itemID, row));
   }

@@ -14,6 +14,7 @@ import { markupBox } from "../shell/markup";
 import { openInSystemBrowser } from "../shell/outside";
 import { listPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
+import { routes } from "../shell/routes";
 import { openDoc } from "./documents";
 import { type FrontPageItem, frontPageItem, frontPageItems, updatesKey } from "./frontPage";
 import { letterOpened } from "./openedLetters";
@@ -72,7 +73,7 @@ function itemEntry({ type, entry, itemID }: FrontPageItem, requestSchool: string
   let row: HTMLElement;
   if (type === "News") {
     row = itemRow(title, asText(entry.date) ?? "", {
-      href: `#newsitem/${requestSchool}/${asText(entry.ID) ?? ""}`,
+      href: routes.newsItem.href(requestSchool, asText(entry.ID) ?? ""),
     });
   } else if (type === "Letter") {
     row = itemRow(title, asText(entry.date) ?? "", {
@@ -82,7 +83,7 @@ function itemEntry({ type, entry, itemID }: FrontPageItem, requestSchool: string
     });
   } else {
     row = itemRow(title, asText(entry.when) ?? "", {
-      href: `#privatemessage/${asText(entry.schoolid) ?? ""}/${asText(entry.ID) ?? ""}`,
+      href: routes.privateMessage.href(asText(entry.schoolid) ?? "", asText(entry.ID) ?? ""),
     });
   }
   return readStateEntry(itemID, row);

@@ -3,6 +3,7 @@ import { readJson } from "../data/store";
 import { isUnReadMessage } from "../push/unread";
 import { homeListDrawn } from "../schools/favorites";
 import { all, byId, h } from "../shell/dom";
+import { routes } from "../shell/routes";
 import { frontPageItems, letterFiles, updatesKey } from "./frontPage";
 import { openedLetters } from "./openedLetters";
 
@@ -30,9 +31,11 @@ export function showUnreadCounts(): void {
   const list = byId("favsList");
   if (list === null) return;
   const opened = openedLetters();
-  for (const row of all<HTMLAnchorElement>(':scope > li > a.row[href^="#openschool/"]', list)) {
+  for (const row of all<HTMLAnchorElement>(":scope > li > a.row", list)) {
+    const opens = routes.openSchool.read(row.getAttribute("href") ?? "");
+    if (opens === undefined) continue;
     row.querySelector(".unread-count")?.remove();
-    const school = Number(row.getAttribute("href")?.slice("#openschool/".length));
+    const school = Number(opens[0]);
     const count = Number.isInteger(school) ? unreadOnFrontPage(school, opened) : 0;
     if (count === 0) continue;
     const label = `${count} unread`;

@@ -7,6 +7,7 @@ import { checkDevice, deviceCheckResult } from "../push/client";
 import { byId, h, reset } from "../shell/dom";
 import { closeModal, openModal } from "../shell/modal";
 import { displayUserMessage } from "../shell/notice";
+import { routes } from "../shell/routes";
 
 const EMAIL = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,4}$/;
 
@@ -60,7 +61,7 @@ export function displayDebugInfo(): void {
       "a",
       {
         class: "button debug-send",
-        href: "#profile/",
+        href: routes.profile.href(),
         role: "button",
         onclick: (e: Event) => sendDebugInfo(e, fields),
       },

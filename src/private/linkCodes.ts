@@ -16,6 +16,7 @@ import { currentSchoolID } from "../schools/current";
 import { popup } from "../shell/dialog";
 import { byId } from "../shell/dom";
 import { displayUserMessage } from "../shell/notice";
+import { routes } from "../shell/routes";
 import { codeNumber, privateNotificationAdd } from "./codeStore";
 import { reloadMessages, updateSchoolDevices } from "./deviceUpdate";
 import { pendingRegistration } from "./pending";
@@ -149,7 +150,7 @@ function handleRegistration(answer: JsonRecord): void {
     screen = currentSchoolID() ?? screen;
     delete pending.stage;
   }
-  if (screen !== undefined) platform().screen.setRoute(`schoolpush/${screen}`);
+  if (screen !== undefined) platform().screen.setRoute(routes.schoolMessages(screen));
   const input = codeInput();
   if (input !== null) input.value = "";
 }

@@ -4,6 +4,7 @@ import { dynamicBackButton } from "../schools/back";
 import { currentSchoolID } from "../schools/current";
 import { byId, h } from "../shell/dom";
 import { displayUserMessage } from "../shell/notice";
+import { routes } from "../shell/routes";
 import { sendParentRegData } from "./linkCodes";
 import { pendingRegistration } from "./pending";
 import { questionsArea, UserStringToFieldName } from "./questions";
@@ -50,7 +51,7 @@ export function processUserInfoForm(saveData: boolean): void {
     return;
   }
   const school = currentSchoolID();
-  if (school !== undefined) platform().screen.setRoute(`schoolpush/${school}`);
+  if (school !== undefined) platform().screen.setRoute(routes.schoolMessages(school));
 }
 
 /** Fills the form with the saved answers and binds its sending. */

@@ -14,6 +14,7 @@ import { icons } from "../shell/icons";
 import { markupBox } from "../shell/markup";
 import { openInSystemBrowser } from "../shell/outside";
 import { hideLoading } from "../shell/progress";
+import { routes } from "../shell/routes";
 import { stripSlashes } from "../shell/text";
 import { clearNotificationBadge } from "./client";
 import { deviceIdField } from "./ids";
@@ -121,7 +122,7 @@ export function render_PushStore(entry: JsonRecord): void {
     `${asText(record.schoolid) ?? ""}-message-${asText(record.ID) ?? ""}`;
   trackUnreadMessages(messages.map(itemID));
   for (const record of messages) {
-    const href = `#privatemessage/${asText(record.schoolid) ?? ""}/${asText(record.ID) ?? ""}`;
+    const href = routes.privateMessage.href(asText(record.schoolid) ?? "", asText(record.ID) ?? "");
     const row = h(
       "a",
       { class: "row", href },

@@ -7,6 +7,7 @@ import { checkForServerFunction } from "../data/server";
 import { byId, h, reset } from "../shell/dom";
 import { showLoadFailure } from "../shell/failure";
 import { hideLoading, showLoading } from "../shell/progress";
+import { routes } from "../shell/routes";
 import type { AreaEntry } from "./types";
 
 /** The areas of the directory, by area id. */
@@ -54,7 +55,11 @@ export function render_Areas(data: JsonRecord): void {
       h(
         "li",
         {},
-        h("a", { class: "row", href: `#area/${id}` }, h("span", { class: "row-title" }, title)),
+        h(
+          "a",
+          { class: "row", href: routes.area.href(id) },
+          h("span", { class: "row-title" }, title),
+        ),
       ),
     );
   }

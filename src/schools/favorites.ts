@@ -9,6 +9,7 @@ import { platform } from "../platform/current";
 import { byId, doc, reset } from "../shell/dom";
 import { showLoadFailure } from "../shell/failure";
 import { bindRefresh } from "../shell/refresh";
+import { routes } from "../shell/routes";
 import { activeScreen } from "../shell/screens";
 import { load_Areas } from "./areas";
 import { selectSchool } from "./current";
@@ -82,7 +83,7 @@ export function load_Favs(userForce: UserForce = {}): void {
   if (find !== null) find.hidden = false;
   heading()?.remove();
   const shown = activeScreen()?.id;
-  if (shown === "pageHome" || shown === "pageAreas") platform().screen.setRoute("areas/");
+  if (shown === "pageHome" || shown === "pageAreas") platform().screen.setRoute(routes.areas());
 }
 
 export function render_Favs(data: JsonRecord): void {

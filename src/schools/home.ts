@@ -1,5 +1,6 @@
 import type { UserForce } from "../data/cache";
 import { platform } from "../platform/current";
+import { routes } from "../shell/routes";
 import { changePage } from "../shell/screens";
 import { load_Favs } from "./favorites";
 import { followedSchools, prepareFavs } from "./followed";
@@ -22,6 +23,7 @@ export function showHomeList(userForce: UserForce = {}): void {
   load_Favs(userForce);
   const followed = followedSchools();
   const only = followed[0];
-  if (followed.length === 1 && only !== undefined) platform().screen.setRoute(`openschool/${only}`);
+  if (followed.length === 1 && only !== undefined)
+    platform().screen.setRoute(routes.openSchool(only));
   justOpened = false;
 }

@@ -3,6 +3,7 @@ import { readText, storedKeys } from "../data/store";
 import { followedSchools } from "../schools/followed";
 import { schoolRecord } from "../schools/records";
 import { markupText } from "../shell/markup";
+import { routes } from "../shell/routes";
 
 /** What a search can find: an item a followed school listed, or a school of the directory. */
 export type FoundKind = "news" | "letter" | "event" | "message" | "school";
@@ -42,7 +43,7 @@ function itemsOf(kind: string, school: number, entry: JsonRecord): Found[] {
       ? []
       : [
           found("news", asText(item.title) ?? "", [name, asText(item.date) ?? ""], {
-            route: `newsitem/${school}/${id}`,
+            route: routes.newsItem(school, id),
           }),
         ];
   };
@@ -54,7 +55,7 @@ function itemsOf(kind: string, school: number, entry: JsonRecord): Found[] {
   };
   const event = (item: JsonRecord) => [
     found("event", asText(item.title) ?? "", [name, asText(item.date) ?? ""], {
-      route: `calendar/${school}`,
+      route: routes.calendar(school),
     }),
   ];
   const message = (item: JsonRecord) => {
@@ -63,7 +64,7 @@ function itemsOf(kind: string, school: number, entry: JsonRecord): Found[] {
       ? []
       : [
           found("message", asText(item.title) ?? "", [name, asText(item.when) ?? ""], {
-            route: `privatemessage/${school}/${id}`,
+            route: routes.privateMessage(school, id),
           }),
         ];
   };
@@ -100,7 +101,9 @@ function schoolsOf(entry: JsonRecord): Found[] {
     const id = asId(school.ID);
     if (id === undefined || id <= 0) return [];
     const title = asText(school.title) ?? "";
-    return [found("school", title, [asText(school.location) ?? ""], { route: `openschool/${id}` })];
+    return [
+      found("school", title, [asText(school.location) ?? ""], { route: routes.openSchool(id) }),
+    ];
   });
 }
 
