@@ -10,7 +10,7 @@ import { platform } from "./platform/current";
 import { getUserData } from "./private/userData";
 import { pw_registerDevice } from "./push/client";
 import { askAboutPush } from "./push/prompts";
-import { getPushStatus } from "./push/status";
+import { getPushStatus, notificationsRequest } from "./push/status";
 import { routeTable } from "./routes";
 import { load_Areas } from "./schools/areas";
 import { load_Favs } from "./schools/favorites";
@@ -21,6 +21,9 @@ import { isAndroid } from "./shell/device";
 import { byId, doc } from "./shell/dom";
 import { startRouter } from "./shell/router";
 
+/** Kept once the first run has started: later starts load the lists at once. */
+const APP_RAN_BEFORE = "appRanBefore";
+
 /** Set by the page-ready hook and by device-ready. */
 let pageReady = false;
 let deviceReady = false;
@@ -29,7 +32,7 @@ let deviceReady = false;
 export function appReady(): void {
   setDeviceStats();
   if (!pageReady || !deviceReady) return;
-  const appRanBefore = readText("appRanBefore");
+  const appRanBefore = readText(APP_RAN_BEFORE);
   if (!isAndroid()) doc().documentElement.classList.add("ios");
   prepareFavs();
   getUserData();
@@ -45,10 +48,10 @@ export function appReady(): void {
     else loadDirectoryAndFavourites();
   }
   contactForm();
-  writeText("appRanBefore", "true");
-  const notificationsRequest = readText("NotificationsRequest");
+  writeText(APP_RAN_BEFORE, "true");
+  const asked = notificationsRequest();
   pw_registerDevice();
-  if (notificationsRequest === null) setTimeout(askAboutPush, 3000);
+  if (asked === null) setTimeout(askAboutPush, 3000);
   else setTimeout(getPushStatus, 9000);
 }
 

@@ -5,7 +5,7 @@ import { encodeForm, type FormFields } from "./form";
 import { http } from "./http";
 import { asRecord, type JsonRecord } from "./json";
 import { findRenderer, type Renderer, type RendererName, runRenderer } from "./renderers";
-import { readJson, removeKey, writeText } from "./store";
+import { readJson, removeKey, writeCacheEntry } from "./store";
 
 /** What a loader hands the cache: where to ask, what to send, and how long an answer stays fresh. */
 export interface ContentRequest {
@@ -45,13 +45,13 @@ export function setCache(
 ): CacheEntry | undefined {
   if (answer === undefined || key === "") return undefined;
   const text = JSON.stringify({ ...storeData, ...answer, timeStamp });
-  writeText(key, text);
+  writeCacheEntry(key, text);
   return JSON.parse(text) as CacheEntry;
 }
 
 /** After the renderer has seen a forced entry once, the stored copy has `force` false. */
 function applyForceRule(key: string, entry: CacheEntry): void {
-  if (entry.force === true) writeText(key, JSON.stringify({ ...entry, force: false }));
+  if (entry.force === true) writeCacheEntry(key, JSON.stringify({ ...entry, force: false }));
 }
 
 function drawStored(key: string, entry: CacheEntry | undefined, render: Renderer | undefined) {

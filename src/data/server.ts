@@ -5,6 +5,8 @@ import { asRecord, asText } from "./json";
 import { setDeviceStats } from "./report";
 import { readText, writeText } from "./store";
 
+const SCHOOL_YEAR = "schoolYear";
+
 /** A school site address with a leading "http://" (any letter case) made "https://". */
 export function httpsUrl(url: string): string {
   return url.replace(/^http:\/\//i, "https://");
@@ -33,15 +35,15 @@ export function currentSchoolYear(): string | null {
 
 /** Takes the stored school year in at start. */
 export function readSchoolYear(): void {
-  schoolYear = readText("schoolYear");
+  schoolYear = readText(SCHOOL_YEAR);
 }
 
 /** The school-year directive: store the year, take it in and rebuild the report. */
 export function updateSchoolYear(newSchoolYear: unknown): void {
   const year = asText(newSchoolYear);
   if (year === undefined) return;
-  writeText("schoolYear", year);
-  schoolYear = readText("schoolYear") ?? year;
+  writeText(SCHOOL_YEAR, year);
+  schoolYear = readText(SCHOOL_YEAR) ?? year;
   setDeviceStats();
 }
 

@@ -1,10 +1,9 @@
 import { $coreAPIArea } from "../custom/app";
 import { type LoadOptions, loadContent, type UserForce } from "../data/cache";
-import { asId, asList, asRecord, asText, type JsonRecord, listOrAbsent } from "../data/json";
+import { asId, asList, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer, type RendererName } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
-import { readJson } from "../data/store";
 import { messageStoreDrawn } from "../push/store";
 import { dynamicBackButton } from "../schools/back";
 import { schoolRef } from "../schools/current";
@@ -14,6 +13,7 @@ import { hideLoading, showLoading } from "../shell/progress";
 import { bindRefresh } from "../shell/refresh";
 import { stripSlashes } from "../shell/text";
 import {
+  groupTitle,
   isSubscribed,
   notificationUpdate,
   rereadSubscribedGroups,
@@ -112,9 +112,8 @@ export function render_SchoolNotificationOptions(data: JsonRecord): void {
     list.append(switchRow(groupID, stripSlashes(title, "'"), isSubscribed(groupID)));
   }
   // Private groups of this school, known only from a link code's answer.
-  const titles = asRecord(readJson("groupTitles")) ?? {};
   for (const groupID of subscribedGroups()) {
-    const title = asText(titles[groupID]);
+    const title = groupTitle(groupID);
     if (groupID.split("-")[0] !== schoolID || listed.has(groupID) || title === undefined) continue;
     list.append(switchRow(groupID, stripSlashes(title.replace("'", ""), "'"), true));
   }

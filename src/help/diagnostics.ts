@@ -2,8 +2,9 @@ import { $coreAPIURL } from "../custom/app";
 import { encodeForm } from "../data/form";
 import { http } from "../data/http";
 import { deviceStats, setDeviceStats } from "../data/report";
-import { readText } from "../data/store";
-import { checkDevice, deviceCheckResult } from "../push/client";
+import { checkDevice, deviceCheckResult, storedPushStatus } from "../push/client";
+import { storedResetEvents } from "../push/reset";
+import { notificationsRequest } from "../push/status";
 import { byId, h, reset } from "../shell/dom";
 import { closeModal, openModal } from "../shell/modal";
 import { displayUserMessage } from "../shell/notice";
@@ -98,9 +99,9 @@ export function sendDebugInfo(event: Event, fields: Fields): void {
     ...deviceStats(),
     usermessage: fields.message.value,
     useremail: email,
-    pushStatus: readText("NotificationsRequest") ?? "",
-    pushToken: readText("pushStatus") ?? "",
-    pushResetRan: readText("pushRestRan") ?? "",
+    pushStatus: notificationsRequest() ?? "",
+    pushToken: storedPushStatus() ?? "",
+    pushResetRan: storedResetEvents() ?? "",
     deviceCheck: deviceCheckResult(),
   };
   void http()

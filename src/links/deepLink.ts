@@ -8,7 +8,7 @@ import { reportField } from "../data/report";
 import { checkForServerFunction } from "../data/server";
 import { platform } from "../platform/current";
 import { sendParentRegData } from "../private/linkCodes";
-import { pendingRegistration } from "../private/pending";
+import { setPendingCode } from "../private/pending";
 import { getPushToken } from "../push/client";
 import { favSchool, load_Favs } from "../schools/favorites";
 import { isFollowed } from "../schools/followed";
@@ -35,7 +35,7 @@ function openLinkedSchool(schoolID: string): void {
 
 function registerLinkedCode(code: string): void {
   getPushToken();
-  pendingRegistration().parent_code = code;
+  setPendingCode(code);
   sendParentRegData();
   platform().deepLinks.reportAction("Private Message Reg");
 }

@@ -3,9 +3,8 @@ import { type ContentRequest, type LoadOptions, loadContent, type UserForce } fr
 import { signal } from "../data/events";
 import { asId, asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer, type RendererName } from "../data/renderers";
-import { deviceField } from "../data/report";
+import { deviceField, storedPrivateMessageGroups } from "../data/report";
 import { cloudFile } from "../data/server";
-import { readJson, readText } from "../data/store";
 import { followedSchools } from "../schools/followed";
 import { schoolRecord } from "../schools/records";
 import { openSchoolScreen } from "../schools/screen";
@@ -19,6 +18,7 @@ import { stripSlashes } from "../shell/text";
 import { clearNotificationBadge } from "./client";
 import { deviceIdField } from "./ids";
 import { askAboutPush } from "./prompts";
+import { notificationsRequest } from "./status";
 import { readStateEntry, trackUnreadMessages } from "./unread";
 
 const RELOAD_INTERVAL = 2000;
@@ -50,7 +50,7 @@ function listOf(entry: JsonRecord): HTMLElement | null {
 
 /** Asks the user to turn notifications on while they were never asked or said "Maybe Later". */
 function notEnabledItem(list: HTMLElement): void {
-  const asked = readText("NotificationsRequest");
+  const asked = notificationsRequest();
   if (asked !== null && asked !== "1") return;
   list.append(
     h(
@@ -155,7 +155,7 @@ export function load_AllSchoolsPushStore(userForce: UserForce = {}): void {
       sendData: {
         push: $coreAPIArea,
         schoolid: [...followed],
-        privateGroups: readJson("privateMessageGroups") ?? "",
+        privateGroups: storedPrivateMessageGroups() ?? "",
       },
     },
     ALL_LIST,
