@@ -4,6 +4,7 @@ import { named, provideRenderer } from "../data/renderers";
 import { h } from "../shell/dom";
 import { addAllRow, addEventButton, schoolDate } from "./addToCalendar";
 import type { SchoolDate } from "./icalendar";
+import { calendarKey } from "./keys";
 import { beginList, endList, loadSchoolList, type SchoolList } from "./letters";
 import { eventTime, rowLines } from "./rows";
 
@@ -12,7 +13,7 @@ const calendar: SchoolList = {
   section: "calendar",
   listId: "calendarList",
   back: "calendar",
-  kind: "calendar",
+  key: calendarKey,
   file: "calendar",
   resource: "calendar/",
   renderer: named.render_Calendar,

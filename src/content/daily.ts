@@ -13,6 +13,7 @@ import { hideLoading } from "../shell/progress";
 import { routes } from "../shell/routes";
 import { addEventButton, schoolDate } from "./addToCalendar";
 import { keptAddresses, letterLink } from "./keptLetters";
+import { dailyKey } from "./keys";
 import { eventTime, itemRow } from "./rows";
 
 export function load_SchoolDailyNews(schoolID: string | number, userForce: UserForce = {}): void {
@@ -24,7 +25,7 @@ export function load_SchoolDailyNews(schoolID: string | number, userForce: UserF
     resetNav: false,
     refresh: load_SchoolDailyNews,
   });
-  const key = `daily_${school.id}`;
+  const key = dailyKey(school.id);
   loadContent(
     key,
     named.render_Daily,

@@ -11,6 +11,7 @@ import { markupBox } from "../shell/markup";
 import { listPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
 import { routes } from "../shell/routes";
+import { galleryItemKey, galleryKey } from "./keys";
 import { itemRow } from "./rows";
 
 export function load_Gallery(schoolID: string | number, userForce: UserForce = {}): void {
@@ -21,7 +22,7 @@ export function load_Gallery(schoolID: string | number, userForce: UserForce = {
     back: "more",
     refresh: load_Gallery,
   });
-  const key = `gallery_${school.id}`;
+  const key = galleryKey(school.id);
   loadContent(
     key,
     named.render_Gallery,
@@ -78,7 +79,7 @@ export function load_Galleryitem(
     hideLoading();
     return;
   }
-  const key = `galleryItem_${item}_${school.id}`;
+  const key = galleryItemKey(item, school.id);
   loadContent(
     key,
     named.render_Galleyitem,

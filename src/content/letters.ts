@@ -11,6 +11,7 @@ import { byId, h, reset } from "../shell/dom";
 import { listPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
 import { keptAddresses, letterLink } from "./keptLetters";
+import { lettersKey } from "./keys";
 import { rowLines } from "./rows";
 
 /** A school screen that shows one list fetched through the cache: the letters and the calendar. */
@@ -20,8 +21,8 @@ export interface SchoolList {
   section: Section;
   listId: string;
   back: BackKind;
-  /** The cache key's kind, followed by "_" and the school id. */
-  kind: string;
+  /** The cache key of the school's list. */
+  key: (school: number) => string;
   /** The cloud file's name within the school's folder. */
   file: string;
   /** The school site's resource that fills the cloud file. */
@@ -49,7 +50,7 @@ export function loadSchoolList(
     refresh: list.reload,
   });
   loadContent(
-    `${list.kind}_${school.id}`,
+    list.key(school.id),
     list.renderer,
     {
       sourceUrl: cloudFile(`${school.id}/${list.file}.json`),
@@ -90,7 +91,7 @@ const letters: SchoolList = {
   section: "letters",
   listId: "lettersList",
   back: "more",
-  kind: "letters",
+  key: lettersKey,
   file: "schoolletters",
   resource: "schoolletters/",
   renderer: named.render_Letters,

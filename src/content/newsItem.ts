@@ -12,6 +12,7 @@ import { markupBox } from "../shell/markup";
 import { rememberPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
 import { changePage } from "../shell/screens";
+import { newsItemKey } from "./keys";
 import { newsItemID } from "./newsEntries";
 import { loadWidgets } from "./widgets";
 
@@ -28,7 +29,7 @@ export function load_Newsitem(schoolID: string, itemID: string, userForce: UserF
   // Opening the item is what reads it, whether or not its content arrives.
   trackUnreadMessages(newsItemID(school.id, itemID), "remove");
   asked = { school: school.id, item: itemID };
-  const key = `newsitem_${itemID}_${school.id}`;
+  const key = newsItemKey(itemID, school.id);
   loadContent(
     key,
     named.render_Newsitem,

@@ -8,6 +8,7 @@ import { byId, h, reset } from "../shell/dom";
 import { findLinks } from "../shell/links";
 import { markupBox } from "../shell/markup";
 import { closeModal, openModal } from "../shell/modal";
+import { noticesKey } from "./keys";
 
 /** Hides the notices popup. */
 export function closeNotices(): void {
@@ -30,7 +31,7 @@ export function load_Notices(
   if (list !== null) reset(list);
   const school = schoolRef(schoolID);
   loadContent(
-    `notices_${school.id}`,
+    noticesKey(school.id),
     named.render_Notices,
     {
       sourceUrl: cloudFile(`${school.id}/notices.json`),

@@ -16,7 +16,8 @@ import { listPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
 import { routes } from "../shell/routes";
 import { openDoc } from "./documents";
-import { type FrontPageItem, frontPageItem, frontPageItems, updatesKey } from "./frontPage";
+import { type FrontPageItem, frontPageItem, frontPageItems } from "./frontPage";
+import { updatesKey } from "./keys";
 import { letterOpened } from "./openedLetters";
 import { itemRow } from "./rows";
 

@@ -1,10 +1,8 @@
-import { asRecord, asRecordList } from "../data/json";
-import { readJson } from "../data/store";
 import { isUnReadMessage } from "../push/unread";
 import { homeListDrawn } from "../schools/favorites";
 import { all, byId, h } from "../shell/dom";
 import { routes } from "../shell/routes";
-import { frontPageItems, letterFiles, updatesKey } from "./frontPage";
+import { frontPageItems, letterFiles, storedFrontPage } from "./frontPage";
 import { openedLetters } from "./openedLetters";
 
 /**
@@ -13,7 +11,7 @@ import { openedLetters } from "./openedLetters";
  * the parent reads elsewhere (the news archive, the message lists) does not change it.
  */
 export function unreadOnFrontPage(school: number, opened: Set<string>): number {
-  const entries = asRecordList(asRecord(readJson(updatesKey(school)))?.news);
+  const entries = storedFrontPage(school);
   const unread = new Set<string>();
   for (const { type, entry, itemID } of frontPageItems(entries)) {
     if (!isUnReadMessage(itemID)) continue;

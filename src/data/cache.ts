@@ -180,7 +180,7 @@ export function userGetNewContent(
 }
 
 /** The stored entry of a key, or none; a stored value that is not a JSON object counts as none. */
-function storedEntry(key: string): CacheEntry | undefined {
+export function storedEntry(key: string): CacheEntry | undefined {
   return asRecord(readJson(key));
 }
 

@@ -19,6 +19,7 @@ import { clearNotificationBadge } from "./client";
 import { deviceIdField } from "./ids";
 import { askAboutPush } from "./prompts";
 import { notificationsRequest } from "./status";
+import { allMessagesKey, schoolMessagesKey } from "./storeKeys";
 import { readStateEntry, trackUnreadMessages } from "./unread";
 
 const RELOAD_INTERVAL = 2000;
@@ -88,7 +89,7 @@ export function load_PushStore(schoolID?: string, userForce: UserForce = {}): vo
     refresh: (id, fresh) => load_PushStore(String(id), fresh),
   });
   loadStore(
-    `pushStoreSingle_${school.id}`,
+    schoolMessagesKey(school.id),
     named.render_PushStore,
     {
       sourceUrl: cloudFile(`${school.id}/messaging.json`),
@@ -148,7 +149,7 @@ export function load_AllSchoolsPushStore(userForce: UserForce = {}): void {
     refresh: (_id, fresh) => load_PushStore(undefined, fresh),
   });
   loadStore(
-    `pushStore_${followed.join(",")}`,
+    allMessagesKey(followed),
     named.render_AllSchools_PushStore,
     {
       sourceUrl: `${$coreAPIURL}?push`,

@@ -10,6 +10,14 @@ import { hideLoading, showLoading } from "../shell/progress";
 import { routes } from "../shell/routes";
 import type { AreaEntry } from "./types";
 
+const AREA_SCHOOLS = "schools_";
+
+/** The cache key of an area's list of schools. */
+export const areaSchoolsKey = (areaID: number) => `${AREA_SCHOOLS}${areaID}`;
+
+/** Whether a stored key holds an area's list of schools. */
+export const isAreaSchoolsKey = (key: string) => key.startsWith(AREA_SCHOOLS);
+
 /** The areas of the directory, by area id. */
 const areas = new Map<number, AreaEntry>();
 

@@ -7,7 +7,7 @@ import { checkForServerFunction } from "../data/server";
 import { byId, h, reset } from "../shell/dom";
 import { showLoadFailure } from "../shell/failure";
 import { hideLoading, showLoading } from "../shell/progress";
-import { areaTitle, loadingRow } from "./areas";
+import { areaSchoolsKey, areaTitle, loadingRow } from "./areas";
 import { load_Favs } from "./favorites";
 import { isFollowed, updateFavs } from "./followed";
 import { storeSchool } from "./records";
@@ -26,7 +26,7 @@ export function load_Schools(CountyID: string, userForce: UserForce = {}): void 
   if (title !== null) title.textContent = areaTitle(areaID);
   load_Favs();
   loadContent(
-    `schools_${areaID}`,
+    areaSchoolsKey(areaID),
     named.render_Schools,
     {
       sourceUrl: `${$cloudAPIURL}hub/schools-${$coreAPIArea}-${areaID}.json`,
