@@ -45,12 +45,14 @@ export function setReportSources(value: ReportSources): void {
   sources = value;
 }
 
+const PRIVATE_MESSAGE_GROUPS = "privateMessageGroups";
+
 /**
  * The private message groups an earlier run of the app kept, as stored; null when there are
  * none. The app only reads them: it sends them with the report and the messages of all schools.
  */
 export function storedPrivateMessageGroups(): unknown {
-  return readJson("privateMessageGroups") ?? null;
+  return readJson(PRIVATE_MESSAGE_GROUPS) ?? null;
 }
 
 /**

@@ -2,7 +2,7 @@ import type { UserForce } from "../data/cache";
 import { doc } from "./dom";
 
 /** The loader a refresh control runs again: asked to fetch afresh. */
-export type Reload = (userForce: UserForce) => void;
+type Reload = (userForce: UserForce) => void;
 
 /** What each screen's refresh control loads again, by screen id, as the screen's loader set it. */
 const reloads = new Map<string, Reload>();
