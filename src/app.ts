@@ -6,6 +6,7 @@ import { installSubscriptions, subscribedGroups } from "./groups/subscriptions";
 import * as parts from "./parts";
 import { setPlatform } from "./platform/current";
 import type { Platform } from "./platform/types";
+import { storedLinkCodes } from "./private/codeStore";
 import { registrationRefresh } from "./push/client";
 import { currentDeviceID } from "./push/ids";
 import { installCurrentSchool } from "./schools/current";
@@ -34,6 +35,7 @@ export function startApp(platform: Platform): void {
   setReportSources({
     favouriteSchools: followedSchools,
     schoolSubGroups: subscribedGroups,
+    linkCodes: storedLinkCodes,
     deviceID: currentDeviceID,
     schoolYear: currentSchoolYear,
   });

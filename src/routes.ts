@@ -1,5 +1,6 @@
 import { loadContact } from "./content/contact";
 import { standalone } from "./custom/app";
+import type { UserForce } from "./data/cache";
 import { asId } from "./data/json";
 import * as parts from "./parts";
 import { load_Areas } from "./schools/areas";
@@ -10,22 +11,26 @@ import { isSchoolID } from "./schools/records";
 import { editionSchool } from "./schools/standalone";
 import { type Chunk, openWith, withChunk } from "./shell/chunks";
 import { type ListKind, rememberPosition, resetPositions } from "./shell/positions";
-import { type Route, route } from "./shell/router";
+import { type Route, type RouteHandler, route } from "./shell/router";
+import { type RouteForm, routes } from "./shell/routes";
 import { changePage } from "./shell/screens";
 
-/** A school's front page: its updates, then its notices (whose part the overview's brings). */
-function openFront(id: string, showNotices?: boolean): void {
+/**
+ * A school's front page: its updates, then its notices (whose part the overview's brings). A fresh
+ * copy asked for is the updates'.
+ */
+function openFront(id: string, showNotices: boolean | undefined, userForce: UserForce): void {
   openWith(parts.overview, ({ load_Updates }) => {
-    load_Updates(id);
+    load_Updates(id, userForce);
     withChunk(parts.notices, ({ load_Notices }) => load_Notices(id, showNotices));
   });
 }
 
 /** The home route: the followed schools, or in the single-school edition its one school. */
-export function loadHomePage(): void {
+export function loadHomePage(userForce: UserForce = {}): void {
   resetPositions();
   if (!standalone) {
-    showHomeList();
+    showHomeList(userForce);
     return;
   }
   // The home route runs before the run's first work reads the followed schools.
@@ -33,125 +38,99 @@ export function loadHomePage(): void {
   const id = editionSchool();
   changePage("pageUpdateslist");
   if (id === undefined) return;
-  openFront(String(id), false);
+  openFront(String(id), false, userForce);
   if (!isFollowed(id)) favSchool(id);
 }
 
 /** Opening a school from a list follows it when it is not followed yet. */
-function openschool(id: string): void {
+function openschool(id: string, userForce: UserForce): void {
   changePage("pageUpdateslist");
   const school = asId(id);
   if (isSchoolID(school) && !isFollowed(school)) favSchool(school);
-  openFront(id);
+  openFront(id, undefined, userForce);
 }
 
-/** Switches to a screen, then runs its loader, picked from its part, with the route's texts. */
-function screen<M, P extends string[]>(
+/**
+ * A screen's route: it switches to the screen, then runs the screen's loader, picked from its
+ * part, with the route's texts and how the route was asked to load.
+ */
+function screen<P extends string, M>(
+  form: RouteForm<P>,
   id: string,
   part: Chunk<M>,
-  loader: (module: M) => (...params: P) => void,
-) {
-  return (...params: P) => {
+  loader: (module: M) => RouteHandler<P>,
+  before?: () => void,
+): Route {
+  return route(form.pattern, (...args) => {
+    before?.();
     changePage(id);
-    openWith(part, (module) => loader(module)(...params));
-  };
+    openWith(part, (module) => loader(module)(...args));
+  });
 }
 
 /** Leaving a list for one of its items remembers where the list was scrolled to. */
-function item<M>(
+function item<P extends string, M>(
   kind: ListKind,
+  form: RouteForm<P>,
   id: string,
   part: Chunk<M>,
-  loader: (module: M) => (school: string, item: string) => void,
-) {
-  return (school: string, itemID: string) => {
-    rememberPosition(kind);
-    screen(id, part, loader)(school, itemID);
-  };
+  loader: (module: M) => RouteHandler<P>,
+): Route {
+  return screen(form, id, part, loader, () => rememberPosition(kind));
 }
 
 /** The route table, in the order of matching. */
-export const routes: readonly Route[] = [
-  route("", loadHomePage),
-  route("home/", loadHomePage),
-  route("areas/", () => {
+export const routeTable: readonly Route[] = [
+  route(routes.start.pattern, loadHomePage),
+  route(routes.home.pattern, loadHomePage),
+  route(routes.areas.pattern, (userForce) => {
     changePage("pageAreas");
-    load_Areas();
+    load_Areas(userForce);
   }),
-  route(
-    "area/:id",
-    screen("pageSchoolsList", parts.directory, (m) => m.load_Schools),
+  screen(routes.area, "pageSchoolsList", parts.directory, (m) => m.load_Schools),
+  route(routes.openSchool.pattern, openschool),
+  screen(routes.updates, "pageUpdateslist", parts.overview, (m) => m.load_Updates),
+  screen(routes.news, "pageNewslist", parts.news, (m) => m.load_News),
+  item("news", routes.newsItem, "pageNewsitem", parts.newsItem, (m) => m.load_Newsitem),
+  screen(routes.letters, "pageLetters", parts.letters, (m) => m.load_Letters),
+  screen(routes.galleries, "pageGalleries", parts.galleries, (m) => m.load_Gallery),
+  item(
+    "gallery",
+    routes.galleryItem,
+    "pageGalleriesItem",
+    parts.galleries,
+    (m) => m.load_Galleryitem,
   ),
-  route("openschool/:id", openschool),
-  route(
-    "updateslist/:id",
-    screen("pageUpdateslist", parts.overview, (m) => m.load_Updates),
+  screen(routes.calendar, "pageCalendar", parts.calendar, (m) => m.load_Calendar),
+  screen(routes.more, "pageMore", parts.more, (m) => m.loadMore),
+  screen(
+    routes.notificationOptions,
+    "pageNotification",
+    parts.groupOptions,
+    (m) => m.load_notificationOptions,
   ),
-  route(
-    "newslist/:id",
-    screen("pageNewslist", parts.news, (m) => m.load_News),
+  screen(
+    routes.messages,
+    "pagePushStore",
+    parts.messages,
+    (m) => (userForce) => m.load_PushStore(undefined, userForce),
   ),
-  route(
-    "newsitem/:id/:itemID",
-    item("news", "pageNewsitem", parts.newsItem, (m) => m.load_Newsitem),
-  ),
-  route(
-    "letters/:id",
-    screen("pageLetters", parts.letters, (m) => m.load_Letters),
-  ),
-  route(
-    "gallerylist/:id",
-    screen("pageGalleries", parts.galleries, (m) => m.load_Gallery),
-  ),
-  route(
-    "galleryitem/:id/:itemID",
-    item("gallery", "pageGalleriesItem", parts.galleries, (m) => m.load_Galleryitem),
-  ),
-  route(
-    "calendar/:id",
-    screen("pageCalendar", parts.calendar, (m) => m.load_Calendar),
-  ),
-  route(
-    "more/:id",
-    screen("pageMore", parts.more, (m) => m.loadMore),
-  ),
-  route(
-    "notification/:id",
-    screen("pageNotification", parts.groupOptions, (m) => m.load_notificationOptions),
-  ),
-  route(
-    "push/",
-    screen("pagePushStore", parts.messages, (m) => () => m.load_PushStore()),
-  ),
-  route(
-    "schoolpush/:id",
-    screen("pageSchoolPushStore", parts.messages, (m) => (id: string) => {
-      m.load_PushStore(id);
-      withChunk(parts.linkCodes, ({ parentForm }) => parentForm());
-    }),
-  ),
-  route("contact/:id", (id) => {
+  screen(routes.schoolMessages, "pageSchoolPushStore", parts.messages, (m) => (id, userForce) => {
+    m.load_PushStore(id, userForce);
+    withChunk(parts.linkCodes, ({ parentForm }) => parentForm());
+  }),
+  route(routes.contact.pattern, (id) => {
     changePage("pageContact");
     loadContact(id);
   }),
-  route(
-    "custompage/:id/:index",
-    screen("customPage", parts.customPage, (m) => m.loadCustomPage),
-  ),
-  route(
-    "profile/",
-    screen("pageProfilePage", parts.support, (m) => m.load_ProfilePage),
-  ),
-  route(
-    "userinfo/",
-    screen("pageUserInfoPage", parts.userInfo, (m) => m.load_UserInfoPage),
-  ),
-  route(
-    "daily/:id",
-    screen("pageSchoolDailyUpdate", parts.daily, (m) => m.load_SchoolDailyNews),
-  ),
-  route(
-    "privatemessage/:schoolid/:id",
-    screen("pageSchoolPrivateMessage", parts.privateMessage, (m) => m.load_PrivateMessage),
+  screen(routes.customPage, "customPage", parts.customPage, (m) => m.loadCustomPage),
+  screen(routes.profile, "pageProfilePage", parts.support, (m) => m.load_ProfilePage),
+  screen(routes.userInfo, "pageUserInfoPage", parts.userInfo, (m) => m.load_UserInfoPage),
+  screen(routes.daily, "pageSchoolDailyUpdate", parts.daily, (m) => m.load_SchoolDailyNews),
+  screen(
+    routes.privateMessage,
+    "pageSchoolPrivateMessage",
+    parts.privateMessage,
+    (m) => m.load_PrivateMessage,
   ),
 ];

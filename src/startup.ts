@@ -11,8 +11,8 @@ import { getUserData } from "./private/userData";
 import { pw_registerDevice } from "./push/client";
 import { offerWaitingPushes } from "./push/incoming";
 import { askAboutPush } from "./push/prompts";
-import { getPushStatus } from "./push/status";
-import { routes } from "./routes";
+import { getPushStatus, notificationsRequest } from "./push/status";
+import { routeTable } from "./routes";
 import { load_Areas } from "./schools/areas";
 import { load_Favs } from "./schools/favorites";
 import { prepareFavs } from "./schools/followed";
@@ -22,6 +22,9 @@ import { isAndroid } from "./shell/device";
 import { byId, doc } from "./shell/dom";
 import { startRouter } from "./shell/router";
 
+/** Kept once the first run has started: later starts load the lists at once. */
+const APP_RAN_BEFORE = "appRanBefore";
+
 /** Set by the page-ready hook and by device-ready. */
 let pageReady = false;
 let deviceReady = false;
@@ -30,7 +33,7 @@ let deviceReady = false;
 export function appReady(): void {
   setDeviceStats();
   if (!pageReady || !deviceReady) return;
-  const appRanBefore = readText("appRanBefore");
+  const appRanBefore = readText(APP_RAN_BEFORE);
   if (!isAndroid()) doc().documentElement.classList.add("ios");
   prepareFavs();
   getUserData();
@@ -46,12 +49,12 @@ export function appReady(): void {
     else loadDirectoryAndFavourites();
   }
   contactForm();
-  writeText("appRanBefore", "true");
-  const notificationsRequest = readText("NotificationsRequest");
+  writeText(APP_RAN_BEFORE, "true");
+  const asked = notificationsRequest();
   // Pushes whose prompt the parent never answered come first, before the push client's own.
   offerWaitingPushes();
   pw_registerDevice();
-  if (notificationsRequest === null) setTimeout(askAboutPush, 3000);
+  if (asked === null) setTimeout(askAboutPush, 3000);
   else setTimeout(getPushStatus, 9000);
 }
 
@@ -61,7 +64,7 @@ export function onDeviceReady(): void {
   // A start straight onto a school's route (a reload, a link) must know what is followed before
   // its handler runs: opening a school follows it only when it is not followed yet.
   prepareFavs();
-  startRouter(routes);
+  startRouter(routeTable);
   deviceReady = true;
   appReady();
 }

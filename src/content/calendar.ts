@@ -1,8 +1,10 @@
+import type { UserForce } from "../data/cache";
 import { asRecordList, asText, type JsonRecord } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { h } from "../shell/dom";
 import { addAllRow, addEventButton, schoolDate } from "./addToCalendar";
 import type { SchoolDate } from "./icalendar";
+import { calendarKey } from "./keys";
 import { beginList, endList, loadSchoolList, type SchoolList } from "./letters";
 import { eventTime, rowLines } from "./rows";
 
@@ -11,7 +13,7 @@ const calendar: SchoolList = {
   section: "calendar",
   listId: "calendarList",
   back: "calendar",
-  kind: "calendar",
+  key: calendarKey,
   file: "calendar",
   resource: "calendar/",
   renderer: named.render_Calendar,
@@ -20,8 +22,8 @@ const calendar: SchoolList = {
   reload: load_Calendar,
 };
 
-export function load_Calendar(schoolID: string | number): void {
-  loadSchoolList(calendar, schoolID);
+export function load_Calendar(schoolID: string | number, userForce: UserForce = {}): void {
+  loadSchoolList(calendar, schoolID, userForce);
 }
 
 function eventRow(event: JsonRecord, entry: SchoolDate): HTMLElement {

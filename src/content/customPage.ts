@@ -11,6 +11,7 @@ import { followLink } from "../shell/links";
 import { setMarkup } from "../shell/markup";
 import { absolute } from "../shell/outside";
 import { hideLoading } from "../shell/progress";
+import { TOP_ROUTE } from "../shell/routes";
 
 const ACCORDION_MS = 200;
 const ACCORDION_EASING = "cubic-bezier(0.455, 0.030, 0.515, 0.955)";
@@ -35,7 +36,7 @@ export function loadCustomPage(schoolID: string, index: string): void {
   const page =
     position === undefined ? undefined : menusOf(schoolRef(schoolID).record).pages[position];
   if (position === undefined || page === undefined || page.pageurl === "") {
-    platform().screen.setRoute("/");
+    platform().screen.setRoute(TOP_ROUTE);
     return;
   }
   const screen = openSchoolScreen(schoolID, {

@@ -1,4 +1,4 @@
-import { loadContent } from "../data/cache";
+import { loadContent, type UserForce } from "../data/cache";
 import { asId, asRecordList, asText, type JsonRecord } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
@@ -10,11 +10,13 @@ import type { SchoolRecord } from "../schools/types";
 import { byId, h, reset } from "../shell/dom";
 import { markupBox } from "../shell/markup";
 import { hideLoading } from "../shell/progress";
+import { routes } from "../shell/routes";
 import { addEventButton, schoolDate } from "./addToCalendar";
 import { keptAddresses, letterLink } from "./keptLetters";
+import { dailyKey } from "./keys";
 import { eventTime, itemRow } from "./rows";
 
-export function load_SchoolDailyNews(schoolID: string | number): void {
+export function load_SchoolDailyNews(schoolID: string | number, userForce: UserForce = {}): void {
   // Cleared like every school screen, so one school's update never stands under another's.
   const school = openSchoolScreen(schoolID, {
     screen: "pageSchoolDailyUpdate",
@@ -23,7 +25,7 @@ export function load_SchoolDailyNews(schoolID: string | number): void {
     resetNav: false,
     refresh: load_SchoolDailyNews,
   });
-  const key = `daily_${school.id}`;
+  const key = dailyKey(school.id);
   loadContent(
     key,
     named.render_Daily,
@@ -33,7 +35,7 @@ export function load_SchoolDailyNews(schoolID: string | number): void {
       sendData: { data: reportField() },
       schoolid: school.id,
     },
-    { failed: school.failed },
+    { ...userForce, failed: school.failed },
   );
 }
 
@@ -75,7 +77,7 @@ function newsRows(news: JsonRecord[], school: string): HTMLElement[] {
       itemRow(
         asText(item.title) ?? "",
         asText(item.date) ?? "",
-        { href: `#newsitem/${school}/${asText(item.ID) ?? ""}` },
+        { href: routes.newsItem.href(school, asText(item.ID) ?? "") },
         asText(item.thumb) ?? "",
       ),
     ),

@@ -1,4 +1,6 @@
-import { asText, type JsonRecord } from "../data/json";
+import { asRecord, asRecordList, asText, type JsonRecord } from "../data/json";
+import { readJson } from "../data/store";
+import { updatesKey } from "./keys";
 
 /**
  * A school's front page (its Updates list) as the device keeps it: which of its entries are items
@@ -18,9 +20,9 @@ export interface FrontPageItem {
   itemID: string;
 }
 
-/** The cache key of a school's front page. */
-export function updatesKey(school: number): string {
-  return `updates_${school}_f`;
+/** The entries of a school's front page as last stored; none when nothing is stored. */
+export function storedFrontPage(school: number): JsonRecord[] {
+  return asRecordList(asRecord(readJson(updatesKey(school)))?.news);
 }
 
 function itemType(type: string | undefined): ItemType | undefined {

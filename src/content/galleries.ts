@@ -1,4 +1,4 @@
-import { loadContent } from "../data/cache";
+import { loadContent, type UserForce } from "../data/cache";
 import { asId, asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
@@ -10,9 +10,11 @@ import { byId, h, reset } from "../shell/dom";
 import { markupBox } from "../shell/markup";
 import { listPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
+import { routes } from "../shell/routes";
+import { galleryItemKey, galleryKey } from "./keys";
 import { itemRow } from "./rows";
 
-export function load_Gallery(schoolID: string | number): void {
+export function load_Gallery(schoolID: string | number, userForce: UserForce = {}): void {
   const school = openSchoolScreen(schoolID, {
     screen: "pageGalleries",
     section: "gallery",
@@ -20,7 +22,7 @@ export function load_Gallery(schoolID: string | number): void {
     back: "more",
     refresh: load_Gallery,
   });
-  const key = `gallery_${school.id}`;
+  const key = galleryKey(school.id);
   loadContent(
     key,
     named.render_Gallery,
@@ -30,7 +32,7 @@ export function load_Gallery(schoolID: string | number): void {
       sendData: { data: reportField() },
       schoolid: school.id,
     },
-    { shape: listOrAbsent("galleries"), failed: school.failed },
+    { ...userForce, shape: listOrAbsent("galleries"), failed: school.failed },
   );
 }
 
@@ -49,7 +51,7 @@ export function render_Gallery(data: JsonRecord): void {
     const row = itemRow(
       asText(gallery.title) ?? "",
       asText(gallery.date) ?? "",
-      { href: `#galleryitem/${school}/${id}` },
+      { href: routes.galleryItem.href(school, id) },
       asText(gallery.thumb) ?? "",
     );
     list.append(h("li", { class: "gallery" }, row));
@@ -59,13 +61,17 @@ export function render_Gallery(data: JsonRecord): void {
   hideLoading();
 }
 
-export function load_Galleryitem(schoolID: string, itemID: string): void {
+export function load_Galleryitem(
+  schoolID: string,
+  itemID: string,
+  userForce: UserForce = {},
+): void {
   const school = openSchoolScreen(schoolID, {
     screen: "pageGalleriesItem",
     section: "gallery",
     content: "galleryItem",
   });
-  updateBackButton(`#gallerylist/${school.id}`);
+  updateBackButton(routes.galleries.href(school.id));
   // The window still stands where the list was scrolled to; a gallery opens at its top.
   platform().screen.scrollTo(0, 0);
   const item = asId(itemID);
@@ -73,7 +79,7 @@ export function load_Galleryitem(schoolID: string, itemID: string): void {
     hideLoading();
     return;
   }
-  const key = `galleryItem_${item}_${school.id}`;
+  const key = galleryItemKey(item, school.id);
   loadContent(
     key,
     named.render_Galleyitem,
@@ -83,7 +89,7 @@ export function load_Galleryitem(schoolID: string, itemID: string): void {
       sendData: { data: reportField(), ID: item },
       schoolid: school.id,
     },
-    { failed: school.failed },
+    { ...userForce, failed: school.failed },
   );
 }
 

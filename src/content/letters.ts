@@ -1,4 +1,4 @@
-import { loadContent } from "../data/cache";
+import { loadContent, type UserForce } from "../data/cache";
 import { asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer, type RendererName } from "../data/renderers";
 import { reportField } from "../data/report";
@@ -11,6 +11,7 @@ import { byId, h, reset } from "../shell/dom";
 import { listPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
 import { keptAddresses, letterLink } from "./keptLetters";
+import { lettersKey } from "./keys";
 import { rowLines } from "./rows";
 
 /** A school screen that shows one list fetched through the cache: the letters and the calendar. */
@@ -20,8 +21,8 @@ export interface SchoolList {
   section: Section;
   listId: string;
   back: BackKind;
-  /** The cache key's kind, followed by "_" and the school id. */
-  kind: string;
+  /** The cache key of the school's list. */
+  key: (school: number) => string;
   /** The cloud file's name within the school's folder. */
   file: string;
   /** The school site's resource that fills the cloud file. */
@@ -32,11 +33,15 @@ export interface SchoolList {
   /** Whether the stored entry names its school. */
   withSchoolId: boolean;
   /** The screen's loader, which its refresh control runs again. */
-  reload: (schoolID: number) => void;
+  reload: (schoolID: number, userForce: UserForce) => void;
 }
 
 /** Draws the school frame and the list: from the store at once, else when the answer arrives. */
-export function loadSchoolList(list: SchoolList, schoolID: string | number): void {
+export function loadSchoolList(
+  list: SchoolList,
+  schoolID: string | number,
+  userForce: UserForce = {},
+): void {
   const school = openSchoolScreen(schoolID, {
     screen: list.screen,
     section: list.section,
@@ -45,7 +50,7 @@ export function loadSchoolList(list: SchoolList, schoolID: string | number): voi
     refresh: list.reload,
   });
   loadContent(
-    `${list.kind}_${school.id}`,
+    list.key(school.id),
     list.renderer,
     {
       sourceUrl: cloudFile(`${school.id}/${list.file}.json`),
@@ -53,7 +58,7 @@ export function loadSchoolList(list: SchoolList, schoolID: string | number): voi
       sendData: { data: reportField() },
       ...(list.withSchoolId ? { schoolid: school.id } : {}),
     },
-    { shape: listOrAbsent(list.field), failed: school.failed },
+    { ...userForce, shape: listOrAbsent(list.field), failed: school.failed },
   );
 }
 
@@ -86,7 +91,7 @@ const letters: SchoolList = {
   section: "letters",
   listId: "lettersList",
   back: "more",
-  kind: "letters",
+  key: lettersKey,
   file: "schoolletters",
   resource: "schoolletters/",
   renderer: named.render_Letters,
@@ -95,8 +100,8 @@ const letters: SchoolList = {
   reload: load_Letters,
 };
 
-export function load_Letters(schoolID: string | number): void {
-  loadSchoolList(letters, schoolID);
+export function load_Letters(schoolID: string | number, userForce: UserForce = {}): void {
+  loadSchoolList(letters, schoolID, userForce);
 }
 
 /**

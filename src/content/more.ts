@@ -1,5 +1,4 @@
 import { standalone } from "../custom/app";
-import { forceNextRead } from "../data/cache";
 import { httpsUrl } from "../data/server";
 import { favSchool } from "../schools/favorites";
 import { isFollowed } from "../schools/followed";
@@ -10,6 +9,7 @@ import { byId, h, reset } from "../shell/dom";
 import { moreIcons } from "../shell/icons";
 import { openInSystemBrowser } from "../shell/outside";
 import { hideLoading } from "../shell/progress";
+import { routes } from "../shell/routes";
 import { load_Notices } from "./notices";
 
 /** An entry of the page: a route to follow, or an action of its own. */
@@ -28,38 +28,36 @@ function sectionEntries(item: MenuItem, id: number, record: SchoolRecord | undef
   const label = item.fullTitle;
   switch (item.code) {
     case "1":
-      return [{ icon: moreIcons.news, label, route: `#newslist/${id}` }];
+      return [{ icon: moreIcons.news, label, route: routes.news.href(id) }];
     case "2":
-      return [{ icon: moreIcons.cal, label, route: `#calendar/${id}` }];
+      return [{ icon: moreIcons.cal, label, route: routes.calendar.href(id) }];
     case "3":
-      return [{ icon: moreIcons.file, label, route: `#letters/${id}` }];
+      return [{ icon: moreIcons.file, label, route: routes.letters.href(id) }];
     case "4":
-      return [{ icon: moreIcons.news, label: "Show News", route: `#newslist/${id}` }];
+      return [{ icon: moreIcons.news, label: "Show News", route: routes.news.href(id) }];
     case "8":
       return [
         {
           icon: moreIcons.pin,
           label,
-          tap: () => {
-            forceNextRead();
-            load_Notices(id, true);
-          },
+          // The popup shows even without notices, fetched afresh.
+          tap: () => load_Notices(id, true, { force: true }),
         },
       ];
     case "9":
-      return [{ icon: moreIcons.message, label, route: `#schoolpush/${id}` }];
+      return [{ icon: moreIcons.message, label, route: routes.schoolMessages.href(id) }];
     case "10": {
       const site = httpsUrl(record?.apiUrl ?? "");
       return [{ icon: moreIcons.link, label, tap: () => openInSystemBrowser(site) }];
     }
     case "12":
-      return [{ icon: moreIcons.link, label, route: `#contact/${id}` }];
+      return [{ icon: moreIcons.link, label, route: routes.contact.href(id) }];
     case "13":
       // Pages without an address are left out; the others keep their place in the school's list.
       return menusOf(record).pages.flatMap((page, index) =>
         page.pageurl === ""
           ? []
-          : [{ icon: page.icon, label: page.title, route: `#custompage/${id}/${index}` }],
+          : [{ icon: page.icon, label: page.title, route: routes.customPage.href(id, index) }],
       );
     default:
       return [];
@@ -73,8 +71,7 @@ function followEntry(id: number): Entry {
     label: followed ? "Remove from Favourites" : "Add to Favourites",
     // The page is built again with the other label.
     tap: () => {
-      forceNextRead();
-      favSchool(id);
+      favSchool(id, { force: true });
       loadMore(id);
     },
     app: true,
@@ -120,7 +117,12 @@ export function loadMore(schoolID: string | number): void {
   );
   // Only a real school can be followed: id 0 stands for a route without a school.
   if (!standalone && school.id > 0) entries.push(followEntry(school.id));
-  entries.push({ icon: moreIcons.debug, label: "Help/Support", route: "#profile/", app: true });
+  entries.push({
+    icon: moreIcons.debug,
+    label: "Help/Support",
+    route: routes.profile.href(),
+    app: true,
+  });
   const list = byId("moreList");
   if (list !== null) reset(list, ...entries.map(entryRow));
   hideLoading();

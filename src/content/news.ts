@@ -1,4 +1,4 @@
-import { loadContent } from "../data/cache";
+import { loadContent, type UserForce } from "../data/cache";
 import { asId, asRecord, asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
@@ -12,6 +12,8 @@ import { byId, h, reset } from "../shell/dom";
 import { displayUserMessage } from "../shell/notice";
 import { listPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
+import { routes } from "../shell/routes";
+import { newsKey, newsMoreKey } from "./keys";
 import { newsItemID } from "./newsEntries";
 import { filterOf, pickerShowing, removePicker, showPicker } from "./newsFilters";
 import { itemRow } from "./rows";
@@ -27,15 +29,12 @@ let asked: { key: string; school: number } | undefined;
 /** The further page asked for last, and its waiting row at the end of the list. */
 let waiting: { key: string; school: number; row: HTMLElement } | undefined;
 
-const firstPageKey = (school: number, filter: string) => `news_${school}_f${filter}`;
-const furtherPageKey = (school: number, offset: string) => `newsMore_${school}_off${offset}`;
-
 /** The field the request of an entry sent; absent in a bare answer of a moved source. */
 function sentField(entry: JsonRecord, field: string): string | undefined {
   return asText(asRecord(entry.sendData)?.[field]);
 }
 
-export function load_News(schoolID: string | number): void {
+export function load_News(schoolID: string | number, userForce: UserForce = {}): void {
   const school = openSchoolScreen(schoolID, {
     screen: "pageNewslist",
     section: "more",
@@ -45,7 +44,7 @@ export function load_News(schoolID: string | number): void {
   });
   removePicker();
   const filter = filterOf(school.id);
-  const key = firstPageKey(school.id, filter);
+  const key = newsKey(school.id, filter);
   asked = { key, school: school.id };
   const file = filter === "" ? "news" : `news-f-${encodeURIComponent(filter)}`;
   loadContent(
@@ -57,7 +56,7 @@ export function load_News(schoolID: string | number): void {
       sendData: { data: reportField(), filter },
       schoolid: school.id,
     },
-    { shape: listOrAbsent("news"), failed: school.failed },
+    { ...userForce, shape: listOrAbsent("news"), failed: school.failed },
   );
   updateWithAllSchoolSubgroups(school.id);
 }
@@ -73,7 +72,7 @@ function appendNews(list: HTMLElement, entries: JsonRecord[], school: number): v
   trackUnreadMessages(items.map((item) => item.itemID));
   for (const { entry, id, itemID } of items) {
     const row = itemRow(asText(entry.title) ?? "", asText(entry.date) ?? "", {
-      href: `#newsitem/${school}/${id}`,
+      href: routes.newsItem.href(school, id),
     });
     list.append(readStateEntry(itemID, row));
   }
@@ -107,7 +106,7 @@ export function render_News(data: JsonRecord): void {
   if (list === null || asked === undefined) return;
   const school = asId(data.schoolid);
   // A late answer for another school or category must not replace the list on show.
-  if (school !== undefined && firstPageKey(school, sentField(data, "filter") ?? "") !== asked.key) {
+  if (school !== undefined && newsKey(school, sentField(data, "filter") ?? "") !== asked.key) {
     return;
   }
   const id = school ?? asked.school;
@@ -127,7 +126,7 @@ export function load_MoreNews(schoolID: string): void {
   const list = byId("newsList");
   if (list === null) return;
   const school = schoolRef(schoolID);
-  const key = furtherPageKey(school.id, String(newsOffset));
+  const key = newsMoreKey(school.id, newsOffset);
   const row = h("li", { class: "waiting", role: "status", "aria-label": "Loading" });
   list.append(row);
   waiting = { key, school: school.id, row };
@@ -163,7 +162,7 @@ export function render_MoreNews(data: JsonRecord): void {
   const school = asId(data.schoolid);
   if (
     school !== undefined &&
-    furtherPageKey(school, sentField(data, "offset") ?? "") !== waiting.key
+    newsMoreKey(school, sentField(data, "offset") ?? "") !== waiting.key
   ) {
     return;
   }

@@ -3,6 +3,8 @@ import { readJson, writeJson } from "../data/store";
 import { byId, h, reset } from "../shell/dom";
 import { stripSlashes } from "../shell/text";
 
+const SCHOOL_FILTERS = "schoolFilters";
+
 /**
  * The news category chosen per school, kept as a list indexed by school id ("" for all news,
  * null where a school has no choice). Ids from this bound on keep their choice for the run only:
@@ -14,7 +16,7 @@ let schoolFilters: unknown[] = [];
 
 /** The stored choices, at start; anything but a list is none. */
 export function readFilters(): void {
-  const stored = readJson("schoolFilters");
+  const stored = readJson(SCHOOL_FILTERS);
   schoolFilters = Array.isArray(stored) ? stored : [];
 }
 
@@ -28,7 +30,7 @@ export function updateFilters(): void {
   const kept = schoolFilters.slice(0, STORED_SCHOOLS);
   let length = kept.length;
   while (length > 0 && (kept[length - 1] === null || kept[length - 1] === undefined)) length--;
-  writeJson("schoolFilters", kept.slice(0, length));
+  writeJson(SCHOOL_FILTERS, kept.slice(0, length));
 }
 
 /** Removes the category picker from the News screen. */

@@ -1,4 +1,4 @@
-import { loadContent } from "../data/cache";
+import { loadContent, type UserForce } from "../data/cache";
 import { asId, asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
@@ -12,13 +12,14 @@ import { markupBox } from "../shell/markup";
 import { rememberPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
 import { changePage } from "../shell/screens";
+import { newsItemKey } from "./keys";
 import { newsItemID } from "./newsEntries";
 import { loadWidgets } from "./widgets";
 
 /** The item the news item screen asked for last; answers for any other item are not drawn. */
 let asked: { school: number; item: string } | undefined;
 
-export function load_Newsitem(schoolID: string, itemID: string): void {
+export function load_Newsitem(schoolID: string, itemID: string, userForce: UserForce = {}): void {
   const school = openSchoolScreen(schoolID, {
     screen: "pageNewsitem",
     section: "news",
@@ -28,7 +29,7 @@ export function load_Newsitem(schoolID: string, itemID: string): void {
   // Opening the item is what reads it, whether or not its content arrives.
   trackUnreadMessages(newsItemID(school.id, itemID), "remove");
   asked = { school: school.id, item: itemID };
-  const key = `newsitem_${itemID}_${school.id}`;
+  const key = newsItemKey(itemID, school.id);
   loadContent(
     key,
     named.render_Newsitem,
@@ -39,7 +40,7 @@ export function load_Newsitem(schoolID: string, itemID: string): void {
       schoolid: school.id,
       itemID,
     },
-    { shape: listOrAbsent("newsitem"), failed: school.failed },
+    { ...userForce, shape: listOrAbsent("newsitem"), failed: school.failed },
   );
 }
 

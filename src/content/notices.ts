@@ -1,4 +1,4 @@
-import { loadContent } from "../data/cache";
+import { loadContent, type UserForce } from "../data/cache";
 import { asRecordList, asText, type JsonRecord } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
@@ -8,6 +8,7 @@ import { byId, h, reset } from "../shell/dom";
 import { findLinks } from "../shell/links";
 import { markupBox } from "../shell/markup";
 import { closeModal, openModal } from "../shell/modal";
+import { noticesKey } from "./keys";
 
 /** Hides the notices popup. */
 export function closeNotices(): void {
@@ -17,17 +18,29 @@ export function closeNotices(): void {
   closeModal(popup);
 }
 
-/** The school's notices; `force` shows the popup even when there are none. */
-export function load_Notices(schoolID: string | number, force?: boolean): void {
+/**
+ * The school's notices; `force` shows the popup even when there are none, and `userForce` may ask
+ * for a fresh copy.
+ */
+export function load_Notices(
+  schoolID: string | number,
+  force?: boolean,
+  userForce: UserForce = {},
+): void {
   const list = byId("noticesList");
   if (list !== null) reset(list);
   const school = schoolRef(schoolID);
-  loadContent(`notices_${school.id}`, named.render_Notices, {
-    sourceUrl: cloudFile(`${school.id}/notices.json`),
-    fallBackUrl: school.site("notices/"),
-    sendData: { data: reportField() },
-    force: force === true,
-  });
+  loadContent(
+    noticesKey(school.id),
+    named.render_Notices,
+    {
+      sourceUrl: cloudFile(`${school.id}/notices.json`),
+      fallBackUrl: school.site("notices/"),
+      sendData: { data: reportField() },
+      force: force === true,
+    },
+    userForce,
+  );
 }
 
 function block(title: string, content: string): HTMLElement {

@@ -1,4 +1,4 @@
-import { loadContent } from "../data/cache";
+import { loadContent, type UserForce } from "../data/cache";
 import { asList, asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { deviceField, reportField } from "../data/report";
@@ -14,8 +14,10 @@ import { markupBox } from "../shell/markup";
 import { openInSystemBrowser } from "../shell/outside";
 import { listPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
+import { routes } from "../shell/routes";
 import { openDoc } from "./documents";
-import { type FrontPageItem, frontPageItem, frontPageItems, updatesKey } from "./frontPage";
+import { type FrontPageItem, frontPageItem, frontPageItems } from "./frontPage";
+import { updatesKey } from "./keys";
 import { letterOpened } from "./openedLetters";
 import { itemRow } from "./rows";
 
@@ -26,7 +28,7 @@ function markAllBar(): HTMLElement | null {
   return byId("updatesActions");
 }
 
-export function load_Updates(schoolID: string | number): void {
+export function load_Updates(schoolID: string | number, userForce: UserForce = {}): void {
   const school = openSchoolScreen(schoolID, {
     screen: "pageUpdateslist",
     section: "news",
@@ -47,7 +49,7 @@ export function load_Updates(schoolID: string | number): void {
       sendData,
       schoolid: school.id,
     },
-    { shape: listOrAbsent("news"), failed: school.failed },
+    { ...userForce, shape: listOrAbsent("news"), failed: school.failed },
   );
 }
 
@@ -72,7 +74,7 @@ function itemEntry({ type, entry, itemID }: FrontPageItem, requestSchool: string
   let row: HTMLElement;
   if (type === "News") {
     row = itemRow(title, asText(entry.date) ?? "", {
-      href: `#newsitem/${requestSchool}/${asText(entry.ID) ?? ""}`,
+      href: routes.newsItem.href(requestSchool, asText(entry.ID) ?? ""),
     });
   } else if (type === "Letter") {
     row = itemRow(title, asText(entry.date) ?? "", {
@@ -82,7 +84,7 @@ function itemEntry({ type, entry, itemID }: FrontPageItem, requestSchool: string
     });
   } else {
     row = itemRow(title, asText(entry.when) ?? "", {
-      href: `#privatemessage/${asText(entry.schoolid) ?? ""}/${asText(entry.ID) ?? ""}`,
+      href: routes.privateMessage.href(asText(entry.schoolid) ?? "", asText(entry.ID) ?? ""),
     });
   }
   return readStateEntry(itemID, row);

@@ -1,9 +1,8 @@
-import { asRecord, asRecordList } from "../data/json";
-import { readJson } from "../data/store";
 import { isUnReadMessage } from "../push/unread";
 import { homeListDrawn } from "../schools/favorites";
 import { all, byId, h } from "../shell/dom";
-import { frontPageItems, letterFiles, updatesKey } from "./frontPage";
+import { routes } from "../shell/routes";
+import { frontPageItems, letterFiles, storedFrontPage } from "./frontPage";
 import { openedLetters } from "./openedLetters";
 
 /**
@@ -12,7 +11,7 @@ import { openedLetters } from "./openedLetters";
  * the parent reads elsewhere (the news archive, the message lists) does not change it.
  */
 export function unreadOnFrontPage(school: number, opened: Set<string>): number {
-  const entries = asRecordList(asRecord(readJson(updatesKey(school)))?.news);
+  const entries = storedFrontPage(school);
   const unread = new Set<string>();
   for (const { type, entry, itemID } of frontPageItems(entries)) {
     if (!isUnReadMessage(itemID)) continue;
@@ -30,9 +29,11 @@ export function showUnreadCounts(): void {
   const list = byId("favsList");
   if (list === null) return;
   const opened = openedLetters();
-  for (const row of all<HTMLAnchorElement>(':scope > li > a.row[href^="#openschool/"]', list)) {
+  for (const row of all<HTMLAnchorElement>(":scope > li > a.row", list)) {
+    const opens = routes.openSchool.read(row.getAttribute("href") ?? "");
+    if (opens === undefined) continue;
     row.querySelector(".unread-count")?.remove();
-    const school = Number(row.getAttribute("href")?.slice("#openschool/".length));
+    const school = Number(opens[0]);
     const count = Number.isInteger(school) ? unreadOnFrontPage(school, opened) : 0;
     if (count === 0) continue;
     const label = `${count} unread`;

@@ -5,7 +5,7 @@ import { encodeForm, type FormFields } from "./form";
 import { http } from "./http";
 import { asRecord, type JsonRecord } from "./json";
 import { findRenderer, type Renderer, type RendererName, runRenderer } from "./renderers";
-import { readJson, removeKey, writeText } from "./store";
+import { readJson, removeKey, writeCacheEntry } from "./store";
 
 /** What a loader hands the cache: where to ask, what to send, and how long an answer stays fresh. */
 export interface ContentRequest {
@@ -22,28 +22,18 @@ export interface ContentRequest {
 /** A stored entry: the request's fields, then the answer's fields, then `timeStamp`. */
 export type CacheEntry = JsonRecord;
 
-/** A renderer by name (looked up when the fetch starts) or handed over directly. */
-export type RendererRef = RendererName | Renderer | undefined;
-
-/** 17366400000 × 7 ms: the favourites are in practice never stale. */
-export const FAVS_RELOAD_INTERVAL = 121_564_800_000;
 export const DEFAULT_RELOAD_INTERVAL = 300_000;
 
 /** The progress strip's cue: "show" when a fetch starts, "hide" when it ends. */
 export const fetchProgress = signal<"show" | "hide">();
 
 /**
- * The user asked for a fresh copy (a refresh control, an unfollow): the next read of the cache,
- * whatever its key, fetches afresh instead of drawing what is stored, and clears the request.
+ * How a screen is asked to load. `force`: the user asked for a fresh copy (a refresh control,
+ * "Try again", an unfollow), so what is stored is not drawn first; it goes with the one load it
+ * was asked for, never to the next read of some other screen.
  */
-let userForce = false;
-
-export function forceNextRead(): void {
-  userForce = true;
-}
-
-function resolveRenderer(renderer: RendererRef): Renderer | undefined {
-  return typeof renderer === "string" ? findRenderer(renderer) : renderer;
+export interface UserForce {
+  force?: boolean;
 }
 
 /** Lays the answer over the request, sets `timeStamp`, stores it, and answers a fresh record. */
@@ -55,13 +45,13 @@ export function setCache(
 ): CacheEntry | undefined {
   if (answer === undefined || key === "") return undefined;
   const text = JSON.stringify({ ...storeData, ...answer, timeStamp });
-  writeText(key, text);
+  writeCacheEntry(key, text);
   return JSON.parse(text) as CacheEntry;
 }
 
 /** After the renderer has seen a forced entry once, the stored copy has `force` false. */
 function applyForceRule(key: string, entry: CacheEntry): void {
-  if (entry.force === true) writeText(key, JSON.stringify({ ...entry, force: false }));
+  if (entry.force === true) writeCacheEntry(key, JSON.stringify({ ...entry, force: false }));
 }
 
 function drawStored(key: string, entry: CacheEntry | undefined, render: Renderer | undefined) {
@@ -101,17 +91,15 @@ export interface FetchWatch {
 export function getNewContent(
   key: string,
   request: ContentRequest,
-  renderer?: RendererRef,
+  renderer?: RendererName,
   useFallBack = false,
   watch: FetchWatch = {},
 ): void {
-  if (typeof request.reloadInterval !== "number") {
-    request.reloadInterval = key === "favs" ? FAVS_RELOAD_INTERVAL : DEFAULT_RELOAD_INTERVAL;
-  }
+  if (typeof request.reloadInterval !== "number") request.reloadInterval = DEFAULT_RELOAD_INTERVAL;
   const now = Date.now();
   const age =
     typeof request.timeStamp === "number" ? now - request.timeStamp : Number.POSITIVE_INFINITY;
-  const render = resolveRenderer(renderer);
+  const render = renderer === undefined ? undefined : findRenderer(renderer);
   const address = useFallBack ? request.fallBackUrl : request.sourceUrl;
   // An entry stamped after now was fetched by a clock that ran ahead: it counts as stale, or it
   // would never be fetched again.
@@ -177,7 +165,7 @@ export function getNewContent(
 export function cacheGetNewContent(
   key: string,
   entry: CacheEntry,
-  renderer?: RendererRef,
+  renderer?: RendererName,
   watch?: FetchWatch,
 ): void {
   getNewContent(key, entry as ContentRequest, renderer, false, watch);
@@ -187,7 +175,7 @@ export function cacheGetNewContent(
 export function userGetNewContent(
   key: string,
   request: ContentRequest,
-  renderer?: RendererRef,
+  renderer?: RendererName,
   watch?: FetchWatch,
 ): void {
   request.timeStamp = 0;
@@ -195,28 +183,8 @@ export function userGetNewContent(
 }
 
 /** The stored entry of a key, or none; a stored value that is not a JSON object counts as none. */
-function storedEntry(key: string): CacheEntry | undefined {
+export function storedEntry(key: string): CacheEntry | undefined {
   return asRecord(readJson(key));
-}
-
-/**
- * The stored entry of a key (and its freshness test started), or false when there is none or the
- * caller asked for a fresh copy. A forced read clears the pending user request.
- */
-export function getCache(
-  key: string,
-  force = false,
-  renderer?: RendererRef,
-  watch?: FetchWatch,
-): CacheEntry | false {
-  if (force) {
-    userForce = false;
-    return false;
-  }
-  const entry = storedEntry(key);
-  if (entry === undefined) return false;
-  cacheGetNewContent(key, entry, renderer, watch);
-  return entry;
 }
 
 /** A screen's content did not arrive: why, whether a stored copy is on show, and whether asked. */
@@ -228,12 +196,7 @@ export interface LoadFailure {
   forced: boolean;
 }
 
-export interface LoadOptions {
-  /**
-   * true fetches now; false draws what is stored and leaves a pending user request for the
-   * screen it belongs to; absent, the pending user request decides (and is used up).
-   */
-  force?: boolean;
+export interface LoadOptions extends UserForce {
   /** A stored entry this refuses is not drawn: it is fetched afresh. */
   accept?: (entry: CacheEntry) => boolean;
   /** The answer's shape the screen needs: an answer, or a stored entry, without it is none. */
@@ -254,7 +217,7 @@ export function loadContent(
   request: ContentRequest,
   options: LoadOptions = {},
 ): void {
-  const forced = options.force ?? userForce;
+  const forced = options.force === true;
   const { shape, failed } = options;
   // A stored entry is its own request: one without an address cannot be, and counts as none.
   const fits = (entry: CacheEntry) =>
@@ -276,8 +239,6 @@ export function loadContent(
     draw(stored);
     return;
   }
-  // A forced read uses up the user's request, whatever its key.
-  if (forced) userForce = false;
   userGetNewContent(key, request, renderer, {
     ...(shape && { shape }),
     failed: (reason) => {

@@ -26,11 +26,14 @@ export interface DeviceStats {
 
 /**
  * Where the report reads the values that other parts of the app own: the followed schools, the
- * subscribed groups, the push hardware id and the school year. Handed over once, at start.
+ * subscribed groups, the link codes, the push hardware id and the school year. Handed over once,
+ * at start.
  */
 export interface ReportSources {
   favouriteSchools(): readonly number[];
   schoolSubGroups(): readonly string[];
+  /** The stored link codes as they are; null when there are none. */
+  linkCodes(): unknown;
   deviceID(): string | undefined;
   schoolYear(): string | null;
 }
@@ -42,8 +45,14 @@ export function setReportSources(value: ReportSources): void {
   sources = value;
 }
 
-function storedOrNull(key: string): unknown {
-  return readJson(key) ?? null;
+const PRIVATE_MESSAGE_GROUPS = "privateMessageGroups";
+
+/**
+ * The private message groups an earlier run of the app kept, as stored; null when there are
+ * none. The app only reads them: it sends them with the report and the messages of all schools.
+ */
+export function storedPrivateMessageGroups(): unknown {
+  return readJson(PRIVATE_MESSAGE_GROUPS) ?? null;
 }
 
 /**
@@ -66,8 +75,8 @@ export function setDeviceStats(): DeviceStats {
     device: record,
     favouriteSchools: [...sources.favouriteSchools()],
     schoolSubGroups: [...sources.schoolSubGroups()],
-    linkcodes: storedOrNull("linkCodes"),
-    privateMessageGroups: storedOrNull("privateMessageGroups"),
+    linkcodes: sources.linkCodes(),
+    privateMessageGroups: storedPrivateMessageGroups(),
     schoolYear: sources.schoolYear(),
     appCode: appName,
   };

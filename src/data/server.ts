@@ -5,6 +5,8 @@ import { asRecord, asText } from "./json";
 import { setDeviceStats } from "./report";
 import { readText, writeText } from "./store";
 
+const SCHOOL_YEAR = "schoolYear";
+
 /** A school site address with a leading "http://" (any letter case) made "https://". */
 export function httpsUrl(url: string): string {
   return url.replace(/^http:\/\//i, "https://");
@@ -33,7 +35,7 @@ export function currentSchoolYear(): string | null {
 
 /** Takes the stored school year in at start. */
 export function readSchoolYear(): void {
-  schoolYear = readText("schoolYear");
+  schoolYear = readText(SCHOOL_YEAR);
 }
 
 // The bounds of what a server's directive may set. The school year and the groups ride in the
@@ -60,11 +62,11 @@ export function updateSchoolYear(newSchoolYear: unknown): void {
   const year = asText(newSchoolYear);
   if (year === undefined) return;
   if (year.length > SCHOOL_YEAR_LIMIT) {
-    refuse("schoolYear", `${year.length} characters, at most ${SCHOOL_YEAR_LIMIT}`);
+    refuse(SCHOOL_YEAR, `${year.length} characters, at most ${SCHOOL_YEAR_LIMIT}`);
     return;
   }
-  writeText("schoolYear", year);
-  schoolYear = readText("schoolYear") ?? year;
+  writeText(SCHOOL_YEAR, year);
+  schoolYear = readText(SCHOOL_YEAR) ?? year;
   setDeviceStats();
 }
 

@@ -3,33 +3,6 @@ import { signal } from "./events";
 import { asRecord, type JsonRecord, parseJson } from "./json";
 
 /**
- * The app's persisted keys: the user's own state. These are never dropped to make room; only cache
- * entries, which can always be fetched again, are. Every other key the app writes is the cache's.
- */
-export const persistedKeys: ReadonlySet<string> = new Set([
-  "appRanBefore",
-  "schoolYear",
-  "favouriteSchools",
-  "schoolFilters",
-  "schoolStandAloneInfo",
-  "schoolSubGroups",
-  "schoolSubGroupsUserRemoved",
-  "pushStatus",
-  "NotificationsRequest",
-  "pushRestRan",
-  "UnreadMessages",
-  "ReadMessages",
-  "linkCodes",
-  "linkCodesRemoved",
-  "linkCodesAll",
-  "groupTitles",
-  "privateMessageGroups",
-  "userInfo",
-  "openedLetters",
-  "waitingPushes",
-]);
-
-/**
  * What the cache may hold, in characters of keys and values (UTF-16 units, as browsers count an
  * origin's quota of about 5,000,000). The cache takes two fifths: the rest stays for the user's
  * own state, whatever shares the origin with the app. The read marks grow for good and, after
@@ -83,7 +56,6 @@ function cacheEntries(): Map<string, Held> {
   const { store } = platform();
   const found = new Map<string, Held>();
   for (const key of store.keys()) {
-    if (persistedKeys.has(key)) continue;
     const text = store.get(key);
     if (text === null || !text.startsWith("{")) continue;
     const entry = asRecord(parseJson(text));
@@ -124,10 +96,12 @@ function storeUnsaved(): void {
 }
 
 /**
- * A cache entry is stored within the budget: older entries make way for it. While the user's
- * state waits for room, the cache stores nothing, and the fresh answer is drawn all the same.
+ * Stores a cache entry within the budget: older entries make way for it. While the user's state
+ * waits for room, the cache stores nothing, and the fresh answer is drawn all the same. Answers
+ * false when it was not stored. The cache's own writes only: everything else the app stores is
+ * the user's state, which is never dropped to make room.
  */
-function writeCacheEntry(key: string, value: string): boolean {
+export function writeCacheEntry(key: string, value: string): boolean {
   const entries = cacheEntries();
   storeUnsaved();
   const size = key.length + value.length;
@@ -151,10 +125,11 @@ function writeCacheEntry(key: string, value: string): boolean {
 }
 
 /**
- * The user's state is stored, the cache giving up its room when it must. A change the store
- * still refuses is kept in memory for the run, and the app is told.
+ * Stores a text of the user's state, the cache giving up its room when it must. Answers false
+ * when it was not stored: the change the store refused is kept in memory for the run (it reads as
+ * made, and is stored as soon as there is room), and the app is told.
  */
-function writeUserState(key: string, value: string): boolean {
+export function writeText(key: string, value: string): boolean {
   unsaved.delete(key);
   if (storeMakingRoom(key, value)) {
     storeUnsaved();
@@ -180,14 +155,6 @@ export function removeKey(key: string): void {
   unsaved.delete(key);
   drop(key);
   storeUnsaved();
-}
-
-/**
- * Stores a text. Answers false when it was not stored: a cache entry is then only drawn, and a
- * change of the user's state lives in memory until there is room or the app is closed.
- */
-export function writeText(key: string, value: string): boolean {
-  return persistedKeys.has(key) ? writeUserState(key, value) : writeCacheEntry(key, value);
 }
 
 export function writeJson(key: string, value: unknown): boolean {

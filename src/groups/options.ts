@@ -1,10 +1,9 @@
 import { $coreAPIArea } from "../custom/app";
-import { type LoadFailure, loadContent } from "../data/cache";
-import { asId, asList, asRecord, asText, type JsonRecord, listOrAbsent } from "../data/json";
+import { type LoadOptions, loadContent, type UserForce } from "../data/cache";
+import { asId, asList, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer, type RendererName } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
-import { readJson } from "../data/store";
 import { messageStoreDrawn } from "../push/store";
 import { dynamicBackButton } from "../schools/back";
 import { schoolRef } from "../schools/current";
@@ -14,6 +13,7 @@ import { hideLoading, showLoading } from "../shell/progress";
 import { bindRefresh } from "../shell/refresh";
 import { stripSlashes } from "../shell/text";
 import {
+  groupTitle,
   isSubscribed,
   notificationUpdate,
   rereadSubscribedGroups,
@@ -27,7 +27,7 @@ function loadGroups(
   schoolID: number,
   sendData: JsonRecord,
   renderer: RendererName,
-  failed?: (failure: LoadFailure) => void,
+  options: LoadOptions = {},
 ) {
   const school = schoolRef(schoolID);
   loadContent(
@@ -39,7 +39,7 @@ function loadGroups(
       sendData,
       schoolid: school.id,
     },
-    { shape: listOrAbsent("notifications"), ...(failed && { failed }) },
+    { ...options, shape: listOrAbsent("notifications") },
   );
 }
 
@@ -112,9 +112,8 @@ export function render_SchoolNotificationOptions(data: JsonRecord): void {
     list.append(switchRow(groupID, stripSlashes(title, "'"), isSubscribed(groupID)));
   }
   // Private groups of this school, known only from a link code's answer.
-  const titles = asRecord(readJson("groupTitles")) ?? {};
   for (const groupID of subscribedGroups()) {
-    const title = asText(titles[groupID]);
+    const title = groupTitle(groupID);
     if (groupID.split("-")[0] !== schoolID || listed.has(groupID) || title === undefined) continue;
     list.append(switchRow(groupID, stripSlashes(title.replace("'", ""), "'"), true));
   }
@@ -122,20 +121,20 @@ export function render_SchoolNotificationOptions(data: JsonRecord): void {
   hideLoading();
 }
 
-export function load_notificationOptions(schoolID: string): void {
+export function load_notificationOptions(schoolID: string, userForce: UserForce = {}): void {
   const id = asId(schoolID) ?? 0;
   showLoading();
   const holder = byId("notificationOptions");
   if (holder !== null) reset(holder);
   dynamicBackButton("more");
   // The refresh control fetches this school's groups afresh.
-  bindRefresh("pageNotification", () => load_notificationOptions(String(id)));
+  bindRefresh("pageNotification", (fresh) => load_notificationOptions(String(id), fresh));
   loadGroups(
     `notificationOptions_${id}`,
     id,
     { area: $coreAPIArea, data: reportField() },
     named.render_notificationOptions,
-    (failure) => showLoadFailure(holder, failure),
+    { ...userForce, failed: (failure) => showLoadFailure(holder, failure) },
   );
 }
 

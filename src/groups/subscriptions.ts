@@ -1,16 +1,19 @@
 import { $coreAPIArea, $coreAPIURL } from "../custom/app";
 import { encodeForm } from "../data/form";
 import { http } from "../data/http";
-import { asIdList, asList, asRecord, asText, asTextList } from "../data/json";
+import { asList, asRecord, asText, asTextList } from "../data/json";
 import { reportField, setDeviceStats } from "../data/report";
 import { checkForServerFunction, notificationReset, siteResource } from "../data/server";
 import { readJson, readText, writeJson } from "../data/store";
 import { platform } from "../platform/current";
 import { checkPW, pushClient, registrationRefresh } from "../push/client";
-import { followChanged } from "../schools/followed";
+import { followChanged, readFavouriteSchools } from "../schools/followed";
 import { schoolRecord } from "../schools/records";
 import { all } from "../shell/dom";
 import { activeScreen } from "../shell/screens";
+
+const USER_REMOVED_GROUPS = "schoolSubGroupsUserRemoved";
+const SUBSCRIBED_GROUPS = "schoolSubGroups";
 
 /** Whether a group belongs to a school: its id begins with the school's id and a hyphen. */
 export function belongsTo(groupID: string, schoolID: number | string): boolean {
@@ -31,13 +34,27 @@ export function isSubscribed(groupID: string): boolean {
 
 /** Both lists from the store, at start: an absent or unreadable key is an empty list. */
 export function readGroupLists(): void {
-  schoolSubGroups = asTextList(readJson("schoolSubGroups"));
-  schoolSubGroupsUserRemoved = asTextList(readJson("schoolSubGroupsUserRemoved"));
+  schoolSubGroups = asTextList(readJson(SUBSCRIBED_GROUPS));
+  schoolSubGroupsUserRemoved = asTextList(readJson(USER_REMOVED_GROUPS));
 }
 
 /** The subscribed list as stored now (another screen may have changed it since start). */
 export function rereadSubscribedGroups(): void {
-  schoolSubGroups = asTextList(readJson("schoolSubGroups"));
+  schoolSubGroups = asTextList(readJson(SUBSCRIBED_GROUPS));
+}
+
+const GROUP_TITLES = "groupTitles";
+
+/** The title a link code's answer gave a private group; none for any other group. */
+export function groupTitle(groupID: string): string | undefined {
+  return asText(asRecord(readJson(GROUP_TITLES))?.[groupID]);
+}
+
+/** Keeps the title of a private group a link code's answer named. */
+export function keepGroupTitle(groupID: string, title: string): void {
+  const titles = asRecord(readJson(GROUP_TITLES)) ?? {};
+  titles[groupID] = title;
+  writeJson(GROUP_TITLES, titles);
 }
 
 const unique = (ids: string[]) => [...new Set(ids)];
@@ -50,10 +67,10 @@ type Changed = "subscribed" | "both";
  */
 function publish(changed: Changed): void {
   schoolSubGroups = unique(schoolSubGroups);
-  writeJson("schoolSubGroups", schoolSubGroups);
+  writeJson(SUBSCRIBED_GROUPS, schoolSubGroups);
   if (changed === "both") {
     schoolSubGroupsUserRemoved = unique(schoolSubGroupsUserRemoved);
-    writeJson("schoolSubGroupsUserRemoved", schoolSubGroupsUserRemoved);
+    writeJson(USER_REMOVED_GROUPS, schoolSubGroupsUserRemoved);
   }
   const report = setDeviceStats();
   void http().postForm($coreAPIURL, encodeForm({ data: report }));
@@ -121,8 +138,8 @@ export function notificationUpdate(groupRef: string): void {
 
 /** Following a school brings back its groups from the user-removed list. */
 export function addRemovedSubGroupsWithSchoolID(schoolID: number): void {
-  if (readText("schoolSubGroupsUserRemoved") !== null) {
-    const removed = asTextList(readJson("schoolSubGroupsUserRemoved"));
+  if (readText(USER_REMOVED_GROUPS) !== null) {
+    const removed = asTextList(readJson(USER_REMOVED_GROUPS));
     const restored = removed.filter((id) => belongsTo(id, schoolID));
     schoolSubGroups.push(...restored);
     schoolSubGroupsUserRemoved = removed.filter((id) => !belongsTo(id, schoolID));
@@ -132,7 +149,7 @@ export function addRemovedSubGroupsWithSchoolID(schoolID: number): void {
 
 /** Unfollowing a school moves its subscribed groups to the user-removed list. */
 export function removeSubGroupsWithSchoolID(schoolID: number): void {
-  const subscribed = asTextList(readJson("schoolSubGroups"));
+  const subscribed = asTextList(readJson(SUBSCRIBED_GROUPS));
   schoolSubGroups = subscribed.filter((id) => !belongsTo(id, schoolID));
   schoolSubGroupsUserRemoved.push(...subscribed.filter((id) => belongsTo(id, schoolID)));
   publish("both");
@@ -155,11 +172,9 @@ let tagUpdatePending = false;
  * was never stored.
  */
 export function schoolTags(): Array<number | string> | undefined {
-  if (readText("schoolSubGroups") === null) return undefined;
-  const groups = asTextList(readJson("schoolSubGroups")).filter((id) => id !== "");
-  const schools =
-    readText("favouriteSchools") === null ? [] : asIdList(readJson("favouriteSchools"));
-  return [...schools.filter((id) => id > 0), ...groups];
+  if (readText(SUBSCRIBED_GROUPS) === null) return undefined;
+  const groups = asTextList(readJson(SUBSCRIBED_GROUPS)).filter((id) => id !== "");
+  return [...readFavouriteSchools(), ...groups];
 }
 
 /**

@@ -2,11 +2,13 @@ import { $coreAPIURL } from "../custom/app";
 import { encodeForm } from "../data/form";
 import { http } from "../data/http";
 import { deviceStats, setDeviceStats } from "../data/report";
-import { readText } from "../data/store";
-import { checkDevice, deviceCheckResult } from "../push/client";
+import { checkDevice, deviceCheckResult, storedPushStatus } from "../push/client";
+import { storedResetEvents } from "../push/reset";
+import { notificationsRequest } from "../push/status";
 import { byId, h, reset } from "../shell/dom";
 import { closeModal, openModal } from "../shell/modal";
 import { displayUserMessage } from "../shell/notice";
+import { routes } from "../shell/routes";
 
 const EMAIL = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,4}$/;
 
@@ -60,7 +62,7 @@ export function displayDebugInfo(): void {
       "a",
       {
         class: "button debug-send",
-        href: "#profile/",
+        href: routes.profile.href(),
         role: "button",
         onclick: (e: Event) => sendDebugInfo(e, fields),
       },
@@ -97,9 +99,9 @@ export function sendDebugInfo(event: Event, fields: Fields): void {
     ...deviceStats(),
     usermessage: fields.message.value,
     useremail: email,
-    pushStatus: readText("NotificationsRequest") ?? "",
-    pushToken: readText("pushStatus") ?? "",
-    pushResetRan: readText("pushRestRan") ?? "",
+    pushStatus: notificationsRequest() ?? "",
+    pushToken: storedPushStatus() ?? "",
+    pushResetRan: storedResetEvents() ?? "",
     deviceCheck: deviceCheckResult(),
   };
   void http()

@@ -8,7 +8,7 @@ import { reportField } from "../data/report";
 import { checkForServerFunction } from "../data/server";
 import { platform } from "../platform/current";
 import { sendParentRegData } from "../private/linkCodes";
-import { pendingRegistration } from "../private/pending";
+import { setPendingCode } from "../private/pending";
 import { getPushToken } from "../push/client";
 import { favSchool, load_Favs } from "../schools/favorites";
 import { isFollowed } from "../schools/followed";
@@ -27,19 +27,15 @@ function linkValue(data: Record<string, unknown>, name: string): string | undefi
 }
 
 function openLinkedSchool(schoolID: string): void {
-  // The link's school is asked for in its own right: a refresh the user asked for belongs to the
-  // screen on show.
-  loadContent(
-    `branchSchoolInfo_${schoolID}`,
-    named.render_branchSchool,
-    { sourceUrl: `${$coreAPIURL}?branch`, sendData: { data: reportField(), ids: schoolID } },
-    { force: false },
-  );
+  loadContent(`branchSchoolInfo_${schoolID}`, named.render_branchSchool, {
+    sourceUrl: `${$coreAPIURL}?branch`,
+    sendData: { data: reportField(), ids: schoolID },
+  });
 }
 
 function registerLinkedCode(code: string): void {
   getPushToken();
-  pendingRegistration().parent_code = code;
+  setPendingCode(code);
   sendParentRegData();
   platform().deepLinks.reportAction("Private Message Reg");
 }

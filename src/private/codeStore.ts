@@ -11,6 +11,15 @@ import { currentPushToken, deviceIdField } from "../push/ids";
  * the switched-off ones, and both together as texts.
  */
 
+const LINK_CODES = "linkCodes";
+const LINK_CODES_REMOVED = "linkCodesRemoved";
+const LINK_CODES_ALL = "linkCodesAll";
+
+/** The active link codes as stored, sent to the servers as they are; null when there are none. */
+export function storedLinkCodes(): unknown {
+  return readJson(LINK_CODES) ?? null;
+}
+
 /** A code as the stores hold it: the whole number of its leading digits, or none. */
 export function codeNumber(code: unknown): number | undefined {
   const digits = /^\d+/.exec(asText(code)?.trim() ?? "");
@@ -44,9 +53,9 @@ function unique(list: unknown[]): unknown[] {
 /** Keeps a code a registration answer linked, taking it out of the school's switched-off list. */
 export function privateNotificationAdd(code: number, schoolID: number | string): void {
   const school = String(schoolID);
-  const active = readCodes("linkCodes");
-  const removed = readCodes("linkCodesRemoved");
-  const every = readCodes("linkCodesAll");
+  const active = readCodes(LINK_CODES);
+  const removed = readCodes(LINK_CODES_REMOVED);
+  const every = readCodes(LINK_CODES_ALL);
   active[school] = unique([...listOf(active, school), code]);
   removed[school] = unique(listOf(removed, school).filter((item) => codeNumber(item) !== code));
   every[school] = unique(
@@ -55,29 +64,29 @@ export function privateNotificationAdd(code: number, schoolID: number | string):
       return text === undefined || text === "" ? [] : [text];
     }),
   );
-  writeJson("linkCodes", active);
-  writeJson("linkCodesRemoved", removed);
-  writeJson("linkCodesAll", every);
+  writeJson(LINK_CODES, active);
+  writeJson(LINK_CODES_REMOVED, removed);
+  writeJson(LINK_CODES_ALL, every);
 }
 
 /** Forgets an unlinked code: only the school's active list changes, and only when it held it. */
 export function removeLinkCode(code: string, schoolID: number | string): void {
   const school = String(schoolID);
-  const active = readCodes("linkCodes");
+  const active = readCodes(LINK_CODES);
   const number = codeNumber(code);
   const list = listOf(active, school);
   const kept = list.filter((item) => number === undefined || codeNumber(item) !== number);
   if (kept.length === list.length) return;
   active[school] = kept;
-  writeJson("linkCodes", active);
+  writeJson(LINK_CODES, active);
 }
 
 /** Tells the core API the device's codes; sent only once the device has had a code. */
 export function pw_updateLinkCodes(): void {
-  if (readText("linkCodes") === null && readText("linkCodesRemoved") === null) return;
+  if (readText(LINK_CODES) === null && readText(LINK_CODES_REMOVED) === null) return;
   const body = encodeForm({
-    codes: readJson("linkCodes") ?? "",
-    removedcodes: readJson("linkCodesRemoved") ?? "",
+    codes: storedLinkCodes() ?? "",
+    removedcodes: readJson(LINK_CODES_REMOVED) ?? "",
     token: currentPushToken() ?? "",
     deviceid: deviceIdField(),
   });

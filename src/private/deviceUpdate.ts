@@ -1,5 +1,4 @@
 import { deviceUpdatePass } from "../custom/app";
-import { forceNextRead } from "../data/cache";
 import { encodeForm } from "../data/form";
 import { http } from "../data/http";
 import { platform } from "../platform/current";
@@ -30,6 +29,5 @@ export function updateSchoolDevices(done: () => void): void {
  * would bring back the access the user changed a moment ago; this one always fetches.
  */
 export function reloadMessages(schoolID: number | string): void {
-  forceNextRead();
-  load_PushStore(String(schoolID));
+  load_PushStore(String(schoolID), { force: true });
 }

@@ -4,21 +4,21 @@ import { http } from "../data/http";
 import { asId, asList, asRecord, asText, type JsonRecord, parseJson } from "../data/json";
 import { reportField } from "../data/report";
 import { checkForServerFunction } from "../data/server";
-import { readJson, readText, writeJson } from "../data/store";
-import { notificationUpdate, pw_updateSchoolTags } from "../groups/subscriptions";
+import { keepGroupTitle, notificationUpdate, pw_updateSchoolTags } from "../groups/subscriptions";
 import { platform } from "../platform/current";
 import { pushClient, pw_registerDevice } from "../push/client";
 import { currentPushToken } from "../push/ids";
 import { keepAnswer, STATUS_READ_DELAY } from "../push/prompts";
-import { getPushStatus } from "../push/status";
+import { getPushStatus, notificationsRequest } from "../push/status";
 import { messageStoreDrawn } from "../push/store";
 import { currentSchoolID } from "../schools/current";
 import { popup } from "../shell/dialog";
 import { byId } from "../shell/dom";
 import { displayUserMessage } from "../shell/notice";
+import { routes } from "../shell/routes";
 import { codeNumber, privateNotificationAdd } from "./codeStore";
 import { reloadMessages, updateSchoolDevices } from "./deviceUpdate";
-import { pendingRegistration } from "./pending";
+import { endDetailsStage, pendingRegistration, setPendingCode } from "./pending";
 import { addQuestionToUserInfoForm } from "./questions";
 import { drawAccess } from "./unlink";
 
@@ -49,12 +49,12 @@ export function parentForm(): void {
 
 /** The code typed in the code form becomes the pending code. */
 function takeTypedCode(): void {
-  pendingRegistration().parent_code = codeInput()?.value ?? "";
+  setPendingCode(codeInput()?.value ?? "");
 }
 
 /** Before a link code is sent, notifications must be on: asks when they are not yet. */
 export function askAboutPushPrivateMessage(): void {
-  if (readText("NotificationsRequest") === "2") {
+  if (notificationsRequest() === "2") {
     takeTypedCode();
     sendParentRegData();
     return;
@@ -116,9 +116,7 @@ export function sendParentRegData(pushToken?: string): void {
 /** A private group: its title kept, its questions put in the form, and the device subscribed. */
 function joinPrivateGroup(schoolID: number, detail: JsonRecord): void {
   const groupID = `${schoolID}-${asText(detail.id)}`;
-  const titles = asRecord(readJson("groupTitles")) ?? {};
-  titles[groupID] = asText(detail.title) ?? "";
-  writeJson("groupTitles", titles);
+  keepGroupTitle(groupID, asText(detail.title) ?? "");
   const questions = asText(detail.questions);
   // An empty text holds no question: it would only make one nameless field.
   if (questions) addQuestionToUserInfoForm(questions);
@@ -147,9 +145,9 @@ function handleRegistration(answer: JsonRecord): void {
   // Answers just given to the details form lead back to the school they were given at.
   if (pending.stage === 2) {
     screen = currentSchoolID() ?? screen;
-    delete pending.stage;
+    endDetailsStage();
   }
-  if (screen !== undefined) platform().screen.setRoute(`schoolpush/${screen}`);
+  if (screen !== undefined) platform().screen.setRoute(routes.schoolMessages(screen));
   const input = codeInput();
   if (input !== null) input.value = "";
 }

@@ -1,9 +1,8 @@
-import { loadContent } from "../data/cache";
+import { loadContent, type UserForce } from "../data/cache";
 import { asList, asRecord, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { deviceStats } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
-import { readJson } from "../data/store";
 import { deviceIdField } from "../push/ids";
 import { trackUnreadMessages } from "../push/unread";
 import { openSchoolScreen } from "../schools/screen";
@@ -11,6 +10,7 @@ import { byId, h, reset } from "../shell/dom";
 import { findLinks } from "../shell/links";
 import { markupBox } from "../shell/markup";
 import { hideLoading } from "../shell/progress";
+import { storedLinkCodes } from "./codeStore";
 
 const RELOAD_INTERVAL = 86_400_000;
 
@@ -29,10 +29,14 @@ function messageFields(): { data: string } {
   const report = deviceStats();
   const data =
     report === null ? "" : { ...report, device: { ...report.device, deviceid: deviceIdField() } };
-  return { data: JSON.stringify({ data, linkcodes: readJson("linkCodes") ?? null }) };
+  return { data: JSON.stringify({ data, linkcodes: storedLinkCodes() }) };
 }
 
-export function load_PrivateMessage(schoolID: string, messageID: string): void {
+export function load_PrivateMessage(
+  schoolID: string,
+  messageID: string,
+  userForce: UserForce = {},
+): void {
   const school = openSchoolScreen(schoolID, {
     screen: "pageSchoolPrivateMessage",
     content: "privateMessageContent",
@@ -53,7 +57,7 @@ export function load_PrivateMessage(schoolID: string, messageID: string): void {
       messageID,
       reloadInterval: RELOAD_INTERVAL,
     },
-    { shape: listOrAbsent("privatemessage"), failed: school.failed },
+    { ...userForce, shape: listOrAbsent("privatemessage"), failed: school.failed },
   );
 }
 

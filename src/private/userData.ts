@@ -5,17 +5,25 @@ import { readJson, writeJson } from "../data/store";
  * The user's own details as last saved: read at start, while the form that changes them
  * (userInfo.ts) is loaded only when it is opened.
  */
+const USER_INFO = "userInfo";
+
 let userInfo: Record<string, unknown> = {};
 
 export function getUserData(): void {
-  userInfo = asRecord(readJson("userInfo")) ?? {};
+  userInfo = asRecord(readJson(USER_INFO)) ?? {};
 }
 
+/** Writes the details whole, as they stand in memory. */
 export function updateUserData(): void {
-  writeJson("userInfo", userInfo);
+  writeJson(USER_INFO, userInfo);
 }
 
-/** The details, for the form to read and fill in. */
-export function userDetails(): Record<string, unknown> {
-  return userInfo;
+/** Changes one answer in memory; it reaches the store with the next `updateUserData`. */
+export function setUserDetail(name: string, answer: unknown): void {
+  userInfo[name] = answer;
+}
+
+/** The details, for the form to read (a copy: changes go through `setUserDetail`). */
+export function userDetails(): Readonly<Record<string, unknown>> {
+  return { ...userInfo };
 }

@@ -4,10 +4,11 @@ import { dynamicBackButton } from "../schools/back";
 import { currentSchoolID } from "../schools/current";
 import { byId, h } from "../shell/dom";
 import { displayUserMessage } from "../shell/notice";
+import { routes } from "../shell/routes";
 import { sendParentRegData } from "./linkCodes";
-import { pendingRegistration } from "./pending";
+import { pendingRegistration, setPendingAnswers } from "./pending";
 import { questionsArea, UserStringToFieldName } from "./questions";
-import { updateUserData, userDetails } from "./userData";
+import { setUserDetail, updateUserData, userDetails } from "./userData";
 
 /**
  * The user's details, sent with a pending link code: Name and Address, then the questions the
@@ -27,30 +28,29 @@ function fixedField(name: "name" | "address"): HTMLInputElement | undefined {
 /** Takes in the answers (when saving) and sends them with the pending code, if there is one. */
 export function processUserInfoForm(saveData: boolean): void {
   const names = ["name", "address", "app_code"];
-  const tempSendData = pendingRegistration();
-  const userInfo = userDetails();
   if (saveData) {
-    userInfo.name = fixedField("name")?.value ?? "";
-    userInfo.address = fixedField("address")?.value ?? "";
+    setUserDetail("name", fixedField("name")?.value ?? "");
+    setUserDetail("address", fixedField("address")?.value ?? "");
     for (const field of questionsArea()?.querySelectorAll("input") ?? []) {
       const name = UserStringToFieldName(field.getAttribute("placeholder") ?? "");
-      userInfo[name] = field.value;
+      setUserDetail(name, field.value);
       names.push(name);
     }
     updateUserData();
   }
-  const code = tempSendData.parent_code;
+  const code = pendingRegistration().parent_code;
   if (code !== undefined && code !== "") {
     if (saveData) {
-      userInfo.app_code = code;
-      tempSendData.userInfo = Object.fromEntries(names.map((name) => [name, userInfo[name]]));
-      tempSendData.stage = 2;
+      // The code reaches the stored details with their next save.
+      setUserDetail("app_code", code);
+      const userInfo = userDetails();
+      setPendingAnswers(Object.fromEntries(names.map((name) => [name, userInfo[name]])));
     }
     sendParentRegData();
     return;
   }
   const school = currentSchoolID();
-  if (school !== undefined) platform().screen.setRoute(`schoolpush/${school}`);
+  if (school !== undefined) platform().screen.setRoute(routes.schoolMessages(school));
 }
 
 /** Fills the form with the saved answers and binds its sending. */

@@ -1,7 +1,7 @@
 import { $pushwooshID, appName, pushAPIURL, pushPublicKey, senderID } from "../custom/app";
 import { signal } from "../data/events";
 import { http } from "../data/http";
-import { writeText } from "../data/store";
+import { readText, writeText } from "../data/store";
 import { platform } from "../platform/current";
 import type { PushClient } from "../platform/types";
 import { currentDeviceID, currentPushToken, setDeviceID, setPushToken } from "./ids";
@@ -75,6 +75,13 @@ export function getPushToken(): void {
   client?.getPushToken(setPushToken);
 }
 
+const PUSH_STATUS = "pushStatus";
+
+/** The push client's answer to the last successful registration, as kept; none before one. */
+export function storedPushStatus(): string | null {
+  return readText(PUSH_STATUS);
+}
+
 /** Registers the device; one successful registration in five also refreshes tags and link codes. */
 export function pw_registerDevice(sendTest?: boolean): void {
   if (checkPW(() => pw_registerDevice(sendTest))) return;
@@ -82,7 +89,7 @@ export function pw_registerDevice(sendTest?: boolean): void {
     (result) => {
       const token = result.pushToken;
       if (typeof token === "string") setPushToken(token);
-      writeText("pushStatus", JSON.stringify(result));
+      writeText(PUSH_STATUS, JSON.stringify(result));
       if (Math.random() < 0.2) registrationRefresh.fire();
       if (sendTest === true) sendTestPush();
     },

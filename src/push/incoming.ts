@@ -7,6 +7,7 @@ import { findLinks } from "../shell/links";
 import { boxWhenReady, canDraw, markupBox } from "../shell/markup";
 import { hideLoading } from "../shell/progress";
 import { openRoute, openRoutesInTurn } from "../shell/router";
+import { routes } from "../shell/routes";
 import { changePage } from "../shell/screens";
 import { keepWaiting, keptWaiting } from "./waiting";
 
@@ -152,7 +153,7 @@ export function render_PushMessage(event: PushEvent, box: Box = markupBox): void
   if (back) {
     back.onclick = (tap) => {
       tap.preventDefault();
-      openRoute("home/");
+      openRoute(routes.home());
     };
   }
   const { notification } = event;
@@ -197,11 +198,11 @@ function pushId(value: unknown): number | undefined {
 function screensOf(userdata: JsonRecord): string[] {
   const opens: string[] = [];
   const daily = pushId(userdata.schoolID);
-  if (userdata.messageType === "daily" && daily !== undefined) opens.push(`updateslist/${daily}`);
+  if (userdata.messageType === "daily" && daily !== undefined) opens.push(routes.updates(daily));
   const message = pushId(userdata.messageid);
   const school = pushId(userdata.schoolid);
   if (message !== undefined && school !== undefined) {
-    opens.push(`privatemessage/${school}/${message}`);
+    opens.push(routes.privateMessage(school, message));
   }
   return opens;
 }

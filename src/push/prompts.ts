@@ -1,18 +1,17 @@
 import { standalone } from "../custom/app";
-import { writeText } from "../data/store";
 import { schoolRecord } from "../schools/records";
 import { editionSchool } from "../schools/standalone";
 import { popup } from "../shell/dialog";
 import { all } from "../shell/dom";
 import { pw_registerDevice } from "./client";
-import { getPushStatus } from "./status";
+import { getPushStatus, keepNotificationsRequest } from "./status";
 
 /** How long after a "Yes" the device's own notification setting is read. */
 export const STATUS_READ_DELAY = 15000;
 
 /** Keeps the prompt's answer: 1 "Maybe Later", 2 "Yes", 0 closed without a button. */
 export function keepAnswer(button: number): number {
-  writeText("NotificationsRequest", String(button));
+  keepNotificationsRequest(String(button));
   return button;
 }
 

@@ -1,5 +1,5 @@
 import { asList, asRecord } from "../data/json";
-import { readJson, writeJson } from "../data/store";
+import { readJson, readText, writeJson } from "../data/store";
 import { platform } from "../platform/current";
 import { displayUserMessage } from "../shell/notice";
 import { checkPW, pushClient, pw_registerDevice, pw_unregDevice } from "./client";
@@ -15,13 +15,20 @@ interface ResetEvent {
 
 let resetAttemp = 0;
 
+const PUSH_RESET_RAN = "pushRestRan";
+
 function resetEvents(): unknown[] {
-  return asList(asRecord(readJson("pushRestRan"))?.events);
+  return asList(asRecord(readJson(PUSH_RESET_RAN))?.events);
+}
+
+/** The restarts of the push registration as kept, for the problem report; none before one. */
+export function storedResetEvents(): string | null {
+  return readText(PUSH_RESET_RAN);
 }
 
 export function setResetCheck(mode: ResetMode): void {
   const event: ResetEvent = { ran: true, date: Date.now(), auto_user: mode };
-  writeJson("pushRestRan", { events: [...resetEvents(), event] });
+  writeJson(PUSH_RESET_RAN, { events: [...resetEvents(), event] });
 }
 
 /** True when the reset must not run: an automatic one that has run before. */

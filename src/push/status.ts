@@ -1,11 +1,25 @@
 import { makerURL } from "../custom/app";
 import { asId, asRecord } from "../data/json";
-import { writeText } from "../data/store";
+import { readText, writeText } from "../data/store";
 import { platform } from "../platform/current";
 import { popup } from "../shell/dialog";
 import { all } from "../shell/dom";
 import { openInSystemBrowser } from "../shell/outside";
 import { checkPW, getPushToken, pushClient } from "./client";
+
+const NOTIFICATIONS_REQUEST = "NotificationsRequest";
+
+/**
+ * The user's answer about notifications as kept: "2" allows them, "1" is "Maybe Later", "0" a
+ * prompt closed without a button or notifications the device switched off; none until asked.
+ */
+export function notificationsRequest(): string | null {
+  return readText(NOTIFICATIONS_REQUEST);
+}
+
+export function keepNotificationsRequest(answer: string): void {
+  writeText(NOTIFICATIONS_REQUEST, answer);
+}
 
 /** The "Push Not Enabled" items of the message screens. */
 function notEnabledItems(): HTMLElement[] {
@@ -37,7 +51,7 @@ export function getPushStatus(): void {
         return;
       }
       const value = n === 1 ? "2" : String(n);
-      writeText("NotificationsRequest", value);
+      keepNotificationsRequest(value);
       if (value === "2") {
         for (const item of notEnabledItems()) {
           item.classList.add("fade-out");

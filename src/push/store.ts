@@ -1,11 +1,10 @@
 import { $coreAPIArea, $coreAPIURL } from "../custom/app";
-import { type ContentRequest, type LoadOptions, loadContent } from "../data/cache";
+import { type ContentRequest, type LoadOptions, loadContent, type UserForce } from "../data/cache";
 import { signal } from "../data/events";
 import { asId, asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer, type RendererName } from "../data/renderers";
-import { deviceField } from "../data/report";
+import { deviceField, storedPrivateMessageGroups } from "../data/report";
 import { cloudFile } from "../data/server";
-import { readJson, readText } from "../data/store";
 import { followedSchools } from "../schools/followed";
 import { schoolRecord } from "../schools/records";
 import { openSchoolScreen } from "../schools/screen";
@@ -14,10 +13,13 @@ import { icons } from "../shell/icons";
 import { markupBox } from "../shell/markup";
 import { openInSystemBrowser } from "../shell/outside";
 import { hideLoading } from "../shell/progress";
+import { routes } from "../shell/routes";
 import { stripSlashes } from "../shell/text";
 import { clearNotificationBadge } from "./client";
 import { deviceIdField } from "./ids";
 import { askAboutPush } from "./prompts";
+import { notificationsRequest } from "./status";
+import { allMessagesKey, schoolMessagesKey } from "./storeKeys";
 import { readStateEntry, trackUnreadMessages } from "./unread";
 
 const RELOAD_INTERVAL = 2000;
@@ -49,7 +51,7 @@ function listOf(entry: JsonRecord): HTMLElement | null {
 
 /** Asks the user to turn notifications on while they were never asked or said "Maybe Later". */
 function notEnabledItem(list: HTMLElement): void {
-  const asked = readText("NotificationsRequest");
+  const asked = notificationsRequest();
   if (asked !== null && asked !== "1") return;
   list.append(
     h(
@@ -73,9 +75,9 @@ function noMessages(list: HTMLElement): void {
   list.append(h("li", { class: "empty" }, "No Messages"));
 }
 
-export function load_PushStore(schoolID?: string): void {
+export function load_PushStore(schoolID?: string, userForce: UserForce = {}): void {
   if (schoolID === undefined || !asId(schoolID)) {
-    load_AllSchoolsPushStore();
+    load_AllSchoolsPushStore(userForce);
     return;
   }
   const school = openSchoolScreen(schoolID, {
@@ -84,10 +86,10 @@ export function load_PushStore(schoolID?: string): void {
     back: "home",
     content: SCHOOL_LIST,
     resetNav: false,
-    refresh: (id) => load_PushStore(String(id)),
+    refresh: (id, fresh) => load_PushStore(String(id), fresh),
   });
   loadStore(
-    `pushStoreSingle_${school.id}`,
+    schoolMessagesKey(school.id),
     named.render_PushStore,
     {
       sourceUrl: cloudFile(`${school.id}/messaging.json`),
@@ -102,7 +104,7 @@ export function load_PushStore(schoolID?: string): void {
       schoolid: school.id,
     },
     SCHOOL_LIST,
-    { shape: listOrAbsent("messaging"), failed: school.failed },
+    { ...userForce, shape: listOrAbsent("messaging"), failed: school.failed },
   );
 }
 
@@ -121,7 +123,7 @@ export function render_PushStore(entry: JsonRecord): void {
     `${asText(record.schoolid) ?? ""}-message-${asText(record.ID) ?? ""}`;
   trackUnreadMessages(messages.map(itemID));
   for (const record of messages) {
-    const href = `#privatemessage/${asText(record.schoolid) ?? ""}/${asText(record.ID) ?? ""}`;
+    const href = routes.privateMessage.href(asText(record.schoolid) ?? "", asText(record.ID) ?? "");
     const row = h(
       "a",
       { class: "row", href },
@@ -136,7 +138,7 @@ export function render_PushStore(entry: JsonRecord): void {
   messageStoreDrawn.fire({ entry, schoolID });
 }
 
-export function load_AllSchoolsPushStore(): void {
+export function load_AllSchoolsPushStore(userForce: UserForce = {}): void {
   const followed = followedSchools();
   const screen = openSchoolScreen(0, {
     screen: "pagePushStore",
@@ -144,21 +146,21 @@ export function load_AllSchoolsPushStore(): void {
     back: "home",
     content: ALL_LIST,
     resetNav: false,
-    refresh: () => load_PushStore(),
+    refresh: (_id, fresh) => load_PushStore(undefined, fresh),
   });
   loadStore(
-    `pushStore_${followed.join(",")}`,
+    allMessagesKey(followed),
     named.render_AllSchools_PushStore,
     {
       sourceUrl: `${$coreAPIURL}?push`,
       sendData: {
         push: $coreAPIArea,
         schoolid: [...followed],
-        privateGroups: readJson("privateMessageGroups") ?? "",
+        privateGroups: storedPrivateMessageGroups() ?? "",
       },
     },
     ALL_LIST,
-    { shape: listOrAbsent("messages"), failed: screen.failed },
+    { ...userForce, shape: listOrAbsent("messages"), failed: screen.failed },
   );
 }
 

@@ -2,6 +2,9 @@ import { asTextList, parseJson } from "../data/json";
 import { readText, writeText } from "../data/store";
 import { h } from "../shell/dom";
 
+const UNREAD = "UnreadMessages";
+const READ = "ReadMessages";
+
 /**
  * The unread store: which listed news items, letters and messages the user has not opened yet.
  * Both lists grow for good, so each list's parsed form is kept beside its stored text and used
@@ -45,26 +48,26 @@ export function trackUnreadMessages(
   method: "add" | "remove" = "add",
 ): void {
   const list = splitIds(ids);
-  const unread = readList("UnreadMessages");
+  const unread = readList(UNREAD);
   if (method === "add") {
-    const read = readList("ReadMessages");
+    const read = readList(READ);
     const fresh = [...new Set(list.filter((id) => !read.set.has(id) && !unread.set.has(id)))];
     // A list that gains nothing need not be written again.
-    if (fresh.length > 0) writeList("UnreadMessages", [...unread.ids, ...fresh]);
+    if (fresh.length > 0) writeList(UNREAD, [...unread.ids, ...fresh]);
     return;
   }
-  const read = readList("ReadMessages");
+  const read = readList(READ);
   const marked = new Set(list);
-  writeList("ReadMessages", [...new Set([...read.ids, ...list])]);
+  writeList(READ, [...new Set([...read.ids, ...list])]);
   writeList(
-    "UnreadMessages",
+    UNREAD,
     unread.ids.filter((id) => !marked.has(id)),
   );
 }
 
 /** Whether the item id is in the unread list. */
 export function isUnReadMessage(id: string): boolean {
-  return readList("UnreadMessages").set.has(id);
+  return readList(UNREAD).set.has(id);
 }
 
 /** A list entry drawn bold while its item is unread and dimmed once read. */

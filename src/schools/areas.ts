@@ -1,5 +1,5 @@
 import { $cloudAPIURL, $coreAPIArea, $coreAPIURL } from "../custom/app";
-import { loadContent } from "../data/cache";
+import { loadContent, type UserForce } from "../data/cache";
 import { asId, asList, asRecord, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
@@ -7,7 +7,16 @@ import { checkForServerFunction } from "../data/server";
 import { byId, h, reset } from "../shell/dom";
 import { showLoadFailure } from "../shell/failure";
 import { hideLoading, showLoading } from "../shell/progress";
+import { routes } from "../shell/routes";
 import type { AreaEntry } from "./types";
+
+const AREA_SCHOOLS = "schools_";
+
+/** The cache key of an area's list of schools. */
+export const areaSchoolsKey = (areaID: number) => `${AREA_SCHOOLS}${areaID}`;
+
+/** Whether a stored key holds an area's list of schools. */
+export const isAreaSchoolsKey = (key: string) => key.startsWith(AREA_SCHOOLS);
 
 /** The areas of the directory, by area id. */
 const areas = new Map<number, AreaEntry>();
@@ -18,7 +27,7 @@ export function areaTitle(areaID: number): string {
 
 export const loadingRow = () => h("li", { class: "empty" }, "Loading...");
 
-export function load_Areas(): void {
+export function load_Areas(userForce: UserForce = {}): void {
   showLoading();
   const list = byId("areasList");
   if (list !== null) reset(list, loadingRow());
@@ -31,7 +40,11 @@ export function load_Areas(): void {
       sendData: { area: $coreAPIArea, data: reportField() },
       reloadInterval: 86_400_000,
     },
-    { shape: listOrAbsent("area"), failed: (failure) => showLoadFailure(list, failure) },
+    {
+      ...userForce,
+      shape: listOrAbsent("area"),
+      failed: (failure) => showLoadFailure(list, failure),
+    },
   );
 }
 
@@ -50,7 +63,11 @@ export function render_Areas(data: JsonRecord): void {
       h(
         "li",
         {},
-        h("a", { class: "row", href: `#area/${id}` }, h("span", { class: "row-title" }, title)),
+        h(
+          "a",
+          { class: "row", href: routes.area.href(id) },
+          h("span", { class: "row-title" }, title),
+        ),
       ),
     );
   }

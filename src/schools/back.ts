@@ -1,6 +1,7 @@
 import { asText } from "../data/json";
 import { currentBackTarget, updateBackButton } from "../shell/back";
 import { getLastPage } from "../shell/history";
+import { routes } from "../shell/routes";
 import { currentSchool } from "./current";
 
 export type BackKind = "home" | "calendar" | "more" | "area" | "newsitem" | "messages";
@@ -9,34 +10,37 @@ export type BackKind = "home" | "calendar" | "more" | "area" | "newsitem" | "mes
 export function dynamicBackButton(type: BackKind): void {
   const previous = getLastPage();
   if (previous === undefined) {
-    updateBackButton("#");
+    updateBackButton(routes.start.href());
     return;
   }
   const school = currentSchool();
   const id = asText(school?.ID) ?? "";
-  const cameFromOverview = previous.includes("updateslist") || previous.includes("openschool");
+  const cameFrom = (...forms: Array<{ read(route: string): unknown }>) =>
+    forms.some((form) => form.read(previous) !== undefined);
+  const cameFromOverview = cameFrom(routes.updates, routes.openSchool);
   switch (type) {
     case "home":
     case "calendar":
-      updateBackButton("#home/");
+      updateBackButton(routes.home.href());
       return;
     case "more":
-      updateBackButton(previous.includes("more") ? `#more/${id}` : previous);
+      updateBackButton(cameFrom(routes.more) ? routes.more.href(id) : previous);
       return;
     case "area":
-      if (previous.includes("area")) updateBackButton(`#area/${asText(school?.areaID) ?? ""}`);
-      else if (previous.includes("more")) updateBackButton(`#more/${id}`);
+      if (cameFrom(routes.area, routes.areas)) {
+        updateBackButton(routes.area.href(asText(school?.areaID) ?? ""));
+      } else if (cameFrom(routes.more)) updateBackButton(routes.more.href(id));
       // From anywhere else (one of its items, another section) the list keeps the way back it
       // was entered with.
       else updateBackButton(currentBackTarget());
       return;
     case "newsitem":
-      if (previous.includes("daily")) updateBackButton(`#daily/${id}`);
-      else if (cameFromOverview) updateBackButton(`#updateslist/${id}`);
-      else updateBackButton(`#newslist/${id}`);
+      if (cameFrom(routes.daily)) updateBackButton(routes.daily.href(id));
+      else if (cameFromOverview) updateBackButton(routes.updates.href(id));
+      else updateBackButton(routes.news.href(id));
       return;
     case "messages":
-      updateBackButton(cameFromOverview ? `#updateslist/${id}` : `#schoolpush/${id}`);
+      updateBackButton(cameFromOverview ? routes.updates.href(id) : routes.schoolMessages.href(id));
       return;
   }
 }

@@ -48,8 +48,6 @@ const RECORD_RELOAD_INTERVAL = 259_200_000;
 function askForRecord(id: number): void {
   if (!isSchoolID(id) || askedRecords.has(id) || schoolRecord(id) !== undefined) return;
   askedRecords.add(id);
-  // The record is asked for while a screen loads: a refresh the user asked for belongs to that
-  // screen, so this read never takes it.
   loadContent(
     recordKey(id),
     named.render_SchoolRecord,
@@ -59,7 +57,6 @@ function askForRecord(id: number): void {
       reloadInterval: RECORD_RELOAD_INTERVAL,
     },
     {
-      force: false,
       shape: listOrAbsent("ids"),
       failed: (failure) => {
         if (!failure.stored) askedRecords.delete(id);

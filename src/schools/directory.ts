@@ -1,5 +1,5 @@
 import { $cloudAPIURL, $coreAPIArea, $coreAPIURL } from "../custom/app";
-import { loadContent } from "../data/cache";
+import { loadContent, type UserForce } from "../data/cache";
 import { asId, asList, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
@@ -7,14 +7,14 @@ import { checkForServerFunction } from "../data/server";
 import { byId, h, reset } from "../shell/dom";
 import { showLoadFailure } from "../shell/failure";
 import { hideLoading, showLoading } from "../shell/progress";
-import { areaTitle, loadingRow } from "./areas";
+import { areaSchoolsKey, areaTitle, loadingRow } from "./areas";
 import { load_Favs } from "./favorites";
 import { isFollowed, updateFavs } from "./followed";
 import { storeSchool } from "./records";
 import { editHeading, schoolRow } from "./rows";
 
 /** An area's schools under their initial letters, with the area's followed schools above. */
-export function load_Schools(CountyID: string): void {
+export function load_Schools(CountyID: string, userForce: UserForce = {}): void {
   const areaID = asId(CountyID);
   if (areaID === undefined) return;
   showLoading();
@@ -26,7 +26,7 @@ export function load_Schools(CountyID: string): void {
   if (title !== null) title.textContent = areaTitle(areaID);
   load_Favs();
   loadContent(
-    `schools_${areaID}`,
+    areaSchoolsKey(areaID),
     named.render_Schools,
     {
       sourceUrl: `${$cloudAPIURL}hub/schools-${$coreAPIArea}-${areaID}.json`,
@@ -34,7 +34,11 @@ export function load_Schools(CountyID: string): void {
       sendData: { area: $coreAPIArea, CID: areaID, data: reportField() },
       reloadInterval: 3_600_000,
     },
-    { shape: listOrAbsent("CID"), failed: (failure) => showLoadFailure(schools, failure) },
+    {
+      ...userForce,
+      shape: listOrAbsent("CID"),
+      failed: (failure) => showLoadFailure(schools, failure),
+    },
   );
 }
 

@@ -1,5 +1,5 @@
 import { $coreAPIURL, standalone } from "../custom/app";
-import { forceNextRead, loadContent } from "../data/cache";
+import { loadContent, type UserForce } from "../data/cache";
 import { signal } from "../data/events";
 import { asId, asList, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
@@ -9,6 +9,7 @@ import { platform } from "../platform/current";
 import { byId, doc, reset } from "../shell/dom";
 import { showLoadFailure } from "../shell/failure";
 import { bindRefresh } from "../shell/refresh";
+import { routes } from "../shell/routes";
 import { activeScreen } from "../shell/screens";
 import { load_Areas } from "./areas";
 import { selectSchool } from "./current";
@@ -17,21 +18,28 @@ import { updateButtons } from "./frame";
 import { isSchoolID, storeSchool } from "./records";
 import { editHeading, schoolRow } from "./rows";
 
+/**
+ * 17366400000 × 7 ms: the home list is in practice never stale. It is fetched again when the
+ * count of followed schools changes, or when the user asks.
+ */
+const FAVS_RELOAD_INTERVAL = 121_564_800_000;
+
 /** The home list was drawn from a favourites answer. */
 export const homeListDrawn = signal();
 
 /**
  * The toggle with what follows from it: the frame drawn again for the school, the home and area
- * lists reloaded. The school's groups and the push tag follow the change of the list.
+ * lists reloaded (the home list afresh when `userForce` says so). The school's groups and the push tag
+ * follow the change of the list.
  */
-export function favSchool(schoolID: number): void {
+export function favSchool(schoolID: number, userForce: UserForce = {}): void {
   // A number that is no school id is neither followed nor opened.
   if (!isSchoolID(schoolID)) return;
   updateFavs(schoolID);
   selectSchool(schoolID);
   updateButtons(schoolID);
   if (!standalone) {
-    load_Favs();
+    load_Favs(userForce);
     load_Areas();
   }
 }
@@ -48,7 +56,7 @@ function findSchool(): HTMLElement | null {
  * The home list. A stored answer is drawn only while it lists as many schools as are followed:
  * every follow and unfollow fetches the list again.
  */
-export function load_Favs(): void {
+export function load_Favs(userForce: UserForce = {}): void {
   prepareFavs();
   const followed = followedSchools();
   const list = byId("favsList");
@@ -57,8 +65,13 @@ export function load_Favs(): void {
     loadContent(
       "favs",
       named.render_Favs,
-      { sourceUrl: `${$coreAPIURL}?loadfavs`, sendData: { data: reportField(), ids: followed } },
       {
+        sourceUrl: `${$coreAPIURL}?loadfavs`,
+        sendData: { data: reportField(), ids: followed },
+        reloadInterval: FAVS_RELOAD_INTERVAL,
+      },
+      {
+        ...userForce,
         accept: (entry) => Array.isArray(entry.ids) && entry.ids.length === followed.length,
         shape: listOrAbsent("ids"),
         failed: (failure) => showLoadFailure(list, failure),
@@ -70,7 +83,7 @@ export function load_Favs(): void {
   if (find !== null) find.hidden = false;
   heading()?.remove();
   const shown = activeScreen()?.id;
-  if (shown === "pageHome" || shown === "pageAreas") platform().screen.setRoute("areas/");
+  if (shown === "pageHome" || shown === "pageAreas") platform().screen.setRoute(routes.areas());
 }
 
 export function render_Favs(data: JsonRecord): void {
@@ -84,11 +97,8 @@ export function render_Favs(data: JsonRecord): void {
     const id = asId(school?.ID);
     if (school === undefined || id === undefined) continue;
     list.append(
-      schoolRow(school, () => {
-        // The home list is fetched again after an unfollow, whatever it stores.
-        forceNextRead();
-        favSchool(id);
-      }),
+      // The home list is fetched again after an unfollow, whatever it stores.
+      schoolRow(school, () => favSchool(id, { force: true })),
     );
   }
   homeListDrawn.fire();

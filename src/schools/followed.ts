@@ -3,6 +3,8 @@ import { asIdList } from "../data/json";
 import { readJson, writeJson } from "../data/store";
 import { isSchoolID } from "./records";
 
+const FAVOURITE_SCHOOLS = "favouriteSchools";
+
 /** The followed schools, in the order they were followed, without duplicates. */
 let favouriteSchools: readonly number[] = [];
 
@@ -14,7 +16,7 @@ export const followChanged = signal<{ schoolID: number; followed: boolean }>();
  * unreadable key is none.
  */
 export function readFavouriteSchools(): number[] {
-  return asIdList(readJson("favouriteSchools")).filter(isSchoolID);
+  return asIdList(readJson(FAVOURITE_SCHOOLS)).filter(isSchoolID);
 }
 
 /**
@@ -23,9 +25,9 @@ export function readFavouriteSchools(): number[] {
  * from that list would be refused as long as it held one.
  */
 export function prepareFavs(): void {
-  const stored = asIdList(readJson("favouriteSchools"));
+  const stored = asIdList(readJson(FAVOURITE_SCHOOLS));
   favouriteSchools = stored.filter(isSchoolID);
-  if (favouriteSchools.length < stored.length) writeJson("favouriteSchools", favouriteSchools);
+  if (favouriteSchools.length < stored.length) writeJson(FAVOURITE_SCHOOLS, favouriteSchools);
 }
 
 export function followedSchools(): readonly number[] {
@@ -49,6 +51,6 @@ export function updateFavs(schoolID: number): void {
     ? [...favouriteSchools, schoolID]
     : favouriteSchools.filter((school) => school !== schoolID);
   // Read back what was stored; a store too full to take it keeps the change in memory.
-  if (writeJson("favouriteSchools", favouriteSchools)) prepareFavs();
+  if (writeJson(FAVOURITE_SCHOOLS, favouriteSchools)) prepareFavs();
   followChanged.fire({ schoolID, followed });
 }

@@ -5,6 +5,7 @@ import { channel, parseColour, type Rgb, textTone, veiled } from "../platform/co
 import { doc, h } from "../shell/dom";
 import { icons } from "../shell/icons";
 import { openInSystemBrowser } from "../shell/outside";
+import { routes } from "../shell/routes";
 import { schoolFrame, showFrameRefresh } from "../shell/screens";
 import { menusOf } from "./menus";
 import { schoolRecord, systemRecord } from "./records";
@@ -46,19 +47,19 @@ export function navButtons(
     {
       label: "Updates",
       icon: icons.updates,
-      href: `#updateslist/${id}`,
+      href: routes.updates.href(id),
       active: section === "news",
     },
     {
       label: "Calendar",
       icon: icons.calendar,
-      href: `#calendar/${id}`,
+      href: routes.calendar.href(id),
       active: section === "calendar",
     },
     {
       label: "Messages",
       icon: icons.messages,
-      href: `#schoolpush/${id}`,
+      href: routes.schoolMessages.href(id),
       active: section === "PushStore",
     },
   ];
@@ -76,7 +77,7 @@ export function navButtons(
       buttons.push({
         label: item.title,
         icon: icons.messages,
-        href: `#contact/${id}`,
+        href: routes.contact.href(id),
         active: section === "contact",
       });
     } else if (item.code === "13") {
@@ -89,7 +90,7 @@ export function navButtons(
           buttons.push({
             label: custom.title,
             icon: icons.page,
-            href: `#custompage/${id}/${index}`,
+            href: routes.customPage.href(id, index),
             active: section === "custom" && customIndex === index,
           });
         }
@@ -101,7 +102,7 @@ export function navButtons(
   buttons.push({
     label: "More",
     icon: icons.more,
-    href: `#more/${id}`,
+    href: routes.more.href(id),
     active: section === "more",
   });
   return { buttons, fifths };

@@ -1,6 +1,7 @@
 import { asId } from "../data/json";
 import { h } from "../shell/dom";
 import { icons } from "../shell/icons";
+import { routes } from "../shell/routes";
 import type { SchoolRecord } from "./types";
 
 /**
@@ -13,7 +14,7 @@ export function schoolRow(school: SchoolRecord, remove?: (row: HTMLElement) => v
     {},
     h(
       "a",
-      { class: "row", href: `#openschool/${asId(school.ID)}` },
+      { class: "row", href: routes.openSchool.href(asId(school.ID) ?? "") },
       h("img", { class: "thumb", src: school.image || icons.school, alt: "" }),
       h("span", { class: "row-title" }, school.title),
       school.location === "" ? null : h("span", { class: "row-sub" }, school.location),

@@ -1,4 +1,4 @@
-import type { LoadFailure } from "../data/cache";
+import type { LoadFailure, UserForce } from "../data/cache";
 import { resetNav } from "../shell/backToTop";
 import { byId, reset } from "../shell/dom";
 import { showLoadFailure } from "../shell/failure";
@@ -27,8 +27,8 @@ export interface SchoolScreen {
   resetNav?: boolean;
   /** Whether the loading indicator shows until the content is drawn (default true). */
   loading?: boolean;
-  /** What the screen's refresh control loads again, for this school. */
-  refresh?: (schoolID: number) => void;
+  /** What the screen's refresh control loads again, for this school, asked to fetch afresh. */
+  refresh?: (schoolID: number, userForce: UserForce) => void;
 }
 
 /** An opened school screen: its school, and how the screen shows that its content did not come. */
@@ -51,6 +51,7 @@ export function openSchoolScreen(schoolID: unknown, options: SchoolScreen): Open
   if (area !== null && options.keep !== true) reset(area);
   if (options.back !== undefined) dynamicBackButton(options.back);
   const { refresh } = options;
-  if (refresh !== undefined) bindRefresh(options.screen, () => refresh(school.id));
+  if (refresh !== undefined)
+    bindRefresh(options.screen, (userForce) => refresh(school.id, userForce));
   return { ...school, failed: (failure) => showLoadFailure(area, failure) };
 }

@@ -39,18 +39,11 @@ export function load_standAloneSchoolInfo(): void {
   const id = editionSchool();
   if (id === undefined) return;
   const reloadInterval = useKnownRecord(id);
-  // The record is asked for while a screen loads: a refresh the user asked for belongs to that
-  // screen, so this read never takes it.
-  loadContent(
-    cacheKey,
-    named.render_standAloneSchoolInfo,
-    {
-      sourceUrl: `${$coreAPIURL}?standaloneinfo`,
-      sendData: { data: reportField(), ids: id },
-      reloadInterval,
-    },
-    { force: false },
-  );
+  loadContent(cacheKey, named.render_standAloneSchoolInfo, {
+    sourceUrl: `${$coreAPIURL}?standaloneinfo`,
+    sendData: { data: reportField(), ids: id },
+    reloadInterval,
+  });
 }
 
 export function render_standAloneSchoolInfo(data: JsonRecord): void {

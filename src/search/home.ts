@@ -1,6 +1,7 @@
 import { openLetter } from "../content/keptLetters";
 import { platform } from "../platform/current";
 import { byId, h, reset } from "../shell/dom";
+import { hrefOf } from "../shell/routes";
 import { type Found, type FoundKind, search, searchIndex } from "./index";
 
 const KIND: Record<FoundKind, string> = {
@@ -18,7 +19,7 @@ function resultRow(item: Found): HTMLElement {
   const file = item.file;
   const open =
     file === undefined
-      ? { href: `#${item.route ?? ""}` }
+      ? { href: hrefOf(item.route ?? "") }
       : {
           role: "button",
           tabindex: "0",

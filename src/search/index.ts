@@ -1,8 +1,13 @@
-import { asId, asRecord, asRecordList, asText, type JsonRecord, parseJson } from "../data/json";
-import { readText, storedKeys } from "../data/store";
+import { type SchoolListKind, schoolListKind } from "../content/keys";
+import { storedEntry } from "../data/cache";
+import { asId, asRecordList, asText, type JsonRecord } from "../data/json";
+import { storedKeys } from "../data/store";
+import { schoolMessagesKey } from "../push/storeKeys";
+import { isAreaSchoolsKey } from "../schools/areas";
 import { followedSchools } from "../schools/followed";
 import { schoolRecord } from "../schools/records";
 import { markupText } from "../shell/markup";
+import { routes } from "../shell/routes";
 
 /** What a search can find: an item a followed school listed, or a school of the directory. */
 export type FoundKind = "news" | "letter" | "event" | "message" | "school";
@@ -19,8 +24,21 @@ export interface Found {
   text: string;
 }
 
-/** The cache entries a followed school's screens stored, by the key's kind. */
-const SCHOOL_KEYS = /^(updates|news|newsMore|letters|calendar|daily|pushStoreSingle)_(\d+)(?:_|$)/;
+/** The lists of a school's screens whose stored entries hold items to find. */
+type ListKind = SchoolListKind | "messages";
+
+/** The followed school and the kind of list whose entry a stored key holds, if it holds one. */
+function schoolList(
+  key: string,
+  followed: readonly number[],
+): { kind: ListKind; school: number } | undefined {
+  for (const school of followed) {
+    if (key === schoolMessagesKey(school)) return { kind: "messages", school };
+    const kind = schoolListKind(key, school);
+    if (kind !== undefined) return { kind, school };
+  }
+  return undefined;
+}
 
 function found(
   kind: FoundKind,
@@ -34,7 +52,7 @@ function found(
 }
 
 /** The items of one stored entry of a school's screen. */
-function itemsOf(kind: string, school: number, entry: JsonRecord): Found[] {
+function itemsOf(kind: ListKind, school: number, entry: JsonRecord): Found[] {
   const name = schoolRecord(school)?.title ?? "";
   const news = (item: JsonRecord) => {
     const id = asText(item.ID);
@@ -42,7 +60,7 @@ function itemsOf(kind: string, school: number, entry: JsonRecord): Found[] {
       ? []
       : [
           found("news", asText(item.title) ?? "", [name, asText(item.date) ?? ""], {
-            route: `newsitem/${school}/${id}`,
+            route: routes.newsItem(school, id),
           }),
         ];
   };
@@ -54,7 +72,7 @@ function itemsOf(kind: string, school: number, entry: JsonRecord): Found[] {
   };
   const event = (item: JsonRecord) => [
     found("event", asText(item.title) ?? "", [name, asText(item.date) ?? ""], {
-      route: `calendar/${school}`,
+      route: routes.calendar(school),
     }),
   ];
   const message = (item: JsonRecord) => {
@@ -63,7 +81,7 @@ function itemsOf(kind: string, school: number, entry: JsonRecord): Found[] {
       ? []
       : [
           found("message", asText(item.title) ?? "", [name, asText(item.when) ?? ""], {
-            route: `privatemessage/${school}/${id}`,
+            route: routes.privateMessage(school, id),
           }),
         ];
   };
@@ -89,7 +107,7 @@ function itemsOf(kind: string, school: number, entry: JsonRecord): Found[] {
         ...asRecordList(entry.news).flatMap(news),
         ...asRecordList(entry.letters).flatMap(letter),
       ];
-    default:
+    case "messages":
       return asRecordList(entry.messaging).flatMap(message);
   }
 }
@@ -100,7 +118,9 @@ function schoolsOf(entry: JsonRecord): Found[] {
     const id = asId(school.ID);
     if (id === undefined || id <= 0) return [];
     const title = asText(school.title) ?? "";
-    return [found("school", title, [asText(school.location) ?? ""], { route: `openschool/${id}` })];
+    return [
+      found("school", title, [asText(school.location) ?? ""], { route: routes.openSchool(id) }),
+    ];
   });
 }
 
@@ -109,24 +129,20 @@ function schoolsOf(entry: JsonRecord): Found[] {
  * schools' screens, then the directory's schools, each once.
  */
 export function searchIndex(): Found[] {
-  const followed = new Set(followedSchools());
+  const followed = followedSchools();
   const seen = new Set<string>();
   const index: Found[] = [];
   // The followed schools' items come before the directory's schools.
   const keys = storedKeys().sort((a, b) => {
-    const area = Number(a.startsWith("schools_")) - Number(b.startsWith("schools_"));
+    const area = Number(isAreaSchoolsKey(a)) - Number(isAreaSchoolsKey(b));
     return area !== 0 ? area : a.localeCompare(b);
   });
   for (const key of keys) {
-    const match = SCHOOL_KEYS.exec(key);
-    const isArea = key.startsWith("schools_");
-    if (match === null && !isArea) continue;
-    const school = match === null ? undefined : Number(match[2]);
-    if (school !== undefined && !followed.has(school)) continue;
-    const entry = asRecord(parseJson(readText(key)));
+    const list = schoolList(key, followed);
+    if (list === undefined && !isAreaSchoolsKey(key)) continue;
+    const entry = storedEntry(key);
     if (entry === undefined) continue;
-    const items =
-      school === undefined ? schoolsOf(entry) : itemsOf(match?.[1] ?? "", school, entry);
+    const items = list === undefined ? schoolsOf(entry) : itemsOf(list.kind, list.school, entry);
     for (const item of items) {
       const identity = `${item.kind} ${item.route ?? item.file} ${item.title}`;
       if (seen.has(identity)) continue;

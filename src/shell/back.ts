@@ -1,5 +1,6 @@
 import { standalone } from "../custom/app";
 import { all } from "./dom";
+import { routes } from "./routes";
 import { activeScreen } from "./screens";
 
 /** The screens whose back control the single-school edition still shows. */
@@ -15,7 +16,7 @@ const standaloneBackScreens = new Set([
 
 /** The back target of the shown screen as its loader last set it; home when it never had one. */
 export function currentBackTarget(): string {
-  return activeScreen()?.dataset.back ?? "#";
+  return activeScreen()?.dataset.back ?? routes.start.href();
 }
 
 /**
@@ -26,7 +27,7 @@ export function updateBackButton(url: string): void {
   const screen = activeScreen();
   if (screen === undefined) return;
   const visible = !standalone || standaloneBackScreens.has(screen.id);
-  const target = url === "" ? "#" : url;
+  const target = url === "" ? routes.start.href() : url;
   screen.dataset.back = target;
   screen.dataset.backShown = String(visible);
   for (const back of all<HTMLAnchorElement>(".back", screen)) {

@@ -1,4 +1,4 @@
-import { forceNextRead, type LoadFailure } from "../data/cache";
+import type { LoadFailure } from "../data/cache";
 import { platform } from "../platform/current";
 import { h, reset } from "./dom";
 import { displayUserMessage } from "./notice";
@@ -17,8 +17,7 @@ function failureText(failure: LoadFailure): { title: string; text: string } {
 
 /** Tries the screen on show again, asking for a fresh copy. */
 function tryAgain(): void {
-  forceNextRead();
-  reopenRoute();
+  reopenRoute({ force: true });
 }
 
 /**

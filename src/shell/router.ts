@@ -1,3 +1,4 @@
+import type { UserForce } from "../data/cache";
 import { platform } from "../platform/current";
 import { trackHistory } from "./history";
 
@@ -7,9 +8,12 @@ export type RouteParams<P extends string> = P extends `${infer Head}/${infer Res
   ? [...Segment<Head>, ...RouteParams<Rest>]
   : Segment<P>;
 
+/** A route's handler: the route's texts, then how it was asked to load (a fresh copy or not). */
+export type RouteHandler<P extends string> = (...args: [...RouteParams<P>, UserForce]) => void;
+
 export interface Route {
   matcher: RegExp;
-  run(params: string[]): void;
+  run(params: string[], userForce: UserForce): void;
 }
 
 function compile(pattern: string): RegExp {
@@ -26,12 +30,13 @@ function compile(pattern: string): RegExp {
  * A route of the table: a pattern whose ":name" segments stand for one segment of the route each,
  * and the handler that receives them as texts.
  */
-export function route<P extends string>(
-  pattern: P,
-  handler: (...params: RouteParams<P>) => void,
-): Route {
+export function route<P extends string>(pattern: P, handler: RouteHandler<P>): Route {
   // The pattern's own segments fix how many texts a match yields.
-  return { matcher: compile(pattern), run: (params) => handler(...(params as RouteParams<P>)) };
+  return {
+    matcher: compile(pattern),
+    run: (params, userForce) =>
+      handler(...([...params, userForce] as [...RouteParams<P>, UserForce])),
+  };
 }
 
 let routes: readonly Route[] = [];
@@ -51,6 +56,18 @@ export function normaliseRoute(fragment: string): string {
   return route.startsWith("/") ? route.slice(1) : route;
 }
 
+/**
+ * The texts of a pattern's ":name" segments in a route (or a link's "#…" target), as a handler
+ * would receive them; none when the route is not one of the pattern's.
+ */
+export function routeParams<P extends string>(
+  pattern: P,
+  fragment: string,
+): RouteParams<P> | undefined {
+  const match = compile(pattern).exec(normaliseRoute(fragment));
+  return match === null ? undefined : (match.slice(1).map(decodeParam) as RouteParams<P>);
+}
+
 /** The first route of the table whose pattern matches the whole route, with its match. */
 function matchRoute(fragment: string): { route: Route; match: RegExpExecArray } | undefined {
   const current = normaliseRoute(fragment);
@@ -62,9 +79,9 @@ function matchRoute(fragment: string): { route: Route; match: RegExpExecArray } 
 }
 
 /** Runs the handler of the first pattern that matches the whole route; no match changes nothing. */
-export function handleRoute(fragment: string): boolean {
+export function handleRoute(fragment: string, userForce: UserForce = {}): boolean {
   const found = matchRoute(fragment);
-  found?.route.run(found.match.slice(1).map(decodeParam));
+  found?.route.run(found.match.slice(1).map(decodeParam), userForce);
   return found !== undefined;
 }
 
@@ -73,9 +90,9 @@ export function knowsRoute(fragment: string): boolean {
   return matchRoute(fragment) !== undefined;
 }
 
-/** Runs the route on show again, as if it had just been opened. */
-export function reopenRoute(): void {
-  handleRoute(platform().screen.getRoute());
+/** Runs the route on show again, as if it had just been opened; `force` fetches its content afresh. */
+export function reopenRoute(userForce: UserForce = {}): void {
+  handleRoute(platform().screen.getRoute(), userForce);
 }
 
 /** Opens a route: a change of route as a link makes it, or the route on show handled again. */

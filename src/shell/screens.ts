@@ -1,5 +1,6 @@
 import { all, byId, doc } from "./dom";
 import { hideLoading } from "./progress";
+import { routes } from "./routes";
 
 /**
  * The school frame (the school's header and navigation bar) is in the page once. A screen marked
@@ -26,7 +27,7 @@ function placeFrame(screen: HTMLElement): void {
   if (frame.parentElement !== screen) screen.prepend(frame);
   const back = frame.querySelector<HTMLAnchorElement>(".back");
   if (back !== null) {
-    back.setAttribute("href", screen.dataset.back ?? "#");
+    back.setAttribute("href", screen.dataset.back ?? routes.start.href());
     back.hidden = screen.dataset.backShown !== "true";
   }
   showFrameRefresh();

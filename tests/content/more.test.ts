@@ -169,6 +169,22 @@ describe("the More page", () => {
     expect(overviews).toHaveLength(1);
   });
 
+  it("the refresh control builds the page again and asks nothing, nor makes the next screen ask", async () => {
+    const app = await school(
+      { moremenu: menu(["3", "Letters"]) },
+      { network: (n) => n.route("GET", "12/schoolletters.json", json({ schoolletters: [] })) },
+    );
+    await app.go("letters/12");
+    await app.go("more/12");
+    const before = app.network.requests.length;
+    app.tap("#schoolFrame .refresh");
+    await app.wait(0);
+    expect(labels()).toEqual(["Letters", "Remove from Favourites", "Help/Support"]);
+    await app.go("letters/12");
+    await app.wait(0);
+    expect(app.network.requests).toHaveLength(before);
+  });
+
   it("the website entry opens the school's site outside the app", async () => {
     const app = await school({ moremenu: menu(["10", "Website"]) });
     await app.go("more/12");

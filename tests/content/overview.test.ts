@@ -162,11 +162,9 @@ describe("the notices popup", () => {
     await app.go("openschool/12");
     expect(popup().hidden).toBe(true);
     const { load_Notices } = await import("../../src/content/notices");
-    const { forceNextRead } = await import("../../src/data/cache");
     const asked = () => app.network.requests.filter((r) => r.url.endsWith("12/notices.json"));
     expect(asked()).toHaveLength(1);
-    forceNextRead();
-    load_Notices(12, true);
+    load_Notices(12, true, { force: true });
     await app.wait(0);
     expect(asked()).toHaveLength(2);
     expect(popup().hidden).toBe(false);

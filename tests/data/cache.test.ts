@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import type { LoadOptions } from "../../src/data/cache";
 import type { JsonRecord } from "../../src/data/json";
 import { json, noSuchKey } from "../fakeNetwork";
 import { type App, BOOT_TIME, boot, must } from "../harness";
@@ -33,9 +34,9 @@ const request = (extra: Record<string, unknown> = {}) => ({
 });
 
 /** Loads the test screen as every content screen loads. */
-async function load(key: string, extra: Record<string, unknown> = {}) {
+async function load(key: string, extra: Record<string, unknown> = {}, options: LoadOptions = {}) {
   const { loadContent } = await cache();
-  loadContent(key, "render_Test", request(extra));
+  loadContent(key, "render_Test", request(extra), options);
 }
 
 /** The requests for the test screen's source and its fallback. */
@@ -108,16 +109,14 @@ describe("content cache", () => {
     expect(asked(app)).toEqual(["GET /api_cache/api/12/overview.json"]);
   });
 
-  it("after a refresh request the next read fetches afresh and draws only the answer; later reads draw the stored copy", async () => {
+  it("a read asked to be fresh fetches afresh and draws only the answer; later reads draw the stored copy", async () => {
     const stored = { ...request(), news: ["old"], timeStamp: BOOT_TIME };
     const app = await boot({
       store: { updates_12_f: JSON.stringify(stored) },
       network: (n) => n.route("GET", CLOUD, json({ news: ["new"] })),
     });
     const drawn = await withRenderer();
-    const { forceNextRead } = await cache();
-    forceNextRead();
-    await load("updates_12_f");
+    await load("updates_12_f", {}, { force: true });
     expect(drawn).toHaveLength(0);
     await app.wait(0);
     expect(drawn.map((e) => e.news)).toEqual([["new"]]);
@@ -128,7 +127,7 @@ describe("content cache", () => {
     expect(asked(app)).toHaveLength(1);
   });
 
-  it("a refresh request is used up by the next read of any key, and a read that declines it leaves it", async () => {
+  it("a fresh read is the one asked for: reads of other keys, before and after, draw what is stored", async () => {
     const fresh = (news: string) =>
       JSON.stringify({ ...request(), news: [news], timeStamp: BOOT_TIME });
     const app = await boot({
@@ -136,12 +135,9 @@ describe("content cache", () => {
       network: (n) => n.route("GET", CLOUD, json({ news: ["new"] })),
     });
     const drawn = await withRenderer();
-    const { forceNextRead, loadContent } = await cache();
-    forceNextRead();
-    // A read the user's request does not belong to draws what is stored and leaves the request.
-    loadContent("other", "render_Test", request(), { force: false });
+    await load("other");
     expect(drawn.map((e) => e.news)).toEqual([["stored other"]]);
-    await load("updates_12_f");
+    await load("updates_12_f", {}, { force: true });
     await app.wait(0);
     expect(drawn.map((e) => e.news)).toEqual([["stored other"], ["new"]]);
     await load("other");
@@ -266,17 +262,6 @@ describe("content cache", () => {
     });
   });
 
-  it("gives the favourites key its own, very long, default interval", async () => {
-    const app = await boot({
-      network: (n) => n.route("POST", "/api.php?loadfavs", json({ ids: [] })),
-    });
-    const { userGetNewContent, FAVS_RELOAD_INTERVAL } = await cache();
-    userGetNewContent("favs", { sourceUrl: "/api.php?loadfavs", sendData: {} });
-    await app.wait(0);
-    expect(app.stored("favs")).toMatchObject({ reloadInterval: FAVS_RELOAD_INTERVAL });
-    expect(FAVS_RELOAD_INTERVAL).toBe(17366400000 * 7);
-  });
-
   it("logs and goes on when a renderer throws", async () => {
     const app = await boot({ network: (n) => n.route("GET", CLOUD, json({ news: [] })) });
     const { provideRenderer } = await import("../../src/data/renderers");
@@ -290,11 +275,17 @@ describe("content cache", () => {
   });
 
   it.each(["not json", "[1,2]", '"text"', "null"])(
-    "counts a stored value %s as no entry",
+    "counts a stored value %s as no entry: it is fetched, and left alone while the fetch fails",
     async (text) => {
-      const app = await boot({ store: { updates_12_f: text } });
-      const { getCache } = await cache();
-      expect(getCache("updates_12_f")).toBe(false);
+      const app = await boot({
+        store: { updates_12_f: text },
+        network: (n) => n.route("GET", CLOUD, { status: 500, text: "down" }),
+      });
+      const drawn = await withRenderer();
+      await load("updates_12_f");
+      await app.wait(0);
+      expect(asked(app)).toEqual(["GET /api_cache/api/12/overview.json"]);
+      expect(drawn).toHaveLength(0);
       expect(app.store.get("updates_12_f")).toBe(text);
     },
   );

@@ -45,6 +45,19 @@ describe("a full store", () => {
     expect(readText("userInfo")).toBe("x".repeat(100));
   });
 
+  it("gives up cache entries, never a list the app keeps for the parent, to store an answer", async () => {
+    const store = { letters_12: entry(1000, 300) };
+    const app = await boot({ store, capacity: size(store) + 400, start: false });
+    const { writeJson } = await import("../../src/data/store");
+    const kept = [{ url: "https://s12.example/a.pdf", bytes: 10, used: 1 }];
+    expect(writeJson("keptLetters", kept)).toBe(true);
+    const { setCache } = await import("../../src/data/cache");
+    setCache("news_12_f", { news: "n".repeat(500) }, 5, { sourceUrl: "/x", sendData: {} });
+    expect(app.store.get("news_12_f")).not.toBeNull();
+    expect(app.store.get("letters_12")).toBeNull();
+    expect(app.stored("keptLetters")).toEqual(kept);
+  });
+
   it("still draws a fresh answer when it cannot be stored", async () => {
     const app = await boot({ capacity: 10, start: false });
     const { setCache } = await import("../../src/data/cache");

@@ -359,9 +359,9 @@ describe("pushes still waiting when the app closes", () => {
 
   it("are still offered in this run when the store is full, and the parent is told", async () => {
     const { app } = await withPush();
-    const { persistedKeys } = await import("../../src/data/store");
-    // Room for the parent's own state alone: even with the cache given up, no push fits.
-    const own = [...app.store.entries].filter(([key]) => persistedKeys.has(key));
+    // Room for the parent's own state alone (every entry but the cache's, which name their
+    // source): even with the cache given up, no push fits.
+    const own = [...app.store.entries].filter(([, value]) => !value.includes('"sourceUrl"'));
     const full = await bootParent({
       capacity: own.reduce((sum, [key, value]) => sum + key.length + value.length, 10),
     });

@@ -71,6 +71,18 @@ describe("the home list", () => {
     expect(document.querySelectorAll("#favsList li")).toHaveLength(2);
   });
 
+  it("keeps the answer it fetched as one that a start years later still draws without asking", async () => {
+    const first = await parent();
+    expect(favsRequests(first).length).toBeGreaterThan(0);
+    const kept = {
+      ...(first.stored("favs") as object),
+      timeStamp: Date.now() - 3 * 365 * 86_400_000,
+    };
+    const later = await parent({ store: { favs: JSON.stringify(kept) } });
+    expect(favsRequests(later)).toHaveLength(0);
+    expect(document.querySelectorAll("#favsList li")).toHaveLength(2);
+  });
+
   it("fetches again when the count differs from the stored answer, without drawing the stored one", async () => {
     const stored = {
       sourceUrl: "/api.php?loadfavs",

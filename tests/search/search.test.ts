@@ -68,6 +68,39 @@ describe("the home screen's search", () => {
     expect(app.$("#searchResults a.row")?.getAttribute("href")).toBe(href);
   });
 
+  it.each([
+    [
+      "a news category's first page",
+      "news_12_f3",
+      { news: [{ ID: "5", title: "Swim gala" }] },
+      true,
+    ],
+    [
+      "a further page of news",
+      "newsMore_40_off30",
+      { news: [{ ID: "6", title: "Swim team" }] },
+      true,
+    ],
+    ["a daily update", "daily_12", { news: [{ ID: "7", title: "Swim kit" }] }, true],
+    [
+      "a school's messages",
+      "pushStoreSingle_40",
+      { messaging: [{ ID: "8", title: "Swim" }] },
+      true,
+    ],
+    [
+      "another school's messages",
+      "pushStoreSingle_4",
+      { messaging: [{ ID: "9", title: "Swim" }] },
+      false,
+    ],
+    ["a news item's own page", "newsitem_5_12", { news: [{ ID: "5", title: "Swim gala" }] }, false],
+  ])("finds the items of %s only of a followed school", async (_, key, answer, found) => {
+    const app = await bootParent({ store: { [key]: entry(answer) } });
+    await type(app, "swim");
+    expect(results(app)).toEqual(found ? [expect.stringMatching(/^Swim/)] : ["Nothing found"]);
+  });
+
   it("opens a letter's document outside the app", async () => {
     const app = await parent();
     await type(app, "trip");

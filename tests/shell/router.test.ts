@@ -208,6 +208,47 @@ describe("routes", () => {
   });
 });
 
+describe("route forms", () => {
+  async function forms() {
+    return (await import("../../src/shell/routes")).routes;
+  }
+
+  it("build each route and its link from ids, in the pattern's order", async () => {
+    const routes = await forms();
+    expect([
+      routes.start(),
+      routes.start.href(),
+      routes.home(),
+      routes.newsItem(12, "77"),
+      routes.privateMessage.href("12", 9),
+      routes.customPage.href(12, 1),
+    ]).toEqual(["", "#", "home/", "newsitem/12/77", "#privatemessage/12/9", "#custompage/12/1"]);
+  });
+
+  it.each([
+    ["#privatemessage/12/9", ["12", "9"]],
+    ["privatemessage/12/9", ["12", "9"]],
+    ["#/privatemessage/12/a%20b", ["12", "a b"]],
+    ["#privatemessage/12", undefined],
+    ["#privatemessage/12/9/1", undefined],
+    ["#newsitem/12/9", undefined],
+  ])("read %s back as %j", async (route, values) => {
+    const routes = await forms();
+    expect(routes.privateMessage.read(route)).toEqual(values);
+  });
+
+  it("build only routes that the route table opens", async () => {
+    await parent();
+    const routes = await forms();
+    const { knowsRoute } = await import("../../src/shell/router");
+    const unknown = Object.entries(routes).filter(([, form]) => {
+      const values = form.pattern.split("/").flatMap((part) => (part.startsWith(":") ? ["1"] : []));
+      return !knowsRoute((form as (...ids: string[]) => string)(...values));
+    });
+    expect(unknown.map(([name]) => name)).toEqual([]);
+  });
+});
+
 describe("route history", () => {
   it("records each change before its handler runs, but not the route at start", async () => {
     const app = await parent();
