@@ -1,23 +1,23 @@
 import { loadContact } from "./content/contact";
 import { standalone } from "./custom/app";
 import { asId } from "./data/json";
-import * as parts from "./parts";
+import { type LazyModules, lazy } from "./lazyPart";
 import { load_Areas } from "./schools/areas";
 import { favSchool } from "./schools/favorites";
 import { isFollowed, prepareFavs } from "./schools/followed";
 import { showHomeList } from "./schools/home";
 import { isSchoolID } from "./schools/records";
 import { editionSchool } from "./schools/standalone";
-import { type Chunk, openWith, withChunk } from "./shell/chunks";
+import { openWith } from "./shell/lazyLoading";
 import { type ListKind, rememberPosition, resetPositions } from "./shell/positions";
 import { type Route, route } from "./shell/router";
 import { changePage } from "./shell/screens";
 
-/** A school's front page: its updates, then its notices (whose part the overview's brings). */
+/** A school's front page: its updates, then its notices. */
 function openFront(id: string, showNotices?: boolean): void {
-  openWith(parts.overview, ({ load_Updates }) => {
-    load_Updates(id);
-    withChunk(parts.notices, ({ load_Notices }) => load_Notices(id, showNotices));
+  openWith(lazy, ({ overview, notices }) => {
+    overview.load_Updates(id);
+    notices.load_Notices(id, showNotices);
   });
 }
 
@@ -45,28 +45,26 @@ function openschool(id: string): void {
   openFront(id);
 }
 
-/** Switches to a screen, then runs its loader, picked from its part, with the route's texts. */
-function screen<M, P extends string[]>(
+/** Switches to a screen, then runs its loader, picked from the lazy part, with the route's texts. */
+function screen<P extends string[]>(
   id: string,
-  part: Chunk<M>,
-  loader: (module: M) => (...params: P) => void,
+  loader: (modules: LazyModules) => (...params: P) => void,
 ) {
   return (...params: P) => {
     changePage(id);
-    openWith(part, (module) => loader(module)(...params));
+    openWith(lazy, (modules) => loader(modules)(...params));
   };
 }
 
 /** Leaving a list for one of its items remembers where the list was scrolled to. */
-function item<M>(
+function item(
   kind: ListKind,
   id: string,
-  part: Chunk<M>,
-  loader: (module: M) => (school: string, item: string) => void,
+  loader: (modules: LazyModules) => (school: string, item: string) => void,
 ) {
   return (school: string, itemID: string) => {
     rememberPosition(kind);
-    screen(id, part, loader)(school, itemID);
+    screen(id, loader)(school, itemID);
   };
 }
 
@@ -80,54 +78,59 @@ export const routes: readonly Route[] = [
   }),
   route(
     "area/:id",
-    screen("pageSchoolsList", parts.directory, (m) => m.load_Schools),
+    screen("pageSchoolsList", ({ directory }) => directory.load_Schools),
   ),
   route("openschool/:id", openschool),
   route(
     "updateslist/:id",
-    screen("pageUpdateslist", parts.overview, (m) => m.load_Updates),
+    screen("pageUpdateslist", ({ overview }) => overview.load_Updates),
   ),
   route(
     "newslist/:id",
-    screen("pageNewslist", parts.news, (m) => m.load_News),
+    screen("pageNewslist", ({ news }) => news.load_News),
   ),
   route(
     "newsitem/:id/:itemID",
-    item("news", "pageNewsitem", parts.newsItem, (m) => m.load_Newsitem),
+    item("news", "pageNewsitem", ({ newsItem }) => newsItem.load_Newsitem),
   ),
   route(
     "letters/:id",
-    screen("pageLetters", parts.letters, (m) => m.load_Letters),
+    screen("pageLetters", ({ letters }) => letters.load_Letters),
   ),
   route(
     "gallerylist/:id",
-    screen("pageGalleries", parts.galleries, (m) => m.load_Gallery),
+    screen("pageGalleries", ({ galleries }) => galleries.load_Gallery),
   ),
   route(
     "galleryitem/:id/:itemID",
-    item("gallery", "pageGalleriesItem", parts.galleries, (m) => m.load_Galleryitem),
+    item("gallery", "pageGalleriesItem", ({ galleries }) => galleries.load_Galleryitem),
   ),
   route(
     "calendar/:id",
-    screen("pageCalendar", parts.calendar, (m) => m.load_Calendar),
+    screen("pageCalendar", ({ calendar }) => calendar.load_Calendar),
   ),
   route(
     "more/:id",
-    screen("pageMore", parts.more, (m) => m.loadMore),
+    screen("pageMore", ({ more }) => more.loadMore),
   ),
   route(
     "notification/:id",
-    screen("pageNotification", parts.groupOptions, (m) => m.load_notificationOptions),
+    screen("pageNotification", ({ groupOptions }) => groupOptions.load_notificationOptions),
   ),
   route(
     "push/",
-    screen("pagePushStore", parts.messages, (m) => () => m.load_PushStore()),
+    screen(
+      "pagePushStore",
+      ({ messages }) =>
+        () =>
+          messages.load_PushStore(),
+    ),
   ),
   route(
     "schoolpush/:id",
-    screen("pageSchoolPushStore", parts.messages, (m) => (id: string) => {
-      m.load_PushStore(id);
-      withChunk(parts.linkCodes, ({ parentForm }) => parentForm());
+    screen("pageSchoolPushStore", ({ messages, linkCodes }) => (id: string) => {
+      messages.load_PushStore(id);
+      linkCodes.parentForm();
     }),
   ),
   route("contact/:id", (id) => {
@@ -136,22 +139,22 @@ export const routes: readonly Route[] = [
   }),
   route(
     "custompage/:id/:index",
-    screen("customPage", parts.customPage, (m) => m.loadCustomPage),
+    screen("customPage", ({ customPage }) => customPage.loadCustomPage),
   ),
   route(
     "profile/",
-    screen("pageProfilePage", parts.support, (m) => m.load_ProfilePage),
+    screen("pageProfilePage", ({ support }) => support.load_ProfilePage),
   ),
   route(
     "userinfo/",
-    screen("pageUserInfoPage", parts.userInfo, (m) => m.load_UserInfoPage),
+    screen("pageUserInfoPage", ({ userInfo }) => userInfo.load_UserInfoPage),
   ),
   route(
     "daily/:id",
-    screen("pageSchoolDailyUpdate", parts.daily, (m) => m.load_SchoolDailyNews),
+    screen("pageSchoolDailyUpdate", ({ daily }) => daily.load_SchoolDailyNews),
   ),
   route(
     "privatemessage/:schoolid/:id",
-    screen("pageSchoolPrivateMessage", parts.privateMessage, (m) => m.load_PrivateMessage),
+    screen("pageSchoolPrivateMessage", ({ privateMessage }) => privateMessage.load_PrivateMessage),
   ),
 ];

@@ -1,0 +1,25 @@
+import { decodeForm } from "../demo/form";
+import { answerApi } from "../demo/server";
+import { createState } from "../demo/state";
+import type { FakeNetwork } from "./fakeNetwork";
+
+/**
+ * Makes the fake network answer as the demo backend does, with a demo region of its own: the app
+ * meets every server with realistic answers, as in the end-to-end journeys.
+ */
+export function playDemoBackend(network: FakeNetwork): void {
+  const state = createState();
+  network.on((request) => {
+    const url = new URL(request.url, "http://demo.example");
+    const answer = answerApi(state, {
+      method: request.method,
+      path: url.pathname,
+      query: url.searchParams,
+      fields:
+        request.body === undefined || request.json !== undefined ? {} : decodeForm(request.body),
+      json: request.json,
+    });
+    const { status, body } = answer;
+    return { status, text: typeof body === "string" ? body : new TextDecoder().decode(body) };
+  });
+}
