@@ -56,9 +56,9 @@ describe("the lazy part's set-up", () => {
     // A drawn message list is followed by its school's group switches.
     expect(app.network.requests.some((r) => r.url.endsWith("12/notifications.json"))).toBe(true);
     await app.go("openschool/12");
-    const popup = () => app.$("#noticesPopup");
-    expect(popup()?.hidden).toBe(false);
+    const popup = () => document.querySelector<HTMLDialogElement>("#noticesPopup");
+    expect(popup()?.open).toBe(true);
     app.tap("#noticesPopup");
-    expect(popup()?.hidden).toBe(true);
+    expect(popup()?.open).toBe(false);
   });
 });
