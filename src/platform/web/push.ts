@@ -1,8 +1,9 @@
 import { withinTime } from "../timeLimit";
 import type { KeyValueStore, Log, PushClient } from "../types";
+import { browserGlobals } from "./globals";
 import { createWebHttp } from "./http";
 import { createPushDelivery } from "./pushDelivery";
-import { browserGlobals, fieldOf, notificationApi, readStreamedPush } from "./pushWire";
+import { fieldOf, notificationApi, readStreamedPush } from "./pushWire";
 import type { WorkerLink } from "./worker";
 
 /** Platform keys of the push client, beside the app's own keys in the same store. */
