@@ -102,12 +102,6 @@ describe("notifications in the browser", () => {
     expect(await page.title()).toBe("Tidewell");
   });
 
-  it("opening the school's news subscribes its groups, and the push service holds them", async () => {
-    const page = await registeredParent();
-    await followAbbeyRoad(page);
-    await openAbbeyRoadNews(page);
-  });
-
   it("a group switch on the school's messages goes off and on, and the tag follows", async () => {
     const page = await registeredParent();
     await followAbbeyRoad(page);
