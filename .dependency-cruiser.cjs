@@ -50,6 +50,14 @@ module.exports = {
       to: { path: "^src/[^/]+\\.ts$" },
     },
     {
+      name: "platform-chosen-by-composition",
+      severity: "error",
+      comment:
+        "Only the composition (main.ts, phone.ts, sw.ts) picks a platform's implementations; the app reaches its services through platform().",
+      from: { path: "^src/", pathNot: "^src/(main|phone|sw)\\.ts$|^src/platform/" },
+      to: { path: "^src/platform/(web|native|memory)/" },
+    },
+    {
       name: "app-stays-in-src",
       severity: "error",
       comment: "The app never imports tests, the demo backend or the benchmarks.",

@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     include: ["tests/**/*.test.ts"],
     environment: "jsdom",
+    setupFiles: ["tests/dialogFake.ts"],
     restoreMocks: true,
   },
 });

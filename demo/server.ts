@@ -91,7 +91,8 @@ function decodeCall(
   return { method, path, query, fields: decodeForm(body) };
 }
 
-function answerApi(state: DemoState, call: ApiCall): Answer {
+/** The answer of one of the played servers to a call. */
+export function answerApi(state: DemoState, call: ApiCall): Answer {
   if (call.path.startsWith(CLOUD_PREFIX)) {
     return state.cloud.answer(call.method, call.path.slice(CLOUD_PREFIX.length));
   }

@@ -55,7 +55,9 @@ class Audit {
     const small = await this.page.evaluate(() => {
       const controls = "a[href], button, [role=button], [role=switch], input, select, textarea";
       return Array.from(document.querySelectorAll<HTMLElement>(controls))
-        .filter((control) => control.closest(".school-markup, [inert]") === null)
+        .filter(
+          (control) => control.closest(".school-markup, [inert], dialog:not([open])") === null,
+        )
         .filter((control) => {
           const box = control.getBoundingClientRect();
           const shown = box.width > 0 && box.height > 0;
@@ -69,6 +71,14 @@ class Audit {
     });
     if (small.length > 0) this.findings.push({ screen, problem: "under 44 px", where: small });
   }
+}
+
+/** Whether a control takes the focus when asked: one blocked by a modal dialog does not. */
+function takesFocus(page: Page, selector: string): Promise<boolean> {
+  return page.locator(selector).evaluate((control) => {
+    (control as HTMLElement).focus();
+    return document.activeElement === control;
+  });
 }
 
 /** A page in the appearance asked for, with motion reduced so no colour is caught mid-fade. */
@@ -115,7 +125,7 @@ describe.each(schemes)("every screen in %s appearance", (scheme) => {
       await prompt.waitFor({ state: "detached" });
 
       await go(page, "openschool/12", "pageUpdateslist", "#updatesList li");
-      await page.locator("#noticesPopup:not([hidden])").waitFor();
+      await page.locator("#noticesPopup[open]").waitFor();
       await audit.check("the school's notices");
       await closeNotices(page, 12);
       await audit.check("a school's Updates");
@@ -131,10 +141,10 @@ describe.each(schemes)("every screen in %s appearance", (scheme) => {
       await go(page, "profile/", "pageProfilePage");
       await audit.check("Help/Support");
       await page.getByRole("button", { name: "Report Problem" }).click();
-      await page.locator("#debugWindow.open").waitFor();
+      await page.locator("#debugWindow[open]").waitFor();
       await audit.check("the report window");
       await page.keyboard.press("Escape");
-      await page.locator("#debugWindow.open").waitFor({ state: "detached" });
+      await page.locator("#debugWindow[open]").waitFor({ state: "detached" });
 
       await sendPush("12");
       const message = page.locator("dialog.app-dialog", { hasText: "New Message" });
@@ -455,7 +465,7 @@ describe("the app's dialogs and panels", () => {
     });
     await page.emulateMedia({ reducedMotion: "reduce" });
     await page.getByRole("button", { name: "Report Problem" }).click();
-    await page.locator("#debugWindow.open").waitFor();
+    await page.locator("#debugWindow[open]").waitFor();
     // Sending without an address says so in a notice, over the panel's first lines.
     await page.locator("#debugWindow .debug-send").click();
     const notice = page.locator(".notice.visible", { hasText: "Enter email" });
@@ -506,23 +516,21 @@ describe("the app's dialogs and panels", () => {
     await page.goto(session.address("/#profile/"));
     const report = page.getByRole("button", { name: "Report Problem" });
     await report.click();
-    await page.locator("#debugWindow.open").waitFor();
+    await page.locator("#debugWindow[open]").waitFor();
     await expect.poll(focused).toBe("input.");
-    expect(
-      await page.locator("#pageProfilePage").evaluate((screen) => (screen as HTMLElement).inert),
-    ).toBe(true);
+    // The screen under the window takes no focus.
+    expect(await takesFocus(page, "#sendTestNotification")).toBe(false);
     await page.keyboard.press("Escape");
-    await page.locator("#debugWindow.open").waitFor({ state: "detached" });
+    await page.locator("#debugWindow[open]").waitFor({ state: "detached" });
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("reportProblem");
 
     await page.goto(session.address("/#openschool/12"));
-    const notices = page.locator("#noticesPopup:not([hidden])");
+    const notices = page.locator("#noticesPopup[open]");
     await notices.waitFor();
     await expect.poll(focused).toBe("button.notices-close");
+    expect(await takesFocus(page, "#pageUpdateslist .refresh")).toBe(false);
     await page.keyboard.press("Escape");
     await notices.waitFor({ state: "detached" });
-    expect(
-      await page.locator("#pageUpdateslist").evaluate((screen) => (screen as HTMLElement).inert),
-    ).toBe(false);
+    expect(await takesFocus(page, "#pageUpdateslist .refresh")).toBe(true);
   });
 });

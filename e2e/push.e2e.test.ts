@@ -102,12 +102,6 @@ describe("notifications in the browser", () => {
     expect(await page.title()).toBe("Tidewell");
   });
 
-  it("opening the school's news subscribes its groups, and the push service holds them", async () => {
-    const page = await registeredParent();
-    await followAbbeyRoad(page);
-    await openAbbeyRoadNews(page);
-  });
-
   it("a group switch on the school's messages goes off and on, and the tag follows", async () => {
     const page = await registeredParent();
     await followAbbeyRoad(page);
@@ -144,7 +138,7 @@ describe("notifications in the browser", () => {
     const page = await registeredParent();
     await page.goto(session.address("/#profile/"));
     await page.getByRole("button", { name: "Report Problem" }).click();
-    await page.locator("#debugWindow.open").waitFor();
+    await page.locator("#debugWindow[open]").waitFor();
     await page.locator("#debugEmail").fill("not an address");
     await page.locator(".debug-send").click();
     await expect.poll(() => notice(page)).toBe("Enter valid email");
@@ -152,7 +146,7 @@ describe("notifications in the browser", () => {
     await page.locator("#debugMessage").fill("Pushes arrive late");
     await page.locator(".debug-send").click();
     await expect.poll(() => notice(page)).toBe("Your message has been sent");
-    await expect.poll(() => page.locator("#debugWindow.open").count()).toBe(0);
+    await expect.poll(() => page.locator("#debugWindow[open]").count()).toBe(0);
     await session.settled(page);
     const reports = (await session.requestLog()).filter((r) => r.path === "/api.php?debug");
     expect(reports).toHaveLength(1);

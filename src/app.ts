@@ -3,7 +3,7 @@ import { installUnreadCounts } from "./content/unreadCounts";
 import { setReportSources } from "./data/report";
 import { currentSchoolYear } from "./data/server";
 import { installSubscriptions, subscribedGroups } from "./groups/subscriptions";
-import * as parts from "./parts";
+import { lazy } from "./lazyPart";
 import { setPlatform } from "./platform/current";
 import type { Platform } from "./platform/types";
 import { storedLinkCodes } from "./private/codeStore";
@@ -15,9 +15,9 @@ import { followedSchools } from "./schools/followed";
 import { installFrame } from "./schools/frame";
 import { installSearch } from "./search/home";
 import { installBackToTop } from "./shell/backToTop";
-import { withChunk, withChunkWhenIdle } from "./shell/chunks";
 import { installReconnect } from "./shell/failure";
 import { installButtonKeys } from "./shell/keys";
+import { withLazyPart, withLazyPartWhenIdle } from "./shell/lazyLoading";
 import { installLinkGuard, newsLinkTapped } from "./shell/links";
 import { installProgress } from "./shell/progress";
 import { installRefresh } from "./shell/refresh";
@@ -51,14 +51,16 @@ export function startApp(platform: Platform): void {
   installFrame();
   installFavourites();
   // Each drawing of the home list asks for the followed schools' messages.
-  homeListDrawn.on(() => withChunkWhenIdle(parts.messages, (m) => m.getPushMessages()));
+  homeListDrawn.on(() => withLazyPartWhenIdle(lazy, ({ messages }) => messages.getPushMessages()));
   installUnreadCounts();
   installSubscriptions();
   installContact();
   newsLinkTapped.on(({ schoolID, itemID }) =>
-    withChunk(parts.newsItem, (m) => m.messageLink("News", schoolID, itemID)),
+    withLazyPart(lazy, ({ newsItem }) => newsItem.messageLink("News", schoolID, itemID)),
   );
-  registrationRefresh.on(() => withChunk(parts.codeStore, (m) => m.pw_updateLinkCodes()));
+  registrationRefresh.on(() =>
+    withLazyPart(lazy, ({ codeStore }) => codeStore.pw_updateLinkCodes()),
+  );
   installSearch();
   initialise();
 }

@@ -2,6 +2,12 @@
  * Every module the first screen does not need, in one file fetched on demand: one file compresses
  * far better than a score of small ones, and the page fetches it once, when idle, anyway.
  */
+import { installNotices } from "./content/notices";
+import { installGroupOptions } from "./groups/options";
+import { installSupport } from "./help/support";
+import { installLinkCodes } from "./private/linkCodes";
+import { installUserInfo } from "./private/userInfo";
+
 export * as calendar from "./content/calendar";
 export * as customPage from "./content/customPage";
 export * as daily from "./content/daily";
@@ -21,3 +27,16 @@ export * as privateMessage from "./private/message";
 export * as userInfo from "./private/userInfo";
 export * as messages from "./push/store";
 export * as directory from "./schools/directory";
+
+/**
+ * Binds what these modules bring, once they have arrived: their fixed controls (the notices
+ * popup, the link code and user details forms, Help/Support) and what they follow (a drawn
+ * message list's group switches, then its access by link code).
+ */
+export function installLazyPart(): void {
+  installNotices();
+  installGroupOptions();
+  installLinkCodes();
+  installUserInfo();
+  installSupport();
+}

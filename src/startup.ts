@@ -5,7 +5,7 @@ import { setDeviceStats } from "./data/report";
 import { readSchoolYear } from "./data/server";
 import { readText, writeText } from "./data/store";
 import { readGroupLists } from "./groups/subscriptions";
-import * as parts from "./parts";
+import { lazy } from "./lazyPart";
 import { platform } from "./platform/current";
 import { getUserData } from "./private/userData";
 import { pw_registerDevice } from "./push/client";
@@ -17,9 +17,9 @@ import { load_Areas } from "./schools/areas";
 import { load_Favs } from "./schools/favorites";
 import { prepareFavs } from "./schools/followed";
 import { load_standAloneSchoolInfo } from "./schools/standalone";
-import { withChunkWhenIdle } from "./shell/chunks";
 import { isAndroid } from "./shell/device";
 import { byId, doc } from "./shell/dom";
+import { withLazyPartWhenIdle } from "./shell/lazyLoading";
 import { startRouter } from "./shell/router";
 
 /** Kept once the first run has started: later starts load the lists at once. */
@@ -69,11 +69,13 @@ export function onDeviceReady(): void {
   appReady();
 }
 
-/** Loads every part the first screen did not need; one that fails is fetched again when opened. */
-function preloadParts(): void {
-  void parts
-    .loadEveryPart()
-    .catch((error: unknown) => platform().log.warn("Parts of the app did not load", String(error)));
+/** Loads the lazy part; should it fail, it is fetched again when a screen needs it. */
+function preloadLazyPart(): void {
+  void lazy
+    .load()
+    .catch((error: unknown) =>
+      platform().log.warn("A part of the app did not load", String(error)),
+    );
 }
 
 /** What runs as the page's code loads: the title and the readiness hooks. */
@@ -87,14 +89,14 @@ export function initialise(): void {
   screen.onDeviceReady(onDeviceReady);
   // The deep-link entry runs after the app's own start-up, and again on every resume; the app's
   // own links, which come by themselves, are followed from the same moment on.
-  const deepLinkEntry = () => withChunkWhenIdle(parts.deepLinks, (m) => m.branchInit());
+  const deepLinkEntry = () => withLazyPartWhenIdle(lazy, ({ deepLink }) => deepLink.branchInit());
   screen.onDeviceReady(deepLinkEntry);
   screen.onResume(deepLinkEntry);
   screen.onDeviceReady(() =>
     platform().deepLinks.onLink((data) =>
-      withChunkWhenIdle(parts.deepLinks, (m) => m.followLink(data)),
+      withLazyPartWhenIdle(lazy, ({ deepLink }) => deepLink.followLink(data)),
     ),
   );
   // Once the first screen is drawn, the rest of the app loads while the user looks at it.
-  screen.onDeviceReady(() => screen.whenIdle(preloadParts));
+  screen.onDeviceReady(() => screen.whenIdle(preloadLazyPart));
 }

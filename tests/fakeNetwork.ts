@@ -9,6 +9,8 @@ export interface RecordedRequest {
   /** The form body decoded by bracketed names, as a server reads it. */
   fields: Record<string, unknown>;
   json: unknown;
+  /** Set when the app cancelled the request before its answer came. */
+  cancelled: boolean;
 }
 
 export type Answer =
@@ -34,7 +36,11 @@ export function createFakeNetwork() {
   const responders: Responder[] = [];
   let delayMs = 0;
 
-  const answer = <T>(request: RecordedRequest, read: (a: Answer) => HttpResult<T>) =>
+  const answer = <T>(
+    request: RecordedRequest,
+    read: (a: Answer) => HttpResult<T>,
+    signal: AbortSignal | undefined,
+  ) =>
     new Promise<HttpResult<T>>((resolve) => {
       requests.push(request);
       const found = responders.reduce<Answer | undefined>(
@@ -42,10 +48,21 @@ export function createFakeNetwork() {
         undefined,
       );
       const result = found === undefined ? { networkError: true as const } : found;
-      const deliver = () => resolve(read(result));
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      // A cancelled request fails with no answer, as fetch does once its signal aborts.
+      const cancel = () => {
+        clearTimeout(timer);
+        request.cancelled = true;
+        resolve({ ok: false, status: 0, body: "The operation was aborted." });
+      };
+      const deliver = () => {
+        signal?.removeEventListener("abort", cancel);
+        if (!request.cancelled) resolve(read(result));
+      };
+      signal?.addEventListener("abort", cancel, { once: true });
       // Without a delay the answer comes as soon as the current work is done, with no timer, so
       // tests need not move the clock for it.
-      if (delayMs > 0) setTimeout(deliver, delayMs);
+      if (delayMs > 0) timer = setTimeout(deliver, delayMs);
       else queueMicrotask(deliver);
     });
 
@@ -66,7 +83,7 @@ export function createFakeNetwork() {
       ? { ok: true, value: text }
       : { ok: false, status: a.status, body: text };
   };
-  const record = (method: "GET" | "POST", url: string, body?: string, value?: unknown) => ({
+  const record = (method: "GET" | "POST", url: string, body?: string): RecordedRequest => ({
     method,
     url,
     body,
@@ -74,15 +91,16 @@ export function createFakeNetwork() {
       body === undefined
         ? {}
         : (parse(body, { depth: 20, arrayLimit: 1000 }) as Record<string, unknown>),
-    json: value,
+    json: undefined,
+    cancelled: false,
   });
 
   const http: Http = {
-    getJson: (url) => answer(record("GET", url), asJson),
-    getText: (url) => answer(record("GET", url), asText),
-    postForm: (url, body) => answer(record("POST", url, body), asJson),
-    postFormText: (url, body) => answer(record("POST", url, body), asText),
-    postJson: (url, body) => answer({ ...record("POST", url), json: body }, asJson),
+    getJson: (url, signal) => answer(record("GET", url), asJson, signal),
+    getText: (url, signal) => answer(record("GET", url), asText, signal),
+    postForm: (url, body, signal) => answer(record("POST", url, body), asJson, signal),
+    postFormText: (url, body, signal) => answer(record("POST", url, body), asText, signal),
+    postJson: (url, body, signal) => answer({ ...record("POST", url), json: body }, asJson, signal),
   };
 
   return {

@@ -35,6 +35,11 @@ export const iPhoneDevice: DeviceInfo = {
   userAgent: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15",
 };
 
+/** The app's lazy part, of the modules the latest boot loaded. */
+export async function lazyPart() {
+  return (await import("../src/lazyPart")).lazy;
+}
+
 /** The value, which the test expects to be there; a missing one fails the test with its name. */
 export function must<T>(value: T | null | undefined, what = "the expected element"): T {
   if (value === null || value === undefined) throw new Error(`Missing: ${what}`);
@@ -70,6 +75,11 @@ export interface BootOptions {
   network?: (network: FakeNetwork) => void;
   /** Fire page-ready and device-ready (default true). */
   start?: boolean;
+  /**
+   * Load the lazy part before the start, as a start's idle time loads it (default true). False
+   * starts cold: the first screen that needs the part loads it on demand.
+   */
+  preload?: boolean;
 }
 
 /**
@@ -126,9 +136,9 @@ export async function boot(options: BootOptions = {}) {
 
   const { startApp } = await import("../src/app");
   startApp(platform);
-  // Every part of the app is loaded before the page is ready, as a start's idle time loads them:
-  // tests of a part loading on demand (or failing to) boot with `start: false` and load it.
-  if (options.start !== false) await (await import("../src/parts")).loadEveryPart();
+  // The lazy part is loaded before the page is ready, as a start's idle time loads it: tests of
+  // it loading on demand (or failing to) boot with `preload: false`, or `start: false`.
+  if (options.start !== false && options.preload !== false) await (await lazyPart()).load();
   if (options.start !== false) {
     screen.firePageReady();
     screen.fireDeviceReady();

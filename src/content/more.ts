@@ -2,7 +2,7 @@ import { standalone } from "../custom/app";
 import { httpsUrl } from "../data/server";
 import { favSchool } from "../schools/favorites";
 import { isFollowed } from "../schools/followed";
-import { menusOf } from "../schools/menus";
+import { menuCodes, menusOf } from "../schools/menus";
 import { openSchoolScreen } from "../schools/screen";
 import type { MenuItem, SchoolRecord } from "../schools/types";
 import { byId, h, reset } from "../shell/dom";
@@ -46,13 +46,13 @@ function sectionEntries(item: MenuItem, id: number, record: SchoolRecord | undef
       ];
     case "9":
       return [{ icon: moreIcons.message, label, route: routes.schoolMessages.href(id) }];
-    case "10": {
+    case menuCodes.website: {
       const site = httpsUrl(record?.apiUrl ?? "");
       return [{ icon: moreIcons.link, label, tap: () => openInSystemBrowser(site) }];
     }
-    case "12":
+    case menuCodes.contact:
       return [{ icon: moreIcons.link, label, route: routes.contact.href(id) }];
-    case "13":
+    case menuCodes.ownPages:
       // Pages without an address are left out; the others keep their place in the school's list.
       return menusOf(record).pages.flatMap((page, index) =>
         page.pageurl === ""

@@ -10,12 +10,16 @@ import { markupBox } from "../shell/markup";
 import { closeModal, openModal } from "../shell/modal";
 import { noticesKey } from "./keys";
 
+/** The notices popup, a dialog of the page. */
+function noticesPopup(): HTMLDialogElement | null {
+  const popup = byId("noticesPopup");
+  return popup instanceof HTMLDialogElement ? popup : null;
+}
+
 /** Hides the notices popup. */
 export function closeNotices(): void {
-  const popup = byId("noticesPopup");
-  if (popup === null) return;
-  popup.hidden = true;
-  closeModal(popup);
+  const popup = noticesPopup();
+  if (popup !== null) closeModal(popup);
 }
 
 /**
@@ -54,7 +58,7 @@ function block(title: string, content: string): HTMLElement {
 
 export function render_Notices(data: JsonRecord): void {
   const list = byId("noticesList");
-  const popup = byId("noticesPopup");
+  const popup = noticesPopup();
   if (list === null || popup === null) return;
   reset(list);
   const force = data.force === true;
@@ -69,7 +73,6 @@ export function render_Notices(data: JsonRecord): void {
     return;
   }
   if (notices.length === 0) list.append(h("li", { class: "empty" }, "No Notices"));
-  popup.hidden = false;
   // A dialog over the screen: the parent reads it first and puts it away with Close or Escape.
   openModal(popup, popup.querySelector<HTMLElement>(".notices-close"), closeNotices);
 }

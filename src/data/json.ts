@@ -3,12 +3,12 @@
  * the wrong type reads as absent, so a malformed answer draws an empty screen instead of throwing.
  */
 
+import { isRecord } from "../platform/record";
+
 export type JsonRecord = Record<string, unknown>;
 
 export function asRecord(value: unknown): JsonRecord | undefined {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as JsonRecord)
-    : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 export function asList(value: unknown): unknown[] {

@@ -19,10 +19,7 @@ export function validateEmail(text: string): boolean {
 
 function setOpen(open: boolean): void {
   const panel = byId("debugWindow");
-  if (panel === null) return;
-  panel.classList.toggle("open", open);
-  panel.setAttribute("aria-hidden", String(!open));
-  panel.inert = !open;
+  if (!(panel instanceof HTMLDialogElement)) return;
   // The window is a dialog over the screen: the screen under it takes no touches while it is
   // open, the focus goes to the first field, and Escape closes it.
   if (open) openModal(panel, byId("debugEmail"), hideDebugWindow);

@@ -18,18 +18,21 @@ export interface KeyValueStore {
 /** The outcome of a request: the value, or the HTTP status (0 for no answer) and the body text. */
 export type HttpResult<T> = { ok: true; value: T } | { ok: false; status: number; body: string };
 
-/** HTTP client. Bodies of form posts arrive already encoded (application/x-www-form-urlencoded). */
+/**
+ * HTTP client. Bodies of form posts arrive already encoded (application/x-www-form-urlencoded).
+ * A request given a `signal` is cancelled once the signal aborts, and fails with no answer.
+ */
 export interface Http {
   /** GET without body; the answer must be JSON, else it is a failure with its status and text. */
-  getJson(url: string): Promise<HttpResult<unknown>>;
+  getJson(url: string, signal?: AbortSignal): Promise<HttpResult<unknown>>;
   /** GET without body; the answer is the body text (markup). */
-  getText(url: string): Promise<HttpResult<string>>;
+  getText(url: string, signal?: AbortSignal): Promise<HttpResult<string>>;
   /** POST with a form-encoded body; the answer must be JSON. */
-  postForm(url: string, body: string): Promise<HttpResult<unknown>>;
+  postForm(url: string, body: string, signal?: AbortSignal): Promise<HttpResult<unknown>>;
   /** POST with a form-encoded body whose answer is only its body text: any 2xx is success. */
-  postFormText(url: string, body: string): Promise<HttpResult<string>>;
+  postFormText(url: string, body: string, signal?: AbortSignal): Promise<HttpResult<string>>;
   /** POST with a JSON body (Content-Type application/json); the answer must be JSON. */
-  postJson(url: string, body: unknown): Promise<HttpResult<unknown>>;
+  postJson(url: string, body: unknown, signal?: AbortSignal): Promise<HttpResult<unknown>>;
 }
 
 /** What the device says about itself. */

@@ -7,7 +7,7 @@ import { icons } from "../shell/icons";
 import { openInSystemBrowser } from "../shell/outside";
 import { routes } from "../shell/routes";
 import { schoolFrame, showFrameRefresh } from "../shell/screens";
-import { menusOf } from "./menus";
+import { menuCodes, menusOf } from "./menus";
 import { schoolRecord, systemRecord } from "./records";
 import type { SchoolRecord, Section } from "./types";
 
@@ -40,7 +40,7 @@ export function navButtons(
   id: number,
 ): { buttons: NavButton[]; fifths: boolean } {
   const { top, pages } = menusOf(school);
-  const fifths = top.some((item) => item.code === "13");
+  const fifths = top.some((item) => item.code === menuCodes.ownPages);
   const limit = fifths ? 4 : 5;
   const site = httpsUrl(school.apiUrl);
   const buttons: NavButton[] = [
@@ -65,7 +65,7 @@ export function navButtons(
   ];
   let position = 0;
   for (const item of top) {
-    if (item.code === "10" && position < limit) {
+    if (item.code === menuCodes.website && position < limit) {
       buttons.push({
         label: item.title,
         icon: icons.link,
@@ -73,14 +73,14 @@ export function navButtons(
         active: false,
         outside: site,
       });
-    } else if (item.code === "12" && position < limit) {
+    } else if (item.code === menuCodes.contact && position < limit) {
       buttons.push({
         label: item.title,
         icon: icons.messages,
         href: routes.contact.href(id),
         active: section === "contact",
       });
-    } else if (item.code === "13") {
+    } else if (item.code === menuCodes.ownPages) {
       pages.forEach((custom, index) => {
         if (position < limit) {
           // A school's own picture is drawn in its own colours and cannot take the bar's text

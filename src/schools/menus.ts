@@ -11,6 +11,9 @@ export interface SchoolMenus {
   pages: CustomPage[];
 }
 
+/** The codes of the items both menus act on: the school's website, contact and own pages. */
+export const menuCodes = { website: "10", contact: "12", ownPages: "13" } as const;
+
 const parsed = new WeakMap<SchoolRecord, SchoolMenus>();
 
 /** A JSON list held in a record's text field; an empty or invalid text is an empty list. */

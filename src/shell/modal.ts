@@ -1,51 +1,66 @@
-import { all, doc } from "./dom";
-
-/** A panel of the page open over the screens: where the focus was, and its Escape listener. */
-interface OpenPanel {
-  before: Element | null;
-  onKey: (event: KeyboardEvent) => void;
-}
-
-const open = new Map<HTMLElement, OpenPanel>();
-
-/** The screens under the panels take no touches, focus or reading while a panel is open. */
-function setScreensInert(inert: boolean): void {
-  for (const screen of all(":scope > .page", doc().body)) screen.inert = inert;
-}
+import { doc } from "./dom";
 
 /**
- * Shows a panel of the page (the notices, the problem report) as a modal dialog: the screens
- * under it become inert, the focus moves to `focus` inside it, and Escape calls `close`.
+ * The panels of the page over the screens (the notices, the problem report) are modal dialogs
+ * (`<dialog>` shown with `showModal`): while one is open the page under it takes no touches,
+ * focus or reading, Escape asks it to close, and once it closes the focus goes back where it was.
  */
-export function openModal(panel: HTMLElement, focus: HTMLElement | null, close: () => void): void {
-  if (!open.has(panel)) {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape") return;
-      event.preventDefault();
-      close();
-    };
-    open.set(panel, { before: doc().activeElement, onKey });
-    doc().addEventListener("keydown", onKey);
+
+/** The panels open, the latest on top. */
+const open: HTMLDialogElement[] = [];
+
+/** What stays over everything, the panels too (the notice). */
+const onTop = new Set<HTMLElement>();
+
+/**
+ * Where what stays over everything belongs: inside the topmost open panel, since a modal dialog
+ * leaves everything outside it under it and inert; with no panel open, the page.
+ */
+function topLayer(): HTMLElement {
+  return open.at(-1) ?? doc().body;
+}
+
+function raiseOnTop(): void {
+  const layer = topLayer();
+  for (const element of onTop) if (element.isConnected) layer.append(element);
+}
+
+/** Puts `element` over everything, and keeps it there as panels open and close. */
+export function keepOnTop(element: HTMLElement): void {
+  onTop.add(element);
+  topLayer().append(element);
+}
+
+/** Shows a panel as a modal dialog, with the focus on `focus`; Escape calls `close`. */
+export function openModal(
+  panel: HTMLDialogElement,
+  focus: HTMLElement | null,
+  close: () => void,
+): void {
+  panel.oncancel = (event) => {
+    event.preventDefault();
+    close();
+  };
+  // A panel the browser closed by itself is put away the app's way too.
+  panel.onclose = () => {
+    if (!panel.open && open.includes(panel)) close();
+  };
+  if (!panel.open) {
+    panel.showModal();
+    open.push(panel);
+    raiseOnTop();
   }
-  setScreensInert(true);
   focus?.focus();
 }
 
 /** Puts a modal panel away: the screens take input again and the focus goes back. */
-export function closeModal(panel: HTMLElement): void {
-  const entry = open.get(panel);
-  if (entry === undefined) return;
-  open.delete(panel);
-  doc().removeEventListener("keydown", entry.onKey);
-  if (open.size > 0) return;
-  setScreensInert(false);
-  const { before } = entry;
-  if (before?.isConnected && "focus" in before && typeof before.focus === "function") {
-    before.focus();
-  }
+export function closeModal(panel: HTMLDialogElement): void {
+  const index = open.indexOf(panel);
+  if (index < 0) return;
+  open.splice(index, 1);
+  panel.close();
+  raiseOnTop();
   // With nowhere to go back to, the focus at least leaves the panel put away.
   const left = doc().activeElement;
-  if (left !== null && panel.contains(left) && "blur" in left && typeof left.blur === "function") {
-    left.blur();
-  }
+  if (left instanceof HTMLElement && panel.contains(left)) left.blur();
 }

@@ -1,5 +1,6 @@
-import { doc, h } from "./dom";
+import { h } from "./dom";
 import { canDraw, loadSanitizer, markupText, setMarkup } from "./markup";
+import { keepOnTop } from "./modal";
 
 let box: HTMLElement | undefined;
 
@@ -7,7 +8,7 @@ function show(fill: (box: HTMLElement) => void, displayTime: number): void {
   if (box === undefined || !box.isConnected) {
     box = h("div", { class: "notice visible", role: "status" });
     fill(box);
-    doc().body.append(box);
+    keepOnTop(box);
   } else {
     fill(box);
     box.classList.add("visible");

@@ -1,5 +1,6 @@
 import { platform } from "../platform/current";
-import { byId, doc, h } from "./dom";
+import { byId, h } from "./dom";
+import { keepOnTop } from "./modal";
 
 export const UPDATE_TEXT = "A new version is available";
 
@@ -23,6 +24,7 @@ export function installUpdatePrompt(): void {
         "Reload",
       ),
     );
-    doc().body.append(bar);
+    // Over the panels too, and usable there, as the notice is.
+    keepOnTop(bar);
   });
 }

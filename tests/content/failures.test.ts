@@ -64,13 +64,16 @@ describe("a screen whose content does not arrive", () => {
     },
   );
 
-  it("from a server that never answers, says so once the request's time is up", async () => {
+  it("from a server that never answers, cancels the request and says so once its time is up", async () => {
     const app = await overviewAnswering([]);
     app.network.setDelay(60_000);
     await app.go("updateslist/12");
+    const request = () => asked(app, "overview.json").at(-1);
     await app.wait(19_000);
     expect(loading()).toBe(true);
+    expect(request()?.cancelled).toBe(false);
     await app.wait(1000);
+    expect(request()?.cancelled).toBe(true);
     expect(loading()).toBe(false);
     expect(failure("#updatesList")).toBe("This could not be loaded");
   });

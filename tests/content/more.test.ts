@@ -161,7 +161,7 @@ describe("the More page", () => {
     tap("Notices");
     await app.wait(0);
     expect(asked()).toBe(before + 1);
-    expect(document.getElementById("noticesPopup")?.hidden).toBe(false);
+    expect(document.querySelector<HTMLDialogElement>("#noticesPopup")?.open).toBe(true);
     expect(app.rows("#noticesList")).toEqual(["No Notices"]);
     // The fresh fetch was for the notices alone: the next screen draws its stored copy.
     await app.go("updateslist/12");

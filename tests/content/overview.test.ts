@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { isModal } from "../dialogFake";
 import { type FakeNetwork, json } from "../fakeNetwork";
 import {
   type App,
@@ -126,7 +127,8 @@ describe("the notices popup", () => {
       },
     });
   }
-  const popup = () => must(document.getElementById("noticesPopup"), "the notices popup");
+  const popup = () =>
+    must(document.querySelector<HTMLDialogElement>("#noticesPopup"), "the notices popup");
   const blocks = () =>
     Array.from(document.querySelectorAll("#noticesList > li")).map((li) => li.textContent);
 
@@ -136,44 +138,40 @@ describe("the notices popup", () => {
       { title: "Trip", content: "Bring a coat" },
     ]);
     await app.go("openschool/12");
-    expect(popup().hidden).toBe(false);
+    expect(popup().open).toBe(true);
     expect(blocks()).toEqual(["SnowClosed today", "TripBring a coat"]);
     popup().click();
-    expect(popup().hidden).toBe(true);
+    expect(popup().open).toBe(false);
   });
 
-  it("is a modal dialog: the focus goes to Close, Escape puts it away and the screen takes input again", async () => {
+  it("is a modal dialog: the focus goes to Close, Escape puts it away and the focus leaves it", async () => {
     const app = await withNotices([{ title: "Trip", content: "Bring a coat" }]);
     await app.go("openschool/12");
-    const screen = must(
-      document.querySelector<HTMLElement>("#pageUpdateslist"),
-      "the Updates screen",
-    );
     expect(document.activeElement).toBe(app.$(".notices-close"));
-    expect(screen.inert).toBe(true);
+    expect(isModal(popup())).toBe(true);
     document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
-    expect(popup().hidden).toBe(true);
-    expect(screen.inert).toBe(false);
+    expect(popup().open).toBe(false);
+    expect(isModal(popup())).toBe(false);
     expect(popup().contains(document.activeElement)).toBe(false);
   });
 
   it("a school without notices shows no popup; a forced load shows No Notices once", async () => {
     const app = await withNotices([]);
     await app.go("openschool/12");
-    expect(popup().hidden).toBe(true);
+    expect(popup().open).toBe(false);
     const { load_Notices } = await import("../../src/content/notices");
     const asked = () => app.network.requests.filter((r) => r.url.endsWith("12/notices.json"));
     expect(asked()).toHaveLength(1);
     load_Notices(12, true, { force: true });
     await app.wait(0);
     expect(asked()).toHaveLength(2);
-    expect(popup().hidden).toBe(false);
+    expect(popup().open).toBe(true);
     expect(blocks()).toEqual(["No Notices"]);
     expect(app.stored("notices_12")).toMatchObject({ force: false });
     popup().click();
     await app.go("home/");
     await app.go("openschool/12");
-    expect(popup().hidden).toBe(true);
+    expect(popup().open).toBe(false);
   });
 
   it("a popup showing stored notices closes by itself when the fresh copy has none", async () => {
@@ -197,9 +195,9 @@ describe("the notices popup", () => {
       },
     });
     await app.go("openschool/12");
-    expect(popup().hidden).toBe(false);
+    expect(popup().open).toBe(true);
     await app.wait(50);
-    expect(popup().hidden).toBe(true);
+    expect(popup().open).toBe(false);
   });
 
   it("a news link in a notice opens that item once per tap, and the popup closes", async () => {
@@ -226,7 +224,7 @@ describe("the notices popup", () => {
     expect(app.network.requests.filter((r) => r.url.endsWith("12/news-303.json"))).toHaveLength(1);
     expect(app.shown()).toBe("pageNewsitem");
     expect(app.$("#newsItem .news-title")?.textContent).toBe("Fair");
-    expect(popup().hidden).toBe(true);
+    expect(popup().open).toBe(false);
     expect(app.screen.getRoute()).toBe("openschool/12");
     app.tap('#noticesList a[href^="https"]');
     expect(app.outside.opened).toEqual([{ target: "system", url: "https://x.example/" }]);

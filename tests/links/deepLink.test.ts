@@ -53,7 +53,7 @@ describe("a link naming a school", () => {
     expect(app.stored("favouriteSchools")).toEqual([40, 12]);
     expect(asked(app, "?loadfavs").length).toBeGreaterThan(0);
     expect(app.deepLinks.actions).toEqual([FOLLOWED]);
-    expect(document.getElementById("noticesPopup")?.hidden).toBe(true);
+    expect(document.querySelector<HTMLDialogElement>("#noticesPopup")?.open).toBe(false);
   });
 
   it("keeps every listed school without its picture and opens the last one", async () => {

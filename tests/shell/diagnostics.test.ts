@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { isModal } from "../dialogFake";
 import { json } from "../fakeNetwork";
 import { boot, must } from "../harness";
 
@@ -19,10 +20,11 @@ async function report(answer?: "ok" | "fail") {
   const open = () => app.tap("#reportProblem");
   const field = (id: string) => must(document.querySelector<HTMLInputElement>(`#${id}`), id);
   const send = () => app.tap(".debug-send");
-  const windowOpen = () =>
-    must(app.$("#debugWindow"), "the report window").classList.contains("open");
+  const panel = () =>
+    must(document.querySelector<HTMLDialogElement>("#debugWindow"), "the report window");
+  const windowOpen = () => panel().open;
   const notice = () => document.querySelector(".notice.visible")?.textContent;
-  return { app, open, field, send, windowOpen, notice };
+  return { app, open, field, send, panel, windowOpen, notice };
 }
 
 describe("the e-mail rule", () => {
@@ -46,27 +48,32 @@ describe("the e-mail rule", () => {
 
 describe("the Report Problem window", () => {
   it("is a modal dialog: the focus goes to the e-mail field, Escape closes it and gives it back", async () => {
-    const { open, field, windowOpen, app } = await report();
+    const { open, field, panel, windowOpen, app } = await report();
     const opener = must(document.querySelector<HTMLElement>("#reportProblem"), "Report Problem");
-    const screen = must(
-      document.querySelector<HTMLElement>("#pageProfilePage"),
-      "the Help/Support screen",
-    );
     opener.focus();
     open();
     expect(document.activeElement).toBe(field("debugEmail"));
-    expect(screen.inert).toBe(true);
-    expect(app.$("#debugWindow")?.getAttribute("aria-hidden")).toBe("false");
+    expect(isModal(panel())).toBe(true);
     document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
     expect(windowOpen()).toBe(false);
-    expect(screen.inert).toBe(false);
-    expect(app.$("#debugWindow")?.getAttribute("aria-hidden")).toBe("true");
+    expect(isModal(panel())).toBe(false);
     expect(document.activeElement).toBe(opener);
     // Closed, the window no longer answers Escape.
     open();
     app.tap("#debugClose");
     document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
     expect(windowOpen()).toBe(false);
+  });
+
+  it("has its notices over it, in the dialog that leaves the rest of the page under it, and over the screen again once it closes", async () => {
+    const { open, send, panel, notice, app } = await report();
+    open();
+    send();
+    expect(notice()).toBe("Enter email");
+    expect(document.querySelector(".notice")?.parentElement).toBe(panel());
+    app.tap("#debugClose");
+    expect(notice()).toBe("Enter email");
+    expect(document.querySelector(".notice")?.parentElement).toBe(document.body);
   });
 
   it("opens with empty fields every time, and closes", async () => {

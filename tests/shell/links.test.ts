@@ -188,11 +188,11 @@ describe("a tap on a link in a school's markup", () => {
     ["a news item", "#news/40/303", "pageNewsitem"],
   ])("in a notice, to %s, opens it and puts the notices away", async (_, target, screen) => {
     const app = await showing(must(places["a notice"]), anchor(target));
-    const popup = must(app.$("#noticesPopup"), "the notices popup");
-    expect(popup.hidden).toBe(false);
+    const popup = must(document.querySelector<HTMLDialogElement>("#noticesPopup"), "the popup");
+    expect(popup.open).toBe(true);
     app.tap("#noticesList a");
     await app.wait(0);
     expect(app.shown()).toBe(screen);
-    expect(popup.hidden).toBe(true);
+    expect(popup.open).toBe(false);
   });
 });

@@ -202,7 +202,7 @@ describe("the app's own elements stay the app's", () => {
     await app.go("openschool/12");
     const popup = must(document.getElementById("noticesPopup"), "the notices popup");
     expect(popup.closest(".school-markup")).toBeNull();
-    expect(popup.hidden).toBe(false);
+    expect(popup instanceof HTMLDialogElement && popup.open).toBe(true);
     expect(app.rows("#noticesList")).toEqual(["Road worksx"]);
   });
 });

@@ -27,6 +27,19 @@ describe("a new version of the app", () => {
     expect(app.updates.applied).toBe(1);
   });
 
+  it("stays over the problem report window, inside its dialog, and over the screen once it closes", async () => {
+    const app = await bootParent();
+    await app.go("profile/");
+    app.tap("#reportProblem");
+    app.updates.announce();
+    const bar = must(prompt()[0], "the new-version bar");
+    expect(bar.parentElement).toBe(app.$("#debugWindow"));
+    app.tap("#debugClose");
+    expect(bar.parentElement).toBe(document.body);
+    app.tap("#updatePrompt .update-reload");
+    expect(app.updates.applied).toBe(1);
+  });
+
   it("puts the bar away on Later, and keeps the running version", async () => {
     const app = await bootParent();
     app.updates.announce();

@@ -16,6 +16,8 @@ export function createMemoryPushClient() {
     unregister: [] as Array<{ ok: () => void; fail: (s: unknown) => void }>,
   };
   const tags: Array<Record<string, unknown>> = [];
+  /** The status a refused tag update fails with; while there is none, every update is taken. */
+  let tagRefusal: { status: unknown } | undefined;
   const starts: PushStartOptions[] = [];
   const client: PushClient = {
     onPushReceived: (handler) => {
@@ -50,10 +52,11 @@ export function createMemoryPushClient() {
       calls.push("getNotificationStatus");
       pending.status.push({ ok, fail });
     },
-    setTags: (value, ok) => {
+    setTags: (value, ok, fail) => {
       calls.push("setTags");
       tags.push(value);
-      ok();
+      if (tagRefusal === undefined) ok();
+      else fail(tagRefusal.status);
     },
     cancelLocalNotifications: () => {
       calls.push("cancelLocalNotifications");
@@ -65,6 +68,10 @@ export function createMemoryPushClient() {
     pending,
     tags,
     starts,
+    /** From now on the service refuses tag updates, with `status`. */
+    refuseTags: (status: unknown) => {
+      tagRefusal = { status };
+    },
     deliverReceived: (event: PushEvent) => {
       for (const handler of received) handler(event);
     },

@@ -1,5 +1,5 @@
+import { isRecord } from "../record";
 import type { DeepLinkClient, Log } from "../types";
-import { isRecord } from "./json";
 import type { AppApi, BranchApi } from "./plugins";
 
 /** The link data the app reads, as the browser finds it in the page address. */

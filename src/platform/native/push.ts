@@ -1,5 +1,5 @@
+import { isRecord } from "../record";
 import type { Log, PushClient, PushEvent, PushNotification } from "../types";
-import { isRecord } from "./json";
 import type { PushApi } from "./plugins";
 
 /** The document events the push service's plugin fires: a push received in the app, or opened. */

@@ -1,5 +1,5 @@
 import type { FileSharing } from "../types";
-import { browserGlobals } from "./pushWire";
+import { browserGlobals } from "./globals";
 
 // Long enough for the slowest browser to have taken the file; the address holds it in memory.
 const KEEP_ADDRESS_MS = 60_000;

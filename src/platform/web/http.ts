@@ -16,6 +16,7 @@ async function readText(response: Response): Promise<HttpResult<string>> {
 }
 
 const formHeaders = { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" };
+const jsonHeaders = { "Content-Type": "application/json" };
 
 async function send<T>(
   request: () => Promise<Response>,
@@ -30,22 +31,19 @@ async function send<T>(
 
 /** HTTP over fetch. Every failure, a lost connection included, answers with a status and text. */
 export function createWebHttp(fetcher: typeof fetch): Http {
+  /** The request's options, with the signal that cancels it when there is one. */
+  const init = (options: RequestInit, signal: AbortSignal | undefined): RequestInit =>
+    signal === undefined ? options : { ...options, signal };
+  const post = (headers: Record<string, string>, body: string, signal?: AbortSignal) =>
+    init({ method: "POST", headers, body }, signal);
   return {
-    getJson: (url) => send(() => fetcher(url, { method: "GET" }), readJson),
-    getText: (url) => send(() => fetcher(url, { method: "GET" }), readText),
-    postForm: (url, body) =>
-      send(() => fetcher(url, { method: "POST", headers: formHeaders, body }), readJson),
-    postFormText: (url, body) =>
-      send(() => fetcher(url, { method: "POST", headers: formHeaders, body }), readText),
-    postJson: (url, body) =>
-      send(
-        () =>
-          fetcher(url, {
-            method: "POST",
-            headers: { "Content-Type": "application/json" },
-            body: JSON.stringify(body),
-          }),
-        readJson,
-      ),
+    getJson: (url, signal) => send(() => fetcher(url, init({ method: "GET" }, signal)), readJson),
+    getText: (url, signal) => send(() => fetcher(url, init({ method: "GET" }, signal)), readText),
+    postForm: (url, body, signal) =>
+      send(() => fetcher(url, post(formHeaders, body, signal)), readJson),
+    postFormText: (url, body, signal) =>
+      send(() => fetcher(url, post(formHeaders, body, signal)), readText),
+    postJson: (url, body, signal) =>
+      send(() => fetcher(url, post(jsonHeaders, JSON.stringify(body), signal)), readJson),
   };
 }

@@ -1,5 +1,5 @@
 import type { KeptDocuments, Log } from "../types";
-import { browserGlobals } from "./pushWire";
+import { browserGlobals } from "./globals";
 
 /** The kinds of document a device keeps, by media type, with the extension of their files. */
 const KEPT_TYPES = {

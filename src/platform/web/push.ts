@@ -1,7 +1,9 @@
+import { withinTime } from "../timeLimit";
 import type { KeyValueStore, Log, PushClient } from "../types";
+import { browserGlobals } from "./globals";
 import { createWebHttp } from "./http";
 import { createPushDelivery } from "./pushDelivery";
-import { browserGlobals, fieldOf, notificationApi, readStreamedPush } from "./pushWire";
+import { fieldOf, notificationApi, readStreamedPush } from "./pushWire";
 import type { WorkerLink } from "./worker";
 
 /** Platform keys of the push client, beside the app's own keys in the same store. */
@@ -48,23 +50,6 @@ function keyBytes(key: string): Uint8Array<ArrayBuffer> {
   const base64 = key.replace(/-/g, "+").replace(/_/g, "/");
   const text = atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, "="));
   return Uint8Array.from(text, (char) => char.charCodeAt(0));
-}
-
-/** The work's result, or a failure naming what did not happen in time. */
-function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} took over ${ms / 1000} s`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 /**
@@ -124,7 +109,9 @@ export function createWebPushClient(view: Window, options: WebPushOptions): Push
     if (webPushKey === "") return "this edition has no public key of the push service";
     if (worker === undefined) return "this browser has no service worker here";
     if (notificationApi(view)?.permission !== "granted") return "notifications are not allowed";
-    const registration = await within(worker.active(), SUBSCRIBE_TIME_LIMIT, "the service worker");
+    const registration = await withinTime(SUBSCRIBE_TIME_LIMIT, "the service worker", () =>
+      worker.active(),
+    );
     return registration.pushManager ?? "this browser has no Push API";
   }
 
@@ -141,11 +128,10 @@ export function createWebPushClient(view: Window, options: WebPushOptions): Push
       if (typeof manager === "string") return manager;
       const held = await manager.getSubscription();
       if (held) return held;
-      const made = manager.subscribe({
-        userVisibleOnly: true,
-        applicationServerKey: keyBytes(webPushKey),
-      });
-      return await within(made, SUBSCRIBE_TIME_LIMIT, "subscribing with the push service");
+      // The browser's subscribing cannot be cancelled: past the limit, the client stops waiting.
+      return await withinTime(SUBSCRIBE_TIME_LIMIT, "subscribing with the push service", () =>
+        manager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(webPushKey) }),
+      );
     } catch (error) {
       return String(error);
     }

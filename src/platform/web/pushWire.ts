@@ -1,8 +1,6 @@
 /** What the push service's web API and event stream carry, read defensively. */
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+import { isRecord } from "../record";
+import { browserGlobals } from "./globals";
 
 /** A field of an answer that may not be a record at all. */
 export function fieldOf(value: unknown, name: string): unknown {
@@ -24,11 +22,6 @@ export function readStreamedPush(data: unknown): StreamedPush | undefined {
     return undefined;
   }
   return readPush(value);
-}
-
-/** The window with the browser's global constructors, which the type of `Window` leaves out. */
-export function browserGlobals(view: Window): Window & typeof globalThis {
-  return view as Window & typeof globalThis;
 }
 
 /** The browser's notification API, on the browsers that have one. */

@@ -4,6 +4,7 @@
  * of the worker's global scope used here are declared, so this module compiles with the page's
  * own types and is tested with a fake scope.
  */
+import { isRecord } from "../record";
 import {
   NOTIFICATION_ICON,
   notificationText,
@@ -62,9 +63,7 @@ export interface WorkerScope {
 
 /** The page's request to put a waiting new version in place (workbox-window sends it). */
 function asksToSkipWaiting(data: unknown): boolean {
-  return (
-    typeof data === "object" && data !== null && "type" in data && data.type === "SKIP_WAITING"
-  );
+  return isRecord(data) && data.type === "SKIP_WAITING";
 }
 
 export function installWorkerEvents(scope: WorkerScope, appTitle: string): void {

@@ -138,8 +138,8 @@ export async function bootPhone(options: PhoneOptions = {}) {
     { urlScheme: "tidewell", http: network.http, log },
   );
   startPhoneApp(platform);
-  // As on a phone that has been idle since its start: every part of the app is loaded.
-  await (await import("../../../src/parts")).loadEveryPart();
+  // As on a phone that has been idle since its start: the lazy part is loaded.
+  await (await import("../../../src/lazyPart")).lazy.load();
   document.dispatchEvent(new Event("deviceready"));
   await settle();
 

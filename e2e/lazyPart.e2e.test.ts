@@ -45,7 +45,7 @@ async function storeOfEarlierRun(): Promise<Record<string, string>> {
 }
 
 describe("a start straight onto a route", () => {
-  it.each(routes)("#%s draws %s, its part loaded on demand", async (route, screen, drawn) => {
+  it.each(routes)("#%s draws %s, the lazy part loaded on demand", async (route, screen, drawn) => {
     const store = await storeOfEarlierRun();
     // A fresh context: no cache holds any of the app's scripts.
     const page = await session.open(`/#${route}`, { store });
@@ -54,7 +54,7 @@ describe("a start straight onto a route", () => {
   });
 });
 
-describe("a part of the app that does not load", () => {
+describe("a lazy part that does not load", () => {
   it("says so with Try again, and draws its screen once it loads", async () => {
     let failing = true;
     const page = await session.open("/demo/requests", {
@@ -75,20 +75,20 @@ describe("a part of the app that does not load", () => {
     expect(await page.locator("#pageUnavailable.active").count()).toBe(0);
   });
 
-  it("leaves the first screen alone: the home list draws without any part", async () => {
+  it("leaves the first screen alone: the home list draws without the lazy part", async () => {
     const page = await session.open("/demo/requests", {
       store: parent,
       allowedConsoleErrors: [/Failed to load resource|dynamically imported module/],
     });
-    const parts: string[] = [];
+    const fetched: string[] = [];
     await page.route(/\/assets\/(?!index-)[\w-]+\.js$/, (request) => {
-      parts.push(request.request().url());
+      fetched.push(request.request().url());
       return request.abort();
     });
     await page.goto(session.address("/"));
     await page.locator("#pageHome.active #favsList a.row").first().waitFor();
-    // The parts are fetched (and here fail) only once the home list is drawn.
-    await expect.poll(() => parts.length).toBeGreaterThan(0);
+    // The lazy part is fetched (and here fails) only once the home list is drawn.
+    await expect.poll(() => fetched.length).toBeGreaterThan(0);
     expect(await page.locator("#pageHome.active").count()).toBe(1);
   });
 });

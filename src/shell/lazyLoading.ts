@@ -6,26 +6,26 @@ import { normaliseRoute } from "./router";
 import { changePage } from "./screens";
 
 /**
- * A part of the app that is loaded on demand: a screen's module, or a feature's. It is fetched
+ * The lazy part of the app: what the first screen does not need, loaded on demand. It is fetched
  * once; a fetch that fails (offline, a new version on the server) may be tried again.
  */
-export interface Chunk<M> {
-  /** The module, once loaded and set up. */
+export interface LazyPart<M> {
+  /** The part's modules, once loaded and set up. */
   loaded(): M | undefined;
   load(): Promise<M>;
 }
 
-/** A chunk fetched by `fetch`; `setUp` runs once, when it has arrived, before anyone uses it. */
-export function chunk<M>(fetch: () => Promise<M>, setUp?: (module: M) => void): Chunk<M> {
-  let module: M | undefined;
+/** A lazy part fetched by `fetch`; `setUp` runs once, when it has arrived, before anyone uses it. */
+export function lazyPart<M>(fetch: () => Promise<M>, setUp: (modules: M) => void): LazyPart<M> {
+  let modules: M | undefined;
   let loading: Promise<M> | undefined;
   return {
-    loaded: () => module,
+    loaded: () => modules,
     load() {
       loading ??= fetch().then(
         (arrived) => {
-          setUp?.(arrived);
-          module = arrived;
+          setUp(arrived);
+          modules = arrived;
           return arrived;
         },
         (error: unknown) => {
@@ -38,11 +38,11 @@ export function chunk<M>(fetch: () => Promise<M>, setUp?: (module: M) => void): 
   };
 }
 
-/** Runs `use` with the chunk's module: at once when it is loaded, else once it is. */
-export function withChunk<M>(part: Chunk<M>, use: (module: M) => void): void {
-  const module = part.loaded();
-  if (module !== undefined) {
-    use(module);
+/** Runs `use` with the lazy part's modules: at once when they are loaded, else once they are. */
+export function withLazyPart<M>(part: LazyPart<M>, use: (modules: M) => void): void {
+  const modules = part.loaded();
+  if (modules !== undefined) {
+    use(modules);
     return;
   }
   void part
@@ -54,19 +54,19 @@ export function withChunk<M>(part: Chunk<M>, use: (module: M) => void): void {
 }
 
 /**
- * As `withChunk`, but a chunk still to be fetched is fetched once the page is idle: work the
+ * As `withLazyPart`, but a part still to be fetched is fetched once the page is idle: work the
  * start sets off never holds back the first screen's frame.
  */
-export function withChunkWhenIdle<M>(part: Chunk<M>, use: (module: M) => void): void {
-  if (part.loaded() === undefined) platform().screen.whenIdle(() => withChunk(part, use));
-  else withChunk(part, use);
+export function withLazyPartWhenIdle<M>(part: LazyPart<M>, use: (modules: M) => void): void {
+  if (part.loaded() === undefined) platform().screen.whenIdle(() => withLazyPart(part, use));
+  else withLazyPart(part, use);
 }
 
 /**
- * The screen on show, whose chunk did not load: the failure screen says so, with "Try again",
+ * The screen on show, whose part did not load: the failure screen says so, with "Try again",
  * which opens the route again (as does the connection's return).
  */
-function showChunkFailure(): void {
+function showPartFailure(): void {
   changePage("pageUnavailable");
   showLoadFailure(byId("unavailableContent"), {
     reason: platform().connection.online() ? "failed" : "offline",
@@ -76,13 +76,13 @@ function showChunkFailure(): void {
 }
 
 /**
- * Runs a screen's loader from its chunk. A chunk that has to be fetched first shows the loading
+ * Runs a screen's loader from the lazy part. A part that has to be fetched first shows the loading
  * indicator meanwhile; the loader runs only when its route is still the one on show.
  */
-export function openWith<M>(part: Chunk<M>, open: (module: M) => void): void {
-  const module = part.loaded();
-  if (module !== undefined) {
-    open(module);
+export function openWith<M>(part: LazyPart<M>, open: (modules: M) => void): void {
+  const modules = part.loaded();
+  if (modules !== undefined) {
+    open(modules);
     return;
   }
   const { screen } = platform();
@@ -94,7 +94,7 @@ export function openWith<M>(part: Chunk<M>, open: (module: M) => void): void {
     },
     (error: unknown) => {
       platform().log.warn("A screen did not load", String(error));
-      if (normaliseRoute(screen.getRoute()) === route) showChunkFailure();
+      if (normaliseRoute(screen.getRoute()) === route) showPartFailure();
     },
   );
 }

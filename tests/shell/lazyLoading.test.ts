@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { boot } from "../harness";
 
-/** A chunk whose fetch fails until `arrive` is set, counting fetches and set-ups. */
-async function flakyChunk() {
-  const { chunk } = await import("../../src/shell/chunks");
+/** A lazy part whose fetch fails until `arrive` is set, counting fetches and set-ups. */
+async function flakyPart() {
+  const { lazyPart } = await import("../../src/shell/lazyLoading");
   const seen = { fetches: 0, setUps: 0, arrive: false };
-  const part = chunk(
+  const part = lazyPart(
     async () => {
       seen.fetches++;
       if (!seen.arrive) throw new TypeError("Failed to fetch dynamically imported module");
@@ -18,10 +18,10 @@ async function flakyChunk() {
   return { part, seen };
 }
 
-describe("parts loaded on demand", () => {
+describe("the lazy part", () => {
   it("fetches a part again after a failed fetch, and sets it up once", async () => {
     await boot();
-    const { part, seen } = await flakyChunk();
+    const { part, seen } = await flakyPart();
     await expect(part.load()).rejects.toThrow(TypeError);
     expect(part.loaded()).toBeUndefined();
     seen.arrive = true;
@@ -37,8 +37,8 @@ describe("parts loaded on demand", () => {
     "with the connection online: %s, a screen whose part fails says %s, with Try again",
     async (online, text) => {
       const app = await boot({ route: "letters/12" });
-      const { openWith } = await import("../../src/shell/chunks");
-      const { part } = await flakyChunk();
+      const { openWith } = await import("../../src/shell/lazyLoading");
+      const { part } = await flakyPart();
       app.connection.set(online);
       const opened: string[] = [];
       openWith(part, ({ drawn }) => opened.push(drawn));
@@ -53,8 +53,8 @@ describe("parts loaded on demand", () => {
 
   it("draws nothing of a part that arrives after the user left its route", async () => {
     const app = await boot({ route: "letters/12" });
-    const { openWith } = await import("../../src/shell/chunks");
-    const { part, seen } = await flakyChunk();
+    const { openWith } = await import("../../src/shell/lazyLoading");
+    const { part, seen } = await flakyPart();
     seen.arrive = true;
     const opened: string[] = [];
     openWith(part, ({ drawn }) => opened.push(drawn));
