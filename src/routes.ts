@@ -5,7 +5,7 @@ import { asId } from "./data/json";
 import { type LazyModules, lazy } from "./lazyPart";
 import { load_Areas } from "./schools/areas";
 import { favSchool } from "./schools/favorites";
-import { isFollowed, prepareFavs } from "./schools/followed";
+import { isFollowed, prepareFavs } from "./schools/favouriteSchools";
 import { showHomeList } from "./schools/home";
 import { isSchoolID } from "./schools/records";
 import { editionSchool } from "./schools/standalone";

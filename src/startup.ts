@@ -15,7 +15,7 @@ import { getPushStatus, notificationsRequest } from "./push/status";
 import { routeTable } from "./routes";
 import { load_Areas } from "./schools/areas";
 import { load_Favs } from "./schools/favorites";
-import { prepareFavs } from "./schools/followed";
+import { prepareFavs } from "./schools/favouriteSchools";
 import { load_standAloneSchoolInfo } from "./schools/standalone";
 import { isAndroid } from "./shell/device";
 import { byId, doc } from "./shell/dom";

@@ -4,9 +4,9 @@ import { named, provideRenderer } from "../data/renderers";
 import { h } from "../shell/dom";
 import { addAllRow, addEventButton, schoolDate } from "./addToCalendar";
 import type { SchoolDate } from "./icalendar";
+import { eventTime, rowLines } from "./itemRows";
 import { calendarKey } from "./keys";
 import { beginList, endList, loadSchoolList, type SchoolList } from "./letters";
-import { eventTime, rowLines } from "./rows";
 
 const calendar: SchoolList = {
   screen: "pageCalendar",

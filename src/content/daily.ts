@@ -12,9 +12,9 @@ import { markupBox } from "../shell/markup";
 import { hideLoading } from "../shell/progress";
 import { routes } from "../shell/routes";
 import { addEventButton, schoolDate } from "./addToCalendar";
+import { eventTime, itemRow } from "./itemRows";
 import { keptAddresses, letterLink } from "./keptLetters";
 import { dailyKey } from "./keys";
-import { eventTime, itemRow } from "./rows";
 
 export function load_SchoolDailyNews(schoolID: string | number, userForce: UserForce = {}): void {
   // Cleared like every school screen, so one school's update never stands under another's.

@@ -5,14 +5,14 @@ import { reportField } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
 import { platform } from "../platform/current";
 import { openSchoolScreen } from "../schools/screen";
-import { updateBackButton } from "../shell/back";
+import { updateBackButton } from "../shell/backButton";
 import { byId, h, reset } from "../shell/dom";
 import { markupBox } from "../shell/markup";
 import { listPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
 import { routes } from "../shell/routes";
+import { itemRow } from "./itemRows";
 import { galleryItemKey, galleryKey } from "./keys";
-import { itemRow } from "./rows";
 
 export function load_Gallery(schoolID: string | number, userForce: UserForce = {}): void {
   const school = openSchoolScreen(schoolID, {

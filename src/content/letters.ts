@@ -4,15 +4,15 @@ import { named, provideRenderer, type RendererName } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
 import { platform } from "../platform/current";
-import type { BackKind } from "../schools/back";
+import type { BackKind } from "../schools/backTargets";
 import { openSchoolScreen } from "../schools/screen";
 import type { Section } from "../schools/types";
 import { byId, h, reset } from "../shell/dom";
 import { listPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
+import { rowLines } from "./itemRows";
 import { keptAddresses, letterLink } from "./keptLetters";
 import { lettersKey } from "./keys";
-import { rowLines } from "./rows";
 
 /** A school screen that shows one list fetched through the cache: the letters and the calendar. */
 export interface SchoolList {

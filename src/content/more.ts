@@ -1,7 +1,7 @@
 import { standalone } from "../custom/app";
 import { httpsUrl } from "../data/server";
 import { favSchool } from "../schools/favorites";
-import { isFollowed } from "../schools/followed";
+import { isFollowed } from "../schools/favouriteSchools";
 import { menuCodes, menusOf } from "../schools/menus";
 import { openSchoolScreen } from "../schools/screen";
 import type { MenuItem, SchoolRecord } from "../schools/types";

@@ -13,10 +13,10 @@ import { displayUserMessage } from "../shell/notice";
 import { listPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
 import { routes } from "../shell/routes";
+import { itemRow } from "./itemRows";
 import { newsKey, newsMoreKey } from "./keys";
 import { newsItemID } from "./newsEntries";
 import { filterOf, pickerShowing, removePicker, showPicker } from "./newsFilters";
-import { itemRow } from "./rows";
 
 const PAGE_SIZE = 30;
 

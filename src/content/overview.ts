@@ -17,9 +17,9 @@ import { hideLoading } from "../shell/progress";
 import { routes } from "../shell/routes";
 import { openDoc } from "./documents";
 import { type FrontPageItem, frontPageItem, frontPageItems } from "./frontPage";
+import { itemRow } from "./itemRows";
 import { updatesKey } from "./keys";
 import { letterOpened } from "./openedLetters";
-import { itemRow } from "./rows";
 
 /** The front page on show: what "Mark all as read" marks, and draws again. */
 let onShow: JsonRecord | undefined;

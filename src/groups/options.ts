@@ -5,7 +5,7 @@ import { named, provideRenderer, type RendererName } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
 import { messageStoreDrawn } from "../push/store";
-import { dynamicBackButton } from "../schools/back";
+import { dynamicBackButton } from "../schools/backTargets";
 import { schoolRef } from "../schools/current";
 import { byId, h, reset } from "../shell/dom";
 import { showLoadFailure } from "../shell/failure";

@@ -7,7 +7,7 @@ import { checkForServerFunction, notificationReset, siteResource } from "../data
 import { readJson, readText, writeJson } from "../data/store";
 import { platform } from "../platform/current";
 import { checkPW, pushClient, registrationRefresh } from "../push/client";
-import { followChanged, readFavouriteSchools } from "../schools/followed";
+import { followChanged, readFavouriteSchools } from "../schools/favouriteSchools";
 import { schoolRecord } from "../schools/records";
 import { all } from "../shell/dom";
 import { activeScreen } from "../shell/screens";

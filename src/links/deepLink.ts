@@ -11,7 +11,7 @@ import { sendParentRegData } from "../private/linkCodes";
 import { setPendingCode } from "../private/pending";
 import { getPushToken } from "../push/client";
 import { favSchool, load_Favs } from "../schools/favorites";
-import { isFollowed } from "../schools/followed";
+import { isFollowed } from "../schools/favouriteSchools";
 import { isSchoolID, storeSchool } from "../schools/records";
 import { changePage } from "../shell/screens";
 

@@ -1,6 +1,6 @@
 import { asText } from "../data/json";
 import { platform } from "../platform/current";
-import { dynamicBackButton } from "../schools/back";
+import { dynamicBackButton } from "../schools/backTargets";
 import { currentSchoolID } from "../schools/current";
 import { byId, h } from "../shell/dom";
 import { displayUserMessage } from "../shell/notice";

@@ -1,7 +1,7 @@
 import { asRecord, asText, type JsonRecord } from "../data/json";
 import { platform } from "../platform/current";
 import type { PushEvent } from "../platform/types";
-import { dynamicBackButton } from "../schools/back";
+import { dynamicBackButton } from "../schools/backTargets";
 import { byId, reset } from "../shell/dom";
 import { findLinks } from "../shell/links";
 import { boxWhenReady, canDraw, markupBox } from "../shell/markup";

@@ -5,7 +5,7 @@ import { asId, asRecordList, asText, type JsonRecord, listOrAbsent } from "../da
 import { named, provideRenderer, type RendererName } from "../data/renderers";
 import { deviceField, storedPrivateMessageGroups } from "../data/report";
 import { cloudFile } from "../data/server";
-import { followedSchools } from "../schools/followed";
+import { followedSchools } from "../schools/favouriteSchools";
 import { schoolRecord } from "../schools/records";
 import { openSchoolScreen } from "../schools/screen";
 import { byId, h, reset } from "../shell/dom";

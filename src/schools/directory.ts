@@ -9,9 +9,9 @@ import { showLoadFailure } from "../shell/failure";
 import { hideLoading, showLoading } from "../shell/progress";
 import { areaSchoolsKey, areaTitle, loadingRow } from "./areas";
 import { load_Favs } from "./favorites";
-import { isFollowed, updateFavs } from "./followed";
+import { isFollowed, updateFavs } from "./favouriteSchools";
 import { storeSchool } from "./records";
-import { editHeading, schoolRow } from "./rows";
+import { editHeading, schoolRow } from "./schoolRows";
 
 /** An area's schools under their initial letters, with the area's followed schools above. */
 export function load_Schools(CountyID: string, userForce: UserForce = {}): void {

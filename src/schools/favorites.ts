@@ -13,10 +13,10 @@ import { routes } from "../shell/routes";
 import { activeScreen } from "../shell/screens";
 import { load_Areas } from "./areas";
 import { selectSchool } from "./current";
-import { followedSchools, prepareFavs, updateFavs } from "./followed";
+import { followedSchools, prepareFavs, updateFavs } from "./favouriteSchools";
 import { updateButtons } from "./frame";
 import { isSchoolID, storeSchool } from "./records";
-import { editHeading, schoolRow } from "./rows";
+import { editHeading, schoolRow } from "./schoolRows";
 
 /**
  * 17366400000 × 7 ms: the home list is in practice never stale. It is fetched again when the

@@ -3,7 +3,7 @@ import { platform } from "../platform/current";
 import { routes } from "../shell/routes";
 import { changePage } from "../shell/screens";
 import { load_Favs } from "./favorites";
-import { followedSchools, prepareFavs } from "./followed";
+import { followedSchools, prepareFavs } from "./favouriteSchools";
 
 /** True until the home list has been shown once in the run. */
 let justOpened = true;

@@ -4,7 +4,7 @@ import { byId, reset } from "../shell/dom";
 import { showLoadFailure } from "../shell/failure";
 import { showLoading } from "../shell/progress";
 import { bindRefresh } from "../shell/refresh";
-import { type BackKind, dynamicBackButton } from "./back";
+import { type BackKind, dynamicBackButton } from "./backTargets";
 import { type SchoolRef, selectSchool } from "./current";
 import { setSection, updateButtons } from "./frame";
 import type { Section } from "./types";

@@ -321,8 +321,8 @@ describe("back controls", () => {
     ["messages", ["push/"], "#schoolpush/12"],
   ] as const)("kind %s after %j leads to %s", async (kind, before, target) => {
     const app = await parent();
-    const { dynamicBackButton } = await import("../../src/schools/back");
-    const { updateBackButton } = await import("../../src/shell/back");
+    const { dynamicBackButton } = await import("../../src/schools/backTargets");
+    const { updateBackButton } = await import("../../src/shell/backButton");
     for (const route of before) await app.go(route);
     await app.go("newslist/12");
     updateBackButton("#kept");
@@ -334,7 +334,7 @@ describe("back controls", () => {
 
   it("leads home when there is no previous route", async () => {
     const app = await parent();
-    const { dynamicBackButton } = await import("../../src/schools/back");
+    const { dynamicBackButton } = await import("../../src/schools/backTargets");
     const { changePage } = await import("../../src/shell/screens");
     const { getLastPage } = await history();
     changePage("pageLetters");
@@ -345,7 +345,7 @@ describe("back controls", () => {
 
   it("in the single-school edition shows only the back controls of single items", async () => {
     const app = await boot({ env: { VITE_STANDALONE: "true", VITE_SCHOOL_ID: "12" } });
-    const { updateBackButton } = await import("../../src/shell/back");
+    const { updateBackButton } = await import("../../src/shell/backButton");
     await app.go("letters/12");
     updateBackButton("#more/12");
     expect(must(app.$("#pageLetters .back"), "the letters' back control").hidden).toBe(true);

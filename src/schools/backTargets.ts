@@ -1,5 +1,5 @@
 import { asText } from "../data/json";
-import { currentBackTarget, updateBackButton } from "../shell/back";
+import { currentBackTarget, updateBackButton } from "../shell/backButton";
 import { getLastPage } from "../shell/history";
 import { routes } from "../shell/routes";
 import { currentSchool } from "./current";

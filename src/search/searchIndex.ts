@@ -4,7 +4,7 @@ import { asId, asRecordList, asText, type JsonRecord } from "../data/json";
 import { storedKeys } from "../data/store";
 import { schoolMessagesKey } from "../push/storeKeys";
 import { isAreaSchoolsKey } from "../schools/areas";
-import { followedSchools } from "../schools/followed";
+import { followedSchools } from "../schools/favouriteSchools";
 import { schoolRecord } from "../schools/records";
 import { markupText } from "../shell/markup";
 import { routes } from "../shell/routes";

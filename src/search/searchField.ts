@@ -2,7 +2,7 @@ import { openLetter } from "../content/keptLetters";
 import { platform } from "../platform/current";
 import { byId, h, reset } from "../shell/dom";
 import { hrefOf } from "../shell/routes";
-import { type Found, type FoundKind, search, searchIndex } from "./index";
+import { type Found, type FoundKind, search, searchIndex } from "./searchIndex";
 
 const KIND: Record<FoundKind, string> = {
   news: "News",
