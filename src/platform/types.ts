@@ -145,7 +145,10 @@ export interface PushStartOptions {
   appId: string;
   /** The sender project number, on Android only. */
   senderId?: string;
-  /** The push service's public key for the browser's Push API (base64url), in a browser only. */
+  /**
+   * The push service's public key for the browser's Push API (base64url): a browser's client
+   * subscribes with it where the browser can; a phone's own client does without it.
+   */
   webPushKey?: string;
 }
 
@@ -179,6 +182,11 @@ export interface PushClient {
     failure: (error: unknown) => void,
   ): void;
   cancelLocalNotifications(): void;
+  /**
+   * Whether notifications wait for the app to be added to the home screen: the device gives them
+   * only to an app opened from there, and this one runs in a browser tab (Safari on an iPhone).
+   */
+  needsHomeScreen(): boolean;
 }
 
 /** The deep-link service's client. */

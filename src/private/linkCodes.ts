@@ -9,7 +9,7 @@ import { notificationUpdate, pw_updateSchoolTags } from "../groups/subscriptions
 import { platform } from "../platform/current";
 import { pushClient, pw_registerDevice } from "../push/client";
 import { currentPushToken } from "../push/ids";
-import { keepAnswer, STATUS_READ_DELAY } from "../push/prompts";
+import { explainHomeScreen, keepAnswer, STATUS_READ_DELAY } from "../push/prompts";
 import { getPushStatus } from "../push/status";
 import { messageStoreDrawn } from "../push/store";
 import { currentSchoolID } from "../schools/current";
@@ -69,6 +69,7 @@ export function askAboutPushPrivateMessage(): void {
         return;
       }
       pw_registerDevice();
+      explainHomeScreen();
       pushClient()?.register(
         (result) => {
           takeTypedCode();

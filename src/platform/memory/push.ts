@@ -17,6 +17,8 @@ export function createMemoryPushClient() {
   };
   const tags: Array<Record<string, unknown>> = [];
   const starts: PushStartOptions[] = [];
+  /** Set by a test to play a browser tab whose notifications need the home screen. */
+  const device = { needsHomeScreen: false };
   const client: PushClient = {
     onPushReceived: (handler) => {
       calls.push("onPushReceived");
@@ -58,6 +60,7 @@ export function createMemoryPushClient() {
     cancelLocalNotifications: () => {
       calls.push("cancelLocalNotifications");
     },
+    needsHomeScreen: () => device.needsHomeScreen,
   };
   return {
     client,
@@ -65,6 +68,7 @@ export function createMemoryPushClient() {
     pending,
     tags,
     starts,
+    device,
     deliverReceived: (event: PushEvent) => {
       for (const handler of received) handler(event);
     },
