@@ -62,8 +62,8 @@ describe("a part of the app that does not load", () => {
       // The browser reports the fetches this journey makes fail.
       allowedConsoleErrors: [/Failed to load resource|lazy-[\w-]+\.js|dynamically imported module/],
     });
-    await page.route(/\/assets\/lazy-[\w-]+\.js$/, (request) =>
-      failing ? request.abort() : request.fallback(),
+    session.override((raw) =>
+      failing && /^\/assets\/lazy-[\w-]+\.js$/.test(raw) ? { drop: true } : undefined,
     );
     await page.goto(session.address("/#newslist/16"));
     const failure = page.locator("#pageUnavailable.active .load-failure");
@@ -81,9 +81,10 @@ describe("a part of the app that does not load", () => {
       allowedConsoleErrors: [/Failed to load resource|dynamically imported module/],
     });
     const parts: string[] = [];
-    await page.route(/\/assets\/(?!index-)[\w-]+\.js$/, (request) => {
-      parts.push(request.request().url());
-      return request.abort();
+    session.override((raw) => {
+      if (!/^\/assets\/(?!index-)[\w-]+\.js$/.test(raw)) return undefined;
+      parts.push(raw);
+      return { drop: true };
     });
     await page.goto(session.address("/"));
     await page.locator("#pageHome.active #favsList a.row").first().waitFor();
