@@ -235,10 +235,6 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       request.socket.destroy();
       return;
     }
-    if (own !== undefined && "answer" in own) {
-      write(response, own.answer, "no-store");
-      return;
-    }
     if (path !== EVENTS_PATH) {
       answering++;
       response.once("close", () => answering--);
@@ -266,6 +262,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   /** The app's origin: the built app, the demo's controls and every server but the sites. */
   async function serveApp(asked: Asked): Promise<void> {
     const { request, response, raw, path, query, method, bytes } = asked;
+    if (asked.own !== undefined && "answer" in asked.own) {
+      write(response, asked.own.answer, "no-store");
+      return;
+    }
     const sites = sitesOrigin(asked.host, sitesPort);
     if (!path.startsWith("/demo/") && !isApiPath(path)) {
       const isRead = method === "GET" || method === "HEAD";
@@ -302,6 +302,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const cors = corsHeaders(path, request.headers.origin, appOrigin);
     if (method === "OPTIONS") {
       write(response, { status: 204, contentType: "text/plain", body: "" }, "no-store", cors);
+      return;
+    }
+    if (asked.own !== undefined && "answer" in asked.own) {
+      write(response, asked.own.answer, "no-store", cors);
       return;
     }
     if (!path.startsWith("/sites/")) {

@@ -410,10 +410,13 @@ describe("text at the size the parent chose", () => {
       const field = document.getElementById("homeSearch");
       if (!(field instanceof HTMLInputElement)) return false;
       const style = getComputedStyle(field);
-      const left = field.getBoundingClientRect().left + field.clientLeft;
+      // From the border box and the style: Firefox's clientLeft and clientWidth of a field measure
+      // the text box inside its padding.
+      const outer = field.getBoundingClientRect();
+      const px = (value: string) => Number.parseFloat(value);
       const room = {
-        left: left + Number.parseFloat(style.paddingLeft),
-        right: left + field.clientWidth - Number.parseFloat(style.paddingRight),
+        left: outer.left + px(style.borderLeftWidth) + px(style.paddingLeft),
+        right: outer.right - px(style.borderRightWidth) - px(style.paddingRight),
       };
       const ownColour = getComputedStyle(field, "::placeholder").color;
       if (!/^rgba\(.*, 0\)$|^transparent$/.test(ownColour)) {

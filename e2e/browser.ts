@@ -44,7 +44,8 @@ export interface OpenOptions extends Partial<Omit<ProfileSettings, "notification
   store?: Record<string, string>;
   /**
    * Console errors this journey may cause and does not count as faults, each matched against
-   * "text (address)". Each use says why.
+   * "text (address)"; Firefox reports some network failures as page errors, which this covers
+   * too. Each use says why.
    */
   allowedConsoleErrors?: RegExp[];
 }
@@ -181,11 +182,11 @@ class Pages implements Session {
     for (const { page, allowed } of this.pages.splice(0)) {
       const said = page.isClosed() ? page.lastSaid : await page.said().catch(() => page.lastSaid);
       for (const entry of said) {
-        if (entry.kind === "page error") problems.push(`page error: ${entry.text}`);
-        if (entry.kind !== "error" || expectedConsoleError(entry)) continue;
+        if (entry.kind === "log" || entry.kind === "warning" || expectedConsoleError(entry))
+          continue;
         const problem = `${entry.text} (${entry.url})`;
         if (!allowed.some((pattern) => pattern.test(problem))) {
-          problems.push(`console error: ${problem}`);
+          problems.push(`${entry.kind === "error" ? "console error" : entry.kind}: ${problem}`);
         }
       }
     }

@@ -55,7 +55,7 @@ describe("what parents ask for", () => {
     const first = page.locator("#lettersList a.row[data-letter]").first();
     await first.waitFor();
     const online = await page.tabOpenedBy(() => first.click());
-    expect(await online.url()).toMatch(/\/letters\/\d+\.pdf$/);
+    await expect.poll(() => online.url()).toMatch(/\/letters\/\d+\.pdf$/);
     await online.close();
     await first.locator(".kept-mark").waitFor();
     expect(await page.locator("#lettersList .kept-mark").count()).toBe(1);
@@ -63,7 +63,7 @@ describe("what parents ask for", () => {
 
     await page.setOffline(true);
     const offline = await page.tabOpenedBy(() => first.click());
-    expect(await offline.url()).toMatch(/^blob:/);
+    await expect.poll(() => offline.url()).toMatch(/^blob:/);
     await offline.close();
 
     await page.locator("#lettersList a.row[data-letter]").nth(1).click();
@@ -90,6 +90,7 @@ describe("what parents ask for", () => {
       allowedConsoleErrors: [
         /^Access to fetch at '[^']*\/letters\/\d+\.pdf' from origin .* blocked by CORS policy/,
         /^Failed to load resource: net::ERR_FAILED .*\/letters\/\d+\.pdf\)$/,
+        /Cross-Origin Request Blocked: .*\/letters\/\d+\.pdf\. \(Reason: CORS header/,
       ],
     });
     await page.locator("#pageHome.active").waitFor();
@@ -97,9 +98,9 @@ describe("what parents ask for", () => {
     const first = page.locator("#lettersList a.row[data-letter]").first();
     await first.waitFor();
     const online = await page.tabOpenedBy(() => first.click());
-    expect(await online.url()).toMatch(
-      new RegExp(`/sites/${LETTERS_NOT_SHARED}/letters/\\d+\\.pdf$`),
-    );
+    await expect
+      .poll(() => online.url())
+      .toMatch(new RegExp(`/sites/${LETTERS_NOT_SHARED}/letters/\\d+\\.pdf$`));
     await online.close();
     await session.settled(page);
     expect(await page.locator("#lettersList .kept-mark").count()).toBe(0);
@@ -155,7 +156,12 @@ describe("what parents ask for", () => {
 
   it("the home screen's search finds what the device stored and opens it, offline too", async (test) => {
     session.needs(test, "offline", "its driver cannot take the browser offline");
-    const page = await session.open("/", { permissions: ["notifications"], store: parent });
+    const page = await session.open("/", {
+      permissions: ["notifications"],
+      store: parent,
+      // Offline, the schools' logos of the home list cannot load (content the worker never keeps).
+      allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED \(.*\/sites\/\d+\/logo\.svg\)$/],
+    });
     await page.locator("#pageHome.active").waitFor();
     await go(page, "calendar/12", "pageCalendar");
     await page.locator("#calendarList li.letter").first().waitFor();

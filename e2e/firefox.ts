@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import puppeteer, {
@@ -40,6 +40,8 @@ function preferences(settings: ProfileSettings): Record<string, unknown> {
     // Headless Firefox never answers Notification.requestPermission(): the parent's "Allow" is
     // given up front, for every profile of this browser.
     "permissions.default.desktop-notification": 1,
+    // Scrollbars over the page, as on a phone, not beside it taking its width.
+    "ui.useOverlayScrollbars": 1,
     "layout.css.prefers-color-scheme.content-override": settings.colorScheme === "dark" ? 0 : 1,
     "ui.prefersReducedMotion": settings.reducedMotion ? 1 : 0,
     "font.size.variable.x-western": settings.textSize,
@@ -66,7 +68,9 @@ function tabOf(page: Page, offline: () => boolean): Tab {
   const ready = (async () => {
     await page.setViewport({ ...PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     if (offline()) await page.setOfflineMode(true);
-  })();
+  })().catch(() => {
+    // A tab the page closed at once (a letter's) is gone before its viewport is set.
+  });
   return {
     goto: async (url) => {
       await ready;
@@ -114,7 +118,9 @@ class FirefoxProfile implements Profile {
   }
 
   async tabOpenedBy(action: () => Promise<void>): Promise<Tab> {
-    const known = new Set(this.pages.map((page) => page.target()));
+    const known = new Set(
+      this.pages.filter((page) => !page.isClosed()).map((page) => page.target()),
+    );
     const opened = this.context.waitForTarget(
       (target) => target.type() === "page" && !known.has(target),
     );
@@ -126,6 +132,7 @@ class FirefoxProfile implements Profile {
 
   async downloadBy(action: () => Promise<void>) {
     await rm(this.downloads, { recursive: true, force: true });
+    await mkdir(this.downloads);
     await action();
     let name = "";
     await until(async () => {

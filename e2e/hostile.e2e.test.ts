@@ -68,6 +68,8 @@ async function parentOfHostileSchool(): Promise<Page> {
   });
   const opened = await session.open("/", {
     permissions: ["notifications"],
+    // The page outside has no icon of its own, which its browser asks for.
+    allowedConsoleErrors: [/status of 404 .*\/favicon\.ico\)$/],
     store: { favouriteSchools: "[12,16]", appRanBefore: "true", NotificationsRequest: "2" },
   });
   await opened.locator("#pageHome.active").waitFor();

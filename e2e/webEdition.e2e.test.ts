@@ -161,6 +161,7 @@ describe("the installable web edition", () => {
       // worker never keeps) and the calls of the push service.
       allowedConsoleErrors: [
         /ERR_INTERNET_DISCONNECTED \(.*\/(sites\/\d+\/logo\.svg|json\/1\.3\/)/,
+        /Firefox can’t establish a connection to the server at .*\/json\/1\.3\/events\?/,
       ],
     });
     await controlled(page);

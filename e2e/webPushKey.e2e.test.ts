@@ -65,7 +65,8 @@ async function press(page: Page, title: string, label: string): Promise<void> {
 const WHY_NOT: Record<EngineName, string> = {
   // A private window has no push service, as a machine without a network has none.
   chromium: ".*Registration failed.*",
-  firefox: ".*",
+  // Firefox's push service is out of reach here, as on a machine without a network.
+  firefox: "AbortError: Error retrieving push subscription\\.",
   // WebKitGTK has no Push API, and its driver answers the notification question "denied".
   webkit: "notifications are not allowed",
 };

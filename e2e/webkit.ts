@@ -107,6 +107,7 @@ async function configFolder(folder: string, settings: ProfileSettings): Promise<
     join(config, "gtk-3.0", "settings.ini"),
     `[Settings]\ngtk-enable-animations=${animations}\n`,
   );
+  await mkdir(downloads);
   await writeFile(join(config, "user-dirs.dirs"), `XDG_DOWNLOAD_DIR="${downloads}"\n`);
   return config;
 }
@@ -265,6 +266,7 @@ class WebKitProfile implements Profile {
     const tab = this.current;
     // MiniBrowser skips a download whose file is there already.
     await rm(this.downloads, { recursive: true, force: true });
+    await mkdir(this.downloads);
     await action();
     let name = "";
     await until(async () => {
@@ -281,9 +283,11 @@ class WebKitProfile implements Profile {
     throw new Error("WebKitWebDriver cannot take the browser offline");
   }
 
-  async allowNotifications(): Promise<void> {
-    throw new Error("WebKitWebDriver cannot allow notifications");
-  }
+  /**
+   * Its driver cannot: MiniBrowser answers the app's question "denied" itself, as a parent who
+   * declines would, and the pushes come in the app over the push service's event stream.
+   */
+  async allowNotifications(): Promise<void> {}
 
   async close(): Promise<void> {
     await this.driver.quit().catch(() => {});

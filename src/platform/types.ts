@@ -227,6 +227,8 @@ export interface ScreenHost {
   onResume(handler: () => void): void;
   /** Runs the handler once, after the next frame is drawn, when the page has nothing else to do. */
   whenIdle(handler: () => void): void;
+  /** Loads the page again from the start, at the same route. */
+  reload(): void;
   /**
    * Runs the handler when the user presses the device's own back button (Android phones); absent
    * where there is none. The handler answers whether the app went back; when it did not, the

@@ -13,14 +13,18 @@ export interface Chunk<M> {
   /** The module, once loaded and set up. */
   loaded(): M | undefined;
   load(): Promise<M>;
+  /** Whether a fetch of it has failed in this run. */
+  failedBefore(): boolean;
 }
 
 /** A chunk fetched by `fetch`; `setUp` runs once, when it has arrived, before anyone uses it. */
 export function chunk<M>(fetch: () => Promise<M>, setUp?: (module: M) => void): Chunk<M> {
   let module: M | undefined;
   let loading: Promise<M> | undefined;
+  let failed = false;
   return {
     loaded: () => module,
+    failedBefore: () => failed,
     load() {
       loading ??= fetch().then(
         (arrived) => {
@@ -30,6 +34,7 @@ export function chunk<M>(fetch: () => Promise<M>, setUp?: (module: M) => void): 
         },
         (error: unknown) => {
           loading = undefined;
+          failed = true;
           throw error;
         },
       );
@@ -85,8 +90,9 @@ export function openWith<M>(part: Chunk<M>, open: (module: M) => void): void {
     open(module);
     return;
   }
-  const { screen } = platform();
+  const { screen, connection } = platform();
   const route = normaliseRoute(screen.getRoute());
+  const retry = part.failedBefore();
   showLoading();
   void part.load().then(
     (arrived) => {
@@ -94,7 +100,11 @@ export function openWith<M>(part: Chunk<M>, open: (module: M) => void): void {
     },
     (error: unknown) => {
       platform().log.warn("A screen did not load", String(error));
-      if (normaliseRoute(screen.getRoute()) === route) showChunkFailure();
+      if (normaliseRoute(screen.getRoute()) !== route) return;
+      // Some browsers (Firefox) keep a part's failed fetch for the page's life and answer every
+      // later import with it: online, a second try starts the page afresh, which fetches anew.
+      if (retry && connection.online()) screen.reload();
+      else showChunkFailure();
     },
   );
 }
