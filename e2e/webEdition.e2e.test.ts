@@ -185,6 +185,36 @@ describe("the installable web edition", () => {
     await page.screenshot({ path: "test-results/offline-start.png" });
   });
 
+  it("draws the app's school picture where a school's logo does not load, as offline", async () => {
+    // The logos are the schools' content, which the worker never keeps: offline, none loads.
+    session.override((raw) => (/^\/sites\/\d+\/logo\.svg$/.test(raw) ? { drop: true } : undefined));
+    const page = await session.open("/", {
+      store: parent,
+      allowedConsoleErrors: [/Failed to load resource.*\/sites\/\d+\/logo\.svg\)$/],
+    });
+    await expect.poll(() => rows(page, "favsList")).toBe(2);
+    await session.settled(page);
+    const pictures = () =>
+      page.locator("#favsList img.thumb").evaluateAll((images) =>
+        images.map((image) => {
+          const picture = image as HTMLImageElement;
+          return { drawn: picture.complete && picture.naturalWidth > 0, src: picture.src };
+        }),
+      );
+    await expect
+      .poll(async () =>
+        (await pictures()).map(({ drawn, src }) => [
+          drawn,
+          new URL(src).pathname.includes("/school"),
+        ]),
+      )
+      .toEqual([
+        [true, true],
+        [true, true],
+      ]);
+    await page.screenshot({ path: "test-results/logos-missing.png" });
+  });
+
   it("keeps the app shell and never a content request", async () => {
     const page = await session.open("/", { store: parent });
     await controlled(page);

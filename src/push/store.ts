@@ -8,9 +8,9 @@ import { cloudFile } from "../data/server";
 import { readJson, readText } from "../data/store";
 import { followedSchools } from "../schools/followed";
 import { schoolRecord } from "../schools/records";
+import { schoolThumb } from "../schools/rows";
 import { openSchoolScreen } from "../schools/screen";
 import { byId, h, reset } from "../shell/dom";
-import { icons } from "../shell/icons";
 import { markupBox } from "../shell/markup";
 import { openInSystemBrowser } from "../shell/outside";
 import { hideLoading } from "../shell/progress";
@@ -167,7 +167,7 @@ function schoolHeading(schoolID: number | undefined): HTMLElement {
   return h(
     "div",
     { class: "message-school" },
-    school ? h("img", { class: "thumb", src: school.image || icons.school, alt: "" }) : null,
+    school ? schoolThumb(school.image) : null,
     school ? h("span", {}, school.title) : null,
   );
 }
