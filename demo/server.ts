@@ -77,6 +77,11 @@ export interface DemoServer {
   override(pick: ((raw: string) => DemoOverride | undefined) | undefined): void;
   /** How many requests are being answered now, the push event streams left out. */
   answering(): number;
+  /**
+   * Cut off (true), the played servers drop every connection, the push event streams included,
+   * and answer nothing, as when the network is gone; the demo's own controls still answer.
+   */
+  cut(off: boolean): void;
 }
 
 export const DEFAULT_DIST_DIR = resolve(import.meta.dirname, "..", "dist");
@@ -211,6 +216,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   let sitesPort = 0;
   let pick: ((raw: string) => DemoOverride | undefined) | undefined;
   let answering = 0;
+  let cutOff = false;
 
   /** The answer of a played server as the test's override has it. */
   function changed(answer: Answer, own: DemoOverride | undefined): Answer {
@@ -231,7 +237,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const query = new URLSearchParams(mark < 0 ? "" : raw.slice(mark + 1));
     const method = request.method ?? "GET";
     const own = pick?.(raw);
-    if (own !== undefined && "drop" in own) {
+    if ((cutOff && !path.startsWith("/demo/")) || (own !== undefined && "drop" in own)) {
       request.socket.destroy();
       return;
     }
@@ -338,6 +344,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       pick = given;
     },
     answering: () => answering,
+    cut: (off) => {
+      cutOff = off;
+      if (!off) return;
+      app.closeAllConnections();
+      sites.closeAllConnections();
+    },
     close: async () => {
       await Promise.all([closeServer(app), closeServer(sites)]);
     },

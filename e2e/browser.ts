@@ -131,7 +131,11 @@ class Pages implements Session {
     this.profiles.push(profile);
     const allowed = options.allowedConsoleErrors ?? [];
     const watch = (page: Page) => this.pages.push({ page, allowed });
-    const page = new Page(await profile.newTab(), profile, this.engine, watch);
+    // Where the browser cannot go offline itself, the backend is cut off from it instead.
+    const offline = this.browsers.lacks.has("offline")
+      ? async (off: boolean) => this.server.cut(off)
+      : (off: boolean) => profile.setOffline(off);
+    const page = new Page(await profile.newTab(), profile, this.engine, watch, offline);
     watch(page);
     if (options.store) {
       // Written once, before the app's first start, from a page of the origin that is not the app.
@@ -191,6 +195,7 @@ class Pages implements Session {
       }
     }
     this.server.override(undefined);
+    this.server.cut(false);
     await Promise.all(this.profiles.splice(0).map((profile) => profile.close()));
     return problems;
   }

@@ -10,9 +10,10 @@ export type EngineName = (typeof ENGINES)[number];
 
 /**
  * What a journey may need that an engine's driver cannot give; a journey that needs one is
- * skipped there, saying which. "devtools": Chromium's own DevTools protocol; "offline": taking
- * the browser off the network; "textSize": the browser's own text size setting; "notifications":
- * allowing notifications for the app.
+ * skipped there, saying which. "devtools": Chromium's own DevTools protocol; "offline": the
+ * browser itself going offline (its navigator.onLine false; without it, only the backend is cut
+ * off); "textSize": the browser's own text size setting; "notifications": allowing notifications
+ * for the app.
  */
 export type Ability = "devtools" | "offline" | "textSize" | "notifications";
 

@@ -19,7 +19,11 @@ const notice = (page: Page) => page.locator(".notice.visible").textContent();
 
 describe("on a bad connection", () => {
   it("draws every screen seen before while offline, keeps the list on a refresh, and refreshes online", async (test) => {
-    session.needs(test, "offline", "its driver cannot take the browser offline");
+    session.needs(
+      test,
+      "offline",
+      "the journey reads what the app says when the browser says it is offline, which its driver cannot make it say",
+    );
     const page = await session.open("/", { permissions: ["notifications"], store: parent });
     await page.locator("#pageHome.active").waitFor();
     await go(page, "openschool/12", "pageUpdateslist");

@@ -48,7 +48,11 @@ describe("what parents ask for", () => {
   });
 
   it("a letter opened once opens offline from the device, and the list marks it", async (test) => {
-    session.needs(test, "offline", "its driver cannot take the browser offline");
+    session.needs(
+      test,
+      "offline",
+      "the app opens the kept copy when the browser says it is offline, which its driver cannot make it say",
+    );
     const page = await session.open("/", { permissions: ["notifications"], store: parent });
     await page.locator("#pageHome.active").waitFor();
     await go(page, "letters/12", "pageLetters");
@@ -154,8 +158,7 @@ describe("what parents ask for", () => {
     await page.screenshot({ path: "test-results/home-counts-all-read.png" });
   });
 
-  it("the home screen's search finds what the device stored and opens it, offline too", async (test) => {
-    session.needs(test, "offline", "its driver cannot take the browser offline");
+  it("the home screen's search finds what the device stored and opens it, offline too", async () => {
     const page = await session.open("/", {
       permissions: ["notifications"],
       store: parent,

@@ -279,6 +279,8 @@ export class Page {
     readonly profile: Profile,
     readonly engine: EngineName,
     private readonly opened: (page: Page) => void,
+    /** Takes the profile off the network, or back on. */
+    private readonly offline: (off: boolean) => Promise<void>,
   ) {}
 
   locator(css: string, options: { hasText?: string } = {}): Locator {
@@ -326,7 +328,7 @@ export class Page {
   }
 
   setOffline(offline: boolean): Promise<void> {
-    return this.profile.setOffline(offline);
+    return this.offline(offline);
   }
 
   allowNotifications(): Promise<void> {
@@ -365,7 +367,7 @@ export class Page {
   lastSaid: Said[] = [];
 
   private adopt(tab: Tab): Page {
-    const page = new Page(tab, this.profile, this.engine, this.opened);
+    const page = new Page(tab, this.profile, this.engine, this.opened, this.offline);
     this.opened(page);
     return page;
   }

@@ -153,8 +153,7 @@ describe("the installable web edition", () => {
     expect(answers.map((answer) => answer.status)).toEqual(paths.map(() => 200));
   });
 
-  it("opens with the network off: the home list and a school's screens seen before", async (test) => {
-    session.needs(test, "offline", "its driver cannot take the browser offline");
+  it("opens with the network off: the home list and a school's screens seen before", async () => {
     const page = await session.open("/", {
       store: parent,
       // Offline, the browser reports what cannot load: the schools' logos (content, which the

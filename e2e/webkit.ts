@@ -280,7 +280,7 @@ class WebKitProfile implements Profile {
   }
 
   async setOffline(): Promise<void> {
-    throw new Error("WebKitWebDriver cannot take the browser offline");
+    throw new Error("WebKitWebDriver cannot take the browser offline: cut the backend off");
   }
 
   /**
