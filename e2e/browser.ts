@@ -116,8 +116,8 @@ class Pages implements Session {
     const settings: ProfileSettings = {
       ...USUAL,
       ...Object.fromEntries(
-        (["colorScheme", "reducedMotion", "textSize", "persistent"] as const).flatMap((name) =>
-          options[name] === undefined ? [] : [[name, options[name]]],
+        (["colorScheme", "reducedMotion", "textSize", "persistent", "userAgent"] as const).flatMap(
+          (name) => (options[name] === undefined ? [] : [[name, options[name]]]),
         ),
       ),
       notifications: options.permissions?.includes("notifications") === true,

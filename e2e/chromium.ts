@@ -162,6 +162,7 @@ export async function startChromium(): Promise<Engine> {
         hasTouch: true,
         colorScheme: settings.colorScheme,
         reducedMotion: settings.reducedMotion ? "reduce" : "no-preference",
+        ...(settings.userAgent === undefined ? {} : { userAgent: settings.userAgent }),
       };
       let context: BrowserContext;
       let cleanUp = async () => {};

@@ -27,6 +27,8 @@ export interface ProfileSettings {
   notifications: boolean;
   /** A profile kept on disk rather than a private one (Chromium installs web apps only there). */
   persistent: boolean;
+  /** The browser's user agent text in place of its own, as another device's browser sends it. */
+  userAgent?: string;
 }
 
 export const USUAL: ProfileSettings = {

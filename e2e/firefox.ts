@@ -54,7 +54,7 @@ function preferences(settings: ProfileSettings): Record<string, unknown> {
   };
 }
 
-function tabOf(page: Page, offline: () => boolean): Tab {
+function tabOf(page: Page, offline: () => boolean, userAgent: string | undefined): Tab {
   const said: Said[] = [];
   page.on("pageerror", (error) => {
     const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
@@ -68,6 +68,7 @@ function tabOf(page: Page, offline: () => boolean): Tab {
   const ready = (async () => {
     await page.setViewport({ ...PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     if (offline()) await page.setOfflineMode(true);
+    if (userAgent !== undefined) await page.setUserAgent({ userAgent });
   })().catch(() => {
     // A tab the page closed at once (a letter's) is gone before its viewport is set.
   });
@@ -106,11 +107,12 @@ class FirefoxProfile implements Profile {
   constructor(
     private readonly context: BrowserContext,
     private readonly downloads: string,
+    private readonly userAgent: string | undefined,
   ) {}
 
   private tab(page: Page): Tab {
     this.pages.push(page);
-    return tabOf(page, () => this.offline);
+    return tabOf(page, () => this.offline, this.userAgent);
   }
 
   async newTab(): Promise<Tab> {
@@ -184,7 +186,7 @@ export async function startFirefox(): Promise<Engine> {
       const context = await (await browserFor(settings)).createBrowserContext({
         downloadBehavior: { policy: "allow", downloadPath: downloads },
       });
-      return new FirefoxProfile(context, downloads);
+      return new FirefoxProfile(context, downloads, settings.userAgent);
     },
     async close() {
       await Promise.all([...browsers.values()].map(async (browser) => (await browser).close()));

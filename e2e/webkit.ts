@@ -327,7 +327,11 @@ export async function startWebKit(): Promise<Engine> {
             ),
           "WebKitWebDriver to start",
         );
-        const args = ["--automation", ...(settings.colorScheme === "dark" ? ["--dark-mode"] : [])];
+        const args = [
+          "--automation",
+          ...(settings.colorScheme === "dark" ? ["--dark-mode"] : []),
+          ...(settings.userAgent === undefined ? [] : [`--user-agent=${settings.userAgent}`]),
+        ];
         const driver = await new Builder()
           .usingServer(server)
           .withCapabilities({

@@ -31,7 +31,7 @@ export function explainHomeScreen(): void {
   if (pushClient()?.needsHomeScreen() !== true) return;
   popup(
     "Add to Home Screen",
-    `On an iPhone, notifications come only to apps on the Home Screen. Tap the Share button, then "Add to Home Screen", and open ${appTitle} from its icon there.`,
+    `On an iPhone or iPad, notifications come only to apps on the Home Screen. Tap the Share button, then "Add to Home Screen", and open ${appTitle} from its icon there.`,
     ["OK"],
     () => {},
   );

@@ -110,7 +110,7 @@ describe("Web Push on the phones parents hold", () => {
       expect(explained.length).toBe(browser.pushApi ? 0 : 1);
       if (!browser.pushApi) {
         expect(explained[0]?.message).toBe(
-          'On an iPhone, notifications come only to apps on the Home Screen. Tap the Share button, then "Add to Home Screen", and open Tidewell from its icon there.',
+          'On an iPhone or iPad, notifications come only to apps on the Home Screen. Tap the Share button, then "Add to Home Screen", and open Tidewell from its icon there.',
         );
       }
       const reports = app.network.requests.flatMap(({ fields }) => fields.data ?? []);
