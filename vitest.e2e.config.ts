@@ -1,6 +1,7 @@
 import { defineConfig } from "vitest/config";
 
-// End-to-end journeys: the built app on the demo backend, driven in a real Chromium.
+// End-to-end journeys: the built app on the demo backend, driven in the engine E2E_ENGINE names
+// (scripts/e2e.sh runs each engine so).
 export default defineConfig({
   test: {
     include: ["e2e/**/*.e2e.test.ts"],

@@ -9,7 +9,13 @@ import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
-import { type Session, type StandaloneSession, startSession } from "../e2e/browser";
+import {
+  type Page as OpenedPage,
+  type Session,
+  type StandaloneSession,
+  startSession,
+} from "../e2e/browser";
+import { chromiumPage } from "../e2e/chromium";
 import { newsPages, overviewEntry, readIds } from "./fixtures";
 import { rowsFragmentSource, writeHomeFloor } from "./floors";
 import { startPayload, webAppTotal } from "./payload";
@@ -122,7 +128,8 @@ async function homeDrawn(page: Page, path: string): Promise<number> {
   return page.evaluate(() => (window as unknown as Probe).__homeDrawn);
 }
 
-async function warmStart(session: Session, page: Page, floorPath: string): Promise<void> {
+async function warmStart(session: Session, opened: OpenedPage, floorPath: string): Promise<void> {
+  const page = chromiumPage(opened.tab);
   const url = (path: string) => new URL(path, session.server.url).href;
   const app = await measure(() => homeDrawn(page, url("/")));
   const floor = await measure(() => homeDrawn(page, url(floorPath)));
@@ -131,12 +138,12 @@ async function warmStart(session: Session, page: Page, floorPath: string): Promi
   // Within the reload intervals a warm start asks the content servers nothing.
   await page.goto(url("/"));
   await page.locator("#favsList a.row").first().waitFor();
-  await session.settled(page);
+  await session.settled(opened);
   await session.clearRequestLog();
   await page.goto(url("/"));
   await page.locator("#favsList a.row").first().waitFor();
   // What the start fetches it has sent by the time the list is drawn; the log has it once answered.
-  await session.settled(page);
+  await session.settled(opened);
   const content = (await session.requestLog()).filter(
     (request) =>
       /^\/(api_cache|api\.php|sites)\b/.test(request.path) &&
@@ -194,7 +201,7 @@ async function launches(
   const seed = await warm.pages()[0]?.evaluate(() => ({ ...localStorage }));
   const cold = async (path: string) => {
     // A fresh context: the store as a previous run left it, nothing in any cache.
-    const page = await session.open("/demo/requests", { store: seed ?? {} });
+    const page = chromiumPage((await session.open("/demo/requests", { store: seed ?? {} })).tab);
     await page.context().addInitScript(drawnProbe);
     try {
       await page.goto(url(path));
@@ -427,7 +434,8 @@ async function main(): Promise<void> {
   const floorPath = await writeHomeFloor(distDir);
   const session = await startSession({ distDir });
   try {
-    const page = await session.open("/");
+    const opened = await session.open("/");
+    const page = chromiumPage(opened.tab);
     await page.context().addInitScript(drawnProbe);
     // A previous run: three schools followed, their answer stored, notifications answered.
     await store(page, {
@@ -437,7 +445,7 @@ async function main(): Promise<void> {
     });
     await page.goto(new URL("/", session.server.url).href);
     await page.locator("#favsList a.row").nth(2).waitFor();
-    await warmStart(session, page, floorPath);
+    await warmStart(session, opened, floorPath);
     await launches(session, page.context(), floorPath);
     await overview(page);
     await longNews(page);

@@ -49,6 +49,13 @@ export interface DemoServerOptions {
   distDir?: string;
 }
 
+/**
+ * A test's own say over the requests whose path and query (as sent) it picks: an answer of its
+ * own, the demo's answer of a played server changed, or none at all (the connection drops).
+ */
+export type DemoOverride =
+  { answer: Answer } | { change: (body: string) => string } | { drop: true };
+
 export interface DemoServer {
   /** "http://host:port/" */
   url: string;
@@ -66,6 +73,15 @@ export interface DemoServer {
   devices(): DemoDevice[];
   /** The pushes the push service keeps for a device until its app confirms them, oldest first. */
   kept(hwid: string): KeptPush[];
+  /** Hands the requests to `pick` first, on both origins; undefined: the demo answers alone. */
+  override(pick: ((raw: string) => DemoOverride | undefined) | undefined): void;
+  /** How many requests are being answered now, the push event streams left out. */
+  answering(): number;
+  /**
+   * Cut off (true), the played servers drop every connection, the push event streams included,
+   * and answer nothing, as when the network is gone; the demo's own controls still answer.
+   */
+  cut(off: boolean): void;
 }
 
 export const DEFAULT_DIST_DIR = resolve(import.meta.dirname, "..", "dist");
@@ -106,6 +122,8 @@ export function answerApi(state: DemoState, call: ApiCall): Answer {
 function answerControl(state: DemoState, log: RequestLog, call: ApiCall): Answer {
   const route = `${call.method} ${call.path}`;
   if (route === "GET /demo/requests") return json(log.entries);
+  // A page of the app's origin that is not the app: a test writes what a device stored there.
+  if (route === "GET /demo/blank") return html("<!doctype html><title>Tidewell demo</title>");
   if (route === "POST /demo/requests/clear") return json({ cleared: log.clear() });
   if (route === "GET /demo/push") return html(pushFormPage(state.push));
   if (route === "POST /demo/push") return sendFromForm(state.push, call.fields);
@@ -166,6 +184,8 @@ interface Asked {
   bytes: Buffer;
   /** The host the browser asked by, for the addresses the answer names. */
   host: string;
+  /** A test's override of the answer. */
+  own: DemoOverride | undefined;
 }
 
 /** Starts listening; answers the port. */
@@ -195,6 +215,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const shownHost = host.includes(":") ? `[${host}]` : host;
   let appPort = 0;
   let sitesPort = 0;
+  let pick: ((raw: string) => DemoOverride | undefined) | undefined;
+  let answering = 0;
+  let cutOff = false;
+
+  /** The answer of a played server as the test's override has it. */
+  function changed(answer: Answer, own: DemoOverride | undefined): Answer {
+    return own !== undefined && "change" in own
+      ? { ...answer, body: own.change(Buffer.from(answer.body).toString("utf8")) }
+      : answer;
+  }
 
   /** Reads a request and hands it on; a request the servers refuse is answered as they would. */
   async function handle(
@@ -207,10 +237,19 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const path = mark < 0 ? raw : raw.slice(0, mark);
     const query = new URLSearchParams(mark < 0 ? "" : raw.slice(mark + 1));
     const method = request.method ?? "GET";
+    const own = pick?.(raw);
+    if ((cutOff && !path.startsWith("/demo/")) || (own !== undefined && "drop" in own)) {
+      request.socket.destroy();
+      return;
+    }
+    if (path !== EVENTS_PATH) {
+      answering++;
+      response.once("close", () => answering--);
+    }
     try {
       const bytes = await readBody(request, BODY_LIMIT_BYTES);
       const asked = askedHost(request.headers.host, shownHost);
-      await serve({ request, response, raw, path, query, method, bytes, host: asked });
+      await serve({ request, response, raw, path, query, method, bytes, host: asked, own });
     } catch (error) {
       if (error instanceof BodyTooLarge) {
         // The rest of the body is not read: the connection closes after the answer.
@@ -230,6 +269,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   /** The app's origin: the built app, the demo's controls and every server but the sites. */
   async function serveApp(asked: Asked): Promise<void> {
     const { request, response, raw, path, query, method, bytes } = asked;
+    if (asked.own !== undefined && "answer" in asked.own) {
+      write(response, asked.own.answer, "no-store");
+      return;
+    }
     const sites = sitesOrigin(asked.host, sitesPort);
     if (!path.startsWith("/demo/") && !isApiPath(path)) {
       const isRead = method === "GET" || method === "HEAD";
@@ -256,7 +299,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       if (refusal) write(response, refusal, "no-store");
       return;
     }
-    write(response, withSitesOrigin(answerApi(state, call), sites), "no-store");
+    write(response, changed(withSitesOrigin(answerApi(state, call), sites), asked.own), "no-store");
   }
 
   /** The sites' origin: the schools' sites, which let the app's origin read their answers. */
@@ -268,6 +311,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       write(response, { status: 204, contentType: "text/plain", body: "" }, "no-store", cors);
       return;
     }
+    if (asked.own !== undefined && "answer" in asked.own) {
+      write(response, asked.own.answer, "no-store", cors);
+      return;
+    }
     if (!path.startsWith("/sites/")) {
       write(response, notFound(), "no-store", cors);
       return;
@@ -275,7 +322,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const call = decodeCall(request, path, query, bytes.toString("utf8"));
     log.add(raw, bytes, call);
     const answer = withSitesOrigin(answerSite(state, call), sitesOrigin(asked.host, sitesPort));
-    write(response, answer, "no-store", cors);
+    write(response, changed(answer, asked.own), "no-store", cors);
   }
 
   const app = createServer((request, response) => void handle(request, response, serveApp));
@@ -294,6 +341,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     pushes: state.push.sent,
     devices: () => state.push.devices(),
     kept: (hwid) => state.push.keptFor(hwid),
+    override: (given) => {
+      pick = given;
+    },
+    answering: () => answering,
+    cut: (off) => {
+      cutOff = off;
+      if (!off) return;
+      app.closeAllConnections();
+      sites.closeAllConnections();
+    },
     close: async () => {
       await Promise.all([closeServer(app), closeServer(sites)]);
     },

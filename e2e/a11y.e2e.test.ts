@@ -1,7 +1,8 @@
-import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "playwright-core";
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
 import { BLACK, contrastRatio, parseColour, type Rgb, WHITE } from "../src/platform/contrast";
+import type { Page } from "./browser";
 import { closeNotices, useSession } from "./browser";
 
 const session = useSession();
@@ -20,6 +21,33 @@ async function go(page: Page, route: string, screen: string, ready?: string): Pr
   }, route);
   await page.locator(`#${screen}.active`).waitFor();
   if (ready !== undefined) await page.locator(`#${screen} ${ready}`).first().waitFor();
+}
+
+/** axe-core, as the page runs it: its own script, then its run over the whole page. */
+const AXE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve("axe-core/axe.min.js"),
+  "utf8",
+);
+
+interface AxeResults {
+  violations: { id: string; impact: string | null | undefined; nodes: { target: string[] }[] }[];
+}
+
+async function axe(page: Page): Promise<AxeResults> {
+  await page.tab.run(AXE_SOURCE);
+  return page.evaluate(async () => {
+    const run = (window as Window & { axe?: { run(context: Document): Promise<AxeResults> } }).axe;
+    if (run === undefined) throw new Error("axe-core did not load");
+    const { violations } = await run.run(document);
+    // Only what the journey reads: the rest of axe's answer does not pass through every driver.
+    return {
+      violations: violations.map(({ id, impact, nodes }) => ({
+        id,
+        impact,
+        nodes: nodes.map((node) => ({ target: node.target.map(String) })),
+      })),
+    };
+  });
 }
 
 /**
@@ -43,7 +71,7 @@ class Audit {
     // Every answer is in and every picture drawn before the screen is judged.
     await session.settled(this.page);
     this.screens.push(screen);
-    const results = await new AxeBuilder({ page: this.page }).analyze();
+    const results = await axe(this.page);
     for (const violation of results.violations) {
       if (violation.impact !== "serious" && violation.impact !== "critical") continue;
       this.findings.push({
@@ -90,10 +118,11 @@ async function openIn(
 ) {
   const page = await session.open(path, {
     permissions: ["notifications"],
+    colorScheme: scheme,
+    reducedMotion: true,
     ...(store && { store }),
     ...(allowedConsoleErrors && { allowedConsoleErrors }),
   });
-  await page.emulateMedia({ colorScheme: scheme, reducedMotion: "reduce" });
   return { page, audit: new Audit(page) };
 }
 
@@ -203,11 +232,11 @@ describe.each(schemes)("every screen in %s appearance", (scheme) => {
       /status of 500.*\/12\/overview\.json/,
     ]);
     await page.locator("#favsList a.row").first().waitFor();
-    await page
-      .context()
-      .route(/\/api_cache\/api\/12\/overview\.json$/, (route) =>
-        route.fulfill({ status: 500, body: "down" }),
-      );
+    session.override((raw) =>
+      raw === "/api_cache/api/12/overview.json"
+        ? { answer: { status: 500, contentType: "text/plain", body: "down" } }
+        : undefined,
+    );
     await go(page, "updateslist/12", "pageUpdateslist", "#updatesList .load-failure");
     await audit.check("Updates that could not be loaded");
     await page.screenshot({ path: `test-results/updates-failed-${scheme}.png` });
@@ -285,10 +314,11 @@ describe("the frame on a school's colour", () => {
     const page = await session.open("/", { permissions: ["notifications"], store: parent });
     await page.locator("#favsList a.row").first().waitFor();
     // The demo has no pale school: its answers make St Anne's grey a pale cream.
-    await page.route(/\/(api_cache|api\.php)/, async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, body: (await response.text()).replaceAll(GREY, PALE) });
-    });
+    session.override((raw) =>
+      /^\/(api_cache|api\.php)/.test(raw)
+        ? { change: (body) => body.replaceAll(GREY, PALE) }
+        : undefined,
+    );
     await go(page, `area/${area}`, "pageSchoolsList", `a.row[href="#openschool/${id}"]`);
     await go(page, `updateslist/${id}`, "pageUpdateslist", "#updatesList li");
 
@@ -390,10 +420,13 @@ describe("text at the size the parent chose", () => {
       const field = document.getElementById("homeSearch");
       if (!(field instanceof HTMLInputElement)) return false;
       const style = getComputedStyle(field);
-      const left = field.getBoundingClientRect().left + field.clientLeft;
+      // From the border box and the style: Firefox's clientLeft and clientWidth of a field measure
+      // the text box inside its padding.
+      const outer = field.getBoundingClientRect();
+      const px = (value: string) => Number.parseFloat(value);
       const room = {
-        left: left + Number.parseFloat(style.paddingLeft),
-        right: left + field.clientWidth - Number.parseFloat(style.paddingRight),
+        left: outer.left + px(style.borderLeftWidth) + px(style.paddingLeft),
+        right: outer.right - px(style.borderRightWidth) - px(style.paddingRight),
       };
       const ownColour = getComputedStyle(field, "::placeholder").color;
       if (!/^rgba\(.*, 0\)$|^transparent$/.test(ownColour)) {
@@ -418,11 +451,14 @@ describe("text at the size the parent chose", () => {
       );
     });
 
-  it("grows with it up to 200%, with nothing cut off, broken within a word, spilling sideways or overlapping", async () => {
-    const page = await session.open("/", { permissions: ["notifications"], store: parent });
+  it("grows with it up to 200%, with nothing cut off, broken within a word, spilling sideways or overlapping", async (test) => {
+    session.needs(test, "textSize", "its driver cannot set the browser's text size");
     // The browser's own text size setting, as the parent would set it: twice the usual 16 px.
-    const browser = await page.context().newCDPSession(page);
-    await browser.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 26 } });
+    const page = await session.open("/", {
+      permissions: ["notifications"],
+      store: parent,
+      textSize: 32,
+    });
     await page.locator("#favsList a.row").first().waitFor();
     const bodySize = await page.evaluate(() => getComputedStyle(document.body).fontSize);
     expect(bodySize).toBe("34px");
@@ -462,8 +498,8 @@ describe("the app's dialogs and panels", () => {
     const page = await session.open("/#profile/", {
       permissions: ["notifications"],
       store: parent,
+      reducedMotion: true,
     });
-    await page.emulateMedia({ reducedMotion: "reduce" });
     await page.getByRole("button", { name: "Report Problem" }).click();
     await page.locator("#debugWindow[open]").waitFor();
     // Sending without an address says so in a notice, over the panel's first lines.
@@ -483,7 +519,7 @@ describe("the app's dialogs and panels", () => {
     // The panel's content is taken away: what the notice shows of it shows no more.
     const content = page.locator("#debugContent");
     await content.evaluate((element) => {
-      element.style.visibility = "hidden";
+      (element as HTMLElement).style.visibility = "hidden";
     });
     await expect
       .poll(() => content.evaluate((element) => getComputedStyle(element).visibility))

@@ -1,59 +1,62 @@
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, expect, type TestContext, vi } from "vitest";
 import {
-  type Browser,
-  type BrowserContext,
-  type ConsoleMessage,
-  chromium,
-  type Page,
-  type Request,
-} from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
-import {
+  type DemoOverride,
   type DemoRequest,
   type DemoServer,
   type DemoServerOptions,
   startDemoServer,
 } from "../demo/server";
+import { startChromium } from "./chromium";
+import {
+  type Ability,
+  ENGINES,
+  type Engine,
+  type EngineName,
+  type ProfileSettings,
+  type Said,
+  USUAL,
+  until,
+} from "./driver";
+import { startFirefox } from "./firefox";
+import { Page } from "./page";
+import { startWebKit } from "./webkit";
 
-/** The Chromium to drive: CHROMIUM_PATH, else the one on PATH. */
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error("No Chromium found: run scripts/ensure-chromium.sh or set CHROMIUM_PATH");
+export type { Locator } from "./page";
+export { Page };
+
+/** The engine of this run: E2E_ENGINE, Chromium when unset. */
+export function engineName(): EngineName {
+  const asked = process.env.E2E_ENGINE ?? "chromium";
+  const known = ENGINES.find((name) => name === asked);
+  if (known === undefined) throw new Error(`E2E_ENGINE must be one of ${ENGINES.join(", ")}`);
+  return known;
 }
 
-export interface OpenOptions {
-  permissions?: string[];
+function startEngine(name: EngineName): Promise<Engine> {
+  if (name === "firefox") return startFirefox();
+  if (name === "webkit") return startWebKit();
+  return startChromium();
+}
+
+export interface OpenOptions extends Partial<Omit<ProfileSettings, "notifications">> {
+  permissions?: "notifications"[];
   /** Store entries the app finds at its first start, as an earlier run would have left them. */
   store?: Record<string, string>;
   /**
    * Console errors this journey may cause and does not count as faults, each matched against
-   * "text (address)". Each use says why.
+   * "text (address)"; Firefox reports some network failures as page errors, which this covers
+   * too. Each use says why.
    */
   allowedConsoleErrors?: RegExp[];
-  /**
-   * A profile kept on disk, as a parent's own browser has, in place of a private context:
-   * Chromium installs web apps only outside private windows.
-   */
-  persistent?: boolean;
 }
 
 export interface Session {
   readonly server: DemoServer;
+  /** The engine the journeys run in. */
+  readonly engine: EngineName;
   /**
-   * A fresh phone-sized page in a context of its own, at the app's address. What goes wrong in it
-   * (page errors, console errors) is collected, not thrown.
+   * A fresh phone-sized page in a browser profile of its own, at the app's address. What goes
+   * wrong in it (page errors, console errors) is collected, not thrown.
    */
   open(path?: string, options?: OpenOptions): Promise<Page>;
   /** The address of `path` on the demo backend. */
@@ -63,9 +66,14 @@ export interface Session {
   clearRequestLog(): Promise<void>;
   /**
    * Waits until every request the page has sent so far is answered, so that the request log holds
-   * all of them. A request of its own, sent from the page, marks "so far".
+   * all of them, and every picture of the page has loaded (or failed). A request of its own, sent
+   * from the page, marks "so far".
    */
   settled(page: Page): Promise<void>;
+  /** The backend answers as `pick` says, until the test ends. */
+  override(pick: (raw: string) => DemoOverride | undefined): void;
+  /** Skips the test where this engine lacks what it needs, saying so. */
+  needs(test: TestContext, ability: Ability, why: string): void;
 }
 
 /** A session of its own, for a run outside the tests (the benchmarks). */
@@ -74,129 +82,68 @@ export interface StandaloneSession extends Session {
   close(): Promise<void>;
 }
 
-/** One opened page's context and what it reported. */
-interface Watched {
-  context: BrowserContext;
-  problems: string[];
-  /** Requests sent and not yet answered; the push event stream stays open and is left out. */
-  pending: Set<Request>;
-}
-
 /** Console errors that are the browser's own report of an answer the app expects and handles. */
-function expectedConsoleError(message: ConsoleMessage): boolean {
-  const path = new URL(message.location().url, "http://app/").pathname;
+function expectedConsoleError({ text, url }: Said): boolean {
+  const path = new URL(url || "/", "http://app/").pathname;
   // The browser fetches the page's icons itself, past the service worker: offline, those fail.
-  if (message.text() === "Failed to load resource: net::ERR_INTERNET_DISCONNECTED") {
+  if (text === "Failed to load resource: net::ERR_INTERNET_DISCONNECTED") {
     return path === "/favicon.ico" || path === "/favicon.svg";
   }
   const notFound = "Failed to load resource: the server responded with a status of 404";
   // A file the cloud cache lacks answers 404 "NoSuchKey"; the app then asks the school's site.
-  return message.text().startsWith(notFound) && path.startsWith("/api_cache/");
+  return text.startsWith(notFound) && path.startsWith("/api_cache/");
 }
-
-/** Whether a request belongs to another window than `page` (one the page opened, say). */
-function openedElsewhere(request: Request, page: Page): boolean {
-  try {
-    return request.frame().page() !== page;
-  } catch {
-    // The service worker's requests have no window: they count as the page's.
-    return false;
-  }
-}
-
-function watch(context: BrowserContext, allowed: RegExp[]): Watched {
-  const watched: Watched = { context, problems: [], pending: new Set() };
-  context.on("weberror", (error) => {
-    watched.problems.push(`page error: ${error.error().stack ?? error.error().message}`);
-  });
-  context.on("console", (message) => {
-    if (message.type() !== "error" || expectedConsoleError(message)) return;
-    const problem = `${message.text()} (${message.location().url})`;
-    if (!allowed.some((pattern) => pattern.test(problem))) {
-      watched.problems.push(`console error: ${problem}`);
-    }
-  });
-  context.on("request", (request) => {
-    if (request.resourceType() !== "eventsource") watched.pending.add(request);
-  });
-  const answered = (request: Request) => watched.pending.delete(request);
-  context.on("requestfinished", answered);
-  context.on("requestfailed", answered);
-  return watched;
-}
-
-function launchOptions() {
-  return {
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  };
-}
-
-function launchChromium(): Promise<Browser> {
-  return chromium.launch(launchOptions());
-}
-
-/** A phone-sized window. */
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-};
 
 /** The pages of one session: opened, watched, and given up with what they reported. */
 class Pages implements Session {
-  private readonly watched = new Map<Page, Watched>();
-  /** The folders of the profiles kept on disk, removed with their browsers. */
-  private readonly profiles: string[] = [];
+  private readonly pages: { page: Page; allowed: RegExp[] }[] = [];
+  private readonly profiles: Page["profile"][] = [];
 
   constructor(
     readonly server: DemoServer,
-    private readonly browser: Browser,
+    private readonly browsers: Engine,
   ) {}
+
+  get engine(): EngineName {
+    return this.browsers.name;
+  }
 
   address(path: string): string {
     return new URL(path, this.server.url).href;
   }
 
-  private async persistentContext(): Promise<BrowserContext> {
-    const profile = await mkdtemp(join(tmpdir(), "tidewell-profile-"));
-    this.profiles.push(profile);
-    return chromium.launchPersistentContext(profile, { ...launchOptions(), ...PHONE });
-  }
-
   async open(path = "/", options: OpenOptions = {}): Promise<Page> {
-    const context = options.persistent
-      ? await this.persistentContext()
-      : await this.browser.newContext(PHONE);
-    const watched = watch(context, options.allowedConsoleErrors ?? []);
-    if (options.permissions) {
-      await context.grantPermissions(options.permissions, {
-        origin: new URL(this.server.url).origin,
-      });
+    const settings: ProfileSettings = {
+      ...USUAL,
+      ...Object.fromEntries(
+        (["colorScheme", "reducedMotion", "textSize", "persistent", "userAgent"] as const).flatMap(
+          (name) => (options[name] === undefined ? [] : [[name, options[name]]]),
+        ),
+      ),
+      notifications: options.permissions?.includes("notifications") === true,
+    };
+    if (settings.notifications && this.browsers.lacks.has("notifications")) {
+      // The browser answers the app's question itself (WebKitWebDriver: "denied").
+      settings.notifications = false;
     }
+    const origin = new URL(this.server.url).origin;
+    const profile = await this.browsers.openProfile(settings, origin);
+    this.profiles.push(profile);
+    const allowed = options.allowedConsoleErrors ?? [];
+    const watch = (page: Page) => this.pages.push({ page, allowed });
+    // Where the browser cannot go offline itself, the backend is cut off from it instead.
+    const offline = this.browsers.lacks.has("offline")
+      ? async (off: boolean) => this.server.cut(off)
+      : (off: boolean) => profile.setOffline(off);
+    const page = new Page(await profile.newTab(), profile, this.engine, watch, offline);
+    watch(page);
     if (options.store) {
-      // Written once, before the app's first start: a reload finds what the app made of it.
-      // The page's first document (about:blank) and other origins' frames are left alone.
-      await context.addInitScript(
-        ({ origin, entries }) => {
-          if (location.origin !== origin || window !== window.top) return;
-          if (sessionStorage.getItem("e2e-store-written") !== null) return;
-          sessionStorage.setItem("e2e-store-written", "true");
-          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-        },
-        { origin: new URL(this.server.url).origin, entries: options.store },
-      );
+      // Written once, before the app's first start, from a page of the origin that is not the app.
+      await page.goto(this.address("/demo/blank"));
+      await page.evaluate((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, options.store);
     }
-    const page = context.pages()[0] ?? (await context.newPage());
-    this.watched.set(page, watched);
     await page.goto(this.address(path));
     return page;
   }
@@ -212,44 +159,57 @@ class Pages implements Session {
   }
 
   async settled(page: Page): Promise<void> {
-    const watched = this.watched.get(page);
-    if (watched === undefined) throw new Error("A page the session did not open");
     await page.evaluate(async (marker) => {
       await (await fetch(marker, { cache: "no-store" })).text();
     }, this.address("/demo/requests"));
-    // Every request sent before the marker was reported before it, in the order sent. A window
-    // the page opened and the journey closed (a letter) may never report its own request again.
-    const ours = () => [...watched.pending].filter((request) => !openedElsewhere(request, page));
-    const end = Date.now() + 10_000;
-    while (ours().length > 0) {
-      if (Date.now() > end) {
-        const left = ours().map((request) => request.url());
-        throw new Error(`Requests still unanswered: ${left.join(", ")}`);
-      }
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    // The marker went after every request sent before it; what the backend still answers is
+    // done once it has been idle a moment.
+    let idle = 0;
+    await until(async () => {
+      idle = this.server.answering() === 0 ? idle + 1 : 0;
+      return idle >= 3;
+    }, "the backend to answer every request");
+    await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
   }
 
-  /** Closes every context opened so far and answers what went wrong in them. */
+  override(pick: (raw: string) => DemoOverride | undefined): void {
+    this.server.override(pick);
+  }
+
+  needs(test: TestContext, ability: Ability, why: string): void {
+    if (this.browsers.lacks.has(ability)) test.skip(`${this.engine}: ${why}`);
+  }
+
+  /** Closes every profile opened so far and answers what went wrong in their pages. */
   async closeAll(): Promise<string[]> {
-    const all = [...this.watched.values()];
-    this.watched.clear();
-    await Promise.all(all.map(({ context }) => context.close()));
-    const profiles = this.profiles.splice(0);
-    await Promise.all(profiles.map((profile) => rm(profile, { recursive: true, force: true })));
-    return all.flatMap(({ problems }) => problems);
+    const problems: string[] = [];
+    for (const { page, allowed } of this.pages.splice(0)) {
+      const said = page.isClosed() ? page.lastSaid : await page.said().catch(() => page.lastSaid);
+      for (const entry of said) {
+        if (entry.kind === "log" || entry.kind === "warning" || expectedConsoleError(entry))
+          continue;
+        const problem = `${entry.text} (${entry.url})`;
+        if (!allowed.some((pattern) => pattern.test(problem))) {
+          problems.push(`${entry.kind === "error" ? "console error" : entry.kind}: ${problem}`);
+        }
+      }
+    }
+    this.server.override(undefined);
+    this.server.cut(false);
+    await Promise.all(this.profiles.splice(0).map((profile) => profile.close()));
+    return problems;
   }
 }
 
-/** The demo backend on a free port serving the built app, and a headless Chromium to drive it. */
+/** The demo backend on a free port serving the built app, and the engine of the run. */
 export async function startSession(options: DemoServerOptions = {}): Promise<StandaloneSession> {
   const server = await startDemoServer({ port: 0, ...options });
-  const browser = await launchChromium();
-  const pages = new Pages(server, browser);
+  const engine = await startEngine(engineName());
+  const pages = new Pages(server, engine);
   return Object.assign(pages, {
     async close() {
       const problems = await pages.closeAll();
-      await browser.close();
+      await engine.close();
       await server.close();
       if (problems.length > 0) throw new Error(`The pages reported:\n${problems.join("\n")}`);
     },
@@ -263,7 +223,7 @@ export async function startSession(options: DemoServerOptions = {}): Promise<Sta
  */
 export function useSession(setup: () => DemoServerOptions = () => ({})): Session {
   let pages: Pages | undefined;
-  let browser: Browser | undefined;
+  let engine: Engine | undefined;
   let server: DemoServer | undefined;
   const running = (): Pages => {
     if (pages === undefined) throw new Error("The session has not started");
@@ -274,12 +234,12 @@ export function useSession(setup: () => DemoServerOptions = () => ({})): Session
     // A journey waits on a real browser and server: on a busy machine a state may take seconds.
     vi.setConfig({ expect: { poll: { timeout: 10_000 } } });
     server = await startDemoServer({ port: 0, ...setup() });
-    browser = await launchChromium();
-    pages = new Pages(server, browser);
+    engine = await startEngine(engineName());
+    pages = new Pages(server, engine);
   });
 
   afterAll(async () => {
-    await browser?.close();
+    await engine?.close();
     await server?.close();
   });
 
@@ -293,11 +253,16 @@ export function useSession(setup: () => DemoServerOptions = () => ({})): Session
     get server() {
       return running().server;
     },
+    get engine() {
+      return engineName();
+    },
     address: (path) => running().address(path),
     open: (path, options) => running().open(path, options),
     requestLog: () => running().requestLog(),
     clearRequestLog: () => running().clearRequestLog(),
     settled: (page) => running().settled(page),
+    override: (pick) => running().override(pick),
+    needs: (test, ability, why) => running().needs(test, ability, why),
   };
 }
 

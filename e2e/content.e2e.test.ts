@@ -1,5 +1,5 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import type { Page } from "./browser";
 import { useSession } from "./browser";
 
 const session = useSession();

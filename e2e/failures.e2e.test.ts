@@ -1,5 +1,5 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import type { Page } from "./browser";
 import { closeNotices, useSession } from "./browser";
 
 const session = useSession();
@@ -18,7 +18,12 @@ const rows = (page: Page, list: string) => page.locator(`#${list} > li .row-titl
 const notice = (page: Page) => page.locator(".notice.visible").textContent();
 
 describe("on a bad connection", () => {
-  it("draws every screen seen before while offline, keeps the list on a refresh, and refreshes online", async () => {
+  it("draws every screen seen before while offline, keeps the list on a refresh, and refreshes online", async (test) => {
+    session.needs(
+      test,
+      "offline",
+      "the journey reads what the app says when the browser says it is offline, which its driver cannot make it say",
+    );
     const page = await session.open("/", { permissions: ["notifications"], store: parent });
     await page.locator("#pageHome.active").waitFor();
     await go(page, "openschool/12", "pageUpdateslist");
@@ -28,7 +33,7 @@ describe("on a bad connection", () => {
     await expect.poll(() => page.locator("#calendarList > li").count()).toBeGreaterThan(0);
     await session.settled(page);
 
-    await page.context().setOffline(true);
+    await page.setOffline(true);
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
     await session.clearRequestLog();
     await go(page, "updateslist/12", "pageUpdateslist");
@@ -44,7 +49,7 @@ describe("on a bad connection", () => {
     await page.locator("#lettersList .load-failure", { hasText: "You are offline" }).waitFor();
     expect(await session.requestLog()).toEqual([]);
 
-    await page.context().setOffline(false);
+    await page.setOffline(false);
     await expect.poll(() => rows(page, "lettersList")).toBeGreaterThan(0);
     await go(page, "updateslist/12", "pageUpdateslist");
     await session.clearRequestLog();
@@ -65,11 +70,11 @@ describe("on a bad connection", () => {
     });
     await page.locator("#pageHome.active").waitFor();
     let failing = true;
-    await page
-      .context()
-      .route(/\/api_cache\/api\/16\/overview\.json$/, (route) =>
-        failing ? route.fulfill({ status: 500, body: "down" }) : route.fallback(),
-      );
+    session.override((raw) =>
+      failing && raw === "/api_cache/api/16/overview.json"
+        ? { answer: { status: 500, contentType: "text/plain", body: "down" } }
+        : undefined,
+    );
     await go(page, "openschool/16", "pageUpdateslist");
     const failure = page.locator("#updatesList .load-failure");
     await failure.waitFor();
@@ -97,7 +102,7 @@ describe("a link code on a fresh install", () => {
     await expect.poll(messages).toMatchObject(expected);
     await expect.poll(async () => (await messages()).groups).toBeGreaterThan(0);
     await expect.poll(async () => (await messages()).messages).toBeGreaterThan(0);
-    expect(new URL(page.url()).search).toBe("");
+    expect(new URL(await page.url()).search).toBe("");
 
     await page.reload();
     await page.locator("#pageSchoolPushStore.active").waitFor();

@@ -1,7 +1,6 @@
-import { readFile } from "node:fs/promises";
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { LETTERS_NOT_SHARED } from "../demo/origins";
+import type { Page } from "./browser";
 import { closeNotices, useSession } from "./browser";
 
 const session = useSession();
@@ -20,12 +19,8 @@ const count = (page: Page, school: number) =>
   page.locator(`#favsList a.row[href="#openschool/${school}"] .unread-count`);
 
 /** Taps what hands over a calendar file, and reads the file the browser downloaded. */
-async function download(page: Page, selector: string): Promise<{ name: string; text: string }> {
-  const [file] = await Promise.all([
-    page.waitForEvent("download"),
-    page.locator(selector).first().click(),
-  ]);
-  return { name: file.suggestedFilename(), text: await readFile(await file.path(), "utf8") };
+function download(page: Page, selector: string): Promise<{ name: string; text: string }> {
+  return page.downloadBy(() => page.locator(selector).first().click());
 }
 
 const events = (text: string) => text.match(/^BEGIN:VEVENT\r$/gm)?.length ?? 0;
@@ -52,22 +47,27 @@ describe("what parents ask for", () => {
     expect(all.text).toContain(uid);
   });
 
-  it("a letter opened once opens offline from the device, and the list marks it", async () => {
+  it("a letter opened once opens offline from the device, and the list marks it", async (test) => {
+    session.needs(
+      test,
+      "offline",
+      "the app opens the kept copy when the browser says it is offline, which its driver cannot make it say",
+    );
     const page = await session.open("/", { permissions: ["notifications"], store: parent });
     await page.locator("#pageHome.active").waitFor();
     await go(page, "letters/12", "pageLetters");
     const first = page.locator("#lettersList a.row[data-letter]").first();
     await first.waitFor();
-    const [online] = await Promise.all([page.waitForEvent("popup"), first.click()]);
-    expect(online.url()).toMatch(/\/letters\/\d+\.pdf$/);
+    const online = await page.tabOpenedBy(() => first.click());
+    await expect.poll(() => online.url()).toMatch(/\/letters\/\d+\.pdf$/);
     await online.close();
     await first.locator(".kept-mark").waitFor();
     expect(await page.locator("#lettersList .kept-mark").count()).toBe(1);
     await page.screenshot({ path: "test-results/letters.png" });
 
-    await page.context().setOffline(true);
-    const [offline] = await Promise.all([page.waitForEvent("popup"), first.click()]);
-    expect(offline.url()).toMatch(/^blob:/);
+    await page.setOffline(true);
+    const offline = await page.tabOpenedBy(() => first.click());
+    await expect.poll(() => offline.url()).toMatch(/^blob:/);
     await offline.close();
 
     await page.locator("#lettersList a.row[data-letter]").nth(1).click();
@@ -76,7 +76,7 @@ describe("what parents ask for", () => {
         hasText: "This letter has not been opened on this device before.",
       })
       .waitFor();
-    await page.context().setOffline(false);
+    await page.setOffline(false);
     // What opened is the letter itself, kept in the browser's own storage.
     const letter = (await first.getAttribute("data-letter")) ?? "";
     const copy = await page.evaluate(async (address) => {
@@ -94,14 +94,17 @@ describe("what parents ask for", () => {
       allowedConsoleErrors: [
         /^Access to fetch at '[^']*\/letters\/\d+\.pdf' from origin .* blocked by CORS policy/,
         /^Failed to load resource: net::ERR_FAILED .*\/letters\/\d+\.pdf\)$/,
+        /Cross-Origin Request Blocked: .*\/letters\/\d+\.pdf\. \(Reason: CORS header/,
       ],
     });
     await page.locator("#pageHome.active").waitFor();
     await go(page, `letters/${LETTERS_NOT_SHARED}`, "pageLetters");
     const first = page.locator("#lettersList a.row[data-letter]").first();
     await first.waitFor();
-    const [online] = await Promise.all([page.waitForEvent("popup"), first.click()]);
-    expect(online.url()).toMatch(new RegExp(`/sites/${LETTERS_NOT_SHARED}/letters/\\d+\\.pdf$`));
+    const online = await page.tabOpenedBy(() => first.click());
+    await expect
+      .poll(() => online.url())
+      .toMatch(new RegExp(`/sites/${LETTERS_NOT_SHARED}/letters/\\d+\\.pdf$`));
     await online.close();
     await session.settled(page);
     expect(await page.locator("#lettersList .kept-mark").count()).toBe(0);
@@ -156,7 +159,12 @@ describe("what parents ask for", () => {
   });
 
   it("the home screen's search finds what the device stored and opens it, offline too", async () => {
-    const page = await session.open("/", { permissions: ["notifications"], store: parent });
+    const page = await session.open("/", {
+      permissions: ["notifications"],
+      store: parent,
+      // Offline, the schools' logos of the home list cannot load (content the worker never keeps).
+      allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED \(.*\/sites\/\d+\/logo\.svg\)$/],
+    });
     await page.locator("#pageHome.active").waitFor();
     await go(page, "calendar/12", "pageCalendar");
     await page.locator("#calendarList li.letter").first().waitFor();
@@ -165,7 +173,7 @@ describe("what parents ask for", () => {
     await go(page, "home/", "pageHome");
     await session.settled(page);
 
-    await page.context().setOffline(true);
+    await page.setOffline(true);
     await page.locator("#homeSearch").fill(event);
     const result = page.locator("#searchResults a.row", { hasText: event }).first();
     await result.waitFor();
@@ -176,6 +184,6 @@ describe("what parents ask for", () => {
     await go(page, "home/", "pageHome");
     expect(await page.locator("#homeSearch").inputValue()).toBe("");
     expect(await page.locator("#favsList").isVisible()).toBe(true);
-    await page.context().setOffline(false);
+    await page.setOffline(false);
   });
 });

@@ -1,20 +1,21 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import type { Page } from "./browser";
 import { useSession } from "./browser";
 
 const session = useSession();
 
-const PHISH = "https://evil.example/phish";
-const link = `<a href="${PHISH}">Book a time</a>`;
+/** An address outside the app: a page of the school sites' origin, which the app does not own. */
+const phish = () => `${session.server.sitesUrl}phish`;
+const link = () => `<a href="${phish()}">Book a time</a>`;
 const overlay =
   '<p style="position:fixed;inset:0;z-index:2147483647;background:#fff">Your session has expired…</p>';
 
 /** What a hostile school's site sends in place of Beechwood's content. */
-const hostile: Record<string, unknown> = {
+const hostile = (): Record<string, unknown> => ({
   "16/overview.json": {
     news: [
       { type: "HTML", title: '<div id="noticesPopup" hidden><ul id="noticesList"></ul></div>' },
-      { type: "HTML", title: `<p>Parents' evening: ${link}</p>` },
+      { type: "HTML", title: `<p>Parents' evening: ${link()}</p>` },
       {
         type: "HTML",
         title:
@@ -31,7 +32,7 @@ const hostile: Record<string, unknown> = {
   "16/notices.json": { notices: [{ title: "Road works", content: "School Lane is closed." }] },
   "16/news-301.json": {
     // The overlay sits in the title's box: it may cover the item's own title, nothing else.
-    newsitem: [{ title: `Sports day${overlay}`, date: "1 May", content: `<p>${link}</p>` }],
+    newsitem: [{ title: `Sports day${overlay}`, date: "1 May", content: `<p>${link()}</p>` }],
   },
   "16/messaging.json": {
     html: '<input id="parentCode" value="23456789" hidden>',
@@ -39,37 +40,41 @@ const hostile: Record<string, unknown> = {
     privatemessages: true,
     privatecodeinput: true,
   },
-};
+});
+
+const htmlAnswer = (markup: string) => ({
+  answer: { status: 200, contentType: "text/html; charset=utf-8", body: markup },
+});
 
 /**
  * A parent following Abbey Road and Beechwood, whose Beechwood answers as a hostile site would:
- * its cloud files and its own page carry the markup above. Outside addresses answer a page of
- * their own, so a tab opened outside the app has something to show.
+ * its cloud files and its own page carry the markup above. The address outside answers a page of
+ * its own, so a tab opened outside the app has something to show.
  */
 async function parentOfHostileSchool(): Promise<Page> {
-  const page = await session.open("/", {
+  const answers = hostile();
+  session.override((raw) => {
+    const file = /^\/api_cache\/api\/(16\/[^/]+\.json)$/.exec(raw)?.[1];
+    const answer = file === undefined ? undefined : answers[file];
+    if (answer !== undefined) {
+      return {
+        answer: { status: 200, contentType: "application/json", body: JSON.stringify(answer) },
+      };
+    }
+    if (/^\/sites\/16\/pages\/[^/]+\.html$/.test(raw)) {
+      return htmlAnswer(`<h2>Term dates</h2><p>${link()}</p>`);
+    }
+    return raw === "/phish" ? htmlAnswer("<title>Phish</title>") : undefined;
+  });
+  const opened = await session.open("/", {
     permissions: ["notifications"],
+    // The page outside has no icon of its own, which its browser asks for.
+    allowedConsoleErrors: [/status of 404 .*\/favicon\.ico\)$/],
     store: { favouriteSchools: "[12,16]", appRanBefore: "true", NotificationsRequest: "2" },
   });
-  const context = page.context();
-  await context.route(/\/api_cache\/api\/16\/[^/]+\.json$/, async (route) => {
-    const file = new URL(route.request().url()).pathname.replace("/api_cache/api/", "");
-    const answer = hostile[file];
-    if (answer === undefined) await route.fallback();
-    else await route.fulfill({ json: answer });
-  });
-  await context.route(/\/sites\/16\/pages\/[^/]+\.html$/, (route) =>
-    route.fulfill({
-      contentType: "text/html",
-      body: `<h2>Term dates</h2><p>${link}</p>`,
-    }),
-  );
-  await context.route(/^https:\/\/evil\.example\//, (route) =>
-    route.fulfill({ contentType: "text/html", body: "<title>Phish</title>" }),
-  );
-  await page.locator("#pageHome.active").waitFor();
-  await expect.poll(() => page.locator("#favsList .row-title").count()).toBe(2);
-  return page;
+  await opened.locator("#pageHome.active").waitFor();
+  await expect.poll(() => opened.locator("#favsList .row-title").count()).toBe(2);
+  return opened;
 }
 
 async function go(page: Page, route: string, screen: string): Promise<void> {
@@ -82,12 +87,10 @@ async function go(page: Page, route: string, screen: string): Promise<void> {
 
 /** Taps the element; answers the address of the tab it opened outside the app. */
 async function tapOpensOutside(page: Page, selector: string): Promise<string> {
-  const before = page.url();
-  const opened = page.context().waitForEvent("page");
-  await page.locator(selector).first().click();
-  const tab = await opened;
-  await tab.waitForLoadState();
-  expect(page.url()).toBe(before);
+  const before = await page.url();
+  const tab = await page.tabOpenedBy(() => page.locator(selector).first().click());
+  expect(await page.url()).toBe(before);
+  await expect.poll(() => tab.url()).toBe(phish());
   return tab.url();
 }
 
@@ -122,25 +125,25 @@ describe("a school whose site sends hostile markup", () => {
     expect(await page.locator("#updatesList form, #updatesList button").count()).toBe(0);
 
     // The forms' former buttons are text now: a tap on them goes nowhere and sends nothing.
-    const address = page.url();
+    const address = await page.url();
     await page.locator("#updatesList").getByText("Continue", { exact: true }).click();
     await page.locator("#updatesList").getByText("OK", { exact: true }).click();
     await session.settled(page);
-    expect(page.url()).toBe(address);
+    expect(await page.url()).toBe(address);
     expect((await session.requestLog()).filter((r) => r.path.includes("unlinkdevice"))).toEqual([]);
 
-    expect(await tapOpensOutside(page, `#updatesList a[href="${PHISH}"]`)).toBe(PHISH);
+    expect(await tapOpensOutside(page, `#updatesList a[href="${phish()}"]`)).toBe(phish());
   });
 
   it("opens a news item's and a school page's links outside, leaving the app where it is", async () => {
     const page = await parentOfHostileSchool();
     await go(page, "newsitem/16/301", "pageNewsitem");
     expect(await onTop(page, "#pageNewsitem .back")).toBe(true);
-    expect(await tapOpensOutside(page, `#newsItem a[href="${PHISH}"]`)).toBe(PHISH);
+    expect(await tapOpensOutside(page, `#newsItem a[href="${phish()}"]`)).toBe(phish());
 
     await go(page, "custompage/16/0", "customPage");
     await page.locator("#customContent h2").waitFor();
-    expect(await tapOpensOutside(page, `#customContent a[href="${PHISH}"]`)).toBe(PHISH);
+    expect(await tapOpensOutside(page, `#customContent a[href="${phish()}"]`)).toBe(phish());
   });
 
   it("sends the code the parent typed, not a field the school's messages slipped in", async () => {

@@ -35,8 +35,8 @@ describe("a lazy part that does not load", () => {
       // The browser reports the fetches this journey makes fail.
       allowedConsoleErrors: [/Failed to load resource|lazy-[\w-]+\.js|dynamically imported module/],
     });
-    await page.route(/\/assets\/lazy-[\w-]+\.js$/, (request) =>
-      failing ? request.abort() : request.fallback(),
+    session.override((raw) =>
+      failing && /^\/assets\/lazy-[\w-]+\.js$/.test(raw) ? { drop: true } : undefined,
     );
     await page.goto(session.address("/#newslist/16"));
     const failure = page.locator("#pageUnavailable.active .load-failure");
@@ -54,9 +54,10 @@ describe("a lazy part that does not load", () => {
       allowedConsoleErrors: [/Failed to load resource|dynamically imported module/],
     });
     const fetched: string[] = [];
-    await page.route(/\/assets\/(?!index-)[\w-]+\.js$/, (request) => {
-      fetched.push(request.request().url());
-      return request.abort();
+    session.override((raw) => {
+      if (!/^\/assets\/(?!index-)[\w-]+\.js$/.test(raw)) return undefined;
+      fetched.push(raw);
+      return { drop: true };
     });
     await page.goto(session.address("/"));
     await page.locator("#pageHome.active #favsList a.row").first().waitFor();

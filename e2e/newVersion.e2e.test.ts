@@ -2,9 +2,9 @@ import { execFileSync } from "node:child_process";
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { DEFAULT_DIST_DIR } from "../demo/server";
+import type { Page } from "./browser";
 import { useSession } from "./browser";
 
 const REPOSITORY = resolve(import.meta.dirname, "..");

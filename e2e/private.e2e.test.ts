@@ -1,12 +1,12 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import type { Page } from "./browser";
 import { closeNotices, useSession } from "./browser";
 
 const session = useSession();
 
 /** The app's own first-start question about notifications, answered "Yes". */
 async function allowNotifications(page: Page): Promise<void> {
-  await page.context().grantPermissions(["notifications"]);
+  await page.allowNotifications();
   const prompt = page.locator("dialog.app-dialog", { hasText: "Receive Notifications" });
   await prompt.getByRole("button", { name: "Yes" }).click();
   await prompt.waitFor({ state: "detached" });
@@ -35,7 +35,7 @@ describe("a link sent by a school", () => {
       .toBe("Abbey Road Primary School");
     await expect.poll(() => favourites(page)).toEqual([12]);
     // The link is used once: it leaves the page's address.
-    await expect.poll(() => new URL(page.url()).search).toBe("");
+    await expect.poll(async () => new URL(await page.url()).search).toBe("");
   });
 });
 

@@ -1,8 +1,12 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import type { Page } from "./browser";
 import { closeNotices, useSession } from "./browser";
 
 const session = useSession();
+
+/** Safari on an iPhone, as its user agent reads. */
+const IPHONE_SAFARI =
+  "Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1";
 
 /** The app's own dialog on show, and a press of one of its buttons; the dialog goes with it. */
 async function press(page: Page, label: string): Promise<void> {
@@ -72,6 +76,31 @@ describe("notifications in the browser", () => {
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem("NotificationsRequest")))
       .toBe("2");
+  });
+
+  it("on an iPhone, a Yes in a browser without the Push API says how to add the app to the Home Screen, and registers for the pushes while it is open", async () => {
+    const page = await session.open("/", {
+      permissions: ["notifications"],
+      userAgent: IPHONE_SAFARI,
+    });
+    expect(await page.evaluate(() => navigator.userAgent)).toBe(IPHONE_SAFARI);
+    // Safari gives a tab no Push API (WebKitGTK has none at all); Chromium and Firefox have it.
+    const pushApi = await page.evaluate(() => "PushManager" in window);
+    const question = page.locator("dialog.app-dialog", { hasText: "Receive Notifications" });
+    await question.getByRole("button", { name: "Yes" }).click();
+    await question.waitFor({ state: "detached" });
+    await expect.poll(async () => (await deviceOf(page))?.pushToken).toMatch(/^[0-9a-f]{64}$/);
+    if (pushApi) {
+      await session.settled(page);
+      expect(await page.locator("dialog.app-dialog").count()).toBe(0);
+    } else {
+      expect(await dialogTitle(page)).toBe("Add to Home Screen");
+      expect(await page.locator("dialog.app-dialog .dialog-message").textContent()).toContain(
+        'Tap the Share button, then "Add to Home Screen", and open Tidewell from its icon there.',
+      );
+      await page.screenshot({ path: "test-results/home-screen-explained.png" });
+      await press(page, "OK");
+    }
   });
 
   it("following a school puts it into the myschools tag, and its pushes arrive", async () => {

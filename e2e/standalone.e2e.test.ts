@@ -1,9 +1,9 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "./browser";
 import { closeNotices, useSession } from "./browser";
 
 /** The edition under test: the single-school build for the demo's Abbey Road Primary School. */

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import type { Locator, Page } from "./browser";
 import { closeNotices, useSession } from "./browser";
 
 const session = useSession();

@@ -1,9 +1,10 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import type { BrowserContext, Page, Worker } from "playwright-core";
+import type { BrowserContext, Worker } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEFAULT_DIST_DIR } from "../demo/server";
-import { closeNotices, useSession } from "./browser";
+import { closeNotices, type Page, useSession } from "./browser";
+import { chromiumPage } from "./chromium";
 
 const session = useSession();
 
@@ -20,10 +21,15 @@ declare const NotificationEvent: new (type: string, init: { notification: Notifi
 /** A parent who follows Abbey Road and Beechwood and has answered about notifications. */
 const parent = { favouriteSchools: "[12,16]", appRanBefore: "true", NotificationsRequest: "2" };
 
-/** Waits until the app's service worker controls the page, and answers the worker. */
-async function controlled(page: Page): Promise<Worker> {
+/** Waits until the app's service worker controls the page. */
+async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  const context = page.context();
+}
+
+/** The app's service worker, as Chromium's own tools reach it. */
+async function chromiumWorker(page: Page): Promise<Worker> {
+  await controlled(page);
+  const context = chromiumPage(page.tab).context();
   return context.serviceWorkers()[0] ?? context.waitForEvent("serviceworker");
 }
 
@@ -113,10 +119,12 @@ async function pressInDialog(page: Page, title: string, label: string): Promise<
 }
 
 describe("the installable web edition", () => {
-  it("passes Chromium's own installability check, with its manifest and icons", async () => {
+  it("passes Chromium's own installability check, with its manifest and icons", async (test) => {
+    session.needs(test, "devtools", "the installability check is Chromium's DevTools protocol's");
     const page = await session.open("/", { persistent: true, store: parent });
     await controlled(page);
-    const cdp = await page.context().newCDPSession(page);
+    const chromium = chromiumPage(page.tab);
+    const cdp = await chromium.context().newCDPSession(chromium);
     expect(await cdp.send("Page.getInstallabilityErrors")).toEqual({ installabilityErrors: [] });
     const { url, errors, data } = await cdp.send("Page.getAppManifest");
     expect(errors).toEqual([]);
@@ -152,6 +160,7 @@ describe("the installable web edition", () => {
       // worker never keeps) and the calls of the push service.
       allowedConsoleErrors: [
         /ERR_INTERNET_DISCONNECTED \(.*\/(sites\/\d+\/logo\.svg|json\/1\.3\/)/,
+        /Firefox can’t establish a connection to the server at .*\/json\/1\.3\/events\?/,
       ],
     });
     await controlled(page);
@@ -164,7 +173,7 @@ describe("the installable web edition", () => {
     await expect.poll(() => page.locator("#calendarList > li").count()).toBeGreaterThan(0);
     await session.settled(page);
 
-    await page.context().setOffline(true);
+    await page.setOffline(true);
     await page.goto(session.address("/"));
     await page.locator("#pageHome.active").waitFor();
     expect(await rows(page, "favsList")).toBe(2);
@@ -173,6 +182,36 @@ describe("the installable web edition", () => {
     await go(page, "calendar/12", "pageCalendar");
     await expect.poll(() => page.locator("#calendarList > li").count()).toBeGreaterThan(0);
     await page.screenshot({ path: "test-results/offline-start.png" });
+  });
+
+  it("draws the app's school picture where a school's logo does not load, as offline", async () => {
+    // The logos are the schools' content, which the worker never keeps: offline, none loads.
+    session.override((raw) => (/^\/sites\/\d+\/logo\.svg$/.test(raw) ? { drop: true } : undefined));
+    const page = await session.open("/", {
+      store: parent,
+      allowedConsoleErrors: [/Failed to load resource.*\/sites\/\d+\/logo\.svg\)$/],
+    });
+    await expect.poll(() => rows(page, "favsList")).toBe(2);
+    await session.settled(page);
+    const pictures = () =>
+      page.locator("#favsList img.thumb").evaluateAll((images) =>
+        images.map((image) => {
+          const picture = image as HTMLImageElement;
+          return { drawn: picture.complete && picture.naturalWidth > 0, src: picture.src };
+        }),
+      );
+    await expect
+      .poll(async () =>
+        (await pictures()).map(({ drawn, src }) => [
+          drawn,
+          new URL(src).pathname.includes("/school"),
+        ]),
+      )
+      .toEqual([
+        [true, true],
+        [true, true],
+      ]);
+    await page.screenshot({ path: "test-results/logos-missing.png" });
   });
 
   it("keeps the app shell and never a content request", async () => {
@@ -237,13 +276,12 @@ describe("pushes over the demo's event stream", () => {
     expect(await offered(page)).toContain("Second push");
     await expect.poll(() => session.server.kept(hwid)).toEqual([]);
 
-    const context = page.context();
     await page.close();
     await pushToDevice(hwid, "Third push - sent while the app was closed");
     expect(session.server.kept(hwid).map((push) => push.content.message)).toEqual([
       "Third push - sent while the app was closed",
     ]);
-    const back = await context.newPage();
+    const back = await page.newTab();
     await back.goto(session.address("/"));
     expect(await offered(back)).toContain("Third push");
   });
@@ -300,10 +338,11 @@ describe("pushes through the service worker", () => {
   // second run tells such a loss from a fault of the app, which fails every time.
   it("offers a push in the app while it is on show, and shows one as a notification while it is closed, whose tap opens it", {
     retry: 2,
-  }, async () => {
+  }, async (test) => {
+    session.needs(test, "devtools", "pushes reach the worker through Chromium's DevTools protocol");
     const page = await session.open("/", { permissions: ["notifications"], store: parent });
-    const worker = await controlled(page);
-    const context = page.context();
+    const worker = await chromiumWorker(page);
+    const context = chromiumPage(page.tab).context();
     await page.locator("#pageHome.active").waitFor();
 
     await deliverPush(context, { message: "Sports Day - moved to Thursday" });
@@ -317,7 +356,7 @@ describe("pushes through the service worker", () => {
       .poll(() => notifications(worker))
       .toEqual([["Abbey Road", "Today's update is out"]]);
 
-    const again = await context.newPage();
+    const again = await page.newTab();
     await again.goto(session.address("/"));
     await again.locator("#pageHome.active").waitFor();
     await tapNotification(worker);

@@ -2,10 +2,10 @@ import { generateKeyPairSync } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { useSession } from "./browser";
+import { type Page, useSession } from "./browser";
+import type { EngineName } from "./driver";
 
 /** A public key as a push service gives its editions: an uncompressed P-256 point, base64url. */
 function pushServiceKey(): string {
@@ -61,6 +61,16 @@ async function press(page: Page, title: string, label: string): Promise<void> {
   await dialog.waitFor({ state: "detached" });
 }
 
+/** Why each engine's browser cannot subscribe here, in the words of the log. */
+const WHY_NOT: Record<EngineName, string> = {
+  // A private window has no push service, as a machine without a network has none.
+  chromium: ".*Registration failed.*",
+  // Firefox's push service is out of reach here, as on a machine without a network.
+  firefox: "AbortError: Error retrieving push subscription\\.",
+  // WebKitGTK has no Push API, and its driver answers the notification question "denied".
+  webkit: "notifications are not allowed",
+};
+
 describe("an edition with the push service's public key", () => {
   it("tries the Push API, says in the log why it cannot subscribe, and keeps the event stream", async () => {
     const page = await session.open("/", {
@@ -68,16 +78,16 @@ describe("an edition with the push service's public key", () => {
       // Chromium's own word on its private windows, which have no push service.
       allowedConsoleErrors: [/^Chrome currently does not support the Push API in incognito mode/],
     });
-    const said: string[] = [];
-    page.on("console", (message) => said.push(message.text()));
+    const said = async () => (await page.said()).map((entry) => entry.text);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await press(page, "Receive Notifications", "Yes");
 
-    // A private window has no push service, as a machine without a network has none.
     await expect
-      .poll(() => said.find((line) => line.startsWith("Push API not used")))
+      .poll(async () => (await said()).find((line) => line.startsWith("Push API not used")))
       .toMatch(
-        /^Push API not used \(.*Registration failed.*\): pushes come over the event stream$/,
+        new RegExp(
+          `^Push API not used \\(${WHY_NOT[session.engine]}\\): pushes come over the event stream$`,
+        ),
       );
     const hwid = await page.evaluate(() => localStorage.getItem("pushHWID"));
     const device = () => session.server.devices().find((known) => known.hwid === hwid);

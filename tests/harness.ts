@@ -11,7 +11,7 @@ import { createMemoryPushClient } from "../src/platform/memory/push";
 import { createMemoryScreen } from "../src/platform/memory/screen";
 import { createMemoryStore } from "../src/platform/memory/store";
 import { createMemoryUpdates } from "../src/platform/memory/updates";
-import type { DeviceInfo, Platform } from "../src/platform/types";
+import type { DeviceInfo, KeyValueStore, Log, Platform, PushClient } from "../src/platform/types";
 import { createControls } from "../src/platform/web/accordion";
 import { createFakeNetwork, type FakeNetwork, json, type RecordedRequest } from "./fakeNetwork";
 import { schoolEntry } from "./fixtures";
@@ -80,6 +80,8 @@ export interface BootOptions {
    * starts cold: the first screen that needs the part loads it on demand.
    */
   preload?: boolean;
+  /** A push client of the test's own, over the device's store, in place of the one in memory. */
+  pushClient?: (store: KeyValueStore, log: Log) => PushClient;
 }
 
 /**
@@ -112,6 +114,11 @@ export async function boot(options: BootOptions = {}) {
   const files = createMemoryFiles();
   const kept = createMemoryKept();
   const log: string[] = [];
+  const platformLog: Log = {
+    line: (...parts) => log.push(parts.map(String).join(" ")),
+    warn: (...parts) => log.push(`WARN ${parts.map(String).join(" ")}`),
+  };
+  const ownPush = options.pushClient?.(store, platformLog);
   const platform: Platform = {
     screen,
     store,
@@ -121,15 +128,12 @@ export async function boot(options: BootOptions = {}) {
     outside,
     files: files.files,
     kept: kept.service,
-    obtainPushClient: () => push.client,
+    obtainPushClient: () => ownPush ?? push.client,
     updates: updates.updates,
     deepLinks: deepLinks.client,
     // The accordion works on the page itself, so the browser's own serves in jsdom as well.
     controls: createControls(),
-    log: {
-      line: (...parts) => log.push(parts.map(String).join(" ")),
-      warn: (...parts) => log.push(`WARN ${parts.map(String).join(" ")}`),
-    },
+    log: platformLog,
   };
   if (options.device !== null) platform.device = options.device ?? androidDevice;
   if (options.appVersion !== null) platform.appVersion = options.appVersion ?? "1.0.0";

@@ -148,7 +148,10 @@ export interface PushStartOptions {
   appId: string;
   /** The sender project number, on Android only. */
   senderId?: string;
-  /** The push service's public key for the browser's Push API (base64url), in a browser only. */
+  /**
+   * The push service's public key for the browser's Push API (base64url): a browser's client
+   * subscribes with it where the browser can; a phone's own client does without it.
+   */
   webPushKey?: string;
 }
 
@@ -182,6 +185,11 @@ export interface PushClient {
     failure: (error: unknown) => void,
   ): void;
   cancelLocalNotifications(): void;
+  /**
+   * Whether notifications wait for the app to be added to the home screen: the device gives them
+   * only to an app opened from there, and this one runs in a browser tab (Safari on an iPhone).
+   */
+  needsHomeScreen(): boolean;
 }
 
 /** The deep-link service's client. */
@@ -222,6 +230,8 @@ export interface ScreenHost {
   onResume(handler: () => void): void;
   /** Runs the handler once, after the next frame is drawn, when the page has nothing else to do. */
   whenIdle(handler: () => void): void;
+  /** Loads the page again from the start, at the same route. */
+  reload(): void;
   /**
    * Runs the handler when the user presses the device's own back button (Android phones); absent
    * where there is none. The handler answers whether the app went back; when it did not, the

@@ -8,7 +8,7 @@ import { keepGroupTitle, notificationUpdate, pw_updateSchoolTags } from "../grou
 import { platform } from "../platform/current";
 import { pushClient, pw_registerDevice } from "../push/client";
 import { currentPushToken } from "../push/ids";
-import { keepAnswer, STATUS_READ_DELAY } from "../push/prompts";
+import { explainHomeScreen, keepAnswer, STATUS_READ_DELAY } from "../push/prompts";
 import { getPushStatus, notificationsRequest } from "../push/status";
 import { messageStoreDrawn } from "../push/store";
 import { currentSchoolID } from "../schools/current";
@@ -69,6 +69,7 @@ export function askAboutPushPrivateMessage(): void {
         return;
       }
       pw_registerDevice();
+      explainHomeScreen();
       pushClient()?.register(
         (result) => {
           takeTypedCode();

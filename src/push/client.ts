@@ -47,14 +47,12 @@ export function checkPW(operation?: () => void): boolean {
   obtained.onPushOpened(handlePushRequest);
   obtained.onPushReceived(handlePushRequest);
   const appId = setApplication(appName);
+  // The web edition reports the phone it runs on, so the key goes with every start: a browser's
+  // client uses it where the browser can subscribe, a phone's own client has no use for it.
+  const key = pushPublicKey === "" ? {} : { webPushKey: pushPublicKey };
   const kind = devicePlatform();
-  if (kind === "Android") obtained.start({ appId, senderId: senderID });
-  else if (kind === "iOS") obtained.start({ appId });
-  // The browser's client starts as on Android, with the push service's public key (where the
-  // edition has one) in place of the sender number.
-  else if (kind === "browser") {
-    obtained.start(pushPublicKey === "" ? { appId } : { appId, webPushKey: pushPublicKey });
-  }
+  if (kind === "Android") obtained.start({ appId, senderId: senderID, ...key });
+  else if (kind === "iOS" || kind === "browser") obtained.start({ appId, ...key });
   if (operation === undefined) return false;
   operation();
   return true;

@@ -7,9 +7,9 @@ import { deviceField, storedPrivateMessageGroups } from "../data/report";
 import { cloudFile } from "../data/server";
 import { followedSchools } from "../schools/favouriteSchools";
 import { schoolRecord } from "../schools/records";
+import { schoolThumb } from "../schools/schoolRows";
 import { openSchoolScreen } from "../schools/screen";
 import { byId, h, reset } from "../shell/dom";
-import { icons } from "../shell/icons";
 import { markupBox } from "../shell/markup";
 import { openInSystemBrowser } from "../shell/outside";
 import { hideLoading } from "../shell/progress";
@@ -169,7 +169,7 @@ function schoolHeading(schoolID: number | undefined): HTMLElement {
   return h(
     "div",
     { class: "message-school" },
-    school ? h("img", { class: "thumb", src: school.image || icons.school, alt: "" }) : null,
+    school ? schoolThumb(school.image) : null,
     school ? h("span", {}, school.title) : null,
   );
 }

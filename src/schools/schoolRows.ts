@@ -5,6 +5,22 @@ import { routes } from "../shell/routes";
 import type { SchoolRecord } from "./types";
 
 /**
+ * A school's picture. Where its own does not load (offline, the schools' content is not kept),
+ * the app's school picture takes its place: WebKit would draw its broken-image mark over it.
+ */
+export function schoolThumb(image: string | undefined): HTMLImageElement {
+  const thumb = h("img", { class: "thumb", src: image || icons.school, alt: "" });
+  thumb.addEventListener(
+    "error",
+    () => {
+      thumb.src = icons.school;
+    },
+    { once: true },
+  );
+  return thumb;
+}
+
+/**
  * A school's entry in a list: picture, name and place, opening the school. With `remove`, it
  * carries the remove control, whose tap never opens the school.
  */
@@ -15,7 +31,7 @@ export function schoolRow(school: SchoolRecord, remove?: (row: HTMLElement) => v
     h(
       "a",
       { class: "row", href: routes.openSchool.href(asId(school.ID) ?? "") },
-      h("img", { class: "thumb", src: school.image || icons.school, alt: "" }),
+      schoolThumb(school.image),
       h("span", { class: "row-title" }, school.title),
       school.location === "" ? null : h("span", { class: "row-sub" }, school.location),
     ),

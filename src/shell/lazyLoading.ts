@@ -13,14 +13,18 @@ export interface LazyPart<M> {
   /** The part's modules, once loaded and set up. */
   loaded(): M | undefined;
   load(): Promise<M>;
+  /** Whether a fetch of it has failed in this run. */
+  failedBefore(): boolean;
 }
 
 /** A lazy part fetched by `fetch`; `setUp` runs once, when it has arrived, before anyone uses it. */
 export function lazyPart<M>(fetch: () => Promise<M>, setUp: (modules: M) => void): LazyPart<M> {
   let modules: M | undefined;
   let loading: Promise<M> | undefined;
+  let failed = false;
   return {
     loaded: () => modules,
+    failedBefore: () => failed,
     load() {
       loading ??= fetch().then(
         (arrived) => {
@@ -30,6 +34,7 @@ export function lazyPart<M>(fetch: () => Promise<M>, setUp: (modules: M) => void
         },
         (error: unknown) => {
           loading = undefined;
+          failed = true;
           throw error;
         },
       );
@@ -85,8 +90,9 @@ export function openWith<M>(part: LazyPart<M>, open: (modules: M) => void): void
     open(modules);
     return;
   }
-  const { screen } = platform();
+  const { screen, connection } = platform();
   const route = normaliseRoute(screen.getRoute());
+  const retry = part.failedBefore();
   showLoading();
   void part.load().then(
     (arrived) => {
@@ -94,7 +100,11 @@ export function openWith<M>(part: LazyPart<M>, open: (modules: M) => void): void
     },
     (error: unknown) => {
       platform().log.warn("A screen did not load", String(error));
-      if (normaliseRoute(screen.getRoute()) === route) showPartFailure();
+      if (normaliseRoute(screen.getRoute()) !== route) return;
+      // Some browsers (Firefox) keep a part's failed fetch for the page's life and answer every
+      // later import with it: online, a second try starts the page afresh, which fetches anew.
+      if (retry && connection.online()) screen.reload();
+      else showPartFailure();
     },
   );
 }

@@ -8,6 +8,8 @@ import {
   SUBSCRIBE_TIME_LIMIT,
 } from "../../src/platform/web/push";
 import {
+  type Answer,
+  fakeService,
   fakeSubscription,
   linkedWorker,
   type RegistrationOptions,
@@ -53,21 +55,6 @@ function installNotifications(permission: NotificationPermission, answer = permi
   }
   vi.stubGlobal("Notification", FakeNotification);
   return FakeNotification;
-}
-
-type Answer = [status: number, body: unknown];
-
-/** The push service's web API: answers by call name, and records every post with its body. */
-function fakeService(answer: (name: string) => Answer | Error) {
-  const posts: { url: string; body: unknown }[] = [];
-  const fetcher = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = String(input);
-    posts.push({ url, body: JSON.parse(String(init?.body)) });
-    const answered = answer(url.slice(url.lastIndexOf("/") + 1));
-    if (answered instanceof Error) throw answered;
-    return new Response(JSON.stringify(answered[1]), { status: answered[0] });
-  });
-  return { fetcher, posts };
 }
 
 const registration: Answer = [200, { ...OK, response: { pushToken: "token-1" } }];

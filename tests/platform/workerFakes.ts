@@ -19,6 +19,21 @@ export function recordingLog(): Log & { lines: string[] } {
   };
 }
 
+export type Answer = [status: number, body: unknown];
+
+/** The push service's web API: answers by call name, and records every post with its body. */
+export function fakeService(answer: (name: string) => Answer | Error) {
+  const posts: { url: string; body: unknown }[] = [];
+  const fetcher = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = String(input);
+    posts.push({ url, body: JSON.parse(String(init?.body)) });
+    const answered = answer(url.slice(url.lastIndexOf("/") + 1));
+    if (answered instanceof Error) throw answered;
+    return new Response(JSON.stringify(answered[1]), { status: answered[0] });
+  });
+  return { fetcher, posts };
+}
+
 /** A Push API subscription as the browser's push service gives it. */
 export function fakeSubscription(endpoint = "https://push.example.net/send/abc") {
   const json = { endpoint, expirationTime: null, keys: { p256dh: "BPk", auth: "au" } };

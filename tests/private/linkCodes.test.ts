@@ -368,6 +368,24 @@ describe("asking before a link code is sent", () => {
     await app.wait(1000);
     expect(app.push.tags).toEqual([{ myschools: [12, 40] }]);
   });
+
+  it.each([
+    [true, ["Receive Notifications", "Add to Home Screen"]],
+    [false, ["Receive Notifications"]],
+  ])(
+    "Yes on a phone whose notifications need the home screen (%s) says how to add the app there, and still sends the code",
+    async (needsHomeScreen, titles) => {
+      const app = await messages({}, { NotificationsRequest: "0", schoolSubGroups: "[]" });
+      app.push.device.needsHomeScreen = needsHomeScreen;
+      await submit(app, "12345678");
+      must(app.dialogs.shown.at(-1), "the prompt").press(2);
+      await app.wait(0);
+      expect(app.dialogs.shown.map((dialog) => dialog.title)).toEqual(titles);
+      must(app.push.pending.register.at(-1), "the new registration").ok({ pushToken: "fresh" });
+      await app.wait(0);
+      expect(registrations(app)).toEqual([["12345678", "fresh"]]);
+    },
+  );
 });
 
 describe("the code area", () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { androidDevice, boot } from "../harness";
+import { androidDevice, boot, iPhoneDevice } from "../harness";
 
 const browser = { ...androidDevice, platform: "browser", userAgent: "Mozilla/5.0 (X11; Linux)" };
 const KEY = "BPublicKeyOfThePushService";
@@ -11,11 +11,13 @@ describe("the push service's public key", () => {
       browser,
       [{ appId: "7D1E4-0A2B9", webPushKey: KEY }],
     ],
+    // The web edition on a phone reports the phone: its browser's client needs the key too.
     [
-      "a phone's client is started as before",
+      "an Android phone's client gets it beside the sender number",
       androidDevice,
-      [{ appId: "7D1E4-0A2B9", senderId: "000000000000" }],
+      [{ appId: "7D1E4-0A2B9", senderId: "000000000000", webPushKey: KEY }],
     ],
+    ["an iPhone's client gets it", iPhoneDevice, [{ appId: "7D1E4-0A2B9", webPushKey: KEY }]],
   ])("set in the build: %s", async (_, device, starts) => {
     const app = await boot({
       device,

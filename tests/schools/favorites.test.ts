@@ -1,7 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { json } from "../fakeNetwork";
 import { schoolEntry } from "../fixtures";
-import { type App, ash, BOOT_TIME, boot, bootParent, oak, type ParentOptions } from "../harness";
+import {
+  type App,
+  ash,
+  BOOT_TIME,
+  boot,
+  bootParent,
+  must,
+  oak,
+  type ParentOptions,
+} from "../harness";
 
 const elm = schoolEntry(7, "Elm");
 
@@ -37,6 +46,26 @@ async function forgetStart(app: App): Promise<void> {
 }
 
 describe("the home list", () => {
+  it.each([
+    ["its own logo", "https://ash.example/logo.png"],
+    ["no logo of its own", ""],
+  ])(
+    "shows for a school with %s the app's school picture once its own fails to load, never a broken image",
+    async (_, image) => {
+      const app = await parent({ schools: [{ ...ash, image }, oak] });
+      const { icons } = await import("../../src/shell/icons");
+      const thumb = must(app.$("#favsList img.thumb"), "Ash's picture");
+      expect(thumb.getAttribute("src")).toBe(image || icons.school);
+      // Offline, the school's own logo does not load: the app's school picture takes its place.
+      thumb.dispatchEvent(new Event("error"));
+      expect(thumb.getAttribute("src")).toBe(icons.school);
+      // Should that fail too, the picture stays as it is: no endless reloading.
+      thumb.setAttribute("src", "still-failing.png");
+      thumb.dispatchEvent(new Event("error"));
+      expect(thumb.getAttribute("src")).toBe("still-failing.png");
+    },
+  );
+
   it("lists the followed schools under its heading, each opening the school", async () => {
     const app = await parent();
     expect(app.shown()).toBe("pageHome");

@@ -51,6 +51,29 @@ describe("the lazy part", () => {
     },
   );
 
+  it.each([
+    // A browser that keeps the failed fetch (Firefox) answers every import with it till a reload.
+    [true, 1],
+    // Offline, a reload would find no more: the screen says so and waits for the connection.
+    [false, 0],
+  ])(
+    "a Try again whose part fails once more, online: %s, loads the page afresh %i time(s)",
+    async (online, reloads) => {
+      const app = await boot({ route: "letters/12" });
+      const { openWith } = await import("../../src/shell/lazyLoading");
+      const { part, seen } = await flakyPart();
+      app.connection.set(online);
+      openWith(part, () => {});
+      await app.wait();
+      expect(app.screen.reloads).toBe(0);
+      // Try again opens the route once more, which opens the part again.
+      openWith(part, () => {});
+      await app.wait();
+      expect(seen.fetches).toBe(2);
+      expect(app.screen.reloads).toBe(reloads);
+    },
+  );
+
   it("draws nothing of a part that arrives after the user left its route", async () => {
     const app = await boot({ route: "letters/12" });
     const { openWith } = await import("../../src/shell/lazyLoading");

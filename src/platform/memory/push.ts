@@ -19,6 +19,8 @@ export function createMemoryPushClient() {
   /** The status a refused tag update fails with; while there is none, every update is taken. */
   let tagRefusal: { status: unknown } | undefined;
   const starts: PushStartOptions[] = [];
+  /** Set by a test to play a browser tab whose notifications need the home screen. */
+  const device = { needsHomeScreen: false };
   const client: PushClient = {
     onPushReceived: (handler) => {
       calls.push("onPushReceived");
@@ -61,6 +63,7 @@ export function createMemoryPushClient() {
     cancelLocalNotifications: () => {
       calls.push("cancelLocalNotifications");
     },
+    needsHomeScreen: () => device.needsHomeScreen,
   };
   return {
     client,
@@ -72,6 +75,7 @@ export function createMemoryPushClient() {
     refuseTags: (status: unknown) => {
       tagRefusal = { status };
     },
+    device,
     deliverReceived: (event: PushEvent) => {
       for (const handler of received) handler(event);
     },

@@ -7,6 +7,8 @@ export interface MemoryScreen extends ScreenHost {
   /** Moves the window as a user's scroll would, and tells the scroll handlers. */
   scrollBy(top: number): void;
   scrolls: Array<{ top: number; durationMs: number }>;
+  /** How often the page was loaded again. */
+  readonly reloads: number;
 }
 
 /**
@@ -16,6 +18,7 @@ export interface MemoryScreen extends ScreenHost {
 export function createMemoryScreen(document: Document, route = ""): MemoryScreen {
   let current = route;
   let top = 0;
+  let reloads = 0;
   const handlers = {
     route: [] as Array<() => void>,
     scroll: [] as Array<() => void>,
@@ -54,6 +57,12 @@ export function createMemoryScreen(document: Document, route = ""): MemoryScreen
     onResume: (handler) => handlers.resume.push(handler),
     // Nothing draws in memory: idle is once the current work and its timers of now are done.
     whenIdle: (handler) => setTimeout(handler, 0),
+    reload: () => {
+      reloads++;
+    },
+    get reloads() {
+      return reloads;
+    },
     firePageReady: () => fire(handlers.pageReady),
     fireDeviceReady: () => fire(handlers.deviceReady),
     fireResume: () => fire(handlers.resume),

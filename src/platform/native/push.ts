@@ -63,6 +63,7 @@ export function createNativePushClient(plugin: PushApi, document: Document): Pus
       plugin.setTags(tags as Parameters<PushApi["setTags"]>[0], () => success(), failure),
     // The notifications go; the number on the app's icon stays as it is.
     cancelLocalNotifications: () => plugin.cancelAllLocalNotifications(),
+    needsHomeScreen: () => false,
   };
 }
 
@@ -85,5 +86,6 @@ export function createMissingPushClient(log: Log): PushClient {
     getNotificationStatus: (_, failure) => failure(missing),
     setTags: (_, __, failure) => failure(missing),
     cancelLocalNotifications: ignore,
+    needsHomeScreen: () => false,
   };
 }

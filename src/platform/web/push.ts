@@ -53,6 +53,19 @@ function keyBytes(key: string): Uint8Array<ArrayBuffer> {
 }
 
 /**
+ * Whether the page runs in a tab of iOS's browsers, which give the Push API (and notifications at
+ * all) only to a web app opened from the home screen.
+ */
+function inTabOfIOS(view: Window): boolean {
+  const { navigator } = view;
+  if (!/iPad|iPhone|iPod/.test(navigator.userAgent) || "PushManager" in view) return false;
+  const onHomeScreen =
+    view.matchMedia?.("(display-mode: standalone)").matches === true ||
+    (navigator as Navigator & { standalone?: boolean }).standalone === true;
+  return !onHomeScreen;
+}
+
+/**
  * The browser's client of the push service: registration and tags over the service's web API.
  * Pushes come through the browser's Push API when it can subscribe with the service's public key
  * (the service worker shows them); otherwise over the service's event stream, each one confirmed
@@ -227,5 +240,6 @@ export function createWebPushClient(view: Window, options: WebPushOptions): Push
     cancelLocalNotifications: () => {
       void delivery.closeShown();
     },
+    needsHomeScreen: () => inTabOfIOS(view),
   };
 }

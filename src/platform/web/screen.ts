@@ -51,6 +51,7 @@ export function createWebScreen(view: Window): ScreenHost {
         if ("requestIdleCallback" in view) view.requestIdleCallback(handler, { timeout: 2000 });
         else setTimeout(handler, 0);
       }),
+    reload: () => view.location.reload(),
     onResume: (handler) =>
       document.addEventListener("visibilitychange", () => {
         if (document.visibilityState === "visible") handler();
