@@ -45,6 +45,9 @@ export function displayDebugInfo(): void {
       id: "debugEmail",
       placeholder: "Your email address so we can reply.",
       autocomplete: "email",
+      // The window's opening puts the focus here itself: WebKit does not let the app move it
+      // into a window that is still coming into view.
+      autofocus: "",
     }),
     message: h("textarea", { id: "debugMessage", rows: "8" }),
   };
