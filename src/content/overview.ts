@@ -1,5 +1,5 @@
 import { loadContent, type UserForce } from "../data/cache";
-import { asList, asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
+import { asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { deviceField, reportField } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
@@ -96,8 +96,7 @@ function itemEntry({ type, entry, itemID }: FrontPageItem, requestSchool: string
  */
 function drawEntries(list: HTMLElement, data: JsonRecord): void {
   onShow = data;
-  const news = asList(data.news);
-  const entries = asRecordList(news);
+  const entries = asRecordList(data.news);
   // Registered in one go, so a long read list is read once per drawing.
   trackUnreadMessages(frontPageItems(entries).map((item) => item.itemID));
   const requestSchool = asText(data.schoolid) ?? "";
@@ -109,7 +108,8 @@ function drawEntries(list: HTMLElement, data: JsonRecord): void {
     const item = frontPageItem(entry);
     if (item !== undefined) list.append(itemEntry(item, requestSchool));
   }
-  if (news.length === 0) list.append(h("li", { class: "empty" }, "No Updates"));
+  // Entries of any kind count, even those not shown; members that are no entry at all do not.
+  if (entries.length === 0) list.append(h("li", { class: "empty" }, "No Updates"));
   const bar = markAllBar();
   if (bar === null) return;
   bar.hidden = list.querySelector(":scope > li.unread") === null;
