@@ -19,8 +19,9 @@ export function listPosition(kind: ListKind): number {
   return positions[kind];
 }
 
-/** Whether the page is long enough to scroll down to `top`. */
+/** Whether the page is long enough to scroll down to `top`; the top itself is always there. */
 function reachable(top: number): boolean {
+  if (top <= 0) return true;
   const page = doc().documentElement;
   return page.scrollHeight - page.clientHeight >= top;
 }
@@ -29,7 +30,7 @@ function reachable(top: number): boolean {
  * Scrolls to `top` once the page is long enough to show it, or the list is whole: a long list
  * drawn in slices grows to it, and is drawn at least that far. A user who scrolled in the meantime
  * stays where they went: a list that grows moves nothing, so a change of the scroll offset between
- * two slices is the user's own.
+ * two slices is the user's own. A list drawn whole at once reads no layout here.
  */
 export function scrollRestorer(top: number): Slicing {
   const { screen } = platform();
@@ -37,15 +38,14 @@ export function scrollRestorer(top: number): Slicing {
   let settled = false;
   const grown = (whole: boolean) => {
     if (settled) return;
-    const now = screen.scrollTop();
-    if (seen !== undefined && now !== seen) {
+    settled = seen !== undefined && screen.scrollTop() !== seen;
+    if (settled) return;
+    if (whole || reachable(top)) {
       settled = true;
-      return;
+      screen.scrollTo(top, 0);
+    } else {
+      seen = screen.scrollTop();
     }
-    seen = now;
-    if (!whole && !reachable(top)) return;
-    settled = true;
-    screen.scrollTo(top, 0);
   };
   return { grown, reach: top };
 }

@@ -61,8 +61,8 @@ function outOfReach(end: Element, reach: number): boolean {
  * slices that each give the page back to the user's taps and the browser's frames, so a list of
  * any length never holds the page. A row at the end shows that more is coming.
  *
- * A newer drawing of the same list stops this one, and so does emptying the list (the screen
- * opened again): what is left of it belongs to a list no longer on show.
+ * A newer drawing of the same list stops this one, and so does emptying the list or taking it
+ * off the page (the screen opened again): what is left of it belongs to a list no longer on show.
  */
 export function drawInSlices<T>(
   list: Element,
@@ -102,7 +102,7 @@ export function drawInSlices<T>(
   };
   function later(): void {
     waiting.delete(later);
-    if (more.parentNode !== list) {
+    if (more.parentNode !== list || !list.isConnected) {
       drawing.stop();
       return;
     }

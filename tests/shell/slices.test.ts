@@ -109,13 +109,21 @@ describe("a list drawn in slices", () => {
     });
   });
 
-  it("stops once its list is emptied: the screen opened again", async () => {
+  it.each<[string, (list: HTMLElement) => void]>([
+    ["emptied", (list) => list.replaceChildren()],
+    ["taken off the page", (list) => list.remove()],
+  ])("stops once its list is %s: the screen opened again", async (_, leave) => {
     const { app, slices, list } = await drawer();
+    const asked: number[] = [];
     let whole = false;
-    slices.drawInSlices(list, numbers(5000), rowOf, { grown: (done) => (whole = done) });
-    list.replaceChildren();
+    const row = (n: number) => {
+      asked.push(n);
+      return rowOf(n);
+    };
+    slices.drawInSlices(list, numbers(5000), row, { grown: (done) => (whole = done) });
+    leave(list);
     await slicesRun(app);
-    expect(list.children).toHaveLength(0);
+    expect(asked).toEqual(numbers(slices.FIRST_SLICE));
     expect(whole).toBe(false);
   });
 
