@@ -56,8 +56,9 @@ async function store(page: Page, entries: Record<string, unknown>): Promise<void
 }
 
 /**
- * Changes the route and answers how long the app took: until its screen is drawn on the next
- * frame, or (`untilFrame` false) until its synchronous drawing is done.
+ * Changes the route and answers how long the app took: until its screen is drawn whole on the
+ * next frame (a long list drawn in slices, to its last row), or (`untilFrame` false) until its
+ * synchronous drawing is done.
  */
 function timeRoute(page: Page, route: string, untilFrame = true): Promise<number> {
   return page.evaluate(
@@ -71,7 +72,16 @@ function timeRoute(page: Page, route: string, untilFrame = true): Promise<number
           "hashchange",
           () => {
             if (!frame) done(performance.now() - started);
-            else void probe.__nextFrame().then(() => done(performance.now() - started));
+            else {
+              void (async () => {
+                // A list still being drawn ends in a waiting row.
+                while (document.querySelector(".page.active li.waiting") !== null) {
+                  await probe.__nextFrame();
+                }
+                await probe.__nextFrame();
+                done(performance.now() - started);
+              })();
+            }
           },
           { once: true },
         );

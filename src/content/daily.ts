@@ -11,6 +11,7 @@ import { byId, h, reset } from "../shell/dom";
 import { markupBox } from "../shell/markup";
 import { hideLoading } from "../shell/progress";
 import { routes } from "../shell/routes";
+import { drawInSlices, type Rows } from "../shell/slices";
 import { addEventButton, schoolDate } from "./addToCalendar";
 import { eventTime, itemRow } from "./itemRows";
 import { keptAddresses, letterLink } from "./keptLetters";
@@ -52,11 +53,12 @@ function schoolHeading(school: SchoolRecord | undefined): HTMLElement {
 
 /**
  * Events under their dates, as the calendar shows them: a new date heading at each change of
- * date, never reordered. The date in hand lives only for this one drawing.
+ * date, never reordered. The date in hand lives only for this one drawing, whose rows are drawn
+ * in the list's order.
  */
-function eventRows(events: JsonRecord[], school: unknown): HTMLElement[] {
+function eventRows(school: unknown): (event: JsonRecord) => HTMLElement[] {
   let date: string | undefined;
-  return events.flatMap((event) => {
+  return (event) => {
     const entry = schoolDate(event, school);
     const heading =
       entry.date === date ? [] : [h("li", { class: "letter" }, h("h3", {}, entry.date))];
@@ -66,11 +68,11 @@ function eventRows(events: JsonRecord[], school: unknown): HTMLElement[] {
     const when = time === "" ? null : h("span", { class: "row-sub" }, time);
     const add = addEventButton(entry);
     return [...heading, h("li", { class: "event" }, h("div", { class: "row" }, title, when, add))];
-  });
+  };
 }
 
-function newsRows(news: JsonRecord[], school: string): HTMLElement[] {
-  return news.map((item) =>
+function newsRow(school: string): (item: JsonRecord) => HTMLElement {
+  return (item) =>
     h(
       "li",
       {},
@@ -80,20 +82,18 @@ function newsRows(news: JsonRecord[], school: string): HTMLElement[] {
         { href: routes.newsItem.href(school, asText(item.ID) ?? "") },
         asText(item.thumb) ?? "",
       ),
-    ),
-  );
+    );
 }
 
 /** Letters open as on the Letters screen, and are not tracked as read. */
-function letterRows(letters: JsonRecord[]): HTMLElement[] {
-  const kept = keptAddresses();
-  return letters.map((letter) => {
+function letterRow(kept: Set<string>): (letter: JsonRecord) => HTMLElement {
+  return (letter) => {
     const { link, mark } = letterLink(asText(letter.file) ?? "", kept);
     const title = asText(letter.title) ?? "";
     const row = itemRow(title, asText(letter.date) ?? "", link, asText(letter.thumb) ?? "");
     if (mark !== null) row.append(mark);
     return h("li", {}, row);
-  });
+  };
 }
 
 export function render_Daily(data: JsonRecord): void {
@@ -103,15 +103,19 @@ export function render_Daily(data: JsonRecord): void {
   checkForServerFunction(data.system);
   const id = asId(data.schoolid);
   area.append(schoolHeading(id === undefined ? currentSchool() : schoolRecord(id)));
-  const sections = [
-    ["events", eventRows(asRecordList(data.calendar), data.schoolid)],
-    ["news", newsRows(asRecordList(data.news), asText(data.schoolid) ?? "")],
-    ["letters", letterRows(asRecordList(data.letters))],
-  ] as const;
-  for (const [kind, rows] of sections) {
-    if (rows.length > 0) area.append(h("ul", { class: `list daily-${kind}` }, ...rows));
+  const sections: Array<[string, JsonRecord[], (item: JsonRecord) => Rows]> = [
+    ["events", asRecordList(data.calendar), eventRows(data.schoolid)],
+    ["news", asRecordList(data.news), newsRow(asText(data.schoolid) ?? "")],
+    ["letters", asRecordList(data.letters), letterRow(keptAddresses())],
+  ];
+  // Each section is a list of its own, drawn in slices of its own, in the order of the sections.
+  for (const [kind, items, row] of sections) {
+    if (items.length === 0) continue;
+    const list = h("ul", { class: `list daily-${kind}` });
+    area.append(list);
+    drawInSlices(list, items, row);
   }
-  if (sections.every(([, rows]) => rows.length === 0)) {
+  if (sections.every(([, items]) => items.length === 0)) {
     area.append(h("ul", { class: "list" }, h("li", { class: "empty" }, "No Daily Updates")));
   }
   hideLoading();

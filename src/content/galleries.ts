@@ -1,5 +1,5 @@
 import { loadContent, type UserForce } from "../data/cache";
-import { asId, asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
+import { asId, asRecordList, asText, type JsonRecord, listOrAbsent, listWith } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
@@ -89,7 +89,8 @@ export function load_Galleryitem(
       sendData: { data: reportField(), ID: item },
       schoolid: school.id,
     },
-    { ...userForce, failed: school.failed },
+    // The answer "failed" (the school's site has no such gallery) holds no blocks either.
+    { ...userForce, shape: listWith("galleryitem"), failed: school.failed },
   );
 }
 
@@ -115,7 +116,6 @@ export function render_Galleyitem(data: JsonRecord): void {
   if (area === null) return;
   reset(area);
   checkForServerFunction(data.system);
-  // The answer "failed" (the school's site has no such gallery) holds no blocks: the screen stays empty.
   area.append(...asRecordList(data.galleryitem).map(galleryBlock));
   hideLoading();
 }

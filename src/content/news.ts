@@ -4,15 +4,15 @@ import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
 import { updateWithAllSchoolSubgroups } from "../groups/subscriptions";
-import { platform } from "../platform/current";
 import { readStateEntry, trackUnreadMessages } from "../push/unread";
 import { schoolRef } from "../schools/current";
 import { openSchoolScreen } from "../schools/screen";
 import { byId, h, reset } from "../shell/dom";
 import { displayUserMessage } from "../shell/notice";
-import { listPosition } from "../shell/positions";
+import { positionRestorer } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
 import { routes } from "../shell/routes";
+import { drawInSlices, type Slicing } from "../shell/slices";
 import { itemRow } from "./itemRows";
 import { newsKey, newsMoreKey } from "./keys";
 import { newsItemID } from "./newsEntries";
@@ -61,8 +61,16 @@ export function load_News(schoolID: string | number, userForce: UserForce = {}):
   updateWithAllSchoolSubgroups(school.id);
 }
 
-/** Appends the entries of a page: registered as unread, each in its own read state. */
-function appendNews(list: HTMLElement, entries: JsonRecord[], school: number): void {
+/**
+ * Appends the entries of a page, registered as unread, each in its own read state, and then the
+ * "Load More" control. A long page is drawn in slices, which `slicing` follows.
+ */
+function appendNews(
+  list: HTMLElement,
+  entries: JsonRecord[],
+  school: number,
+  slicing: Slicing = {},
+): void {
   const items = entries.flatMap((entry) => {
     const id = asText(entry.ID);
     if (id === undefined) return [];
@@ -70,12 +78,20 @@ function appendNews(list: HTMLElement, entries: JsonRecord[], school: number): v
   });
   // Registered in one go, so a long read list is read once per page.
   trackUnreadMessages(items.map((item) => item.itemID));
-  for (const { entry, id, itemID } of items) {
-    const row = itemRow(asText(entry.title) ?? "", asText(entry.date) ?? "", {
-      href: routes.newsItem.href(school, id),
-    });
-    list.append(readStateEntry(itemID, row));
-  }
+  const row = ({ entry, id, itemID }: (typeof items)[number]) =>
+    readStateEntry(
+      itemID,
+      itemRow(asText(entry.title) ?? "", asText(entry.date) ?? "", {
+        href: routes.newsItem.href(school, id),
+      }),
+    );
+  drawInSlices(list, items, row, {
+    ...slicing,
+    grown: (whole) => {
+      slicing.grown?.(whole);
+      if (whole) appendLoadMore(list, school);
+    },
+  });
 }
 
 /** The "Load More" control: a tap replaces it by the next page. */
@@ -112,13 +128,11 @@ export function render_News(data: JsonRecord): void {
   const id = school ?? asked.school;
   reset(list);
   checkForServerFunction(data.system);
-  appendNews(list, asRecordList(data.news), id);
-  appendLoadMore(list, id);
   newsOffset = PAGE_SIZE;
   if (Array.isArray(data.filters) && !pickerShowing()) {
     showPicker(id, asRecordList(data.filters), () => load_News(id));
   }
-  platform().screen.scrollTo(listPosition("news"), 0);
+  appendNews(list, asRecordList(data.news), id, positionRestorer("news"));
   hideLoading();
 }
 
@@ -169,7 +183,6 @@ export function render_MoreNews(data: JsonRecord): void {
   const id = school ?? waiting.school;
   waiting.row.remove();
   appendNews(list, asRecordList(data.news), id);
-  appendLoadMore(list, id);
   newsOffset += PAGE_SIZE;
   hideLoading();
 }

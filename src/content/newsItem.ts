@@ -1,5 +1,5 @@
 import { loadContent, type UserForce } from "../data/cache";
-import { asId, asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
+import { asId, asRecordList, asText, type JsonRecord, listWith } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction, cloudFile, httpsUrl } from "../data/server";
@@ -40,7 +40,7 @@ export function load_Newsitem(schoolID: string, itemID: string, userForce: UserF
       schoolid: school.id,
       itemID,
     },
-    { ...userForce, shape: listOrAbsent("newsitem"), failed: school.failed },
+    { ...userForce, shape: listWith("newsitem"), failed: school.failed },
   );
 }
 

@@ -1,20 +1,21 @@
 import { loadContent, type UserForce } from "../data/cache";
-import { asList, asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
+import { asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { deviceField, reportField } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
 import { platform } from "../platform/current";
 import { deviceIdField } from "../push/ids";
-import { readStateEntry, trackUnreadMessages } from "../push/unread";
+import { isUnReadMessage, readStateEntry, trackUnreadMessages } from "../push/unread";
 import { openSchoolScreen } from "../schools/screen";
 import { isAndroid } from "../shell/device";
 import { popup } from "../shell/dialog";
 import { byId, h, reset } from "../shell/dom";
 import { markupBox } from "../shell/markup";
 import { openInSystemBrowser } from "../shell/outside";
-import { listPosition } from "../shell/positions";
+import { positionRestorer, scrollRestorer } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
 import { routes } from "../shell/routes";
+import { drawInSlices, type Slicing } from "../shell/slices";
 import { openDoc } from "./documents";
 import { type FrontPageItem, frontPageItem, frontPageItems } from "./frontPage";
 import { itemRow } from "./itemRows";
@@ -90,29 +91,30 @@ function itemEntry({ type, entry, itemID }: FrontPageItem, requestSchool: string
   return readStateEntry(itemID, row);
 }
 
+function entryRow(entry: JsonRecord, requestSchool: string): HTMLElement | null {
+  if (asText(entry.type) === "HTML")
+    return markupBox("li", { class: "html" }, asText(entry.title) ?? "");
+  const item = frontPageItem(entry);
+  return item === undefined ? null : itemEntry(item, requestSchool);
+}
+
 /**
  * Draws a front page's entries into the emptied list, and offers "Mark all as read" while any of
- * them is unread.
+ * them is unread. A long list is drawn in slices, which `slicing` follows.
  */
-function drawEntries(list: HTMLElement, data: JsonRecord): void {
+function drawEntries(list: HTMLElement, data: JsonRecord, slicing: Slicing): void {
   onShow = data;
-  const news = asList(data.news);
-  const entries = asRecordList(news);
+  const entries = asRecordList(data.news);
+  const items = frontPageItems(entries);
   // Registered in one go, so a long read list is read once per drawing.
-  trackUnreadMessages(frontPageItems(entries).map((item) => item.itemID));
+  trackUnreadMessages(items.map((item) => item.itemID));
   const requestSchool = asText(data.schoolid) ?? "";
-  for (const entry of entries) {
-    if (asText(entry.type) === "HTML") {
-      list.append(markupBox("li", { class: "html" }, asText(entry.title) ?? ""));
-      continue;
-    }
-    const item = frontPageItem(entry);
-    if (item !== undefined) list.append(itemEntry(item, requestSchool));
-  }
-  if (news.length === 0) list.append(h("li", { class: "empty" }, "No Updates"));
+  drawInSlices(list, entries, (entry) => entryRow(entry, requestSchool), slicing);
+  // Entries of any kind count, even those not shown; members that are no entry at all do not.
+  if (entries.length === 0) list.append(h("li", { class: "empty" }, "No Updates"));
   const bar = markAllBar();
   if (bar === null) return;
-  bar.hidden = list.querySelector(":scope > li.unread") === null;
+  bar.hidden = !items.some((item) => isUnReadMessage(item.itemID));
   const button = bar.querySelector<HTMLElement>("button");
   if (button !== null) button.onclick = confirmMarkAllRead;
 }
@@ -122,8 +124,7 @@ export function render_Updates(data: JsonRecord): void {
   if (list === null) return;
   reset(list);
   checkForServerFunction(data.system);
-  drawEntries(list, data);
-  platform().screen.scrollTo(listPosition("news"), 0);
+  drawEntries(list, data, positionRestorer("news"));
   hideLoading();
 }
 
@@ -145,8 +146,10 @@ function confirmMarkAllRead(): void {
         items.map((item) => item.itemID),
         "remove",
       );
+      // Drawn again in place: the list grows back to where the parent was.
+      const restore = scrollRestorer(platform().screen.scrollTop());
       reset(list);
-      drawEntries(list, shown);
+      drawEntries(list, shown, restore);
     },
   );
 }

@@ -44,6 +44,24 @@ export function listOrAbsent(field: string): (answer: JsonRecord) => boolean {
   return (answer) => answer[field] === undefined || Array.isArray(answer[field]);
 }
 
+/** Whether a list's member is a record with a whole number `ID`: one that can be listed and opened. */
+export function hasId(member: unknown): boolean {
+  return asId(asRecord(member)?.ID) !== undefined;
+}
+
+/**
+ * A screen's guard for an answer whose list is all the screen shows, and that has no text of its
+ * own for an empty list: the field is a list with at least one member the screen can draw (by
+ * default, any record). Without one the screen would stand empty with nothing to say, so such an
+ * answer is one it cannot use: not drawn, not kept, and the screen says it could not be loaded.
+ */
+export function listWith(
+  field: string,
+  drawable: (member: unknown) => boolean = (member) => asRecord(member) !== undefined,
+): (answer: JsonRecord) => boolean {
+  return (answer) => asList(answer[field]).some(drawable);
+}
+
 /** The parsed JSON value of a text, or undefined when it does not parse. */
 export function parseJson(text: string | null | undefined): unknown {
   if (text === null || text === undefined) return undefined;

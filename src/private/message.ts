@@ -1,5 +1,5 @@
 import { loadContent, type UserForce } from "../data/cache";
-import { asList, asRecord, asText, type JsonRecord, listOrAbsent } from "../data/json";
+import { asList, asRecord, asText, type JsonRecord } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { deviceStats } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
@@ -32,6 +32,11 @@ function messageFields(): { data: string } {
   return { data: JSON.stringify({ data, linkcodes: storedLinkCodes() }) };
 }
 
+/** The message an answer shows: only its first; an answer without one gives the screen nothing. */
+function firstMessage(data: JsonRecord): JsonRecord | undefined {
+  return asRecord(asList(data.privatemessage)[0]);
+}
+
 export function load_PrivateMessage(
   schoolID: string,
   messageID: string,
@@ -57,7 +62,7 @@ export function load_PrivateMessage(
       messageID,
       reloadInterval: RELOAD_INTERVAL,
     },
-    { ...userForce, shape: listOrAbsent("privatemessage"), failed: school.failed },
+    { ...userForce, shape: (answer) => firstMessage(answer) !== undefined, failed: school.failed },
   );
 }
 
@@ -69,7 +74,7 @@ export function render_PrivateMessage(data: JsonRecord): void {
   if (asText(data.schoolid) !== shown.school || asText(data.messageID) !== shown.message) return;
   reset(area);
   checkForServerFunction(data.system);
-  const message = asRecord(asList(data.privatemessage)[0]);
+  const message = firstMessage(data);
   if (message !== undefined) {
     const body = markupBox("div", { class: "message-body" }, asText(message.message) ?? "");
     const title = asText(message.title) ?? "";

@@ -1,6 +1,6 @@
 import { $cloudAPIURL, $coreAPIArea, $coreAPIURL } from "../custom/app";
 import { loadContent, type UserForce } from "../data/cache";
-import { asId, asList, asRecord, asText, type JsonRecord, listOrAbsent } from "../data/json";
+import { asId, asList, asRecord, asText, hasId, type JsonRecord, listWith } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction } from "../data/server";
@@ -42,7 +42,7 @@ export function load_Areas(userForce: UserForce = {}): void {
     },
     {
       ...userForce,
-      shape: listOrAbsent("area"),
+      shape: listWith("area", hasId),
       failed: (failure) => showLoadFailure(list, failure),
     },
   );

@@ -1,6 +1,6 @@
 import { $cloudAPIURL, $coreAPIArea, $coreAPIURL } from "../custom/app";
 import { loadContent, type UserForce } from "../data/cache";
-import { asId, asList, type JsonRecord, listOrAbsent } from "../data/json";
+import { asId, asList, hasId, type JsonRecord, listWith } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction } from "../data/server";
@@ -36,7 +36,7 @@ export function load_Schools(CountyID: string, userForce: UserForce = {}): void 
     },
     {
       ...userForce,
-      shape: listOrAbsent("CID"),
+      shape: listWith("CID", hasId),
       failed: (failure) => showLoadFailure(schools, failure),
     },
   );

@@ -1,13 +1,16 @@
+import { REQUEST_TIME_LIMIT } from "../data/http";
 import { platform } from "../platform/current";
+import { withinTime } from "../platform/timeLimit";
 import { byId } from "./dom";
 import { showLoadFailure } from "./failure";
-import { showLoading } from "./progress";
+import { hideLoading, showLoading } from "./progress";
 import { normaliseRoute } from "./router";
 import { changePage } from "./screens";
 
 /**
  * The lazy part of the app: what the first screen does not need, loaded on demand. It is fetched
- * once; a fetch that fails (offline, a new version on the server) may be tried again.
+ * once; a fetch that fails (offline, a new version on the server) may be tried again. A load
+ * waits as long as a request may: a fetch that never answers fails like a server that does not.
  */
 export interface LazyPart<M> {
   /** The part's modules, once loaded and set up. */
@@ -17,28 +20,35 @@ export interface LazyPart<M> {
   failedBefore(): boolean;
 }
 
-/** A lazy part fetched by `fetch`; `setUp` runs once, when it has arrived, before anyone uses it. */
+/**
+ * A lazy part fetched by `fetch`; `setUp` runs once, when it has arrived, before anyone uses it.
+ * Each load fails once `REQUEST_TIME_LIMIT` has passed. The fetch itself cannot be cancelled (the
+ * browser's module loading has no way to), so it goes on: the next load waits for it again rather
+ * than fetching twice, and what arrives late is set up and used by the next one.
+ */
 export function lazyPart<M>(fetch: () => Promise<M>, setUp: (modules: M) => void): LazyPart<M> {
   let modules: M | undefined;
-  let loading: Promise<M> | undefined;
+  let arriving: Promise<M> | undefined;
   let failed = false;
   return {
     loaded: () => modules,
     failedBefore: () => failed,
     load() {
-      loading ??= fetch().then(
+      if (modules !== undefined) return Promise.resolve(modules);
+      arriving ??= fetch().then(
         (arrived) => {
           setUp(arrived);
           modules = arrived;
           return arrived;
         },
         (error: unknown) => {
-          loading = undefined;
+          arriving = undefined;
           failed = true;
           throw error;
         },
       );
-      return loading;
+      const pending = arriving;
+      return withinTime(REQUEST_TIME_LIMIT, "A part of the app", () => pending);
     },
   };
 }
@@ -82,7 +92,8 @@ function showPartFailure(): void {
 
 /**
  * Runs a screen's loader from the lazy part. A part that has to be fetched first shows the loading
- * indicator meanwhile; the loader runs only when its route is still the one on show.
+ * indicator meanwhile; the loader runs only when its route is still the one on show, and the
+ * indicator is then the loader's to show (a screen with nothing to fetch does not).
  */
 export function openWith<M>(part: LazyPart<M>, open: (modules: M) => void): void {
   const modules = part.loaded();
@@ -96,7 +107,9 @@ export function openWith<M>(part: LazyPart<M>, open: (modules: M) => void): void
   showLoading();
   void part.load().then(
     (arrived) => {
-      if (normaliseRoute(screen.getRoute()) === route) open(arrived);
+      if (normaliseRoute(screen.getRoute()) !== route) return;
+      hideLoading();
+      open(arrived);
     },
     (error: unknown) => {
       platform().log.warn("A screen did not load", String(error));

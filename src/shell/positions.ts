@@ -1,4 +1,6 @@
 import { platform } from "../platform/current";
+import { doc } from "./dom";
+import type { Slicing } from "./slices";
 
 /**
  * Where the news lists and the gallery list were scrolled to when the user left them for one of
@@ -15,6 +17,42 @@ export function rememberPosition(kind: ListKind): void {
 
 export function listPosition(kind: ListKind): number {
   return positions[kind];
+}
+
+/** Whether the page is long enough to scroll down to `top`; the top itself is always there. */
+function reachable(top: number): boolean {
+  if (top <= 0) return true;
+  const page = doc().documentElement;
+  return page.scrollHeight - page.clientHeight >= top;
+}
+
+/**
+ * Scrolls to `top` once the page is long enough to show it, or the list is whole: a long list
+ * drawn in slices grows to it, and is drawn at least that far. A user who scrolled in the meantime
+ * stays where they went: a list that grows moves nothing, so a change of the scroll offset between
+ * two slices is the user's own. A list drawn whole at once reads no layout here.
+ */
+export function scrollRestorer(top: number): Slicing {
+  const { screen } = platform();
+  let seen: number | undefined;
+  let settled = false;
+  const grown = (whole: boolean) => {
+    if (settled) return;
+    settled = seen !== undefined && screen.scrollTop() !== seen;
+    if (settled) return;
+    if (whole || reachable(top)) {
+      settled = true;
+      screen.scrollTo(top, 0);
+    } else {
+      seen = screen.scrollTop();
+    }
+  };
+  return { grown, reach: top };
+}
+
+/** Scrolls back to where a list of this kind was left, as `scrollRestorer` does. */
+export function positionRestorer(kind: ListKind): Slicing {
+  return scrollRestorer(positions[kind]);
 }
 
 /** The home route forgets both. */

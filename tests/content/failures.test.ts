@@ -190,6 +190,136 @@ describe("bounded work", () => {
   });
 });
 
+/** Screens whose whole content is one list of the answer, and which have no text for an empty one. */
+const listOnly: Array<
+  [screen: string, route: string, file: string, area: string, key: string, field: string]
+> = [
+  ["the areas", "areas/", "counties-1.json", "#areasList", "areas", "area"],
+  ["an area's schools", "area/3", "schools-1-3.json", "#schoolsList", "schools_3", "CID"],
+  [
+    "a news item",
+    "newsitem/12/301",
+    "12/news-301.json",
+    "#newsItem",
+    "newsitem_301_12",
+    "newsitem",
+  ],
+  [
+    "a gallery",
+    "galleryitem/12/701",
+    "12/gallery-701.json",
+    "#galleryItem",
+    "galleryItem_701_12",
+    "galleryitem",
+  ],
+  [
+    "a private message",
+    "privatemessage/12/5",
+    "12/message-5.json",
+    "#privateMessageContent",
+    "privatemessaging_12_5",
+    "privatemessage",
+  ],
+];
+
+/** Answers of the right shape that hold nothing the screen could draw. */
+const nothingIn = (field: string): Array<[string, Record<string, unknown>]> => [
+  ["no list", {}],
+  ["an empty list", { [field]: [] }],
+  ["a list of no records", { [field]: [null, 3, "x", []] }],
+  ["a text", { [field]: "failed" }],
+];
+
+/** Members a list of records with an id skips: records without a usable number. */
+const withoutIds = [{ title: "No number" }, { ID: "7a", title: "Not a number" }];
+
+describe("an answer that gives its screen nothing to show", () => {
+  it.each(
+    listOnly.flatMap(([screen, route, file, area, key, field]) =>
+      [
+        ...nothingIn(field),
+        ...(field === "area" || field === "CID"
+          ? [["only entries without a number", { [field]: withoutIds }] as const]
+          : []),
+      ].map(([answer, body]) => ({ screen, answer, route, file, area, key, body })),
+    ),
+  )(
+    "on $screen, $answer, says it could not be loaded, keeps nothing, and Try again asks again",
+    async ({ route, file, area, key, body }) => {
+      const app = await bootParent({ network: (n) => n.route("GET", file, json(body)) });
+      await app.go(route);
+      expect(failure(area)).toBe("This could not be loaded");
+      expect(loading()).toBe(false);
+      expect(app.stored(key)).toBeUndefined();
+      const before = asked(app, file).length;
+      app.tap(`${area} .load-failure button`);
+      await app.wait(0);
+      expect(asked(app, file)).toHaveLength(before + 1);
+    },
+  );
+
+  it("on the areas, stored with nothing in them, is not drawn but fetched afresh", async () => {
+    const stale = {
+      sourceUrl: "/api_cache/api/hub/counties-1.json",
+      sendData: {},
+      timeStamp: Date.now(),
+    };
+    const app = await bootParent({
+      store: { areas: JSON.stringify(stale) },
+      network: (n) => n.route("GET", "counties-", json({ area: [{ ID: 3, title: "Westdale" }] })),
+    });
+    await app.go("areas/");
+    expect(asked(app, "counties-")).toHaveLength(1);
+    expect(app.rows("#areasList")).toEqual(["Westdale"]);
+  });
+
+  it.each([
+    ["the overview", "updateslist/12", "12/overview.json", "#updatesList", "news", "No Updates"],
+    [
+      "the gallery list",
+      "gallerylist/12",
+      "12/galleries.json",
+      "#galleriesList",
+      "galleries",
+      "No Galleries",
+    ],
+    [
+      "the letters",
+      "letters/12",
+      "12/schoolletters.json",
+      "#lettersList",
+      "schoolletters",
+      "No Letters",
+    ],
+    [
+      "the calendar",
+      "calendar/12",
+      "12/calendar.json",
+      "#calendarList",
+      "calendar",
+      "No Upcoming Events",
+    ],
+  ])(
+    "on %s, with a list of no records, draws its empty text",
+    async (_, route, file, list, field, empty) => {
+      const app = await bootParent({
+        network: (n) => n.route("GET", file, json({ [field]: [null, 3, "x"] })),
+      });
+      await app.go(route);
+      expect(app.rows(list)).toEqual([empty]);
+    },
+  );
+
+  it.each([
+    ["no lists", {}],
+    ["lists of no records", { calendar: [null], news: [3], letters: ["x"] }],
+  ])("on the daily update, with %s, draws its empty text under the school", async (_, body) => {
+    const app = await bootParent({ network: (n) => n.route("GET", "12/daily.json", json(body)) });
+    await app.go("daily/12");
+    expect(app.$("#dailyContent")?.textContent).toBe("AshNo Daily Updates");
+  });
+});
+
 describe("an own page", () => {
   it("that fails does not leave the page before on show", async () => {
     const pages = JSON.stringify([

@@ -129,14 +129,23 @@ describe("one gallery", () => {
     expect(loading()).toBe(false);
   });
 
-  it.each([
-    ["the answer failed", "galleryitem/12/799", { galleryitem: "failed" }],
-    ["the answer is malformed", "galleryitem/12/799", { galleryitem: { title: "x" } }],
-    ["the number is not a number", "galleryitem/12/7%3Fx", gallery],
-  ])("stays empty with the loading indicator hidden when %s", async (_, route, item) => {
-    const app = await school({ item });
-    await app.go(route);
+  it("stays empty with the loading indicator hidden when the number is not a number", async () => {
+    const app = await school({ item: gallery });
+    await app.go("galleryitem/12/7%3Fx");
     expect(app.$("#galleryItem")?.childElementCount).toBe(0);
+    expect(loading()).toBe(false);
+  });
+
+  it.each([
+    ["the answer failed", { galleryitem: "failed" }],
+    ["the answer is malformed", { galleryitem: { title: "x" } }],
+  ])("says it could not be loaded, keeping nothing, when %s", async (_, item) => {
+    const app = await school({ item });
+    await app.go("galleryitem/12/799");
+    expect(app.$("#galleryItem .load-failure strong")?.textContent).toBe(
+      "This could not be loaded",
+    );
+    expect(app.stored("galleryItem_799_12")).toBeUndefined();
     expect(loading()).toBe(false);
   });
 

@@ -109,12 +109,22 @@ describe("a private message", () => {
   it.each([
     ["no messages", json({ privatemessage: [] })],
     ["no message list", json({ system: {} })],
-  ])("with %s shows nothing and marks nothing read", async (_, answer) => {
-    const app = await messages({ "901": answer });
-    await app.go("privatemessage/12/901");
-    expect(area().childNodes).toHaveLength(0);
-    expect(app.stored("ReadMessages")).toBeUndefined();
-  });
+    [
+      "a list whose first member is no message",
+      json({ privatemessage: [null, message(8, "Fees")] }),
+    ],
+  ])(
+    "with %s says it could not be loaded, keeps nothing and marks nothing read",
+    async (_, answer) => {
+      const app = await messages({ "901": answer });
+      await app.go("privatemessage/12/901");
+      expect(area().querySelector(".load-failure strong")?.textContent).toBe(
+        "This could not be loaded",
+      );
+      expect(app.stored("privatemessaging_12_901")).toBeUndefined();
+      expect(app.stored("ReadMessages")).toBeUndefined();
+    },
+  );
 
   it("with a failed site says the message could not be loaded and marks nothing read", async () => {
     const app = await messages({ "901": { networkError: true } as Answer });

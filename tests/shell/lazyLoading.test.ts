@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { boot } from "../harness";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { playDemoBackend } from "../demoNetwork";
+import { boot, lazyPart, must } from "../harness";
 
 /** A lazy part whose fetch fails until `arrive` is set, counting fetches and set-ups. */
 async function flakyPart() {
@@ -85,5 +86,124 @@ describe("the lazy part", () => {
     await app.wait();
     expect(opened).toEqual([]);
     expect(app.shown()).not.toBe("pageUnavailable");
+  });
+});
+
+/** A parent who follows Abbey Road (12) and Beechwood (16) and has answered about notifications. */
+const parent = { favouriteSchools: "[12,16]", appRanBefore: "true", NotificationsRequest: "2" };
+
+/** The routes whose screens come from the lazy part, and the screen each shows. */
+const lazyRoutes: Array<[route: string, screen: string]> = [
+  ["area/1", "pageSchoolsList"],
+  ["openschool/12", "pageUpdateslist"],
+  ["updateslist/12", "pageUpdateslist"],
+  ["newslist/16", "pageNewslist"],
+  ["newsitem/16/301", "pageNewsitem"],
+  ["letters/12", "pageLetters"],
+  ["gallerylist/12", "pageGalleries"],
+  ["galleryitem/12/701", "pageGalleriesItem"],
+  ["calendar/12", "pageCalendar"],
+  ["more/12", "pageMore"],
+  ["notification/12", "pageNotification"],
+  ["push/", "pagePushStore"],
+  ["schoolpush/12", "pageSchoolPushStore"],
+  ["custompage/16/0", "customPage"],
+  ["profile/", "pageProfilePage"],
+  ["userinfo/", "pageUserInfoPage"],
+  ["daily/12", "pageSchoolDailyUpdate"],
+  ["privatemessage/12/1", "pageSchoolPrivateMessage"],
+];
+
+/**
+ * The lazy part's file held back, as a server that never answers holds it: it arrives only once
+ * `arrive` is called.
+ */
+function holdLazyFile(): { arrive: () => void } {
+  let arrive = () => {};
+  const arrived = new Promise<void>((resolve) => {
+    arrive = resolve;
+  });
+  vi.doMock("../../src/lazy", async () => {
+    await arrived;
+    return vi.importActual("../../src/lazy");
+  });
+  return { arrive: () => arrive() };
+}
+
+const loading = () => document.getElementById("loading")?.classList.contains("visible");
+const failure = () =>
+  document.querySelector("#unavailableContent .load-failure strong")?.textContent;
+
+describe("a lazy part whose fetch never answers", () => {
+  afterEach(() => {
+    vi.doUnmock("../../src/lazy");
+  });
+
+  it.each(lazyRoutes)(
+    "leaves #%s loading for 20 s, then says so with Try again",
+    async (route, screen) => {
+      holdLazyFile();
+      const app = await boot({ store: parent, preload: false, network: playDemoBackend });
+      await app.wait(0);
+      await app.go(route);
+      await app.wait(19_999);
+      expect([app.shown(), loading()]).toEqual([screen, true]);
+      await app.wait(1);
+      expect([app.shown(), loading(), failure()]).toEqual([
+        "pageUnavailable",
+        false,
+        "This could not be loaded",
+      ]);
+      expect(app.$("#unavailableContent .load-failure button")?.textContent).toBe("Try again");
+    },
+  );
+
+  it.each<[string, string, string]>([
+    ["profile/", "pageProfilePage", "#sendTestNotification"],
+    ["userinfo/", "pageUserInfoPage", "#userInfoHolder input[name='name']"],
+    ["letters/12", "pageLetters", "#lettersList a.row"],
+  ])(
+    "draws #%s once the part comes after a Try again, and its loading indicator goes",
+    async (route, screen, drawn) => {
+      const file = holdLazyFile();
+      const app = await boot({ store: parent, preload: false, network: playDemoBackend });
+      await app.go(route);
+      await app.wait(20_000);
+      app.tap("#unavailableContent .load-failure button");
+      await app.wait(0);
+      expect([app.shown(), loading()]).toEqual([screen, true]);
+      file.arrive();
+      await (await lazyPart()).load();
+      await app.wait(0);
+      expect(app.$(`#${screen} ${drawn}`)).not.toBeNull();
+      expect(loading()).toBe(false);
+    },
+  );
+
+  it("is not fetched twice: a later load waits for the same fetch, and uses what it brings", async () => {
+    await boot();
+    const { lazyPart } = await import("../../src/shell/lazyLoading");
+    let arrive: (modules: { drawn: string }) => void = () => {};
+    const seen = { fetches: 0, setUps: 0 };
+    const part = lazyPart(
+      () => {
+        seen.fetches++;
+        return new Promise<{ drawn: string }>((resolve) => {
+          arrive = resolve;
+        });
+      },
+      () => {
+        seen.setUps++;
+      },
+    );
+    const first = part.load();
+    const outcome = expect(first).rejects.toThrow("A part of the app took over 20 s");
+    await vi.advanceTimersByTimeAsync(20_000);
+    await outcome;
+    const second = part.load();
+    arrive({ drawn: "the screen" });
+    expect(await second).toEqual({ drawn: "the screen" });
+    expect(must(part.loaded(), "the part")).toEqual({ drawn: "the screen" });
+    expect(seen).toEqual({ fetches: 1, setUps: 1 });
   });
 });
