@@ -111,6 +111,28 @@ export interface FileSharing {
   share(file: SharedFile): Promise<boolean>;
 }
 
+/** A school item offered to the user's other apps: its words and, where it has one, its address. */
+export interface SharedItem {
+  title: string;
+  /** What goes with it; many apps that receive it show only these words and the address. */
+  text: string;
+  /** An http(s) address of the item on the web. */
+  url?: string;
+}
+
+/**
+ * How an offer to share ended: the share sheet took it ("shared"), or the user closed the sheet
+ * without a choice ("dismissed"); where the device has no share sheet, or its sheet failed, the
+ * address (the words, for an item without one) went to the clipboard ("copied"); or neither
+ * could be done ("unavailable").
+ */
+export type ShareOutcome = "shared" | "dismissed" | "copied" | "unavailable";
+
+/** The device's share sheet: the Web Share API in a browser, the phone's own sheet in the shell. */
+export interface Sharing {
+  share(item: SharedItem): Promise<ShareOutcome>;
+}
+
 /**
  * Copies of documents (the schools' letters) kept on the device, so that they open without a
  * network. Which copies to keep, and for how long, is the app's choice; this only holds them.
@@ -264,6 +286,7 @@ export interface Platform {
   dialogs: Dialogs;
   outside: OutsideBrowser;
   files: FileSharing;
+  sharing: Sharing;
   kept: KeptDocuments;
   /** Obtains the push client; called once per run. */
   obtainPushClient(): PushClient;
