@@ -7,6 +7,7 @@ import { installGroupOptions } from "./groups/options";
 import { installSupport } from "./help/support";
 import { installLinkCodes } from "./private/linkCodes";
 import { installUserInfo } from "./private/userInfo";
+import { installPictures } from "./shell/pictures";
 
 export * as calendar from "./content/calendar";
 export * as customPage from "./content/customPage";
@@ -30,10 +31,12 @@ export * as directory from "./schools/directory";
 
 /**
  * Binds what these modules bring, once they have arrived: their fixed controls (the notices
- * popup, the link code and user details forms, Help/Support) and what they follow (a drawn
- * message list's group switches, then its access by link code).
+ * popup, the link code and user details forms, Help/Support), what they follow (a drawn message
+ * list's group switches, then its access by link code) and the placeholders of pictures that do
+ * not load.
  */
 export function installLazyPart(): void {
+  installPictures();
   installNotices();
   installGroupOptions();
   installLinkCodes();
