@@ -9,6 +9,7 @@ import { openSchoolScreen } from "../schools/screen";
 import { byId, h, reset } from "../shell/dom";
 import { findLinks } from "../shell/links";
 import { markupBox, markupText } from "../shell/markup";
+import { offerPhotos } from "../shell/photos";
 import { rememberPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
 import { changePage } from "../shell/screens";
@@ -98,6 +99,7 @@ export function render_Newsitem(data: JsonRecord): void {
   );
   loadWidgets(itemID);
   findLinks("text");
+  offerPhotos(area);
   hideLoading();
 }
 

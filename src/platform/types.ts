@@ -245,6 +245,12 @@ export interface ScreenHost {
   /** Runs the handler once, after the next frame is drawn, when the page has nothing else to do. */
   whenIdle(handler: () => void): void;
   /**
+   * Holds the device's own way back (a browser's back, the phone's back button) for something of
+   * the app that lies over the screens: while held, taking that way runs `onBack`, once, instead
+   * of leaving the screen on show. The answer lets the hold go, once the app has closed it itself.
+   */
+  holdBack(onBack: () => void): () => void;
+  /**
    * Runs the handler when the user presses the device's own back button (Android phones); absent
    * where there is none. The handler answers whether the app went back; when it did not, the
    * device leaves the app, as its back button does at the first screen.

@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createMemoryDialogs } from "../../src/platform/memory/dialogs";
 import { createMemoryOutside } from "../../src/platform/memory/outside";
+import { createMemoryScreen } from "../../src/platform/memory/screen";
 import { createMemorySharing } from "../../src/platform/memory/sharing";
 import { createMemoryStore } from "../../src/platform/memory/store";
 import { readAppVersion, readNativeDevice } from "../../src/platform/native/device";
 import { createNativeDialogs } from "../../src/platform/native/dialogs";
 import { createNativeOutside } from "../../src/platform/native/outside";
+import { createNativeScreen } from "../../src/platform/native/screen";
 import { createNativeSharing } from "../../src/platform/native/sharing";
 import { loadNativeStore } from "../../src/platform/native/store";
 import type {
@@ -13,6 +15,7 @@ import type {
   KeyValueStore,
   OutsideBrowser,
   PushClient,
+  ScreenHost,
   SharedItem,
   ShareOutcome,
   Sharing,
@@ -20,6 +23,7 @@ import type {
 import { createWebDevice } from "../../src/platform/web/device";
 import { createWebDialogs } from "../../src/platform/web/dialogs";
 import { createWebOutside } from "../../src/platform/web/outside";
+import { createWebScreen } from "../../src/platform/web/screen";
 import { createWebSharing } from "../../src/platform/web/sharing";
 import { createWebStore } from "../../src/platform/web/store";
 import { must } from "../harness";
@@ -539,5 +543,93 @@ describe.each([
     const { url: _, ...words } = item;
     expect(await under.sharing.share(words)).toBe("copied");
     expect(under.copied()).toEqual([item.text]);
+  });
+});
+
+/** A screen host whose way back is under test: how to take it, and whether the screen's own ran. */
+interface WayBackUnderTest {
+  screen: ScreenHost;
+  /** Takes the device's way back, and lets what it sets off run. */
+  back(): Promise<void>;
+  /** How often the app's own back (the screen's back control) was taken. */
+  screensOwn(): number;
+}
+
+describe.each([
+  [
+    "browser",
+    async (): Promise<WayBackUnderTest> => {
+      const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+      // Two routes of the run: a back the app takes goes from the second to the first.
+      window.location.hash = "#first";
+      await tick();
+      window.location.hash = "#second";
+      await tick();
+      let own = 0;
+      window.addEventListener("hashchange", () => {
+        own += 1;
+      });
+      return {
+        screen: createWebScreen(window),
+        back: async () => {
+          window.history.back();
+          await tick();
+          await tick();
+        },
+        screensOwn: () => own,
+      };
+    },
+  ],
+  [
+    "memory",
+    async (): Promise<WayBackUnderTest> => {
+      const screen = createMemoryScreen(document);
+      let own = 0;
+      return {
+        screen,
+        back: async () => {
+          if (!screen.pressBack()) own += 1;
+        },
+        screensOwn: () => own,
+      };
+    },
+  ],
+  [
+    "phone",
+    async (): Promise<WayBackUnderTest> => {
+      const app = fakeApp();
+      const screen = createNativeScreen(window, app.plugin, recordingLog());
+      const own = vi.fn(() => true);
+      must(screen.onBackButton, "the back button").call(screen, own);
+      return {
+        screen,
+        back: async () => {
+          app.fire("backButton");
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        },
+        screensOwn: () => own.mock.calls.length,
+      };
+    },
+  ],
+])("the %s screen's way back", (_, make) => {
+  it("runs what holds it, once, instead of the screen's own back", async () => {
+    const under = await make();
+    const close = vi.fn();
+    under.screen.holdBack(close);
+    await under.back();
+    expect([close.mock.calls.length, under.screensOwn()]).toEqual([1, 0]);
+    await under.back();
+    expect([close.mock.calls.length, under.screensOwn()]).toEqual([1, 1]);
+  });
+
+  it("let go, is the screen's own again", async () => {
+    const under = await make();
+    const close = vi.fn();
+    const letGo = under.screen.holdBack(close);
+    letGo();
+    // The browser takes its held entry off as a traversal of its own, which runs first.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await under.back();
+    expect([close.mock.calls.length, under.screensOwn()]).toEqual([0, 1]);
   });
 });

@@ -4,6 +4,8 @@ export interface MemoryScreen extends ScreenHost {
   firePageReady(): void;
   fireDeviceReady(): void;
   fireResume(): void;
+  /** Takes the device's own way back: answers whether something held it (and so ran its close). */
+  pressBack(): boolean;
   /** Moves the window as a user's scroll would, and tells the scroll handlers. */
   scrollBy(top: number): void;
   scrolls: Array<{ top: number; durationMs: number }>;
@@ -27,6 +29,7 @@ export function createMemoryScreen(document: Document, route = ""): MemoryScreen
     for (const handler of [...list]) handler();
   };
   const scrolls: Array<{ top: number; durationMs: number }> = [];
+  const holds: Array<() => void> = [];
   return {
     document,
     scrolls,
@@ -52,6 +55,18 @@ export function createMemoryScreen(document: Document, route = ""): MemoryScreen
     onPageReady: (handler) => handlers.pageReady.push(handler),
     onDeviceReady: (handler) => handlers.deviceReady.push(handler),
     onResume: (handler) => handlers.resume.push(handler),
+    holdBack: (onBack) => {
+      holds.push(onBack);
+      return () => {
+        const index = holds.indexOf(onBack);
+        if (index >= 0) holds.splice(index, 1);
+      };
+    },
+    pressBack: () => {
+      const hold = holds.pop();
+      hold?.();
+      return hold !== undefined;
+    },
     // Nothing draws in memory: idle is once the current work and its timers of now are done.
     whenIdle: (handler) => setTimeout(handler, 0),
     firePageReady: () => fire(handlers.pageReady),

@@ -51,6 +51,24 @@ export function createWebScreen(view: Window): ScreenHost {
         if ("requestIdleCallback" in view) view.requestIdleCallback(handler, { timeout: 2000 });
         else setTimeout(handler, 0);
       }),
+    // The way back is held by an entry of the browser's history of the same address: going back
+    // takes that entry off, and nothing else (no route changes).
+    holdBack: (onBack) => {
+      let held = true;
+      const popped = () => {
+        held = false;
+        view.removeEventListener("popstate", popped);
+        onBack();
+      };
+      view.history.pushState({ held: true }, "");
+      view.addEventListener("popstate", popped);
+      return () => {
+        if (!held) return;
+        held = false;
+        view.removeEventListener("popstate", popped);
+        view.history.back();
+      };
+    },
     onResume: (handler) =>
       document.addEventListener("visibilitychange", () => {
         if (document.visibilityState === "visible") handler();
