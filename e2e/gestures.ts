@@ -25,14 +25,22 @@ export async function fingers(page: Page) {
   const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
   return {
-    /** Puts a finger down at `from`, moves it to `to` in `steps` moves, and lifts it. */
-    async drag(from: Point, to: Point, steps = 12, stepMs = 16): Promise<void> {
+    /** Puts a finger down at `from` and moves it to `to` in `steps` moves, leaving it down. */
+    async press(from: Point, to: Point, steps = 12, stepMs = 16): Promise<void> {
       await send("touchStart", [from]);
       for (let step = 1; step <= steps; step++) {
         await send("touchMove", [between(from, to, step / steps)]);
         await pause(stepMs);
       }
+    },
+    /** Lifts the finger. */
+    async lift(): Promise<void> {
       await send("touchEnd", []);
+    },
+    /** Puts a finger down at `from`, moves it to `to` in `steps` moves, and lifts it. */
+    async drag(from: Point, to: Point, steps = 12, stepMs = 16): Promise<void> {
+      await this.press(from, to, steps, stepMs);
+      await this.lift();
     },
     /** Two fingers around `center`, from `fromGap` to `toGap` pixels apart. */
     async pinch(center: Point, fromGap: number, toGap: number, steps = 12): Promise<void> {

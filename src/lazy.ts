@@ -8,6 +8,7 @@ import { installSupport } from "./help/support";
 import { installLinkCodes } from "./private/linkCodes";
 import { installUserInfo } from "./private/userInfo";
 import { installPictures } from "./shell/pictures";
+import { installPullToRefresh } from "./shell/pullToRefresh";
 
 export * as calendar from "./content/calendar";
 export * as customPage from "./content/customPage";
@@ -32,11 +33,12 @@ export * as directory from "./schools/directory";
 /**
  * Binds what these modules bring, once they have arrived: their fixed controls (the notices
  * popup, the link code and user details forms, Help/Support), what they follow (a drawn message
- * list's group switches, then its access by link code) and the placeholders of pictures that do
- * not load.
+ * list's group switches, then its access by link code), the placeholders of pictures that do not
+ * load, and the pull down that refreshes a screen.
  */
 export function installLazyPart(): void {
   installPictures();
+  installPullToRefresh();
   installNotices();
   installGroupOptions();
   installLinkCodes();

@@ -45,9 +45,8 @@ function askAgain(): void {
 }
 
 export function installPictures(): void {
-  const page = doc();
   // A picture's failure does not bubble: it is caught on its way down to the picture.
-  page.addEventListener(
+  doc().body.addEventListener(
     "error",
     (event) => {
       const target = event.target as Element | null;
