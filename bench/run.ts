@@ -428,6 +428,9 @@ async function main(): Promise<void> {
   const session = await startSession({ distDir });
   try {
     const page = await session.open("/");
+    // A change of screen slides (a view transition), which draws the new screen in the slide's
+    // first frame, a frame after the route changed: the rows time the drawing itself.
+    await page.emulateMedia({ reducedMotion: "reduce" });
     await page.context().addInitScript(drawnProbe);
     // A previous run: three schools followed, their answer stored, notifications answered.
     await store(page, {

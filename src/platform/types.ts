@@ -227,6 +227,9 @@ export interface Connection {
   onChange(handler: (online: boolean) => void): void;
 }
 
+/** Which way a change of screen goes. */
+export type ScreenChange = "forward" | "back" | "across";
+
 /** The window that holds every screen: route, scrolling and life-cycle events. */
 export interface ScreenHost {
   readonly document: Document;
@@ -234,7 +237,11 @@ export interface ScreenHost {
   getRoute(): string;
   /** Changes the route; the change handlers run later, as an event. */
   setRoute(route: string): void;
-  onRouteChange(handler: () => void): void;
+  /**
+   * Runs the handler at every change of route; `back` tells a step back in the browser's own
+   * history (its back button), where the browser can tell one.
+   */
+  onRouteChange(handler: (back: boolean) => void): void;
   scrollTop(): number;
   /** Scrolls the window to `top`, animated over `durationMs` (0: at once). */
   scrollTo(top: number, durationMs: number): void;
@@ -244,6 +251,14 @@ export interface ScreenHost {
   onResume(handler: () => void): void;
   /** Runs the handler once, after the next frame is drawn, when the page has nothing else to do. */
   whenIdle(handler: () => void): void;
+  /**
+   * Shows a change of screen, which `change` makes, as a phone's own apps do: going forward the
+   * new screen slides in, going back the one on show slides out, going across (to another section
+   * of the same bar) the screens cross-fade under the bar; where the engine can (the View
+   * Transitions API) and the user has not asked for less motion, else at once. `change` always
+   * runs, once, and what it draws is in the new screen's first frame.
+   */
+  changeScreen(direction: ScreenChange, change: () => void): void;
   /**
    * Holds the device's own way back (a browser's back, the phone's back button) for something of
    * the app that lies over the screens: while held, taking that way runs `onBack`, once, instead

@@ -1,4 +1,4 @@
-import type { ScreenHost } from "../types";
+import type { ScreenChange, ScreenHost } from "../types";
 
 export interface MemoryScreen extends ScreenHost {
   firePageReady(): void;
@@ -9,6 +9,8 @@ export interface MemoryScreen extends ScreenHost {
   /** Moves the window as a user's scroll would, and tells the scroll handlers. */
   scrollBy(top: number): void;
   scrolls: Array<{ top: number; durationMs: number }>;
+  /** Which way each change of screen went. */
+  changes: ScreenChange[];
 }
 
 /**
@@ -19,20 +21,22 @@ export function createMemoryScreen(document: Document, route = ""): MemoryScreen
   let current = route;
   let top = 0;
   const handlers = {
-    route: [] as Array<() => void>,
+    route: [] as Array<(back: boolean) => void>,
     scroll: [] as Array<() => void>,
     pageReady: [] as Array<() => void>,
     deviceReady: [] as Array<() => void>,
     resume: [] as Array<() => void>,
   };
-  const fire = (list: Array<() => void>) => {
-    for (const handler of [...list]) handler();
+  const fire = (list: Array<(back: boolean) => void>) => {
+    for (const handler of [...list]) handler(false);
   };
   const scrolls: Array<{ top: number; durationMs: number }> = [];
   const holds: Array<() => void> = [];
+  const changes: ScreenChange[] = [];
   return {
     document,
     scrolls,
+    changes,
     getRoute: () => current,
     setRoute: (next) => {
       const normalised = next.replace(/^#/, "");
@@ -55,6 +59,11 @@ export function createMemoryScreen(document: Document, route = ""): MemoryScreen
     onPageReady: (handler) => handlers.pageReady.push(handler),
     onDeviceReady: (handler) => handlers.deviceReady.push(handler),
     onResume: (handler) => handlers.resume.push(handler),
+    // Nothing slides in memory: the change is made at once.
+    changeScreen: (direction, change) => {
+      changes.push(direction);
+      change();
+    },
     holdBack: (onBack) => {
       holds.push(onBack);
       return () => {

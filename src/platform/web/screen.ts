@@ -10,7 +10,18 @@ export function createWebScreen(view: Window): ScreenHost {
     setRoute: (route) => {
       view.location.hash = route;
     },
-    onRouteChange: (handler) => view.addEventListener("hashchange", handler),
+    onRouteChange: (handler) => {
+      // The Navigation API numbers the history's entries: a step back lands on a lower one.
+      const history = (view as { navigation?: { currentEntry: { index: number } | null } })
+        .navigation;
+      let entry = history?.currentEntry?.index ?? 0;
+      view.addEventListener("hashchange", () => {
+        const now = history?.currentEntry?.index ?? 0;
+        const back = now < entry;
+        entry = now;
+        handler(back);
+      });
+    },
     scrollTop: () => view.scrollY,
     scrollTo: (top, durationMs) => {
       view.cancelAnimationFrame(animation);
@@ -51,6 +62,19 @@ export function createWebScreen(view: Window): ScreenHost {
         if ("requestIdleCallback" in view) view.requestIdleCallback(handler, { timeout: 2000 });
         else setTimeout(handler, 0);
       }),
+    changeScreen: (direction, change) => {
+      const still =
+        typeof document.startViewTransition !== "function" ||
+        document.visibilityState !== "visible" ||
+        view.matchMedia("(prefers-reduced-motion: reduce)").matches;
+      if (still) {
+        change();
+        return;
+      }
+      // The stylesheet slides the screens by the direction the page is going.
+      document.documentElement.dataset.going = direction;
+      document.startViewTransition(change);
+    },
     // The way back is held by an entry of the browser's history of the same address: going back
     // takes that entry off, and nothing else (no route changes).
     holdBack: (onBack) => {
