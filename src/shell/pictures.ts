@@ -5,8 +5,8 @@ import { all, doc } from "./dom";
 /**
  * A picture that does not load (offline and never seen, or its server down) stands as a neutral
  * placeholder of the app's own rather than the browser's broken-image mark or a blank, and is
- * asked for again when the connection comes back. The placeholder is an empty picture file the
- * app keeps; the stylesheet draws the neutral look on it, so a box may draw its own instead.
+ * asked for again when the connection comes back. The placeholder is a picture file the app
+ * keeps: the outline of a picture, on the neutral box the stylesheet gives it.
  */
 const PLACEHOLDER = new URL("../../pages/images/picture-missing.svg", import.meta.url).href;
 
