@@ -1,6 +1,6 @@
 import "../../pages/styles/share.css";
 import { platform } from "../platform/current";
-import { byId, h } from "./dom";
+import { byId, doc, h } from "./dom";
 import { displayUserMessage } from "./notice";
 
 /** A school item as a parent passes it on: what it is, from which school, when, and where. */
@@ -18,10 +18,14 @@ export const LINK_COPIED = "The link has been copied. Paste it where you want to
 export const TEXT_COPIED = "The details have been copied. Paste them where you want to share them.";
 export const NOT_SHARED = "Sharing is not available on this device.";
 
+/**
+ * The item's web address as the parent passes it on: one without a host of its own (a path of the
+ * app's own page) is none; one without a scheme ("//school.example/…") takes the page's.
+ */
 function webAddress(url: string | undefined): string | undefined {
+  if (url === undefined || !/^(https?:)?\/\//i.test(url.trim())) return undefined;
   try {
-    const parsed = new URL(url ?? "");
-    return parsed.protocol === "https:" || parsed.protocol === "http:" ? parsed.href : undefined;
+    return new URL(url.trim(), doc().baseURI).href;
   } catch {
     return undefined;
   }
