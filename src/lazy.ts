@@ -18,6 +18,7 @@ export * as calendar from "./content/calendar";
 export * as customPage from "./content/customPage";
 export * as daily from "./content/daily";
 export * as galleries from "./content/galleries";
+export * as keptLetters from "./content/keptLetters";
 export * as letters from "./content/letters";
 export * as more from "./content/more";
 export * as news from "./content/news";

@@ -1,6 +1,7 @@
 import PhotoSwipe, { type SlideData } from "photoswipe";
 import "photoswipe/style.css";
 import "../../pages/styles/viewer.css";
+import { pictureAddress } from "./pictures";
 
 /**
  * The full-screen photo viewer (PhotoSwipe): swipe between the pictures, pinch or double-tap to
@@ -8,19 +9,31 @@ import "../../pages/styles/viewer.css";
  * above. This module is the viewer's own file, fetched the first time a picture is tapped.
  */
 
-/** A picture as the viewer shows it; a width of 0 is a size not known yet. */
-export interface ViewerPhoto {
-  src: string;
-  width: number;
-  height: number;
-  alt: string;
-  caption: string;
-  /** The picture on the screen, which the viewer opens from and closes to. */
-  element: HTMLImageElement;
+/** A picture's words: its gallery's, the caption of its figure, else its own description. */
+function captionOf(picture: HTMLImageElement): string {
+  const figure = picture.closest("figure")?.querySelector("figcaption")?.textContent;
+  return (picture.dataset.caption ?? figure ?? picture.alt).trim();
+}
+
+/**
+ * A picture of the screen as the viewer shows it, opening from and closing to it. One that has not
+ * loaded (yet) has no known size (a width of 0): the viewer learns it as the picture loads.
+ */
+export function slideOf(picture: HTMLImageElement): SlideData {
+  const loaded = picture.dataset.missing === undefined && picture.naturalWidth > 0;
+  return {
+    src: pictureAddress(picture),
+    width: loaded ? picture.naturalWidth : 0,
+    height: loaded ? picture.naturalHeight : 0,
+    alt: picture.alt,
+    element: picture,
+    // What the screen shows stands in while the viewer's own copy loads.
+    ...(loaded ? { msrc: picture.currentSrc } : {}),
+  };
 }
 
 /** The words under the picture on show; none leave no band. */
-function captionBand(photos: ViewerPhoto[]) {
+function captionBand(pictures: HTMLImageElement[]) {
   return {
     name: "caption",
     order: 9,
@@ -28,7 +41,8 @@ function captionBand(photos: ViewerPhoto[]) {
     appendTo: "root" as const,
     onInit: (band: HTMLElement, viewer: PhotoSwipe) => {
       const show = () => {
-        const words = photos[viewer.currIndex]?.caption ?? "";
+        const picture = pictures[viewer.currIndex];
+        const words = picture === undefined ? "" : captionOf(picture);
         band.textContent = words;
         band.hidden = words === "";
       };
@@ -51,19 +65,15 @@ const closeButton = {
 };
 
 /**
- * Opens the viewer on `photos[index]`; `closed` runs once it has gone. Answers the way to close
+ * Opens the viewer on `pictures[index]`; `closed` runs once it has gone. Answers the way to close
  * it from outside (the device's back).
  */
-export function showPhotos(photos: ViewerPhoto[], index: number, closed: () => void): () => void {
-  const slides: SlideData[] = photos.map((photo) => ({
-    src: photo.src,
-    width: photo.width,
-    height: photo.height,
-    alt: photo.alt,
-    element: photo.element,
-    // What the screen shows of a loaded picture stands in while the viewer's own copy loads.
-    ...(photo.width > 0 ? { msrc: photo.element.currentSrc } : {}),
-  }));
+export function showPhotos(
+  pictures: HTMLImageElement[],
+  index: number,
+  closed: () => void,
+): () => void {
+  const slides = pictures.map(slideOf);
   const viewer = new PhotoSwipe({
     dataSource: slides,
     index,
@@ -78,7 +88,7 @@ export function showPhotos(photos: ViewerPhoto[], index: number, closed: () => v
   });
   viewer.on("uiRegister", () => {
     viewer.ui?.registerElement(closeButton);
-    viewer.ui?.registerElement(captionBand(photos));
+    viewer.ui?.registerElement(captionBand(pictures));
   });
   // A picture whose size was not known is laid out again once it has loaded, so it zooms too.
   viewer.on("loadComplete", ({ content, slide, isError }) => {

@@ -1,8 +1,6 @@
 import { platform } from "../platform/current";
 import { all } from "./dom";
 import { displayUserMessage } from "./notice";
-import type { ViewerPhoto } from "./photoViewer";
-import { pictureAddress } from "./pictures";
 
 /**
  * The photo viewer over the pictures of a screen: a tap on a gallery's picture, or on one in a news
@@ -27,26 +25,7 @@ function photosOf(area: HTMLElement): HTMLImageElement[] {
   );
 }
 
-/** A picture's words: its gallery's, the caption of its figure, else its own description. */
-function captionOf(picture: HTMLImageElement): string {
-  const figure = picture.closest("figure")?.querySelector("figcaption")?.textContent;
-  return (picture.dataset.caption ?? figure ?? picture.alt).trim();
-}
-
-function photo(picture: HTMLImageElement): ViewerPhoto {
-  // A picture that has not loaded (yet) has no known size: the viewer learns it as it loads.
-  const loaded = picture.dataset.missing === undefined && picture.naturalWidth > 0;
-  return {
-    src: pictureAddress(picture),
-    width: loaded ? picture.naturalWidth : 0,
-    height: loaded ? picture.naturalHeight : 0,
-    alt: picture.alt,
-    caption: captionOf(picture),
-    element: picture,
-  };
-}
-
-async function openViewer(photos: ViewerPhoto[], index: number): Promise<void> {
+async function openViewer(pictures: HTMLImageElement[], index: number): Promise<void> {
   if (shown !== undefined) return;
   const viewer: { close?: () => void; wanted: boolean } = { wanted: true };
   shown = viewer;
@@ -63,7 +42,7 @@ async function openViewer(photos: ViewerPhoto[], index: number): Promise<void> {
   try {
     const { showPhotos } = await import("./photoViewer");
     if (!viewer.wanted) return;
-    viewer.close = showPhotos(photos, index, closed);
+    viewer.close = showPhotos(pictures, index, closed);
   } catch (error) {
     closed();
     platform().log.warn("The photo viewer did not load", String(error));
@@ -94,6 +73,6 @@ export function offerPhotos(area: HTMLElement): void {
     const index = picture == null ? -1 : pictures.indexOf(picture);
     if (index < 0) return;
     event.preventDefault();
-    void openViewer(pictures.map(photo), index);
+    void openViewer(pictures, index);
   });
 }

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ViewerPhoto } from "../../src/shell/photoViewer";
 import { json } from "../fakeNetwork";
 import { type App, bootParent, must } from "../harness";
 
@@ -31,38 +30,74 @@ async function tapPicture(app: App, n: number): Promise<void> {
 
 const viewer = () => document.querySelector(".pswp");
 
+/**
+ * PhotoSwipe in its place: jsdom lays nothing out. What it was asked to show, the words it was
+ * given for the picture on show, and whether it was closed; closing ends it at once.
+ */
+class FakeViewer {
+  static opened: FakeViewer[] = [];
+  readonly captions: string[] = [];
+  closed = false;
+  currIndex: number;
+  private readonly handlers = new Map<string, Array<() => void>>();
+  readonly ui = {
+    registerElement: (element: {
+      name: string;
+      onInit?: (band: HTMLElement, viewer: FakeViewer) => void;
+    }) => {
+      if (element.name !== "caption") return;
+      const band = document.createElement("div");
+      element.onInit?.(band, this);
+      this.captions.push(band.textContent ?? "");
+    },
+  };
+  constructor(
+    readonly options: { index: number; dataSource: Array<{ src: string; width: number }> },
+  ) {
+    this.currIndex = options.index;
+    FakeViewer.opened.push(this);
+  }
+  on(name: string, handler: () => void): void {
+    this.handlers.set(name, [...(this.handlers.get(name) ?? []), handler]);
+  }
+  private fire(name: string): void {
+    for (const handler of this.handlers.get(name) ?? []) handler();
+  }
+  init(): void {
+    this.fire("uiRegister");
+  }
+  close(): void {
+    this.closed = true;
+    this.fire("destroy");
+  }
+}
+
 describe("the photo viewer", () => {
   afterEach(() => {
     vi.doUnmock("../../src/shell/photoViewer");
+    vi.doUnmock("photoswipe");
+    FakeViewer.opened = [];
   });
 
   it("opens on the tapped picture among the gallery's; the device's back closes it alone", async () => {
-    const opened: Array<{ photos: ViewerPhoto[]; index: number }> = [];
-    const closes = vi.fn();
-    vi.doMock("../../src/shell/photoViewer", () => ({
-      showPhotos: (photos: ViewerPhoto[], index: number, closed: () => void) => {
-        opened.push({ photos, index });
-        return () => {
-          closes();
-          closed();
-        };
-      },
-    }));
+    vi.doMock("photoswipe", () => ({ default: FakeViewer }));
     const app = await galleryOnShow();
     // The first picture did not load: the viewer asks for it again, at its own address.
     must(document.querySelector("#galleryItem img")).dispatchEvent(new Event("error"));
     await tapPicture(app, 1);
     await tapPicture(app, 2);
-    expect(opened).toHaveLength(1);
-    const [{ photos, index } = { photos: [], index: -1 }] = opened;
-    expect(index).toBe(1);
-    expect(photos.map(({ src, width, caption }) => ({ src, width, caption }))).toEqual([
-      { src: "https://s12.example/1.svg", width: 0, caption: "Sports Day" },
-      { src: "https://s12.example/2.svg", width: 0, caption: "Sports Day" },
-      { src: "https://s12.example/3.svg", width: 0, caption: "Prizes" },
+    expect(FakeViewer.opened).toHaveLength(1);
+    const [viewer] = FakeViewer.opened;
+    expect(viewer?.options.index).toBe(1);
+    // jsdom loads no picture: no size is known, and the viewer learns each as it loads.
+    expect(viewer?.options.dataSource.map(({ src, width }) => ({ src, width }))).toEqual([
+      { src: "https://s12.example/1.svg", width: 0 },
+      { src: "https://s12.example/2.svg", width: 0 },
+      { src: "https://s12.example/3.svg", width: 0 },
     ]);
+    expect(viewer?.captions).toEqual(["Sports Day"]);
     expect(app.screen.pressBack()).toBe(true);
-    expect(closes).toHaveBeenCalledTimes(1);
+    expect(viewer?.closed).toBe(true);
     expect([app.shown(), app.screen.getRoute()]).toEqual([
       "pageGalleriesItem",
       "galleryitem/12/701",
@@ -70,7 +105,7 @@ describe("the photo viewer", () => {
     // Closed, the way back is the screen's own again, and a tap opens the viewer anew.
     expect(app.screen.pressBack()).toBe(false);
     await tapPicture(app, 2);
-    expect(opened.map((open) => open.index)).toEqual([1, 2]);
+    expect(FakeViewer.opened.map(({ options }) => options.index)).toEqual([1, 2]);
   });
 
   it("says so when the viewer cannot open, and leaves the way back to the screen", async () => {
