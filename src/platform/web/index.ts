@@ -1,4 +1,4 @@
-import type { KeptDocuments, Log, Platform } from "../types";
+import type { Platform } from "../types";
 import { createControls } from "./accordion";
 import { createWebConnection } from "./connection";
 import { createWebDeepLinks } from "./deepLinks";
@@ -6,6 +6,7 @@ import { createWebDevice } from "./device";
 import { createWebDialogs } from "./dialogs";
 import { createWebFiles } from "./files";
 import { createWebHttp } from "./http";
+import { createWebKept } from "./kept";
 import { createWebOutside } from "./outside";
 import { createWebPushClient } from "./push";
 import { createWebScreen } from "./screen";
@@ -19,30 +20,6 @@ export interface WebSettings {
   appVersion: string;
   /** The push service's web API base, without a trailing "/"; empty for the app's own origin. */
   pushApiUrl: string;
-}
-
-/**
- * Letters are kept and opened from the screens that list them, never at the start: that part of
- * the platform is fetched the first time one is. Should it not come, nothing is kept or opened.
- */
-function keptOnDemand(view: Window, log: Log): KeptDocuments {
-  let kept: Promise<KeptDocuments | undefined> | undefined;
-  const service = () => {
-    kept ??= import("./kept").then(
-      ({ createWebKept }) => createWebKept(view, view.fetch.bind(view), log),
-      (error: unknown) => {
-        kept = undefined;
-        log.warn("Kept letters are not at hand", String(error));
-        return undefined;
-      },
-    );
-    return kept;
-  };
-  return {
-    keep: async (url, maxBytes) => (await service())?.keep(url, maxBytes),
-    open: async (url) => (await (await service())?.open(url)) ?? false,
-    drop: async (url) => (await service())?.drop(url),
-  };
 }
 
 /** The platform of the app in a browser window. */
@@ -65,7 +42,7 @@ export function createWebPlatform(view: Window, { appVersion, pushApiUrl }: WebS
     outside: createWebOutside(view),
     files: createWebFiles(view),
     sharing: createWebSharing(view.navigator),
-    kept: keptOnDemand(view, log),
+    kept: createWebKept(view, view.fetch.bind(view), log),
     obtainPushClient: () => createWebPushClient(view, { baseUrl: pushApiUrl, store, log, worker }),
     deepLinks: createWebDeepLinks(view),
     controls: createControls(),
