@@ -1,7 +1,7 @@
 import PhotoSwipe, { type SlideData } from "photoswipe";
 import "photoswipe/style.css";
 import "../../pages/styles/viewer.css";
-import { pictureAddress } from "./pictures";
+import { pictureAddress, pictureShown } from "./pictures";
 
 /**
  * The full-screen photo viewer (PhotoSwipe): swipe between the pictures, pinch or double-tap to
@@ -19,8 +19,8 @@ function captionOf(picture: HTMLImageElement): string {
  * A picture of the screen as the viewer shows it, opening from and closing to it. One that has not
  * loaded (yet) has no known size (a width of 0): the viewer learns it as the picture loads.
  */
-export function slideOf(picture: HTMLImageElement): SlideData {
-  const loaded = picture.dataset.missing === undefined && picture.naturalWidth > 0;
+function slideOf(picture: HTMLImageElement): SlideData {
+  const loaded = pictureShown(picture);
   return {
     src: pictureAddress(picture),
     width: loaded ? picture.naturalWidth : 0,

@@ -8,7 +8,7 @@ import { displayUserMessage } from "./notice";
  * viewer itself is a file of its own, fetched the first time it opens.
  */
 
-export const NOT_OPENED = "The photos could not be opened just now. Please try again.";
+const NOT_OPENED = "The photos could not be opened just now. Please try again.";
 
 /** The viewer on show: until it has come, only whether it should still open. */
 let shown: { close?: () => void; wanted: boolean } | undefined;

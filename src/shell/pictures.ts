@@ -14,6 +14,11 @@ const PLACEHOLDER = new URL("../../pages/images/picture-missing.svg", import.met
 const MISSING = "missing";
 const MISSING_SET = "missingSrcset";
 
+/** Whether the picture itself is on show: loaded, and not its placeholder. */
+export function pictureShown(picture: HTMLImageElement): boolean {
+  return picture.dataset[MISSING] === undefined && picture.naturalWidth > 0;
+}
+
 /** The address a picture shows, or would show where its placeholder stands. */
 export function pictureAddress(picture: HTMLImageElement): string {
   return picture.dataset[MISSING] ?? (picture.currentSrc || picture.src);

@@ -15,7 +15,7 @@ import { activeScreen } from "./screens";
 /** How far the finger pulls the indicator for each pixel it moves: the pull resists a little. */
 const RESISTANCE = 0.5;
 /** The pull (in pixels of the indicator's travel) past which letting go refreshes. */
-export const PULL_THRESHOLD = 64;
+const PULL_THRESHOLD = 64;
 const MAX_PULL = 96;
 /** The indicator spins at least this long, so a refresh from the store is seen to happen. */
 const MIN_SPIN_MS = 500;

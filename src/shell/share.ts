@@ -14,9 +14,9 @@ export interface ShareItem {
   url?: string;
 }
 
-export const LINK_COPIED = "The link has been copied. Paste it where you want to share it.";
-export const TEXT_COPIED = "The details have been copied. Paste them where you want to share them.";
-export const NOT_SHARED = "Sharing is not available on this device.";
+const LINK_COPIED = "The link has been copied. Paste it where you want to share it.";
+const TEXT_COPIED = "The details have been copied. Paste them where you want to share them.";
+const NOT_SHARED = "Sharing is not available on this device.";
 
 /**
  * The item's web address as the parent passes it on: one without a host of its own (a path of the

@@ -9,10 +9,10 @@ import { Strategy, type StrategyHandler, type StrategyOptions } from "workbox-st
 
 type Plugin = NonNullable<StrategyOptions["plugins"]>[number];
 
-export const PICTURE_CACHE = "school-pictures";
+const PICTURE_CACHE = "school-pictures";
 
 /** Room for the pictures of a good many screens of several schools; none kept past a month. */
-export const PICTURE_BUDGET = { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60 };
+const PICTURE_BUDGET = { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60 };
 
 /** The requests the cache takes: pictures the page shows. The app's own files are precached. */
 export function isPicture(request: Pick<Request, "destination">): boolean {
