@@ -73,7 +73,8 @@ export function createWebScreen(view: Window): ScreenHost {
       }
       // The stylesheet slides the screens by the direction the page is going.
       document.documentElement.dataset.going = direction;
-      document.startViewTransition(change);
+      // A slide cut short by the next change of screen (or one the engine skips) is no fault.
+      document.startViewTransition(change).ready.catch(() => {});
     },
     // The way back is held by an entry of the browser's history of the same address: going back
     // takes that entry off, and nothing else (no route changes).
