@@ -25,15 +25,19 @@ function recordTransitions(): void {
   const start = document.startViewTransition.bind(document);
   document.startViewTransition = ((update: ViewTransitionUpdateCallback) => {
     const transition = start(update);
-    void transition.ready.then(() => {
-      const screen = document.querySelector("body > .page.active");
-      seen.push({
-        going: document.documentElement.dataset.going,
-        screen: screen?.id,
-        drawn: screen?.querySelector("main")?.textContent?.trim() ?? "",
-      });
-      (window as unknown as { slideBegun?: () => void }).slideBegun?.();
-    });
+    void transition.ready.then(
+      () => {
+        const screen = document.querySelector("body > .page.active");
+        seen.push({
+          going: document.documentElement.dataset.going,
+          screen: screen?.id,
+          drawn: screen?.querySelector("main")?.textContent?.trim() ?? "",
+        });
+        (window as unknown as { slideBegun?: () => void }).slideBegun?.();
+      },
+      // A slide cut short is recorded by its absence.
+      () => {},
+    );
     return transition;
   }) as typeof document.startViewTransition;
 }
@@ -134,6 +138,18 @@ describe("changes of screen", () => {
     await expect
       .poll(async () => (await transitions(page)).map(({ going }) => going))
       .toEqual(["forward", "back"]);
+  });
+
+  it("a change that comes before a slide has begun cuts it short, without a fault", async () => {
+    // No recording here: what the page does with the slide it cut short is what is tried.
+    const page = await session.open("/", { store: parent });
+    await page.locator("#favsList a.row").first().waitFor();
+    await page.evaluate(() => {
+      location.hash = "calendar/12";
+      location.hash = "letters/12";
+    });
+    await page.locator("#pageLetters.active").waitFor();
+    // What went wrong in the page fails the journey as it ends (e2e/browser.ts).
   });
 
   it("with less motion asked for, screens change at once", async () => {
