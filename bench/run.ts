@@ -446,6 +446,9 @@ async function main(): Promise<void> {
   try {
     const opened = await session.open("/");
     const page = chromiumPage(opened.tab);
+    // A change of screen slides (a view transition), which draws the new screen in the slide's
+    // first frame, a frame after the route changed: the rows time the drawing itself.
+    await page.emulateMedia({ reducedMotion: "reduce" });
     await page.context().addInitScript(drawnProbe);
     // A previous run: three schools followed, their answer stored, notifications answered.
     await store(page, {

@@ -96,6 +96,13 @@ async function tapOpensOutside(page: Page, selector: string): Promise<string> {
 
 /** The element at the middle of a control is the control (or inside it): nothing lies over it. */
 async function onTop(page: Page, selector: string): Promise<boolean> {
+  // A slide between screens takes every touch while it runs: the screen is tried once it is in.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const effect = animation.effect as KeyframeEffect | null;
+      return !effect?.pseudoElement?.startsWith("::view-transition");
+    }),
+  );
   return page.locator(selector).evaluate((control) => {
     const box = control.getBoundingClientRect();
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);

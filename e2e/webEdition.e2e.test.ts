@@ -156,10 +156,11 @@ describe("the installable web edition", () => {
   it("opens with the network off: the home list and a school's screens seen before", async () => {
     const page = await session.open("/", {
       store: parent,
-      // Offline, the browser reports what cannot load: the schools' logos (content, which the
-      // worker never keeps) and the calls of the push service.
+      // Offline, the browser reports what cannot load: the schools' logos, fetched before the
+      // worker had the page and so never kept (failed by the worker, which now has it), and the
+      // calls of the push service.
       allowedConsoleErrors: [
-        /ERR_INTERNET_DISCONNECTED \(.*\/(sites\/\d+\/logo\.svg|json\/1\.3\/)/,
+        /ERR_(INTERNET_DISCONNECTED|FAILED) \(.*\/(sites\/\d+\/logo\.svg|json\/1\.3\/)/,
         /Firefox can’t establish a connection to the server at .*\/json\/1\.3\/events\?/,
       ],
     });

@@ -13,7 +13,7 @@ import { installCurrentSchool } from "./schools/current";
 import { homeListDrawn, installFavourites } from "./schools/favorites";
 import { followedSchools } from "./schools/favouriteSchools";
 import { installFrame } from "./schools/frame";
-import { installSearch } from "./search/searchField";
+import { installSearch, letterChosen } from "./search/searchField";
 import { installBackToTop } from "./shell/backToTop";
 import { installReconnect } from "./shell/failure";
 import { installButtonKeys } from "./shell/keys";
@@ -62,5 +62,6 @@ export function startApp(platform: Platform): void {
     withLazyPart(lazy, ({ codeStore }) => codeStore.pw_updateLinkCodes()),
   );
   installSearch();
+  letterChosen.on((url) => withLazyPart(lazy, ({ keptLetters }) => keptLetters.openLetter(url)));
   initialise();
 }

@@ -1,17 +1,24 @@
 /**
  * Every module the first screen does not need, in one file fetched on demand: one file compresses
- * far better than a score of small ones, and the page fetches it once, when idle, anyway.
+ * far better than a score of small ones, and the page fetches it once, when idle, anyway. The
+ * slides between screens and the look of empty lists come with it too: until it has come,
+ * screens change as the engine changes them by itself.
  */
+import "../pages/styles/transitions.css";
+import "../pages/styles/empty.css";
 import { installNotices } from "./content/notices";
 import { installGroupOptions } from "./groups/options";
 import { installSupport } from "./help/support";
 import { installLinkCodes } from "./private/linkCodes";
 import { installUserInfo } from "./private/userInfo";
+import { installPictures } from "./shell/pictures";
+import { installPullToRefresh } from "./shell/pullToRefresh";
 
 export * as calendar from "./content/calendar";
 export * as customPage from "./content/customPage";
 export * as daily from "./content/daily";
 export * as galleries from "./content/galleries";
+export * as keptLetters from "./content/keptLetters";
 export * as letters from "./content/letters";
 export * as more from "./content/more";
 export * as news from "./content/news";
@@ -30,10 +37,13 @@ export * as directory from "./schools/directory";
 
 /**
  * Binds what these modules bring, once they have arrived: their fixed controls (the notices
- * popup, the link code and user details forms, Help/Support) and what they follow (a drawn
- * message list's group switches, then its access by link code).
+ * popup, the link code and user details forms, Help/Support), what they follow (a drawn message
+ * list's group switches, then its access by link code), the placeholders of pictures that do not
+ * load, and the pull down that refreshes a screen.
  */
 export function installLazyPart(): void {
+  installPictures();
+  installPullToRefresh();
   installNotices();
   installGroupOptions();
   installLinkCodes();

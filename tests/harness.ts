@@ -9,6 +9,7 @@ import { createMemoryKept } from "../src/platform/memory/kept";
 import { createMemoryOutside } from "../src/platform/memory/outside";
 import { createMemoryPushClient } from "../src/platform/memory/push";
 import { createMemoryScreen } from "../src/platform/memory/screen";
+import { createMemorySharing } from "../src/platform/memory/sharing";
 import { createMemoryStore } from "../src/platform/memory/store";
 import { createMemoryUpdates } from "../src/platform/memory/updates";
 import type { DeviceInfo, KeyValueStore, Log, Platform, PushClient } from "../src/platform/types";
@@ -113,6 +114,7 @@ export async function boot(options: BootOptions = {}) {
   const updates = createMemoryUpdates();
   const files = createMemoryFiles();
   const kept = createMemoryKept();
+  const sharing = createMemorySharing();
   const log: string[] = [];
   const platformLog: Log = {
     line: (...parts) => log.push(parts.map(String).join(" ")),
@@ -127,6 +129,7 @@ export async function boot(options: BootOptions = {}) {
     dialogs,
     outside,
     files: files.files,
+    sharing: sharing.sharing,
     kept: kept.service,
     obtainPushClient: () => ownPush ?? push.client,
     updates: updates.updates,
@@ -164,6 +167,11 @@ export async function boot(options: BootOptions = {}) {
     updates,
     /** Files the app handed over: `files.shared`; `files.accept(false)` makes the device refuse. */
     files,
+    /**
+     * The share sheet: `sharing.shared` and `sharing.copied`; `sharing.state` makes the sheet
+     * missing or closed without a choice, and the clipboard missing.
+     */
+    sharing,
     /** Letters kept on the device; `kept.documents` is what the schools' sites answer. */
     kept,
     log,

@@ -2,6 +2,7 @@ import type { UserForce } from "../data/cache";
 import { asRecordList, asText, type JsonRecord } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { h } from "../shell/dom";
+import { shareButton } from "../shell/share";
 import { addAllRow, addEventButton, schoolDate } from "./addToCalendar";
 import type { SchoolDate } from "./icalendar";
 import { eventTime, rowLines } from "./itemRows";
@@ -27,8 +28,11 @@ export function load_Calendar(schoolID: string | number, userForce: UserForce = 
 }
 
 function eventRow(event: JsonRecord, entry: SchoolDate): HTMLElement {
-  const lines = rowLines(asText(event.title) ?? "", eventTime(entry.time));
-  return h("li", {}, h("div", { class: "row" }, ...lines, addEventButton(entry)));
+  const time = eventTime(entry.time);
+  const lines = rowLines(asText(event.title) ?? "", time);
+  const date = time === "" ? entry.date : `${entry.date} ${time}`;
+  const share = shareButton({ title: entry.title, school: entry.schoolName, date }, "share-row");
+  return h("li", {}, h("div", { class: "row" }, ...lines, share, addEventButton(entry)));
 }
 
 /**

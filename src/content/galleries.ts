@@ -7,7 +7,8 @@ import { platform } from "../platform/current";
 import { openSchoolScreen } from "../schools/screen";
 import { updateBackButton } from "../shell/backButton";
 import { byId, h, reset } from "../shell/dom";
-import { markupBox } from "../shell/markup";
+import { markupBox, markupText } from "../shell/markup";
+import { offerPhotos } from "../shell/photos";
 import { listPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
 import { routes } from "../shell/routes";
@@ -96,10 +97,14 @@ export function load_Galleryitem(
 
 /** One block of a gallery: its title and date, then its pictures one under another. */
 function galleryBlock(block: JsonRecord): HTMLElement {
-  const heading = markupBox("h3", {}, asText(block.title) ?? "");
+  const title = asText(block.title) ?? "";
+  const heading = markupBox("h3", {}, title);
+  // In the photo viewer each picture carries its block's title.
+  const caption = markupText(title).trim();
   const pictures = asRecordList(block.images).flatMap((image) => {
     const address = asText(image.image) ?? "";
-    return address === "" ? [] : [h("img", { src: address, alt: "", loading: "lazy" })];
+    if (address === "") return [];
+    return [h("img", { src: address, alt: "", loading: "lazy", "data-caption": caption })];
   });
   return h(
     "section",
@@ -117,6 +122,7 @@ export function render_Galleyitem(data: JsonRecord): void {
   reset(area);
   checkForServerFunction(data.system);
   area.append(...asRecordList(data.galleryitem).map(galleryBlock));
+  offerPhotos(area);
   hideLoading();
 }
 

@@ -5,11 +5,14 @@ import { reportField } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
 import { platform } from "../platform/current";
 import type { BackKind } from "../schools/backTargets";
+import { currentSchool } from "../schools/current";
 import { openSchoolScreen } from "../schools/screen";
 import type { Section } from "../schools/types";
 import { byId, h, reset } from "../shell/dom";
+import { markupText } from "../shell/markup";
 import { listPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
+import { shareButton } from "../shell/share";
 import { rowLines } from "./itemRows";
 import { keptAddresses, letterLink } from "./keptLetters";
 import { lettersKey } from "./keys";
@@ -77,13 +80,18 @@ export function endList(list: HTMLElement, drawn: number, emptyText: string): vo
   hideLoading();
 }
 
-function letterRow(letter: JsonRecord, kept: Set<string>): HTMLElement {
-  const lines = rowLines(asText(letter.title) ?? "", asText(letter.date) ?? "");
+/** A letter's item: its row, and beside it Share, with the letter's document where it has one. */
+function letterItem(letter: JsonRecord, kept: Set<string>, school: string): HTMLElement {
+  const title = asText(letter.title) ?? "";
+  const date = asText(letter.date) ?? "";
+  const lines = rowLines(title, date);
   const file = asText(letter.file) ?? "";
+  const share = shareButton({ title: markupText(title), school, date, url: file }, "share-row");
   // A letter without a document is listed but offers no tap.
-  if (file === "") return h("div", { class: "row" }, ...lines);
+  if (file === "")
+    return h("li", { class: "shareable" }, h("div", { class: "row" }, ...lines), share);
   const { link, mark } = letterLink(file, kept);
-  return h("a", { class: "row", ...link }, ...lines, mark);
+  return h("li", { class: "shareable" }, h("a", { class: "row", ...link }, ...lines, mark), share);
 }
 
 const letters: SchoolList = {
@@ -113,7 +121,8 @@ export function render_Letters(data: JsonRecord): void {
   if (list === undefined) return;
   const entries = asRecordList(data.schoolletters);
   const kept = keptAddresses();
-  for (const letter of entries) list.append(h("li", {}, letterRow(letter, kept)));
+  const school = currentSchool()?.title ?? "";
+  for (const letter of entries) list.append(letterItem(letter, kept, school));
   platform().screen.scrollTo(listPosition("news"), 0);
   endList(list, entries.length, "No Letters");
 }

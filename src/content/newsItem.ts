@@ -8,10 +8,12 @@ import { schoolRecord } from "../schools/records";
 import { openSchoolScreen } from "../schools/screen";
 import { byId, h, reset } from "../shell/dom";
 import { findLinks } from "../shell/links";
-import { markupBox } from "../shell/markup";
+import { markupBox, markupText } from "../shell/markup";
+import { offerPhotos } from "../shell/photos";
 import { rememberPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
 import { changePage } from "../shell/screens";
+import { offerShare } from "../shell/share";
 import { newsItemKey } from "./keys";
 import { newsItemID } from "./newsEntries";
 import { loadWidgets } from "./widgets";
@@ -26,6 +28,8 @@ export function load_Newsitem(schoolID: string, itemID: string, userForce: UserF
     content: "newsItem",
     back: "newsitem",
   });
+  // Until the item is drawn there is nothing to share; the last one's offer goes with it.
+  offerShare("pageNewsitem", undefined);
   // Opening the item is what reads it, whether or not its content arrives.
   trackUnreadMessages(newsItemID(school.id, itemID), "remove");
   asked = { school: school.id, item: itemID };
@@ -45,6 +49,10 @@ export function load_Newsitem(schoolID: string, itemID: string, userForce: UserF
 }
 
 /** One block of the item: title, date, content, its widgets area and the link to the website. */
+function itemPage(website: string, itemID: string): string {
+  return website === "" ? "" : `${website}/?insertType=news&insertID=${encodeURIComponent(itemID)}`;
+}
+
 function block(entry: JsonRecord, itemID: string, website: string): HTMLElement {
   const title = markupBox("h2", { class: "news-title" }, asText(entry.title) ?? "");
   const content = markupBox("div", { class: "news-content" }, asText(entry.content) ?? "");
@@ -60,10 +68,7 @@ function block(entry: JsonRecord, itemID: string, website: string): HTMLElement 
     website !== "" &&
       h(
         "a",
-        {
-          class: "button secondary news-website",
-          href: `${website}/?insertType=news&insertID=${encodeURIComponent(itemID)}`,
-        },
+        { class: "button secondary news-website", href: itemPage(website, itemID) },
         "View on the website",
       ),
   );
@@ -78,10 +83,23 @@ export function render_Newsitem(data: JsonRecord): void {
   if (school !== asked.school || itemID !== asked.item) return;
   reset(area);
   checkForServerFunction(data.system);
-  const website = httpsUrl(schoolRecord(school)?.apiUrl ?? "");
-  area.append(...asRecordList(data.newsitem).map((entry) => block(entry, itemID, website)));
+  const record = schoolRecord(school);
+  const website = httpsUrl(record?.apiUrl ?? "");
+  const blocks = asRecordList(data.newsitem);
+  area.append(...blocks.map((entry) => block(entry, itemID, website)));
+  // The item is shared as its first block names it, with its page on the school's website.
+  const first = blocks[0];
+  offerShare(
+    "pageNewsitem",
+    first && {
+      title: markupText(asText(first.title) ?? ""),
+      school: record?.title ?? "",
+      url: itemPage(website, itemID),
+    },
+  );
   loadWidgets(itemID);
   findLinks("text");
+  offerPhotos(area);
   hideLoading();
 }
 

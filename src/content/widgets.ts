@@ -6,6 +6,7 @@ import { currentSiteAddress } from "../schools/current";
 import { all, byId } from "../shell/dom";
 import { findLinks } from "../shell/links";
 import { setMarkup } from "../shell/markup";
+import { offerPhotos } from "../shell/photos";
 
 /**
  * Fills the widgets area of the news item on show with the school site's media block for the
@@ -27,7 +28,10 @@ export function loadWidgets(itemID: string): void {
         return;
       }
       setMarkup(area, result.value);
-      // The block's own links follow the rule of every other link of the item's text.
+      // The block's own links follow the rule of every other link of the item's text, and its
+      // pictures open in the photo viewer as the item's others do.
       findLinks("text");
+      const item = byId("newsItem");
+      if (item !== null) offerPhotos(item);
     });
 }

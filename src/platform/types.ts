@@ -111,6 +111,28 @@ export interface FileSharing {
   share(file: SharedFile): Promise<boolean>;
 }
 
+/** A school item offered to the user's other apps: its words and, where it has one, its address. */
+export interface SharedItem {
+  title: string;
+  /** What goes with it; many apps that receive it show only these words and the address. */
+  text: string;
+  /** An http(s) address of the item on the web. */
+  url?: string;
+}
+
+/**
+ * How an offer to share ended: the share sheet took it ("shared"), or the user closed the sheet
+ * without a choice ("dismissed"); where the device has no share sheet, or its sheet failed, the
+ * address (the words, for an item without one) went to the clipboard ("copied"); or neither
+ * could be done ("unavailable").
+ */
+export type ShareOutcome = "shared" | "dismissed" | "copied" | "unavailable";
+
+/** The device's share sheet: the Web Share API in a browser, the phone's own sheet in the shell. */
+export interface Sharing {
+  share(item: SharedItem): Promise<ShareOutcome>;
+}
+
 /**
  * Copies of documents (the schools' letters) kept on the device, so that they open without a
  * network. Which copies to keep, and for how long, is the app's choice; this only holds them.
@@ -213,6 +235,9 @@ export interface Connection {
   onChange(handler: (online: boolean) => void): void;
 }
 
+/** Which way a change of screen goes. */
+export type ScreenChange = "forward" | "back" | "across";
+
 /** The window that holds every screen: route, scrolling and life-cycle events. */
 export interface ScreenHost {
   readonly document: Document;
@@ -220,7 +245,11 @@ export interface ScreenHost {
   getRoute(): string;
   /** Changes the route; the change handlers run later, as an event. */
   setRoute(route: string): void;
-  onRouteChange(handler: () => void): void;
+  /**
+   * Runs the handler at every change of route; `back` tells a step back in the browser's own
+   * history (its back button), where the browser can tell one.
+   */
+  onRouteChange(handler: (back: boolean) => void): void;
   scrollTop(): number;
   /** Scrolls the window to `top`, animated over `durationMs` (0: at once). */
   scrollTo(top: number, durationMs: number): void;
@@ -232,6 +261,20 @@ export interface ScreenHost {
   whenIdle(handler: () => void): void;
   /** Loads the page again from the start, at the same route. */
   reload(): void;
+  /**
+   * Shows a change of screen, which `change` makes, as a phone's own apps do: going forward the
+   * new screen slides in, going back the one on show slides out, going across (to another section
+   * of the same bar) the screens cross-fade under the bar; where the engine can (the View
+   * Transitions API) and the user has not asked for less motion, else at once. `change` always
+   * runs, once, and what it draws is in the new screen's first frame.
+   */
+  changeScreen(direction: ScreenChange, change: () => void): void;
+  /**
+   * Holds the device's own way back (a browser's back, the phone's back button) for something of
+   * the app that lies over the screens: while held, taking that way runs `onBack`, once, instead
+   * of leaving the screen on show. The answer lets the hold go, once the app has closed it itself.
+   */
+  holdBack(onBack: () => void): () => void;
   /**
    * Runs the handler when the user presses the device's own back button (Android phones); absent
    * where there is none. The handler answers whether the app went back; when it did not, the
@@ -274,6 +317,7 @@ export interface Platform {
   dialogs: Dialogs;
   outside: OutsideBrowser;
   files: FileSharing;
+  sharing: Sharing;
   kept: KeptDocuments;
   /** Obtains the push client; called once per run. */
   obtainPushClient(): PushClient;

@@ -1,18 +1,21 @@
 import { loadContent, type UserForce } from "../data/cache";
-import { asList, asRecord, asText, type JsonRecord } from "../data/json";
+import { asId, asList, asRecord, asText, type JsonRecord } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { deviceStats } from "../data/report";
 import { checkForServerFunction, cloudFile } from "../data/server";
 import { deviceIdField } from "../push/ids";
 import { trackUnreadMessages } from "../push/unread";
+import { schoolRecord } from "../schools/records";
 import { openSchoolScreen } from "../schools/screen";
 import { byId, h, reset } from "../shell/dom";
 import { findLinks } from "../shell/links";
-import { markupBox } from "../shell/markup";
+import { markupBox, markupText } from "../shell/markup";
 import { hideLoading } from "../shell/progress";
+import { offerShare } from "../shell/share";
 import { storedLinkCodes } from "./codeStore";
 
 const RELOAD_INTERVAL = 86_400_000;
+const SCREEN = "pageSchoolPrivateMessage";
 
 /** The message the screen asked for last; an answer for any other is not drawn. */
 let asked: { school: string; message: string } | undefined;
@@ -43,13 +46,14 @@ export function load_PrivateMessage(
   userForce: UserForce = {},
 ): void {
   const school = openSchoolScreen(schoolID, {
-    screen: "pageSchoolPrivateMessage",
+    screen: SCREEN,
     content: "privateMessageContent",
     back: "messages",
     resetNav: false,
     loading: false,
   });
   asked = { school: String(school.id), message: messageID };
+  offerShare(SCREEN, undefined);
   const id = encodeURIComponent(messageID);
   loadContent(
     `privatemessaging_${school.id}_${messageID}`,
@@ -86,6 +90,11 @@ export function render_PrivateMessage(data: JsonRecord): void {
       h("div", { class: "message-widgets" }),
     );
     findLinks("text");
+    offerShare(SCREEN, {
+      title: markupText(title),
+      school: schoolRecord(asId(data.schoolid) ?? 0)?.title ?? "",
+      date: asText(message.when) ?? "",
+    });
   }
   hideLoading();
   const school = asText(message?.schoolid);

@@ -10,10 +10,11 @@ import { schoolRecord } from "../schools/records";
 import { schoolThumb } from "../schools/schoolRows";
 import { openSchoolScreen } from "../schools/screen";
 import { byId, h, reset } from "../shell/dom";
-import { markupBox } from "../shell/markup";
+import { markupBox, markupText } from "../shell/markup";
 import { openInSystemBrowser } from "../shell/outside";
 import { hideLoading } from "../shell/progress";
 import { routes } from "../shell/routes";
+import { shareButton } from "../shell/share";
 import { stripSlashes } from "../shell/text";
 import { clearNotificationBadge } from "./client";
 import { deviceIdField } from "./ids";
@@ -182,13 +183,18 @@ export function render_AllSchools_PushStore(entry: JsonRecord): void {
   const messages = asRecordList(entry.messages);
   for (const record of messages) {
     const url = asText(record.url);
+    const schoolID = asId(record.schoolid);
+    const title = asText(record.title) ?? "";
+    const when = asText(record.when) ?? "";
+    const school = schoolID === undefined ? "" : (schoolRecord(schoolID)?.title ?? "");
     list.append(
       h(
         "li",
         { class: "message" },
-        h("span", { class: "date" }, asText(record.when) ?? ""),
-        schoolHeading(asId(record.schoolid)),
-        markupBox("span", { class: "row-title" }, asText(record.title) ?? ""),
+        h("span", { class: "date" }, when),
+        shareButton({ title: markupText(title), school, date: when, url: url ?? "" }, "share-row"),
+        schoolHeading(schoolID),
+        markupBox("span", { class: "row-title" }, title),
         markupBox("p", { class: "message-text" }, stripSlashes(asText(record.message) ?? "")),
         url
           ? h(

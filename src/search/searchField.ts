@@ -1,4 +1,4 @@
-import { openLetter } from "../content/keptLetters";
+import { signal } from "../data/events";
 import { platform } from "../platform/current";
 import { byId, h, reset } from "../shell/dom";
 import { hrefOf } from "../shell/routes";
@@ -11,6 +11,12 @@ const KIND: Record<FoundKind, string> = {
   message: "Message",
   school: "School",
 };
+
+/**
+ * A letter among the results was tapped: its document is to open (from the copy kept on the
+ * device when offline), as the letters' own screen opens it.
+ */
+export const letterChosen = signal<string>();
 
 /** What the search finds, built from the store when the parent starts a search. */
 let index: Found[] | undefined;
@@ -25,7 +31,7 @@ function resultRow(item: Found): HTMLElement {
           tabindex: "0",
           onclick: (event: Event) => {
             event.preventDefault();
-            openLetter(file);
+            letterChosen.fire(file);
           },
         };
   return h(

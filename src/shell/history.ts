@@ -5,9 +5,8 @@ const HISTORY_LIMIT = 50;
 /** The routes of the run as the page address shows them ("#openschool/12"); "" is home. */
 const pageHistory: string[] = [""];
 
-/** Appends the current route, as the page address shows it, to the history. */
-export function trackHistory(): void {
-  const route = platform().screen.getRoute();
+/** Appends a route (the current one unless given), as the page address shows it, to the history. */
+export function trackHistory(route = platform().screen.getRoute()): void {
   pageHistory.push(route === "" ? "" : `#${route}`);
   if (pageHistory.length > HISTORY_LIMIT) {
     pageHistory.splice(0, pageHistory.length - HISTORY_LIMIT);

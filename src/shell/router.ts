@@ -1,5 +1,7 @@
 import type { UserForce } from "../data/cache";
 import { platform } from "../platform/current";
+import type { ScreenChange } from "../platform/types";
+import { all } from "./dom";
 import { trackHistory } from "./history";
 
 /** The parameters of a route pattern: one text per ":name" segment, in order. */
@@ -125,14 +127,39 @@ export function openRoutesInTurn(list: readonly string[]): void {
   openNext();
 }
 
-/** Handles the route of the moment, then every change: recorded in the history first. */
+/** Whether one of the shown links of the screen on show, of `selector`, leads to `route`. */
+function shownLinkTo(selector: string, route: string): boolean {
+  return all(`body > .page.active ${selector}`).some(
+    (link) =>
+      link.closest("[hidden]") === null &&
+      normaliseRoute(link.getAttribute("href") ?? "#") === normaliseRoute(route),
+  );
+}
+
+/**
+ * Where the shown screen's back control leads (or a step back in the browser's history) is back,
+ * another section of the school's bar is across, anywhere else forward.
+ */
+function changeTo(route: string, historyBack: boolean): ScreenChange {
+  if (historyBack || shownLinkTo(".back", route)) return "back";
+  return shownLinkTo(".navbar a", route) ? "across" : "forward";
+}
+
+/**
+ * Handles the route of the moment, then every change: recorded in the history first, and shown
+ * as a step forward, back or across. The change is the route as it was when it came, should another come
+ * before the screens have moved.
+ */
 export function startRouter(table: readonly Route[]): void {
   routes = table;
   const { screen: host } = platform();
-  host.onRouteChange(() => {
-    trackHistory();
-    handleRoute(host.getRoute());
-    openNext();
+  host.onRouteChange((historyBack) => {
+    const route = host.getRoute();
+    host.changeScreen(changeTo(route, historyBack), () => {
+      trackHistory(route);
+      handleRoute(route);
+      openNext();
+    });
   });
   handleRoute(host.getRoute());
 }

@@ -1,15 +1,30 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createMemoryDialogs } from "../../src/platform/memory/dialogs";
 import { createMemoryOutside } from "../../src/platform/memory/outside";
+import { createMemoryScreen } from "../../src/platform/memory/screen";
+import { createMemorySharing } from "../../src/platform/memory/sharing";
 import { createMemoryStore } from "../../src/platform/memory/store";
 import { readAppVersion, readNativeDevice } from "../../src/platform/native/device";
 import { createNativeDialogs } from "../../src/platform/native/dialogs";
 import { createNativeOutside } from "../../src/platform/native/outside";
+import { createNativeScreen } from "../../src/platform/native/screen";
+import { createNativeSharing } from "../../src/platform/native/sharing";
 import { loadNativeStore } from "../../src/platform/native/store";
-import type { Dialogs, KeyValueStore, OutsideBrowser, PushClient } from "../../src/platform/types";
+import type {
+  Dialogs,
+  KeyValueStore,
+  OutsideBrowser,
+  PushClient,
+  ScreenHost,
+  SharedItem,
+  ShareOutcome,
+  Sharing,
+} from "../../src/platform/types";
 import { createWebDevice } from "../../src/platform/web/device";
 import { createWebDialogs } from "../../src/platform/web/dialogs";
 import { createWebOutside } from "../../src/platform/web/outside";
+import { createWebScreen } from "../../src/platform/web/screen";
+import { createWebSharing } from "../../src/platform/web/sharing";
 import { createWebStore } from "../../src/platform/web/store";
 import { must } from "../harness";
 import {
@@ -17,6 +32,7 @@ import {
   fakeBrowser,
   fakeDevice,
   fakeDialog,
+  fakeFileSharing,
   fakePreferences,
   recordingLog,
 } from "./native/fakes";
@@ -392,5 +408,228 @@ describe("the phone's device information", () => {
     expect(await readAppVersion(fakeApp("2.3.0").plugin)).toBe("2.3.0");
     const noInfo = { ...fakeApp().plugin, getInfo: () => Promise.reject(new Error("no info")) };
     expect(await readAppVersion(noInfo)).toBeUndefined();
+  });
+});
+
+/** A share sheet under test, and how to set the device's situation up. */
+interface SharingUnderTest {
+  sharing: Sharing;
+  arrange(situation: ShareSituation): void;
+  /** What the sheet showed, taken or not: the items' words and addresses. */
+  offered(): SharedItem[];
+  copied(): string[];
+}
+
+type ShareSituation = "sheet" | "closed" | "failing" | "no sheet" | "nothing";
+
+/** A browser's navigator, with a share sheet and a clipboard as the situation has them. */
+function fakeNavigator() {
+  const offered: SharedItem[] = [];
+  const copied: string[] = [];
+  let situation: ShareSituation = "sheet";
+  const navigator = {
+    get share() {
+      if (situation === "no sheet" || situation === "nothing") return undefined;
+      return async (data: ShareData) => {
+        if (situation === "failing") throw new DOMException("Not allowed", "NotAllowedError");
+        offered.push({
+          title: data.title ?? "",
+          text: data.text ?? "",
+          ...(data.url ? { url: data.url } : {}),
+        });
+        if (situation === "closed") throw new DOMException("Share canceled", "AbortError");
+      };
+    },
+    canShare: () => true,
+    get clipboard() {
+      if (situation === "nothing") return undefined;
+      return { writeText: async (text: string) => void copied.push(text) };
+    },
+  };
+  return {
+    navigator: navigator as unknown as Navigator,
+    offered,
+    copied,
+    arrange: (next: ShareSituation) => {
+      situation = next;
+    },
+  };
+}
+
+describe.each([
+  [
+    "browser",
+    (): SharingUnderTest => {
+      const browser = fakeNavigator();
+      return {
+        sharing: createWebSharing(browser.navigator),
+        arrange: browser.arrange,
+        offered: () => browser.offered,
+        copied: () => browser.copied,
+      };
+    },
+  ],
+  [
+    "memory",
+    (): SharingUnderTest => {
+      const memory = createMemorySharing();
+      const sheets = {
+        sheet: "available",
+        closed: "dismissed",
+        failing: "failing",
+        "no sheet": "missing",
+        nothing: "missing",
+      } as const;
+      return {
+        sharing: memory.sharing,
+        arrange: (situation) => {
+          memory.state.sheet = sheets[situation];
+          memory.state.clipboard = situation !== "nothing";
+        },
+        offered: () => memory.shared,
+        copied: () => memory.copied,
+      };
+    },
+  ],
+  [
+    "phone",
+    (): SharingUnderTest => {
+      const phone = fakeFileSharing();
+      const clipboard = fakeNavigator();
+      return {
+        sharing: createNativeSharing(phone.share, clipboard.navigator, recordingLog()),
+        arrange: (situation) => {
+          phone.state.noSheet = situation === "no sheet" || situation === "nothing";
+          if (situation === "closed") phone.state.sheetAnswer = new Error("Share canceled");
+          if (situation === "failing") phone.state.sheetAnswer = new Error("No activity");
+          // The web view's clipboard.
+          clipboard.arrange(situation === "nothing" ? "nothing" : "sheet");
+        },
+        offered: () =>
+          phone.offered.map(({ title, text, url }) => ({
+            title: title ?? "",
+            text: text ?? "",
+            ...(url ? { url } : {}),
+          })),
+        copied: () => clipboard.copied,
+      };
+    },
+  ],
+])("the %s share sheet", (_, make) => {
+  const item: SharedItem = {
+    title: "Sports Day",
+    text: "Sports Day\nAbbey Road Primary",
+    url: "https://abbey.example/?insertType=news&insertID=3",
+  };
+
+  it.each<[ShareSituation, ShareOutcome, SharedItem[], string[]]>([
+    ["sheet", "shared", [item], []],
+    ["closed", "dismissed", [item], []],
+    ["failing", "copied", [], [item.url ?? ""]],
+    ["no sheet", "copied", [], [item.url ?? ""]],
+    ["nothing", "unavailable", [], []],
+  ])("with %s, answers %s", async (situation, outcome, offered, copied) => {
+    const under = make();
+    under.arrange(situation);
+    expect(await under.sharing.share(item)).toBe(outcome);
+    // A sheet that failed was offered the item before the copy.
+    if (situation !== "failing") expect(under.offered()).toEqual(offered);
+    expect(under.copied()).toEqual(copied);
+  });
+
+  it("copies the words of an item without an address", async () => {
+    const under = make();
+    under.arrange("no sheet");
+    const { url: _, ...words } = item;
+    expect(await under.sharing.share(words)).toBe("copied");
+    expect(under.copied()).toEqual([item.text]);
+  });
+});
+
+/** A screen host whose way back is under test: how to take it, and whether the screen's own ran. */
+interface WayBackUnderTest {
+  screen: ScreenHost;
+  /** Takes the device's way back, and lets what it sets off run. */
+  back(): Promise<void>;
+  /** How often the app's own back (the screen's back control) was taken. */
+  screensOwn(): number;
+}
+
+describe.each([
+  [
+    "browser",
+    async (): Promise<WayBackUnderTest> => {
+      const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+      // Two routes of the run: a back the app takes goes from the second to the first.
+      window.location.hash = "#first";
+      await tick();
+      window.location.hash = "#second";
+      await tick();
+      let own = 0;
+      window.addEventListener("hashchange", () => {
+        own += 1;
+      });
+      return {
+        screen: createWebScreen(window),
+        back: async () => {
+          window.history.back();
+          await tick();
+          await tick();
+        },
+        screensOwn: () => own,
+      };
+    },
+  ],
+  [
+    "memory",
+    async (): Promise<WayBackUnderTest> => {
+      const screen = createMemoryScreen(document);
+      let own = 0;
+      return {
+        screen,
+        back: async () => {
+          if (!screen.pressBack()) own += 1;
+        },
+        screensOwn: () => own,
+      };
+    },
+  ],
+  [
+    "phone",
+    async (): Promise<WayBackUnderTest> => {
+      const app = fakeApp();
+      const screen = createNativeScreen(window, app.plugin, recordingLog());
+      const own = vi.fn(() => true);
+      must(screen.onBackButton, "the back button").call(screen, own);
+      return {
+        screen,
+        back: async () => {
+          app.fire("backButton");
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        },
+        screensOwn: () => own.mock.calls.length,
+      };
+    },
+  ],
+])("the %s screen's way back", (_, make) => {
+  it("runs what holds it, once, instead of the screen's own back", async () => {
+    const under = await make();
+    const close = vi.fn();
+    under.screen.holdBack(close);
+    await under.back();
+    expect([close.mock.calls.length, under.screensOwn()]).toEqual([1, 0]);
+    await under.back();
+    expect([close.mock.calls.length, under.screensOwn()]).toEqual([1, 1]);
+  });
+
+  it("let go, is the screen's own again", async () => {
+    const under = await make();
+    const close = vi.fn();
+    const letGo = under.screen.holdBack(close);
+    letGo();
+    // The browser takes its held entry off as a traversal of its own, which runs first.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await under.back();
+    expect([close.mock.calls.length, under.screensOwn()]).toEqual([0, 1]);
   });
 });

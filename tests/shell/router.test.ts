@@ -273,6 +273,23 @@ describe("route history", () => {
   });
 });
 
+describe("changes of screen", () => {
+  it("go forward to a new screen, back to where the back control leads, across the school's bar", async () => {
+    const app = await parent();
+    await app.go("more/12");
+    await app.go("letters/12");
+    // The letters' back control leads to the More page it came from; then a section of the bar.
+    const target = (selector: string) => must(app.$(selector)).getAttribute("href") ?? "";
+    await app.go(target("#schoolFrame .back"));
+    await app.go(target("#schoolFrame .nav-button[href='#calendar/12']"));
+    await app.go("updateslist/12");
+    expect([app.shown(), app.screen.changes]).toEqual([
+      "pageUpdateslist",
+      ["forward", "forward", "back", "across", "across"],
+    ]);
+  });
+});
+
 describe("the home route at start", () => {
   it("opens the one followed school at the first home route only", async () => {
     const app = await boot({ store: { appRanBefore: "true", favouriteSchools: "[12]" } });

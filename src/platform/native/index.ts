@@ -13,6 +13,7 @@ import { createNativeOutside } from "./outside";
 import type { CordovaGlobals, NativePlugins } from "./plugins";
 import { createMissingPushClient, createNativePushClient } from "./push";
 import { createNativeScreen } from "./screen";
+import { createNativeSharing } from "./sharing";
 import { loadNativeStore } from "./store";
 
 export interface NativeOptions {
@@ -65,6 +66,7 @@ export async function assembleNativePlatform(
     dialogs: createNativeDialogs(plugins.dialog, createWebDialogs(view.document), log),
     outside: createNativeOutside(view, plugins.browser, log),
     files: createNativeFiles(plugins.filesystem, plugins.share, log),
+    sharing: createNativeSharing(plugins.share, view.navigator, log),
     // Read at each request: the shell puts its own fetch on the window, which goes through the phone.
     kept: createNativeKept(
       (input, init) => view.fetch(input, init),

@@ -31,7 +31,7 @@ export type FilesystemApi = Pick<
 
 export type FileViewerApi = Pick<FileViewerPlugin, "openDocumentFromLocalPath">;
 
-export type ShareApi = Pick<SharePlugin, "share">;
+export type ShareApi = Pick<SharePlugin, "share" | "canShare">;
 
 /** The push service's Cordova plugin (`window.plugins.pushNotification`). */
 export type PushApi = Pick<

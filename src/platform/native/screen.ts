@@ -14,8 +14,17 @@ export function createNativeScreen(
   const web = createWebScreen(view);
   const listen = (registered: Promise<unknown>) =>
     void registered.catch((error: unknown) => log.warn("Phone event not followed", String(error)));
+  // What holds the back button, the latest first; the web view's history is not the way back.
+  const holds: Array<() => void> = [];
   return {
     ...web,
+    holdBack: (onBack) => {
+      holds.push(onBack);
+      return () => {
+        const index = holds.indexOf(onBack);
+        if (index >= 0) holds.splice(index, 1);
+      };
+    },
     // The device is ready once Cordova has loaded the push and deep-link plugins. Cordova keeps
     // the event, so a handler added after it fired still runs.
     onDeviceReady: (handler) => {
@@ -26,6 +35,11 @@ export function createNativeScreen(
     onBackButton: (handler) =>
       listen(
         app.addListener("backButton", () => {
+          const hold = holds.pop();
+          if (hold !== undefined) {
+            hold();
+            return;
+          }
           // A dialog of the app's own on show is closed first, as with the phone's own dialogs.
           const dialog = view.document.querySelector<HTMLDialogElement>("dialog[open]");
           if (dialog !== null) {

@@ -10,6 +10,7 @@ import { createWebKept } from "./kept";
 import { createWebOutside } from "./outside";
 import { createWebPushClient } from "./push";
 import { createWebScreen } from "./screen";
+import { createWebSharing } from "./sharing";
 import { createWebStore } from "./store";
 import { createWebUpdates } from "./updates";
 import { createWorkerLink } from "./worker";
@@ -40,6 +41,7 @@ export function createWebPlatform(view: Window, { appVersion, pushApiUrl }: WebS
     dialogs: createWebDialogs(view.document),
     outside: createWebOutside(view),
     files: createWebFiles(view),
+    sharing: createWebSharing(view.navigator),
     kept: createWebKept(view, view.fetch.bind(view), log),
     obtainPushClient: () => createWebPushClient(view, { baseUrl: pushApiUrl, store, log, worker }),
     deepLinks: createWebDeepLinks(view),

@@ -10,7 +10,18 @@ export function createWebScreen(view: Window): ScreenHost {
     setRoute: (route) => {
       view.location.hash = route;
     },
-    onRouteChange: (handler) => view.addEventListener("hashchange", handler),
+    onRouteChange: (handler) => {
+      // The Navigation API numbers the history's entries: a step back lands on a lower one.
+      const history = (view as { navigation?: { currentEntry: { index: number } | null } })
+        .navigation;
+      let entry = history?.currentEntry?.index ?? 0;
+      view.addEventListener("hashchange", () => {
+        const now = history?.currentEntry?.index ?? 0;
+        const back = now < entry;
+        entry = now;
+        handler(back);
+      });
+    },
     scrollTop: () => view.scrollY,
     scrollTo: (top, durationMs) => {
       view.cancelAnimationFrame(animation);
@@ -52,6 +63,38 @@ export function createWebScreen(view: Window): ScreenHost {
         else setTimeout(handler, 0);
       }),
     reload: () => view.location.reload(),
+    changeScreen: (direction, change) => {
+      const still =
+        typeof document.startViewTransition !== "function" ||
+        document.visibilityState !== "visible" ||
+        view.matchMedia("(prefers-reduced-motion: reduce)").matches;
+      if (still) {
+        change();
+        return;
+      }
+      // The stylesheet slides the screens by the direction the page is going.
+      document.documentElement.dataset.going = direction;
+      // A slide cut short by the next change of screen (or one the engine skips) is no fault.
+      document.startViewTransition(change).ready.catch(() => {});
+    },
+    // The way back is held by an entry of the browser's history of the same address: going back
+    // takes that entry off, and nothing else (no route changes).
+    holdBack: (onBack) => {
+      let held = true;
+      const popped = () => {
+        held = false;
+        view.removeEventListener("popstate", popped);
+        onBack();
+      };
+      view.history.pushState({ held: true }, "");
+      view.addEventListener("popstate", popped);
+      return () => {
+        if (!held) return;
+        held = false;
+        view.removeEventListener("popstate", popped);
+        view.history.back();
+      };
+    },
     onResume: (handler) =>
       document.addEventListener("visibilitychange", () => {
         if (document.visibilityState === "visible") handler();

@@ -186,13 +186,15 @@ export function fakeBrowser() {
 
 /**
  * The file system and the share sheet: written files kept by "<directory>/<path>", files offered
- * to the sheet. `failWrites` makes the disk refuse; `sheetAnswer` is how the sheet ends
- * (undefined: a choice). Folders exist while a file is in them, and each file has a uri of its own.
+ * and items offered to the sheet. `failWrites` makes the disk refuse; `sheetAnswer` is how the
+ * sheet ends (undefined: a choice); `noSheet` makes the phone say it has none. Folders exist while a file is in them, and each file has a uri of its own.
  */
 export function fakeFileSharing() {
   const written = new Map<string, string>();
-  const offered: { title?: string; files?: string[] }[] = [];
-  const state: { failWrites: boolean; sheetAnswer?: Error } = { failWrites: false };
+  const offered: { title?: string; text?: string; url?: string; files?: string[] }[] = [];
+  const state: { failWrites: boolean; sheetAnswer?: Error; noSheet?: boolean } = {
+    failWrites: false,
+  };
   const uriOf = (directory: string | undefined, path: string) =>
     `file:///${String(directory).toLowerCase()}/${path}`;
   const filesystem: FilesystemApi = {
@@ -226,6 +228,7 @@ export function fakeFileSharing() {
       if (state.sheetAnswer) throw state.sheetAnswer;
       return {};
     },
+    canShare: async () => ({ value: state.noSheet !== true }),
   };
   return { filesystem, share, written, offered, state };
 }

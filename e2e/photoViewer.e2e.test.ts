@@ -1,0 +1,137 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useSession } from "./browser";
+import { fingers, middleOf } from "./gestures";
+
+const session = useSession();
+
+/** A parent who follows Abbey Road (12) and has answered about notifications. */
+const parent = { favouriteSchools: "[12]", appRanBefore: "true", NotificationsRequest: "2" };
+
+async function open(route: string, screen: string): Promise<Page> {
+  const page = await session.open(`/#${route}`, { store: parent });
+  await page.locator(`#${screen}.active`).waitFor();
+  return page;
+}
+
+const viewer = (page: Page) => page.locator(".pswp");
+
+/** Waits for the viewer to be open: on show, and done with its opening (a third of a second). */
+async function opened(page: Page): Promise<void> {
+  await viewer(page).waitFor();
+  await page.waitForTimeout(450);
+}
+const counter = (page: Page) => page.locator(".pswp__counter").textContent();
+
+/** The picture on show in the viewer: its drawn size, and whether it is zoomed in. */
+function shownPicture(page: Page) {
+  return page.evaluate(() => {
+    const root = document.querySelector(".pswp");
+    const picture = [...document.querySelectorAll<HTMLImageElement>(".pswp__img")].find(
+      (img) => img.closest(".pswp__item")?.getAttribute("aria-hidden") !== "true",
+    );
+    const box = picture?.getBoundingClientRect();
+    return {
+      zoomed: root?.classList.contains("pswp--zoomed-in") ?? false,
+      ratio: box && box.height > 0 ? box.width / box.height : 0,
+    };
+  });
+}
+
+/** The gallery's pictures, loaded: four of the first block, then its others. */
+async function openGallery(): Promise<Page> {
+  const page = await open("galleryitem/12/701", "pageGalleriesItem");
+  await page.locator("#galleryItem img").first().waitFor();
+  return page;
+}
+
+describe("the photo viewer", () => {
+  it("opens on the tapped picture, swipes to the next, zooms, and closes by the back button", async () => {
+    const page = await openGallery();
+    await page.locator("#galleryItem img").nth(2).tap();
+    await opened(page);
+    expect(await counter(page)).toBe("3 of 4");
+    const caption = await page.locator("#galleryItem h3").first().textContent();
+    expect(await page.locator(".pswp__caption").textContent()).toBe(caption);
+    await page.screenshot({ path: "test-results/viewer-open.png" });
+
+    const touch = await fingers(page);
+    await touch.drag({ x: 320, y: 420 }, { x: 60, y: 420 });
+    await expect.poll(() => counter(page)).toBe("4 of 4");
+
+    const middle = await middleOf(page, ".pswp__item:not([aria-hidden='true']) .pswp__img");
+    await touch.doubleTap(middle);
+    await expect.poll(async () => (await shownPicture(page)).zoomed).toBe(true);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: "test-results/viewer-zoomed.png" });
+    await touch.doubleTap(middle);
+    await expect.poll(async () => (await shownPicture(page)).zoomed).toBe(false);
+    await touch.pinch(middle, 60, 260);
+    await expect.poll(async () => (await shownPicture(page)).zoomed).toBe(true);
+
+    // The back button closes the viewer, and leaves the gallery on show.
+    await page.goBack();
+    await expect.poll(() => viewer(page).count()).toBe(0);
+    expect(await page.evaluate(() => location.hash)).toBe("#galleryitem/12/701");
+    await page.locator("#pageGalleriesItem.active").waitFor();
+    await page.screenshot({ path: "test-results/viewer-closed.png" });
+    // And the back button after it leaves the gallery, as it did before the viewer opened.
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => location.hash)).not.toBe("#galleryitem/12/701");
+  });
+
+  it.each([
+    ["Close", (page: Page) => page.getByRole("button", { name: "Close" }).tap()],
+    [
+      "a swipe down",
+      async (page: Page) => (await fingers(page)).drag({ x: 195, y: 300 }, { x: 195, y: 700 }),
+    ],
+  ])("closes by %s, and the back button then leaves the gallery", async (_, close) => {
+    const page = await openGallery();
+    await page.locator("#galleryItem img").first().tap();
+    await opened(page);
+    await close(page);
+    await expect.poll(() => viewer(page).count()).toBe(0);
+    await page.locator("#pageGalleriesItem.active").waitFor();
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => location.hash)).not.toBe("#galleryitem/12/701");
+  });
+
+  it("opens a picture of a news item, with its caption", async () => {
+    const page = await open("newsitem/12/301", "pageNewsitem");
+    const picture = page.locator("#newsItem .news-widgets img");
+    await picture.waitFor();
+    await picture.tap();
+    await opened(page);
+    expect(await page.locator(".pswp__caption").textContent()).toBe(
+      "More photos are in the school galleries.",
+    );
+    await page.screenshot({ path: "test-results/viewer-news.png" });
+  });
+
+  it("shows a picture whose size is not known yet whole, and zooms it once it has come", async () => {
+    const page = await open("gallerylist/12", "pageGalleries");
+    // The gallery's second picture takes its time (the service worker fetches it, once it is on).
+    await page.context().route(/\/images\/2\.svg$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await route.continue();
+    });
+    await page.evaluate(() => {
+      location.hash = "galleryitem/12/701";
+    });
+    await page.locator("#galleryItem img").first().tap();
+    await opened(page);
+    expect(
+      await page
+        .locator("#galleryItem img")
+        .nth(1)
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBe(0);
+    const touch = await fingers(page);
+    await touch.drag({ x: 320, y: 420 }, { x: 60, y: 420 });
+    await expect.poll(() => counter(page)).toBe("2 of 4");
+    await expect.poll(async () => (await shownPicture(page)).ratio).toBeCloseTo(640 / 480, 1);
+    await touch.doubleTap(await middleOf(page, ".pswp__item:not([aria-hidden='true']) .pswp__img"));
+    await expect.poll(async () => (await shownPicture(page)).zoomed).toBe(true);
+  });
+});
