@@ -62,6 +62,16 @@ export default defineConfig(({ mode }) => {
     // Files served as they are, at the app's root: the icons' source image.
     publicDir: "public",
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    resolve: {
+      // workbox-window's package points bundlers at its ES5 build; the app targets browsers that
+      // run its modern build, which is half the size.
+      alias: {
+        "workbox-window": resolve(
+          import.meta.dirname,
+          "node_modules/workbox-window/build/workbox-window.prod.mjs",
+        ),
+      },
+    },
     build: {
       outDir: resolve(import.meta.dirname, "dist"),
       emptyOutDir: true,

@@ -15,7 +15,7 @@ async function settle(): Promise<void> {
 
 describe("the page's link to its service worker", () => {
   it("registers nothing where the browser has no service workers", () => {
-    const makeControl = vi.fn(() => fakeControl(Promise.resolve(undefined)).asControl());
+    const makeControl = vi.fn(() => fakeControl(Promise.resolve(undefined)).asWorkbox());
     expect(createWorkerLink(window, recordingLog(), makeControl)).toBeUndefined();
     expect(makeControl).not.toHaveBeenCalled();
   });

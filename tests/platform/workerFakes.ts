@@ -1,12 +1,11 @@
 import { vi } from "vitest";
 import type { Log } from "../../src/platform/types";
 import type { WorkerMessage } from "../../src/platform/web/pushWire";
-import { createWorkerLink } from "../../src/platform/web/worker";
-import type { WorkerControl } from "../../src/platform/web/workerControl";
+import { createWorkerLink, type WorkerControl } from "../../src/platform/web/worker";
 
 /**
  * Stand-ins for the browser's side of the service worker, as the page meets it: the registration
- * (its notifications and its push service), the page's control of the worker, and the
+ * (its notifications and its push service), workbox-window's control of the worker, and the
  * browser's worker container.
  */
 
@@ -90,7 +89,7 @@ export type FakeRegistration = ReturnType<typeof fakeRegistration>;
 
 type Listener = (event: { data?: unknown }) => void;
 
-/** The page's control of its worker, driven by the test: its events, and what the page asked of it. */
+/** workbox-window's Workbox, driven by the test: its events, and what the page asked of it. */
 export function fakeControl(registered: Promise<ServiceWorkerRegistration | undefined>) {
   const listeners = new Map<string, Listener[]>();
   const control = {
@@ -103,7 +102,7 @@ export function fakeControl(registered: Promise<ServiceWorkerRegistration | unde
   };
   return {
     control,
-    asControl: () => control as unknown as WorkerControl,
+    asWorkbox: () => control as unknown as WorkerControl,
     /** The worker's lifecycle event `type` ("waiting"), or a message with its data. */
     fire(type: string, data?: unknown): void {
       for (const listener of listeners.get(type) ?? []) listener({ data });
@@ -139,7 +138,7 @@ export function linkedWorker(options: RegistrationOptions & { refused?: boolean 
   const container = installContainer(Promise.resolve(registration.asBrowser()));
   const control = fakeControl(registered);
   const log = recordingLog();
-  const link = createWorkerLink(window, log, () => control.asControl());
+  const link = createWorkerLink(window, log, () => control.asWorkbox());
   if (link === undefined) throw new Error("Missing: the worker link");
   return {
     link,

@@ -1,9 +1,15 @@
+import { Workbox } from "workbox-window";
 import type { Log } from "../types";
 import { readWorkerMessage, type WorkerMessage } from "./pushWire";
-import { createWorkerControl, type WorkerControl } from "./workerControl";
 
 /** The service worker's file, beside the page; its scope is the page's folder. */
 export const WORKER_FILE = "sw.js";
+
+/** The part of workbox-window's Workbox the page uses. */
+export type WorkerControl = Pick<
+  Workbox,
+  "register" | "update" | "messageSkipWaiting" | "addEventListener"
+>;
 
 /**
  * The page's link to its service worker: the registration, and the worker's messages about
@@ -27,7 +33,7 @@ export interface WorkerLink {
 export function createWorkerLink(
   view: Window,
   log: Log,
-  makeControl: (url: string) => WorkerControl = (url) => createWorkerControl(view, url),
+  makeControl: (url: string) => WorkerControl = (url) => new Workbox(url, { scope: "./" }),
 ): WorkerLink | undefined {
   const container = view.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (container === undefined) return undefined;

@@ -61,7 +61,7 @@ export interface WorkerScope {
   addEventListener(type: "activate", listener: (event: WorkerEvent) => void): void;
 }
 
-/** The page's request to put a waiting new version in place (`messageSkipWaiting`). */
+/** The page's request to put a waiting new version in place (workbox-window sends it). */
 function asksToSkipWaiting(data: unknown): boolean {
   return isRecord(data) && data.type === "SKIP_WAITING";
 }
