@@ -316,6 +316,27 @@ export class Page {
     await until(() => this.evaluate(fn, arg), `the page to answer ${fn.toString()}`, WAIT_MS);
   }
 
+  /**
+   * Waits until every slide, fade and transition of the page has ended; what turns for as long
+   * as it is on show (a loading indicator) does not count.
+   */
+  async still(): Promise<void> {
+    await this.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== "running" ||
+            animation.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    );
+  }
+
+  /** The browser's back button. */
+  async goBack(): Promise<void> {
+    await this.evaluate(() => history.back());
+  }
+
   /** The viewport, or a part of it, as drawn; kept under test-results/<engine>/ when named. */
   async screenshot(options: { path?: string; clip?: Box } = {}): Promise<Buffer> {
     const shot = await this.tab.screenshot(options.clip);
