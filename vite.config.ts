@@ -76,6 +76,9 @@ export default defineConfig(({ mode }) => {
       outDir: resolve(import.meta.dirname, "dist"),
       emptyOutDir: true,
       assetsInlineLimit: 0,
+      // A lazy file is fetched by its import alone, not also by a preload link: WebKit keeps a
+      // preload that failed (offline) even across a reload, so "Try again" could never fetch it.
+      modulePreload: false,
     },
     plugins: [
       phoneOnly.plugin,
