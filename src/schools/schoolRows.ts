@@ -2,6 +2,7 @@ import { asId } from "../data/json";
 import { h } from "../shell/dom";
 import { icons } from "../shell/icons";
 import { routes } from "../shell/routes";
+import { OWN_STAND_IN } from "../shell/standIn";
 import type { SchoolRecord } from "./types";
 
 /**
@@ -10,6 +11,7 @@ import type { SchoolRecord } from "./types";
  */
 export function schoolThumb(image: string | undefined): HTMLImageElement {
   const thumb = h("img", { class: "thumb", src: image || icons.school, alt: "" });
+  thumb.dataset[OWN_STAND_IN] = "";
   thumb.addEventListener(
     "error",
     () => {
