@@ -247,7 +247,7 @@ export interface ScreenHost {
   setRoute(route: string): void;
   /**
    * Runs the handler at every change of route; `back` tells a step back in the browser's own
-   * history (its back button), where the browser can tell one.
+   * history (its back button).
    */
   onRouteChange(handler: (back: boolean) => void): void;
   scrollTop(): number;
