@@ -1,6 +1,7 @@
 import { signal } from "../data/events";
-import { asIdList } from "../data/json";
+import { asIdList, parseJson } from "../data/json";
 import { readJson, writeJson } from "../data/store";
+import type { KeyValueStore } from "../platform/types";
 import { isSchoolID } from "./records";
 
 const FAVOURITE_SCHOOLS = "favouriteSchools";
@@ -16,7 +17,16 @@ export const followChanged = signal<{ schoolID: number; followed: boolean }>();
  * unreadable key is none.
  */
 export function readFavouriteSchools(): number[] {
-  return asIdList(readJson(FAVOURITE_SCHOOLS)).filter(isSchoolID);
+  return schoolIDs(readJson(FAVOURITE_SCHOOLS));
+}
+
+/** The followed schools as a store holds them, read before the app has its platform. */
+export function storedFavouriteSchools(store: KeyValueStore): number[] {
+  return schoolIDs(parseJson(store.get(FAVOURITE_SCHOOLS)));
+}
+
+function schoolIDs(stored: unknown): number[] {
+  return asIdList(stored).filter(isSchoolID);
 }
 
 /**
