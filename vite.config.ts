@@ -76,6 +76,8 @@ export default defineConfig(({ mode }) => {
       outDir: resolve(import.meta.dirname, "dist"),
       emptyOutDir: true,
       assetsInlineLimit: 0,
+      // Every browser the app runs in preloads modules itself: the start carries no stand-in.
+      modulePreload: { polyfill: false },
     },
     plugins: [
       phoneOnly.plugin,

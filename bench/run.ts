@@ -407,8 +407,9 @@ async function searching(page: Page): Promise<void> {
     ...Object.fromEntries(schools.map((id) => [`updates_${id}_f`, overviewEntry(200, id)])),
   });
   // A launch with these stored: the search reads the store when the page is idle after it.
+  await goTo(page, "#home/", "pageHome");
   await page.reload();
-  await page.locator("#favsList a.row").first().waitFor();
+  await page.locator("#pageHome.active #favsList a.row").first().waitFor();
   await page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
   const first = await measure(() => keystroke(page, "c", true));
   const words = ["co", "coa", "coas", "coast", "coast 1", "coast 12"];

@@ -16,7 +16,8 @@ import { selectSchool } from "./current";
 import { followedSchools, prepareFavs, updateFavs } from "./favouriteSchools";
 import { updateButtons } from "./frame";
 import { drawHomeList, HOME_LIST_KEY, listsFollowed } from "./homeList";
-import { isSchoolID, storeSchool } from "./records";
+import { storeSchool } from "./records";
+import { isSchoolID } from "./schoolIds";
 import { onRemove } from "./schoolRows";
 
 /**

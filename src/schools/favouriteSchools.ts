@@ -1,10 +1,7 @@
 import { signal } from "../data/events";
-import { asIdList, parseJson } from "../data/json";
+import { asIdList } from "../data/json";
 import { readJson, writeJson } from "../data/store";
-import type { KeyValueStore } from "../platform/types";
-import { isSchoolID } from "./records";
-
-const FAVOURITE_SCHOOLS = "favouriteSchools";
+import { FAVOURITE_SCHOOLS, isSchoolID, schoolIDs } from "./schoolIds";
 
 /** The followed schools, in the order they were followed, without duplicates. */
 let favouriteSchools: readonly number[] = [];
@@ -18,15 +15,6 @@ export const followChanged = signal<{ schoolID: number; followed: boolean }>();
  */
 export function readFavouriteSchools(): number[] {
   return schoolIDs(readJson(FAVOURITE_SCHOOLS));
-}
-
-/** The followed schools as a store holds them, read before the app has its platform. */
-export function storedFavouriteSchools(store: KeyValueStore): number[] {
-  return schoolIDs(parseJson(store.get(FAVOURITE_SCHOOLS)));
-}
-
-function schoolIDs(stored: unknown): number[] {
-  return asIdList(stored).filter(isSchoolID);
 }
 
 /**

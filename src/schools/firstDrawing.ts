@@ -2,8 +2,8 @@ import { appTitle, standalone } from "../custom/app";
 import { asRecord, parseJson } from "../data/json";
 import type { KeyValueStore } from "../platform/types";
 import { routes } from "../shell/routes";
-import { storedFavouriteSchools } from "./favouriteSchools";
 import { drawHomeList, HOME_LIST_KEY, listsFollowed } from "./homeList";
+import { storedFavouriteSchools } from "./schoolIds";
 
 /**
  * The first drawing: the home list, from the answer the store holds, before the rest of the app

@@ -24,14 +24,6 @@ export const systemRecord: SchoolRecord = {
   topmenu: "",
 };
 
-/**
- * Whether a value is a school id the app can follow and ask for: a positive whole number within
- * the range a number holds exactly. 0 stands for no school.
- */
-export function isSchoolID(value: unknown): value is number {
-  return typeof value === "number" && Number.isSafeInteger(value) && value > 0;
-}
-
 /** The record of a school id; id 0 stands for no school and has the system record. */
 export function schoolRecord(id: number): SchoolRecord | undefined {
   return id === 0 ? systemRecord : schools.get(id);

@@ -1,7 +1,7 @@
 import { asId } from "../data/json";
 import { doc, elementOf } from "../shell/dom";
-import { icons } from "../shell/icons";
 import { routes } from "../shell/routes";
+import { schoolPicture } from "../shell/schoolPicture";
 import type { SchoolListing } from "./listing";
 
 /** The class of the unread count that the home list's rows carry once the app has counted. */
@@ -12,11 +12,15 @@ export const UNREAD_COUNT = "unread-count";
  * the app's school picture takes its place: WebKit would draw its broken-image mark over it.
  */
 export function schoolThumb(image: string | undefined, document = doc()): HTMLImageElement {
-  const thumb = elementOf(document, "img", { class: "thumb", src: image || icons.school, alt: "" });
+  const thumb = elementOf(document, "img", {
+    class: "thumb",
+    src: image || schoolPicture,
+    alt: "",
+  });
   thumb.addEventListener(
     "error",
     () => {
-      thumb.src = icons.school;
+      thumb.src = schoolPicture;
     },
     { once: true },
   );
