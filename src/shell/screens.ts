@@ -48,3 +48,12 @@ export function changePage(id: string): void {
 export function activeScreen(): HTMLElement | undefined {
   return all(":scope > .page.active", doc().body)[0];
 }
+
+/**
+ * Takes the page's other screens (and the school frame) out of their template into the page, where
+ * the template stood: the first frame had only the home screen and the directory to lay out.
+ */
+export function placeScreens(): void {
+  const held = byId("otherScreens");
+  if (held !== null && "content" in held) held.replaceWith((held as HTMLTemplateElement).content);
+}

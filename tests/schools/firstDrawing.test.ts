@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { json } from "../fakeNetwork";
 import { schoolEntry } from "../fixtures";
@@ -60,6 +62,26 @@ describe("the first drawing", () => {
     expect(app.$("#pageHome .find-school")?.hidden).toBe(false);
     // The stored answer is fresh: the start asks for nothing.
     expect(app.network.requests.filter((r) => r.url.includes("?loadfavs"))).toEqual([]);
+  });
+
+  it("has only the home screen and the directory in the page's first frame; the app takes the others in where they stood", async () => {
+    const screens = (body: HTMLElement) =>
+      Array.from(body.querySelectorAll(":scope > .page"), (page) => page.id);
+    const markup = readFileSync(resolve(import.meta.dirname, "../../pages/index.html"), "utf8");
+    const page = new DOMParser().parseFromString(markup, "text/html");
+    expect(screens(page.body)).toEqual(["pageHome", "pageAreas"]);
+    expect(page.getElementById("schoolFrame")).toBeNull();
+
+    const app = await launch();
+    await start(app);
+    expect(screens(document.body).slice(0, 3)).toEqual([
+      "pageHome",
+      "pageAreas",
+      "pageSchoolsList",
+    ]);
+    expect(screens(document.body)).toContain("pageNewslist");
+    expect(app.$("body > #schoolFrame")).not.toBeNull();
+    expect(app.$("#otherScreens")).toBeNull();
   });
 
   it("leaves rows the app took over working: Edit shows the remove controls, a removal unfollows", async () => {
