@@ -76,8 +76,9 @@ export default defineConfig(({ mode }) => {
       outDir: resolve(import.meta.dirname, "dist"),
       emptyOutDir: true,
       assetsInlineLimit: 0,
-      // Every browser the app runs in preloads modules itself: the start carries no stand-in.
-      modulePreload: { polyfill: false },
+      // A lazy file is fetched by its import alone, not also by a preload link: WebKit keeps a
+      // preload that failed (offline) even across a reload, so "Try again" could never fetch it.
+      modulePreload: false,
     },
     plugins: [
       phoneOnly.plugin,

@@ -51,10 +51,11 @@ export interface DemoServerOptions {
 
 /**
  * A test's own say over the requests whose path and query (as sent) it picks: an answer of its
- * own, the demo's answer of a played server changed, or none at all (the connection drops).
+ * own, the demo's answer of a played server changed, the demo's answer late (after `delay` ms,
+ * as a slow site's), or none at all (the connection drops).
  */
 export type DemoOverride =
-  { answer: Answer } | { change: (body: string) => string } | { drop: true };
+  { answer: Answer } | { change: (body: string) => string } | { delay: number } | { drop: true };
 
 export interface DemoServer {
   /** "http://host:port/" */
@@ -248,6 +249,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     try {
       const bytes = await readBody(request, BODY_LIMIT_BYTES);
+      if (own !== undefined && "delay" in own) {
+        await new Promise((resolve) => setTimeout(resolve, own.delay));
+      }
       const asked = askedHost(request.headers.host, shownHost);
       await serve({ request, response, raw, path, query, method, bytes, host: asked, own });
     } catch (error) {

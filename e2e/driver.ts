@@ -109,6 +109,11 @@ export interface Engine {
   close(): Promise<void>;
 }
 
+/** A wait of `ms`, where a journey must let the page's own time pass. */
+export function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 /** Polls until `check` answers true, or fails naming `what` after `ms`. */
 export async function until(
   check: () => Promise<boolean>,
@@ -118,6 +123,6 @@ export async function until(
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`Timed out after ${ms} ms: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
   }
 }

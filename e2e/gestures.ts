@@ -1,4 +1,6 @@
-import type { Page } from "playwright-core";
+import { chromiumPage } from "./chromium";
+import { pause } from "./driver";
+import type { Page } from "./page";
 
 /** A point of the window, in CSS pixels. */
 export interface Point {
@@ -6,13 +8,18 @@ export interface Point {
   y: number;
 }
 
+/** Why a journey of drags and pinches runs in Chromium alone. */
+export const TOUCH_NEEDS =
+  "drags and pinches of fingers are sent through Chromium's DevTools protocol";
+
 /**
  * A finger (or two) on the phone-sized window, as the browser gets them from a touch screen:
  * touch events, and the pointer events the browser makes of them. Driven through Chromium's
- * DevTools protocol, since Playwright itself taps but does not drag or pinch.
+ * DevTools protocol, since the drivers tap but do not drag or pinch.
  */
 export async function fingers(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
+  const tab = chromiumPage(page.tab);
+  const cdp = await tab.context().newCDPSession(tab);
   const send = (type: "touchStart" | "touchMove" | "touchEnd", points: Point[]) =>
     cdp.send("Input.dispatchTouchEvent", {
       type,
@@ -22,7 +29,6 @@ export async function fingers(page: Page) {
     x: from.x + (to.x - from.x) * share,
     y: from.y + (to.y - from.y) * share,
   });
-  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
   return {
     /** Puts a finger down at `from` and moves it to `to` in `steps` moves, leaving it down. */

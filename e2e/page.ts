@@ -100,12 +100,20 @@ function overFound<A, R>(
   ) as InPage<{ steps: Step[]; arg: A }, R>;
 }
 
-/** The first of the found elements that a tap can reach, or null. */
+/**
+ * The first of the found elements that a tap can reach, or null: one that is not drawn, or whose
+ * middle something else covers (a panel, a slide between screens, which takes every tap while it
+ * runs), cannot be tapped yet.
+ */
 const firstShown = overFound((elements: Element[]) => {
   const element = elements[0];
   if (element === undefined || !visible(element)) return null;
   element.scrollIntoView({ block: "center", inline: "center" });
-  return element;
+  // Where the drivers tap: the middle of the element's first box (a link broken over two lines
+  // has one per line).
+  const box = element.getClientRects()[0] ?? element.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+  return hit !== null && (hit === element || element.contains(hit)) ? element : null;
 });
 
 export interface RoleOptions {
@@ -314,6 +322,27 @@ export class Page {
   /** Waits until `fn` answers true in the page. */
   async waitForFunction<A>(fn: InPage<A, boolean>, arg?: A): Promise<void> {
     await until(() => this.evaluate(fn, arg), `the page to answer ${fn.toString()}`, WAIT_MS);
+  }
+
+  /**
+   * Waits until every slide, fade and transition of the page has ended; what turns for as long
+   * as it is on show (a loading indicator) does not count.
+   */
+  async still(): Promise<void> {
+    await this.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== "running" ||
+            animation.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    );
+  }
+
+  /** The browser's back button. */
+  async goBack(): Promise<void> {
+    await this.evaluate(() => history.back());
   }
 
   /** The viewport, or a part of it, as drawn; kept under test-results/<engine>/ when named. */

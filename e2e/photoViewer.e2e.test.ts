@@ -1,7 +1,7 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { useSession } from "./browser";
-import { fingers, middleOf } from "./gestures";
+import { type Page, useSession } from "./browser";
+import { pause } from "./driver";
+import { fingers, middleOf, TOUCH_NEEDS } from "./gestures";
 
 const session = useSession();
 
@@ -16,10 +16,15 @@ async function open(route: string, screen: string): Promise<Page> {
 
 const viewer = (page: Page) => page.locator(".pswp");
 
-/** Waits for the viewer to be open: on show, and done with its opening (a third of a second). */
+/**
+ * Waits for the viewer to be open: on show, and done with its opening, which begins a moment
+ * after it is on show (once the picture is decoded) and takes a third of a second; it takes no
+ * "Close" until then.
+ */
 async function opened(page: Page): Promise<void> {
   await viewer(page).waitFor();
-  await page.waitForTimeout(450);
+  await pause(300);
+  await page.still();
 }
 const counter = (page: Page) => page.locator(".pswp__counter").textContent();
 
@@ -46,9 +51,10 @@ async function openGallery(): Promise<Page> {
 }
 
 describe("the photo viewer", () => {
-  it("opens on the tapped picture, swipes to the next, zooms, and closes by the back button", async () => {
+  it("opens on the tapped picture, swipes to the next, zooms, and closes by the back button", async (test) => {
+    session.needs(test, "devtools", TOUCH_NEEDS);
     const page = await openGallery();
-    await page.locator("#galleryItem img").nth(2).tap();
+    await page.locator("#galleryItem img").nth(2).click();
     await opened(page);
     expect(await counter(page)).toBe("3 of 4");
     const caption = await page.locator("#galleryItem h3").first().textContent();
@@ -62,7 +68,7 @@ describe("the photo viewer", () => {
     const middle = await middleOf(page, ".pswp__item:not([aria-hidden='true']) .pswp__img");
     await touch.doubleTap(middle);
     await expect.poll(async () => (await shownPicture(page)).zoomed).toBe(true);
-    await page.waitForTimeout(400);
+    await page.still();
     await page.screenshot({ path: "test-results/viewer-zoomed.png" });
     await touch.doubleTap(middle);
     await expect.poll(async () => (await shownPicture(page)).zoomed).toBe(false);
@@ -80,28 +86,33 @@ describe("the photo viewer", () => {
     await expect.poll(() => page.evaluate(() => location.hash)).not.toBe("#galleryitem/12/701");
   });
 
-  it.each([
-    ["Close", (page: Page) => page.getByRole("button", { name: "Close" }).tap()],
+  it.for<[string, boolean, (page: Page) => Promise<void>]>([
+    ["Close", false, (page) => page.getByRole("button", { name: "Close" }).click()],
     [
       "a swipe down",
-      async (page: Page) => (await fingers(page)).drag({ x: 195, y: 300 }, { x: 195, y: 700 }),
+      true,
+      async (page) => (await fingers(page)).drag({ x: 195, y: 300 }, { x: 195, y: 700 }),
     ],
-  ])("closes by %s, and the back button then leaves the gallery", async (_, close) => {
-    const page = await openGallery();
-    await page.locator("#galleryItem img").first().tap();
-    await opened(page);
-    await close(page);
-    await expect.poll(() => viewer(page).count()).toBe(0);
-    await page.locator("#pageGalleriesItem.active").waitFor();
-    await page.goBack();
-    await expect.poll(() => page.evaluate(() => location.hash)).not.toBe("#galleryitem/12/701");
-  });
+  ])(
+    "closes by %s, and the back button then leaves the gallery",
+    async ([, touch, close], test) => {
+      if (touch) session.needs(test, "devtools", TOUCH_NEEDS);
+      const page = await openGallery();
+      await page.locator("#galleryItem img").first().click();
+      await opened(page);
+      await close(page);
+      await expect.poll(() => viewer(page).count()).toBe(0);
+      await page.locator("#pageGalleriesItem.active").waitFor();
+      await page.goBack();
+      await expect.poll(() => page.evaluate(() => location.hash)).not.toBe("#galleryitem/12/701");
+    },
+  );
 
   it("opens a picture of a news item, with its caption", async () => {
     const page = await open("newsitem/12/301", "pageNewsitem");
     const picture = page.locator("#newsItem .news-widgets img");
     await picture.waitFor();
-    await picture.tap();
+    await picture.click();
     await opened(page);
     expect(await page.locator(".pswp__caption").textContent()).toBe(
       "More photos are in the school galleries.",
@@ -109,23 +120,21 @@ describe("the photo viewer", () => {
     await page.screenshot({ path: "test-results/viewer-news.png" });
   });
 
-  it("shows a picture whose size is not known yet whole, and zooms it once it has come", async () => {
+  it("shows a picture whose size is not known yet whole, and zooms it once it has come", async (test) => {
+    session.needs(test, "devtools", TOUCH_NEEDS);
     const page = await open("gallerylist/12", "pageGalleries");
-    // The gallery's second picture takes its time (the service worker fetches it, once it is on).
-    await page.context().route(/\/images\/2\.svg$/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 2500));
-      await route.continue();
-    });
+    // The gallery's second picture takes its time, as a slow school site's would.
+    session.override((raw) => (/\/images\/2\.svg$/.test(raw) ? { delay: 2500 } : undefined));
     await page.evaluate(() => {
       location.hash = "galleryitem/12/701";
     });
-    await page.locator("#galleryItem img").first().tap();
+    await page.locator("#galleryItem img").first().click();
     await opened(page);
     expect(
       await page
         .locator("#galleryItem img")
         .nth(1)
-        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth),
     ).toBe(0);
     const touch = await fingers(page);
     await touch.drag({ x: 320, y: 420 }, { x: 60, y: 420 });

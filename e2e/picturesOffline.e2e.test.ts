@@ -1,6 +1,5 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { useSession } from "./browser";
+import { type Page, useSession } from "./browser";
 
 const session = useSession();
 
@@ -14,6 +13,9 @@ const parent = { favouriteSchools: "[12]", appRanBefore: "true", NotificationsRe
  */
 const allowedConsoleErrors = [
   /ERR_(INTERNET_DISCONNECTED|FAILED) \(.*\/(sites\/\d+\/(images\/\d+|logo)\.svg|json\/1\.3\/)/,
+  // Firefox's words for the same
+  /Failed to load ‘.*\/sites\/\d+\/(images\/\d+|logo)\.svg’\. A ServiceWorker passed a promise to FetchEvent\.respondWith\(\) that rejected/,
+  /Firefox can’t establish a connection to the server at .*\/json\/1\.3\//,
 ];
 
 async function open(route: string, screen: string): Promise<Page> {
@@ -33,7 +35,7 @@ async function go(page: Page, route: string, screen: string): Promise<void> {
 
 /** A screenshot once the screen has slid in. */
 async function photograph(page: Page, path: string): Promise<void> {
-  await page.waitForTimeout(500);
+  await page.still();
   await page.screenshot({ path });
 }
 
@@ -42,8 +44,8 @@ async function photograph(page: Page, path: string): Promise<void> {
  * its place, or nothing drawn (still loading, or the browser's broken-picture mark).
  */
 function pictures(page: Page) {
-  return page.locator("#galleryItem img").evaluateAll((images: HTMLImageElement[]) =>
-    images.map((image) => {
+  return page.locator("#galleryItem img").evaluateAll((images) =>
+    (images as HTMLImageElement[]).map((image) => {
       if (!image.complete || image.naturalWidth === 0) return "nothing";
       return image.dataset.missing === undefined ? "picture" : "placeholder";
     }),
@@ -73,7 +75,7 @@ describe("pictures offline", () => {
     await expect.poll(() => pictures(page)).toEqual(loaded(4));
     await session.settled(page);
 
-    await page.context().setOffline(true);
+    await page.setOffline(true);
     await page.reload();
     await page.locator("#pageGalleriesItem.active").waitFor();
     await expect.poll(() => pictures(page)).toEqual(loaded(4));
@@ -87,18 +89,19 @@ describe("pictures offline", () => {
     expect(kept.filter((path) => /\.json$|^\/api|\/cmsfiles\//.test(path))).toEqual([]);
   });
 
-  it("a picture never seen stands as a placeholder, and loads when the connection returns", async () => {
+  it("a picture never seen stands as a placeholder, and loads when the connection returns", async (test) => {
+    session.needs(test, "offline", "pictures load again when the browser says it is back online");
     const page = await open("gallerylist/12", "pageGalleries");
     // The school's site holds back the second gallery's pictures, as one that is down would.
     const held = /\/sites\/12\/images\/[5-9]\.svg$/;
-    await page.context().route(held, (route) => route.abort("internetdisconnected"));
+    session.override((raw) => (held.test(raw) ? { drop: true } : undefined));
     await go(page, "galleryitem/12/702", "pageGalleriesItem");
     await expect.poll(() => pictures(page)).toEqual(placeholders(5));
-    await page.context().setOffline(true);
+    await page.setOffline(true);
     await photograph(page, "test-results/pictures-offline-never-seen.png");
 
-    await page.context().unroute(held);
-    await page.context().setOffline(false);
+    session.override(() => undefined);
+    await page.setOffline(false);
     await expect.poll(() => pictures(page)).toEqual(loaded(5));
     await photograph(page, "test-results/pictures-back-online.png");
   });

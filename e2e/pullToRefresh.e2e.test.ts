@@ -1,7 +1,6 @@
-import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
-import { useSession } from "./browser";
-import { fingers } from "./gestures";
+import { beforeEach, describe, expect, it } from "vitest";
+import { type Page, useSession } from "./browser";
+import { fingers, TOUCH_NEEDS } from "./gestures";
 
 const session = useSession();
 
@@ -28,6 +27,8 @@ const indicator = (page: Page) =>
   page.locator(".pull-indicator").evaluate((element) => element.className);
 
 describe("pull to refresh", () => {
+  beforeEach((test) => session.needs(test, "devtools", TOUCH_NEEDS));
+
   it("a pull down from the top of the home screen refreshes it, with the indicator", async () => {
     const page = await open("", "pageHome");
     await page.locator("#favsList a.row").first().waitFor();

@@ -1,6 +1,5 @@
-import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
-import { closeNotices, useSession } from "./browser";
+import { describe, expect, it, type TestContext } from "vitest";
+import { closeNotices, type Page, useSession } from "./browser";
 
 const session = useSession();
 
@@ -22,6 +21,7 @@ interface Seen {
 function recordTransitions(): void {
   const seen: Seen[] = [];
   (window as unknown as { transitions: Seen[] }).transitions = seen;
+  if (typeof document.startViewTransition !== "function") return;
   const start = document.startViewTransition.bind(document);
   document.startViewTransition = ((update: ViewTransitionUpdateCallback) => {
     const transition = start(update);
@@ -45,12 +45,18 @@ function recordTransitions(): void {
 const transitions = (page: Page) =>
   page.evaluate(() => (window as unknown as { transitions: Seen[] }).transitions);
 
-async function openHome(): Promise<Page> {
-  const page = await session.open("/", { store: parent });
-  await page.context().addInitScript(recordTransitions);
-  await page.reload();
+/** The home list, its changes of screen recorded from here on. */
+async function openHome(reducedMotion = false): Promise<Page> {
+  const page = await session.open("/", { store: parent, reducedMotion });
   await page.locator("#favsList a.row").first().waitFor();
+  await page.evaluate(recordTransitions);
   return page;
+}
+
+/** Skips a test of the slides where the engine has no view transitions (screens change at once). */
+async function needsSlides(page: Page, test: TestContext): Promise<void> {
+  const slides = await page.evaluate(() => typeof document.startViewTransition === "function");
+  if (!slides) test.skip(`${session.engine} has no view transitions: screens change at once`);
 }
 
 /**
@@ -80,8 +86,9 @@ async function photographSlide(page: Page, selector: string, path: string): Prom
 }
 
 describe("changes of screen", () => {
-  it("slide forward and back, with what the store holds already drawn as the slide begins", async () => {
+  it("slide forward and back, with what the store holds already drawn as the slide begins", async (test) => {
     const page = await openHome();
+    await needsSlides(page, test);
     await page.locator("#favsList a.row").first().click();
     await closeNotices(page, 12);
     const entry = page.locator("#updatesList a.row[href^='#newsitem/']").first();
@@ -92,7 +99,7 @@ describe("changes of screen", () => {
     await session.settled(page);
     await page.locator("#pageNewsitem .back").click();
     await page.locator("#pageUpdateslist.active").waitFor();
-    await page.waitForTimeout(400);
+    await page.still();
 
     await photographSlide(
       page,
@@ -100,11 +107,11 @@ describe("changes of screen", () => {
       "test-results/transition-forward.png",
     );
     await page.locator("#pageNewsitem.active").waitFor();
-    await page.waitForTimeout(400);
+    await page.still();
     await photographSlide(page, "#pageNewsitem .back", "test-results/transition-back.png");
     await page.locator("#pageUpdateslist.active").waitFor();
     const title = await page.locator("#newsItem .news-title").textContent();
-    await page.waitForTimeout(400);
+    await page.still();
     // Another section of the school's bar is a step across: the bar stays, the screens fade.
     await photographSlide(
       page,
@@ -128,11 +135,12 @@ describe("changes of screen", () => {
     expect(forward?.drawn).toContain(title);
   });
 
-  it("the browser's back button slides back too", async () => {
+  it("the browser's back button slides back too", async (test) => {
     const page = await openHome();
+    await needsSlides(page, test);
     await page.locator("#favsList a.row").first().click();
     await page.locator("#pageUpdateslist.active").waitFor();
-    await page.waitForTimeout(400);
+    await page.still();
     await page.goBack();
     await page.locator("#pageHome.active").waitFor();
     await expect
@@ -153,8 +161,7 @@ describe("changes of screen", () => {
   });
 
   it("with less motion asked for, screens change at once", async () => {
-    const page = await openHome();
-    await page.emulateMedia({ reducedMotion: "reduce" });
+    const page = await openHome(true);
     await page.locator("#favsList a.row").first().click();
     await page.locator("#pageUpdateslist.active #updatesList a.row").first().waitFor();
     await closeNotices(page, 12);

@@ -2,6 +2,7 @@ import { asId } from "../data/json";
 import { doc, elementOf } from "../shell/dom";
 import { routes } from "../shell/routes";
 import { schoolPicture } from "../shell/schoolPicture";
+import { OWN_STAND_IN } from "../shell/standIn";
 import type { SchoolListing } from "./listing";
 
 /** The class of the unread count that the home list's rows carry once the app has counted. */
@@ -17,6 +18,7 @@ export function schoolThumb(image: string | undefined, document = doc()): HTMLIm
     src: image || schoolPicture,
     alt: "",
   });
+  thumb.dataset[OWN_STAND_IN] = "";
   thumb.addEventListener(
     "error",
     () => {

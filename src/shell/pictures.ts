@@ -1,6 +1,7 @@
 import "../../pages/styles/pictures.css";
 import { platform } from "../platform/current";
 import { all, doc } from "./dom";
+import { OWN_STAND_IN } from "./standIn";
 
 /**
  * A picture that does not load (offline and never seen, or its server down) stands as a neutral
@@ -28,6 +29,7 @@ function standIn(picture: HTMLImageElement): void {
   const address = picture.getAttribute("src") ?? "";
   // A picture in a <picture> takes its sources' addresses over its own: it is left as it is.
   if (address === "" || address === PLACEHOLDER || picture.closest("picture") !== null) return;
+  if (picture.dataset[OWN_STAND_IN] !== undefined) return;
   picture.dataset[MISSING] = address;
   const set = picture.getAttribute("srcset");
   if (set !== null) {

@@ -1,4 +1,17 @@
+import { isRecord } from "../record";
 import type { ScreenHost } from "../types";
+
+/** The place in the history that an entry's state carries, if it carries one. */
+function placeOf(state: unknown): number | undefined {
+  return isRecord(state) && typeof state.place === "number" ? state.place : undefined;
+}
+
+/** Writes the place into the state of the entry on show, keeping what else the state holds. */
+function numberEntry(view: Window, place: number): void {
+  const state: unknown = view.history.state;
+  if (placeOf(state) === place) return;
+  view.history.replaceState({ ...(isRecord(state) ? state : {}), place }, "");
+}
 
 /** The browser window as the app's screen host. */
 export function createWebScreen(view: Window): ScreenHost {
@@ -11,12 +24,13 @@ export function createWebScreen(view: Window): ScreenHost {
       view.location.hash = route;
     },
     onRouteChange: (handler) => {
-      // The Navigation API numbers the history's entries: a step back lands on a lower one.
-      const history = (view as { navigation?: { currentEntry: { index: number } | null } })
-        .navigation;
-      let entry = history?.currentEntry?.index ?? 0;
+      // Each entry of the browser's history carries its place in the run: one a step back lands
+      // on has a lower one. A new entry has none yet and takes the next.
+      let entry = placeOf(view.history.state) ?? 0;
+      numberEntry(view, entry);
       view.addEventListener("hashchange", () => {
-        const now = history?.currentEntry?.index ?? 0;
+        const now = placeOf(view.history.state) ?? entry + 1;
+        numberEntry(view, now);
         const back = now < entry;
         entry = now;
         handler(back);
@@ -86,7 +100,9 @@ export function createWebScreen(view: Window): ScreenHost {
         view.removeEventListener("popstate", popped);
         onBack();
       };
-      view.history.pushState({ held: true }, "");
+      // The held entry keeps the place of the one it holds: a step back onto it is no step back.
+      const state: unknown = view.history.state;
+      view.history.pushState({ ...(isRecord(state) ? state : {}), held: true }, "");
       view.addEventListener("popstate", popped);
       return () => {
         if (!held) return;
