@@ -1,3 +1,4 @@
+import otherScreens from "../../pages/screens.html?raw";
 import { all, byId, doc } from "./dom";
 import { hideLoading } from "./progress";
 import { routes } from "./routes";
@@ -50,10 +51,14 @@ export function activeScreen(): HTMLElement | undefined {
 }
 
 /**
- * Takes the page's other screens (and the school frame) out of their template into the page, where
- * the template stood: the first frame had only the home screen and the directory to lay out.
+ * Puts every other screen (and the school frame) into the page after the directory. They are the
+ * app's own markup, kept with its file rather than the page, so the page's first frame has only
+ * the home screen and the directory to lay out.
  */
 export function placeScreens(): void {
-  const held = byId("otherScreens");
-  if (held !== null && "content" in held) held.replaceWith((held as HTMLTemplateElement).content);
+  const directory = byId("pageAreas");
+  const view = doc().defaultView;
+  if (directory === null || view === null) return;
+  const parsed = new view.DOMParser().parseFromString(otherScreens, "text/html");
+  directory.after(...Array.from(parsed.body.children));
 }

@@ -81,7 +81,6 @@ describe("the first drawing", () => {
     ]);
     expect(screens(document.body)).toContain("pageNewslist");
     expect(app.$("body > #schoolFrame")).not.toBeNull();
-    expect(app.$("#otherScreens")).toBeNull();
   });
 
   it("leaves rows the app took over working: Edit shows the remove controls, a removal unfollows", async () => {
