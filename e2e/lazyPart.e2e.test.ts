@@ -78,7 +78,8 @@ describe("a lazy part that does not load", () => {
 
 /**
  * Appended to the first drawing's file: what it drew (the rows, the list's heading, the header
- * and the search field) and where, taken before the app is loaded.
+ * and the search field), and where its first frame shows them, taken before the app is loaded.
+ * (The app is loaded after that frame: its own callback came first.)
  */
 const recordFirstDrawing = `
 window.__firstDrawing = (() => {
@@ -88,7 +89,11 @@ window.__firstDrawing = (() => {
     document.querySelector("#pageHome .header"),
     document.getElementById("homeSearch"),
   ];
-  return { nodes, boxes: nodes.map((node) => JSON.stringify(node?.getBoundingClientRect())) };
+  const drawn = { nodes, boxes: [] };
+  requestAnimationFrame(() => {
+    drawn.boxes = nodes.map((node) => JSON.stringify(node?.getBoundingClientRect()));
+  });
+  return drawn;
 })();`;
 
 describe("the first drawing", () => {
