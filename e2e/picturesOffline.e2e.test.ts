@@ -102,6 +102,10 @@ describe("pictures offline", () => {
 
     session.override(() => undefined);
     await page.setOffline(false);
+    // Playwright brings the page back online before its service worker, so the pictures the page
+    // asks again at once may still fail in the worker; the browser's word that the connection is
+    // back is given again once both are (a real browser has one network for both).
+    await page.evaluate(() => dispatchEvent(new Event("online")));
     await expect.poll(() => pictures(page)).toEqual(loaded(5));
     await photograph(page, "test-results/pictures-back-online.png");
   });
