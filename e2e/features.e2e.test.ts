@@ -162,8 +162,12 @@ describe("what parents ask for", () => {
     const page = await session.open("/", {
       permissions: ["notifications"],
       store: parent,
-      // Offline, the schools' logos of the home list cannot load (content the worker never keeps).
-      allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED \(.*\/sites\/\d+\/logo\.svg\)$/],
+      // Offline, the schools' logos of the home list cannot load (content the worker never keeps):
+      // the browser says so as a lost connection, or, once the worker controls the page and
+      // passes the request on, as a failed one.
+      allowedConsoleErrors: [
+        /(ERR_INTERNET_DISCONNECTED|ERR_FAILED) \(.*\/sites\/\d+\/logo\.svg\)$/,
+      ],
     });
     await page.locator("#pageHome.active").waitFor();
     await go(page, "calendar/12", "pageCalendar");

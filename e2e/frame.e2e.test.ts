@@ -61,6 +61,8 @@ describe("the Help/Support colour", () => {
       store: { favouriteSchools: "[12,16]", appRanBefore: "true", NotificationsRequest: "2" },
     });
     await page.locator("#pageProfilePage.active").waitFor();
+    // Help/Support is drawn (its part of the app loaded on demand) once its own header has it.
+    await expect.poll(() => header(page, "pageProfilePage")).toEqual([HELP, "rgb(0, 0, 0)"]);
     for (const [route, screen] of [
       ["areas/", "pageAreas"],
       ["area/1", "pageSchoolsList"],

@@ -48,21 +48,83 @@ describe("a lazy part that does not load", () => {
     expect(await page.locator("#pageUnavailable.active").count()).toBe(0);
   });
 
-  it("leaves the first screen alone: the home list draws without the lazy part", async () => {
-    const page = await session.open("/demo/requests", {
-      store: parent,
-      allowedConsoleErrors: [/Failed to load resource|dynamically imported module/],
-    });
-    const fetched: string[] = [];
-    session.override((raw) => {
-      if (!/^\/assets\/(?!index-)[\w-]+\.js$/.test(raw)) return undefined;
-      fetched.push(raw);
-      return { drop: true };
-    });
+  it.each([
+    // The first drawing (index) and the app (browser), which fetches the home list.
+    ["the start's two files", "nothing stored of the list", "index|browser", async () => parent],
+    // The first drawing alone, from the list an earlier run stored.
+    ["the first drawing's file", "the list an earlier run stored", "index", storeOfEarlierRun],
+  ])(
+    "leaves the first screen alone: the home list draws from %s, with %s",
+    async (_, _stored, start, store) => {
+      const page = await session.open("/demo/requests", {
+        store: await store(),
+        allowedConsoleErrors: [/Failed to load resource|dynamically imported module|did not load/],
+      });
+      const fetched: string[] = [];
+      const others = new RegExp(`^/assets/(?!(${start})-)[\\w-]+\\.js$`);
+      session.override((raw) => {
+        if (!others.test(raw)) return undefined;
+        fetched.push(raw);
+        return { drop: true };
+      });
+      await page.goto(session.address("/"));
+      await page.locator("#pageHome.active #favsList a.row").first().waitFor();
+      // The rest is fetched (and here fails) only once the home list is drawn.
+      await expect.poll(() => fetched.length).toBeGreaterThan(0);
+      expect(await page.locator("#pageHome.active").count()).toBe(1);
+    },
+  );
+});
+
+/**
+ * Appended to the first drawing's file: what it drew (the rows, the list's heading, the header
+ * and the search field), and where its first frame shows them, taken before the app is loaded.
+ * (The app is loaded after that frame: its own callback came first.)
+ */
+const recordFirstDrawing = `
+window.__firstDrawing = (() => {
+  const nodes = [
+    ...document.querySelectorAll("#favsList > li"),
+    document.getElementById("favsHeading"),
+    document.querySelector("#pageHome .header"),
+    document.getElementById("homeSearch"),
+  ];
+  const drawn = { nodes, boxes: [] };
+  requestAnimationFrame(() => {
+    drawn.boxes = nodes.map((node) => JSON.stringify(node?.getBoundingClientRect()));
+  });
+  return drawn;
+})();`;
+
+describe("the first drawing", () => {
+  it("draws the home list before the app, which keeps its very rows, header and search field where they were", async () => {
+    const page = await session.open("/demo/requests", { store: await storeOfEarlierRun() });
+    const html = await (await fetch(session.address("/"))).text();
+    const entry = /src="\.(\/assets\/index-[\w-]+\.js)"/.exec(html)?.[1];
+    if (entry === undefined) throw new Error("The page names no script");
+    const body = `${await (await fetch(session.address(entry))).text()}\n${recordFirstDrawing}`;
+    session.override((raw) =>
+      raw === entry ? { answer: { status: 200, contentType: "text/javascript", body } } : undefined,
+    );
     await page.goto(session.address("/"));
-    await page.locator("#pageHome.active #favsList a.row").first().waitFor();
-    // The lazy part is fetched (and here fails) only once the home list is drawn.
-    await expect.poll(() => fetched.length).toBeGreaterThan(0);
-    expect(await page.locator("#pageHome.active").count()).toBe(1);
+    await page.locator("#favsList a.row").first().waitFor();
+    // Every file of the start has come and run, the lazy part's too.
+    await session.settled(page);
+    const taken = await page.evaluate(() => {
+      const first = (window as { __firstDrawing?: { nodes: (Element | null)[]; boxes: string[] } })
+        .__firstDrawing;
+      if (first === undefined) return undefined;
+      const rows = [...document.querySelectorAll("#favsList > li")];
+      return {
+        drawn: first.nodes.filter((node) => node !== null).length,
+        rows: rows.length,
+        kept: first.nodes.filter((node) => node?.isConnected === true).length,
+        moved: first.nodes.flatMap((node, i) =>
+          JSON.stringify(node?.getBoundingClientRect()) === first.boxes[i] ? [] : [i],
+        ),
+      };
+    });
+    // Two schools' rows, the heading, the header and the search field: all still on the page.
+    expect(taken).toEqual({ drawn: 5, rows: 2, kept: 5, moved: [] });
   });
 });

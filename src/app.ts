@@ -21,17 +21,20 @@ import { withLazyPart, withLazyPartWhenIdle } from "./shell/lazyLoading";
 import { installLinkGuard, newsLinkTapped } from "./shell/links";
 import { installProgress } from "./shell/progress";
 import { installRefresh } from "./shell/refresh";
+import { placeScreens } from "./shell/screens";
 import { installStoreNotice } from "./shell/storeNotice";
 import { installUpdatePrompt } from "./shell/update";
 import { initialise } from "./startup";
 
 /**
- * Starts the app on a platform: the device report learns where its values live, each part of the
- * app binds its fixed controls and subscribes to the changes it follows, in the order of the
- * layers, and the start-up waits for the page and the device.
+ * Starts the app on a platform: the other screens come into the page, the device report learns
+ * where its values live, each part of the app binds its fixed controls and subscribes to the
+ * changes it follows, in the order of the layers, and the start-up waits for the page and the
+ * device.
  */
 export function startApp(platform: Platform): void {
   setPlatform(platform);
+  placeScreens();
   setReportSources({
     favouriteSchools: followedSchools,
     schoolSubGroups: subscribedGroups,

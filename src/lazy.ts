@@ -11,6 +11,7 @@ import { installGroupOptions } from "./groups/options";
 import { installSupport } from "./help/support";
 import { installLinkCodes } from "./private/linkCodes";
 import { installUserInfo } from "./private/userInfo";
+import { installDirectory } from "./schools/directory";
 import { installPictures } from "./shell/pictures";
 import { installPullToRefresh } from "./shell/pullToRefresh";
 
@@ -39,7 +40,7 @@ export * as directory from "./schools/directory";
  * Binds what these modules bring, once they have arrived: their fixed controls (the notices
  * popup, the link code and user details forms, Help/Support), what they follow (a drawn message
  * list's group switches, then its access by link code), the placeholders of pictures that do not
- * load, and the pull down that refreshes a screen.
+ * load, the pull down that refreshes a screen, and the directory's remove controls.
  */
 export function installLazyPart(): void {
   installPictures();
@@ -49,4 +50,5 @@ export function installLazyPart(): void {
   installLinkCodes();
   installUserInfo();
   installSupport();
+  installDirectory();
 }

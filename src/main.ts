@@ -1,11 +1,7 @@
-import { startApp } from "./app";
-import { pushAPIURL } from "./custom/app";
-import { createWebPlatform } from "./platform/web";
+import { createWebStore } from "./platform/web/store";
+import { drawFirstScreen } from "./schools/firstDrawing";
 
 // The composition root: the only place that hands the app the browser window, or the phone.
-
-const browserPlatform = () =>
-  createWebPlatform(window, { appVersion: __APP_VERSION__, pushApiUrl: pushAPIURL });
 
 /** The phone shell announces itself on the window before any of the page's code runs. */
 function insidePhoneShell(): boolean {
@@ -13,22 +9,33 @@ function insidePhoneShell(): boolean {
   return shell?.isNativePlatform?.() === true;
 }
 
+/** The browser edition, in a file of its own: the first screen is drawn without it. */
+function startBrowserApp(): void {
+  void import("./browser").then(
+    ({ startInBrowser }) => startInBrowser(window),
+    (error: unknown) => console.error("The app did not load", error),
+  );
+}
+
 if (insidePhoneShell()) {
   // The phone's platform is a module of its own, loaded only here: the browser edition never
   // downloads it. Should the phone's store fail to open, the app still starts, on the web view's.
   void import("./phone").then(
     async ({ phonePlatform, startPhoneApp }) => {
-      const platform = await phonePlatform(window).catch((error: unknown) => {
+      const platform = await phonePlatform(window).catch(async (error: unknown) => {
         console.error("The phone platform did not start", error);
-        return browserPlatform();
+        return (await import("./browser")).browserPlatform(window);
       });
       startPhoneApp(platform);
     },
     (error: unknown) => {
       console.error("The phone app did not load", error);
-      startApp(browserPlatform());
+      startBrowserApp();
     },
   );
 } else {
-  startApp(browserPlatform());
+  // The home list as the store has it, drawn at once; the app, which takes that drawing over,
+  // comes once that frame is on the screen.
+  drawFirstScreen(document, createWebStore(localStorage), location.hash);
+  requestAnimationFrame(() => setTimeout(startBrowserApp, 0));
 }

@@ -1,4 +1,4 @@
-import { startApp } from "./app";
+import { startApp } from "./browser";
 import { urlScheme } from "./custom/app";
 import { assembleNativePlatform } from "./platform/native";
 import { capacitorPlugins } from "./platform/native/capacitor";
@@ -7,7 +7,8 @@ import { activeScreen } from "./shell/screens";
 
 /**
  * The composition of the phone app: the platform over the shell's plugins, and the phone's own
- * back button. The browser edition never loads this module.
+ * back button. The browser edition never loads this module; the phone loads the browser's start
+ * file with it, which holds the app and the web view's own platform, should the phone's fail.
  */
 
 /**

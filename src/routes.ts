@@ -7,7 +7,7 @@ import { load_Areas } from "./schools/areas";
 import { favSchool } from "./schools/favorites";
 import { isFollowed, prepareFavs } from "./schools/favouriteSchools";
 import { showHomeList } from "./schools/home";
-import { isSchoolID } from "./schools/records";
+import { isSchoolID } from "./schools/schoolIds";
 import { editionSchool } from "./schools/standalone";
 import { openWith } from "./shell/lazyLoading";
 import { type ListKind, rememberPosition, resetPositions } from "./shell/positions";

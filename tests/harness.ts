@@ -83,6 +83,8 @@ export interface BootOptions {
   preload?: boolean;
   /** A push client of the test's own, over the device's store, in place of the one in memory. */
   pushClient?: (store: KeyValueStore, log: Log) => PushClient;
+  /** Draw the first screen from the store before the app starts, as the browser's page does. */
+  firstDrawing?: boolean;
 }
 
 /**
@@ -141,6 +143,10 @@ export async function boot(options: BootOptions = {}) {
   if (options.device !== null) platform.device = options.device ?? androidDevice;
   if (options.appVersion !== null) platform.appVersion = options.appVersion ?? "1.0.0";
 
+  if (options.firstDrawing === true) {
+    const { drawFirstScreen } = await import("../src/schools/firstDrawing");
+    drawFirstScreen(document, store, `#${options.route ?? ""}`);
+  }
   const { startApp } = await import("../src/app");
   startApp(platform);
   // The lazy part is loaded before the page is ready, as a start's idle time loads it: tests of

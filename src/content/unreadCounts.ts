@@ -1,5 +1,6 @@
 import { isUnReadMessage } from "../push/unread";
 import { homeListDrawn } from "../schools/favorites";
+import { UNREAD_COUNT } from "../schools/schoolRows";
 import { all, byId, h } from "../shell/dom";
 import { routes } from "../shell/routes";
 import { frontPageItems, letterFiles, storedFrontPage } from "./frontPage";
@@ -32,13 +33,13 @@ export function showUnreadCounts(): void {
   for (const row of all<HTMLAnchorElement>(":scope > li > a.row", list)) {
     const opens = routes.openSchool.read(row.getAttribute("href") ?? "");
     if (opens === undefined) continue;
-    row.querySelector(".unread-count")?.remove();
+    row.querySelector(`.${UNREAD_COUNT}`)?.remove();
     const school = Number(opens[0]);
     const count = Number.isInteger(school) ? unreadOnFrontPage(school, opened) : 0;
     if (count === 0) continue;
     const label = `${count} unread`;
     row.append(
-      h("span", { class: "unread-count", "aria-label": label, title: label }, String(count)),
+      h("span", { class: UNREAD_COUNT, "aria-label": label, title: label }, String(count)),
     );
   }
 }

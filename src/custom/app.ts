@@ -4,8 +4,6 @@
  * plain build runs against the demo.
  */
 
-const env = import.meta.env;
-
 // The values of the default edition live in the repository's .env file, not here.
 function text(value: string | undefined): string {
   return value ?? "";
@@ -16,42 +14,42 @@ function flag(value: string | undefined): boolean {
 }
 
 /** true: the single-school edition; false: the regional edition with directory and favourites. */
-export const standalone: boolean = flag(env.VITE_STANDALONE);
+export const standalone: boolean = flag(import.meta.env.VITE_STANDALONE);
 /** Edition code sent to the servers as `appCode`. */
-export const appName: string = text(env.VITE_APP_NAME);
+export const appName: string = text(import.meta.env.VITE_APP_NAME);
 /** Shown in the home screen's header. */
-export const appTitle: string = text(env.VITE_APP_TITLE);
+export const appTitle: string = text(import.meta.env.VITE_APP_TITLE);
 /** The push service's application code of this app. */
-export const $pushwooshID: string = text(env.VITE_PUSHWOOSH_ID);
+export const $pushwooshID: string = text(import.meta.env.VITE_PUSHWOOSH_ID);
 /** The core API script. */
-export const $coreAPIURL: string = text(env.VITE_CORE_API_URL);
+export const $coreAPIURL: string = text(import.meta.env.VITE_CORE_API_URL);
 /** Base folder of the cloud cache; ends in "/". */
-export const $cloudAPIURL: string = text(env.VITE_CLOUD_API_URL);
+export const $cloudAPIURL: string = text(import.meta.env.VITE_CLOUD_API_URL);
 /** Region code of the build. */
-export const $coreAPIArea: string = text(env.VITE_CORE_API_AREA);
+export const $coreAPIArea: string = text(import.meta.env.VITE_CORE_API_AREA);
 /** The maker's server (test message, help page), without a trailing "/". */
-export const makerURL: string = text(env.VITE_MAKER_URL);
+export const makerURL: string = text(import.meta.env.VITE_MAKER_URL);
 /** The push service's web API base, without a trailing "/". */
-export const pushAPIURL: string = text(env.VITE_PUSH_API_URL);
+export const pushAPIURL: string = text(import.meta.env.VITE_PUSH_API_URL);
 /**
  * The push service's public key for the browser's Push API (base64url); empty when the service
  * takes no Web Push, as the demo's does: the browser then gets its pushes over the event stream.
  */
-export const pushPublicKey: string = text(env.VITE_PUSH_PUBLIC_KEY);
+export const pushPublicKey: string = text(import.meta.env.VITE_PUSH_PUBLIC_KEY);
 /** Sender project number, used on Android only. */
-export const senderID: string = text(env.VITE_SENDER_ID);
+export const senderID: string = text(import.meta.env.VITE_SENDER_ID);
 /** The `test` code of the contact form. */
-export const contactTestCode: string = text(env.VITE_CONTACT_TEST_CODE);
+export const contactTestCode: string = text(import.meta.env.VITE_CONTACT_TEST_CODE);
 /** The `pass` of the school sites' device-update script. */
-export const deviceUpdatePass: string = text(env.VITE_DEVICE_UPDATE_PASS);
+export const deviceUpdatePass: string = text(import.meta.env.VITE_DEVICE_UPDATE_PASS);
 /** Colour of the in-app browser's toolbar and footer, and of the app's own bars. */
 export const brandColour = "#0f7c8c";
 /** Single-school edition: the id of its one school. */
 export const schoolID: number | undefined =
-  text(env.VITE_SCHOOL_ID) === "" ? undefined : Number(env.VITE_SCHOOL_ID);
+  text(import.meta.env.VITE_SCHOOL_ID) === "" ? undefined : Number(import.meta.env.VITE_SCHOOL_ID);
 /** Single-school edition: the school's record as JSON text, used before the server has answered. */
-export const schoolDefaultInfo: string = text(env.VITE_SCHOOL_DEFAULT_INFO);
+export const schoolDefaultInfo: string = text(import.meta.env.VITE_SCHOOL_DEFAULT_INFO);
 /** The app's own URL scheme on the phones (scheme://open?school_id=12). */
-export const urlScheme: string = text(env.VITE_URL_SCHEME);
+export const urlScheme: string = text(import.meta.env.VITE_URL_SCHEME);
 /** Development switch (development servers, an extra debugging field). */
-export const devVersion: boolean = flag(env.VITE_DEV_VERSION);
+export const devVersion: boolean = flag(import.meta.env.VITE_DEV_VERSION);

@@ -203,6 +203,8 @@ export interface LoadOptions extends UserForce {
   shape?: (answer: JsonRecord) => boolean;
   /** The content did not arrive; the loader shows it on its screen. */
   failed?: (failure: LoadFailure) => void;
+  /** Nothing stored is drawn: the content is fetched now, and the screen waits for it. */
+  fetching?: () => void;
 }
 
 /**
@@ -239,6 +241,7 @@ export function loadContent(
     draw(stored);
     return;
   }
+  options.fetching?.();
   userGetNewContent(key, request, renderer, {
     ...(shape && { shape }),
     failed: (reason) => {

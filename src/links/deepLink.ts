@@ -12,7 +12,8 @@ import { setPendingCode } from "../private/pending";
 import { getPushToken } from "../push/client";
 import { favSchool, load_Favs } from "../schools/favorites";
 import { isFollowed } from "../schools/favouriteSchools";
-import { isSchoolID, storeSchool } from "../schools/records";
+import { storeSchool } from "../schools/records";
+import { isSchoolID } from "../schools/schoolIds";
 import { changePage } from "../shell/screens";
 
 /**

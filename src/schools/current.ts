@@ -6,7 +6,8 @@ import { reportField } from "../data/report";
 import { checkForServerFunction, httpsUrl, siteResource } from "../data/server";
 import { readText } from "../data/store";
 import { reopenRoute } from "../shell/router";
-import { isSchoolID, recordStored, schoolRecord, storeSchool } from "./records";
+import { recordStored, schoolRecord, storeSchool } from "./records";
+import { isSchoolID } from "./schoolIds";
 import { load_standAloneSchoolInfo } from "./standalone";
 import type { SchoolRecord } from "./types";
 

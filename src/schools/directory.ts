@@ -11,7 +11,7 @@ import { areaSchoolsKey, areaTitle, loadingRow } from "./areas";
 import { load_Favs } from "./favorites";
 import { isFollowed, updateFavs } from "./favouriteSchools";
 import { storeSchool } from "./records";
-import { editHeading, schoolRow } from "./schoolRows";
+import { editHeading, onRemove, schoolRow } from "./schoolRows";
 
 /** An area's schools under their initial letters, with the area's followed schools above. */
 export function load_Schools(CountyID: string, userForce: UserForce = {}): void {
@@ -59,15 +59,7 @@ export function render_Schools(data: JsonRecord): void {
     if (initial !== previousInitial) schools.append(h("li", { class: "letter" }, initial));
     previousInitial = initial;
     schools.append(schoolRow(school));
-    if (isFollowed(id)) {
-      followed.append(
-        schoolRow(school, (row) => {
-          updateFavs(id);
-          row.remove();
-          if (followed.children.length === 0) reset(heading);
-        }),
-      );
-    }
+    if (isFollowed(id)) followed.append(schoolRow(school, true));
   }
   if (followed.children.length === 0) reset(heading);
   else if (heading.children.length === 0) heading.append(editHeading("Favourites", followed));
@@ -80,3 +72,15 @@ declare module "../data/renderers" {
   }
 }
 provideRenderer("render_Schools", render_Schools);
+
+/** A school removed from the area's followed schools is unfollowed; the last takes the heading. */
+export function installDirectory(): void {
+  const followed = byId("areaFavsList");
+  if (followed === null) return;
+  onRemove(followed, (row, id) => {
+    updateFavs(id);
+    row.remove();
+    const heading = byId("areaFavsHeading");
+    if (followed.children.length === 0 && heading !== null) reset(heading);
+  });
+}

@@ -1,7 +1,7 @@
 import { $coreAPIURL, standalone } from "../custom/app";
 import { loadContent, type UserForce } from "../data/cache";
 import { signal } from "../data/events";
-import { asId, asList, type JsonRecord, listOrAbsent } from "../data/json";
+import { asList, type JsonRecord, listOrAbsent } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction } from "../data/server";
@@ -15,8 +15,10 @@ import { load_Areas } from "./areas";
 import { selectSchool } from "./current";
 import { followedSchools, prepareFavs, updateFavs } from "./favouriteSchools";
 import { updateButtons } from "./frame";
-import { isSchoolID, storeSchool } from "./records";
-import { editHeading, schoolRow } from "./schoolRows";
+import { drawHomeList, HOME_LIST_KEY, listsFollowed } from "./homeList";
+import { storeSchool } from "./records";
+import { isSchoolID } from "./schoolIds";
+import { onRemove } from "./schoolRows";
 
 /**
  * 17366400000 × 7 ms: the home list is in practice never stale. It is fetched again when the
@@ -60,10 +62,9 @@ export function load_Favs(userForce: UserForce = {}): void {
   prepareFavs();
   const followed = followedSchools();
   const list = byId("favsList");
-  if (list !== null) reset(list);
   if (followed.length > 0) {
     loadContent(
-      "favs",
+      HOME_LIST_KEY,
       named.render_Favs,
       {
         sourceUrl: `${$coreAPIURL}?loadfavs`,
@@ -72,13 +73,18 @@ export function load_Favs(userForce: UserForce = {}): void {
       },
       {
         ...userForce,
-        accept: (entry) => Array.isArray(entry.ids) && entry.ids.length === followed.length,
+        accept: (entry) => listsFollowed(entry, followed),
         shape: listOrAbsent("ids"),
+        // A stored list is drawn over the rows on show, which stay where they are the same.
+        fetching: () => {
+          if (list !== null) reset(list);
+        },
         failed: (failure) => showLoadFailure(list, failure),
       },
     );
     return;
   }
+  if (list !== null) reset(list);
   const find = findSchool();
   if (find !== null) find.hidden = false;
   heading()?.remove();
@@ -89,26 +95,10 @@ export function load_Favs(userForce: UserForce = {}): void {
 export function render_Favs(data: JsonRecord): void {
   const list = byId("favsList");
   if (list === null) return;
-  reset(list);
-  list.classList.remove("editing");
   checkForServerFunction(data.system);
-  for (const entry of asList(data.ids)) {
-    const school = storeSchool(entry);
-    const id = asId(school?.ID);
-    if (school === undefined || id === undefined) continue;
-    list.append(
-      // The home list is fetched again after an unfollow, whatever it stores.
-      schoolRow(school, () => favSchool(id, { force: true })),
-    );
-  }
+  for (const entry of asList(data.ids)) storeSchool(entry);
+  drawHomeList(list, data.ids);
   homeListDrawn.fire();
-  const find = findSchool();
-  if (find !== null) find.hidden = false;
-  if (list.children.length === 0) {
-    heading()?.remove();
-  } else if (heading() === null) {
-    list.before(editHeading("Your Favourite Schools", list, "favsHeading"));
-  }
 }
 
 declare module "../data/renderers" {
@@ -120,4 +110,7 @@ provideRenderer("render_Favs", render_Favs);
 
 export function installFavourites(): void {
   bindRefresh("pageHome", load_Favs);
+  const list = byId("favsList");
+  // The home list is fetched again after an unfollow, whatever it stores.
+  if (list !== null) onRemove(list, (_row, id) => favSchool(id, { force: true }));
 }

@@ -1,9 +1,7 @@
 import { signal } from "../data/events";
 import { asIdList } from "../data/json";
 import { readJson, writeJson } from "../data/store";
-import { isSchoolID } from "./records";
-
-const FAVOURITE_SCHOOLS = "favouriteSchools";
+import { FAVOURITE_SCHOOLS, isSchoolID, schoolIDs } from "./schoolIds";
 
 /** The followed schools, in the order they were followed, without duplicates. */
 let favouriteSchools: readonly number[] = [];
@@ -16,7 +14,7 @@ export const followChanged = signal<{ schoolID: number; followed: boolean }>();
  * unreadable key is none.
  */
 export function readFavouriteSchools(): number[] {
-  return asIdList(readJson(FAVOURITE_SCHOOLS)).filter(isSchoolID);
+  return schoolIDs(readJson(FAVOURITE_SCHOOLS));
 }
 
 /**

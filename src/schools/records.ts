@@ -1,6 +1,7 @@
 import { signal } from "../data/events";
 import { asId, asRecord, asText, type JsonRecord } from "../data/json";
 import { httpsUrl } from "../data/server";
+import { schoolListing } from "./listing";
 import type { SchoolRecord } from "./types";
 
 /** The school records of the run, by school id; filled again in each run from the answers. */
@@ -23,14 +24,6 @@ export const systemRecord: SchoolRecord = {
   topmenu: "",
 };
 
-/**
- * Whether a value is a school id the app can follow and ask for: a positive whole number within
- * the range a number holds exactly. 0 stands for no school.
- */
-export function isSchoolID(value: unknown): value is number {
-  return typeof value === "number" && Number.isSafeInteger(value) && value > 0;
-}
-
 /** The record of a school id; id 0 stands for no school and has the system record. */
 export function schoolRecord(id: number): SchoolRecord | undefined {
   return id === 0 ? systemRecord : schools.get(id);
@@ -41,13 +34,13 @@ export function schoolRecord(id: number): SchoolRecord | undefined {
  * made https. Fields of the wrong type read as empty, so one bad entry cannot stop a list.
  */
 export function buildSchoolRecord(entry: JsonRecord, withImage = true): SchoolRecord | undefined {
-  const id = asId(entry.ID);
-  if (id === undefined) return undefined;
+  const listing = schoolListing(entry);
+  if (listing === undefined) return undefined;
   const colour = (value: unknown) => (typeof value === "number" ? value : (asText(value) ?? "0"));
   const record: SchoolRecord = {
-    ID: typeof entry.ID === "number" ? entry.ID : String(entry.ID),
-    title: asText(entry.title) ?? "",
-    location: asText(entry.location) ?? "",
+    ID: listing.ID,
+    title: listing.title,
+    location: listing.location,
     colourR: colour(entry.colourR),
     colourG: colour(entry.colourG),
     colourB: colour(entry.colourB),
@@ -56,7 +49,7 @@ export function buildSchoolRecord(entry: JsonRecord, withImage = true): SchoolRe
     moremenu: asText(entry.moremenu) ?? "",
     topmenu: asText(entry.topmenu) ?? "",
   };
-  if (withImage) record.image = asText(entry.image) ?? "";
+  if (withImage) record.image = listing.image;
   record.custom = asText(entry.custom) ?? "";
   return record;
 }

@@ -18,7 +18,11 @@ const KIND: Record<FoundKind, string> = {
  */
 export const letterChosen = signal<string>();
 
-/** What the search finds, built from the store when the parent starts a search. */
+/**
+ * What the search finds, built from the store when the page is idle: after the first frame, and
+ * again after each time the parent comes to the field, so that it holds what the screens stored
+ * since without a keystroke waiting for the store to be read.
+ */
 let index: Found[] | undefined;
 
 function resultRow(item: Found): HTMLElement {
@@ -73,13 +77,17 @@ function showResults(query: string): void {
 export function installSearch(): void {
   const field = byId("homeSearch");
   if (!(field instanceof HTMLInputElement)) return;
-  // Taken afresh at every search, so it holds what the screens stored since.
-  field.addEventListener("focus", () => {
-    index = undefined;
-  });
+  const { screen } = platform();
+  // Results on show when the index is taken afresh are found again in it.
+  const build = () => {
+    index = searchIndex();
+    if (field.value !== "") showResults(field.value);
+  };
+  screen.whenIdle(build);
+  field.addEventListener("focus", () => screen.whenIdle(build));
   field.addEventListener("input", () => showResults(field.value));
   // A result opens its screen; coming back home starts from the home list.
-  platform().screen.onRouteChange(() => {
+  screen.onRouteChange(() => {
     if (field.value === "") return;
     field.value = "";
     showResults("");

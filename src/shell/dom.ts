@@ -17,7 +17,17 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   attributes: Attributes = {},
   ...children: Child[]
 ): HTMLElementTagNameMap[K] {
-  const element = doc().createElement(tag);
+  return elementOf(doc(), tag, attributes, ...children);
+}
+
+/** As `h`, in a document named: for the first drawing, which runs before the app has its platform. */
+export function elementOf<K extends keyof HTMLElementTagNameMap>(
+  document: Document,
+  tag: K,
+  attributes: Attributes = {},
+  ...children: Child[]
+): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
   for (const [name, value] of Object.entries(attributes)) {
     if (typeof value === "function") element.addEventListener(name.slice(2), value);
     else if (value === true) element.setAttribute(name, "");
@@ -30,6 +40,19 @@ export function h<K extends keyof HTMLElementTagNameMap>(
 /** Replaces an element's children. */
 export function reset(element: Element, ...children: Child[]): void {
   element.replaceChildren(...children.filter((c): c is Node | string => !!c || c === ""));
+}
+
+/**
+ * Replaces an element's children unless it holds the same ones already (the first drawing's, or
+ * the last drawing's of the same answer): those stay as they are, so nothing is drawn twice and
+ * nothing on show moves.
+ */
+export function replaceUnlessSame(element: Element, children: readonly Node[]): void {
+  const shown = element.childNodes;
+  const same =
+    shown.length === children.length &&
+    children.every((child, i) => shown[i]?.isEqualNode(child) === true);
+  if (!same) element.replaceChildren(...children);
 }
 
 export function byId(id: string): HTMLElement | null {

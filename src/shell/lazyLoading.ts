@@ -4,7 +4,7 @@ import { withinTime } from "../platform/timeLimit";
 import { byId } from "./dom";
 import { showLoadFailure } from "./failure";
 import { hideLoading, showLoading } from "./progress";
-import { normaliseRoute } from "./router";
+import { normaliseRoute } from "./routePatterns";
 import { changePage } from "./screens";
 
 /**

@@ -3,7 +3,8 @@ import { platform } from "../platform/current";
 import { all, doc } from "./dom";
 import { MARKUP_CLASS } from "./markup";
 import { absolute, openInSystemBrowser } from "./outside";
-import { knowsRoute, normaliseRoute } from "./router";
+import { normaliseRoute } from "./routePatterns";
+import { knowsRoute } from "./router";
 
 /** The kinds of content area whose links the app handles: news and message texts, notices. */
 export type LinkArea = "text" | "notice";

@@ -3,12 +3,7 @@ import { platform } from "../platform/current";
 import type { ScreenChange } from "../platform/types";
 import { all } from "./dom";
 import { trackHistory } from "./history";
-
-/** The parameters of a route pattern: one text per ":name" segment, in order. */
-type Segment<S extends string> = S extends `:${string}` ? [string] : [];
-export type RouteParams<P extends string> = P extends `${infer Head}/${infer Rest}`
-  ? [...Segment<Head>, ...RouteParams<Rest>]
-  : Segment<P>;
+import { compile, decodeParam, normaliseRoute, type RouteParams } from "./routePatterns";
 
 /** A route's handler: the route's texts, then how it was asked to load (a fresh copy or not). */
 export type RouteHandler<P extends string> = (...args: [...RouteParams<P>, UserForce]) => void;
@@ -16,16 +11,6 @@ export type RouteHandler<P extends string> = (...args: [...RouteParams<P>, UserF
 export interface Route {
   matcher: RegExp;
   run(params: string[], userForce: UserForce): void;
-}
-
-function compile(pattern: string): RegExp {
-  const source = pattern
-    .split("/")
-    .map((segment) =>
-      segment.startsWith(":") ? "([^/]+)" : segment.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"),
-    )
-    .join("/");
-  return new RegExp(`^${source}$`);
 }
 
 /**
@@ -42,33 +27,6 @@ export function route<P extends string>(pattern: P, handler: RouteHandler<P>): R
 }
 
 let routes: readonly Route[] = [];
-
-/** A route parameter as text; a malformed escape is passed on as it stands. */
-function decodeParam(param: string): string {
-  try {
-    return decodeURIComponent(param);
-  } catch {
-    return param;
-  }
-}
-
-/** The route of an address fragment: the text after "#", with one leading "/" dropped. */
-export function normaliseRoute(fragment: string): string {
-  const route = fragment.startsWith("#") ? fragment.slice(1) : fragment;
-  return route.startsWith("/") ? route.slice(1) : route;
-}
-
-/**
- * The texts of a pattern's ":name" segments in a route (or a link's "#…" target), as a handler
- * would receive them; none when the route is not one of the pattern's.
- */
-export function routeParams<P extends string>(
-  pattern: P,
-  fragment: string,
-): RouteParams<P> | undefined {
-  const match = compile(pattern).exec(normaliseRoute(fragment));
-  return match === null ? undefined : (match.slice(1).map(decodeParam) as RouteParams<P>);
-}
 
 /** The first route of the table whose pattern matches the whole route, with its match. */
 function matchRoute(fragment: string): { route: Route; match: RegExpExecArray } | undefined {

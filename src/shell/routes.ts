@@ -1,4 +1,4 @@
-import { type RouteParams, routeParams } from "./router";
+import { type RouteParams, routeParams } from "./routePatterns";
 
 /**
  * Every route of the app, spelled here only: the route table matches their patterns, and screens

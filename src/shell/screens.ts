@@ -1,3 +1,4 @@
+import otherScreens from "../../pages/screens.html?raw";
 import { all, byId, doc } from "./dom";
 import { hideLoading } from "./progress";
 import { routes } from "./routes";
@@ -47,4 +48,17 @@ export function changePage(id: string): void {
 /** The screen shown now: one of the page's own screens, which are children of the body. */
 export function activeScreen(): HTMLElement | undefined {
   return all(":scope > .page.active", doc().body)[0];
+}
+
+/**
+ * Puts every other screen (and the school frame) into the page after the directory. They are the
+ * app's own markup, kept with its file rather than the page, so the page's first frame has only
+ * the home screen and the directory to lay out.
+ */
+export function placeScreens(): void {
+  const directory = byId("pageAreas");
+  const view = doc().defaultView;
+  if (directory === null || view === null) return;
+  const parsed = new view.DOMParser().parseFromString(otherScreens, "text/html");
+  directory.after(...Array.from(parsed.body.children));
 }

@@ -530,6 +530,25 @@ describe("pushes through the browser's Push API", () => {
     expect(log.lines).toEqual([expect.stringContaining("took over 20 s")]);
   });
 
+  it("sends tags asked for while the device registers once the service knows the device", async () => {
+    vi.useFakeTimers();
+    installNotifications("granted");
+    const { client, posts } = makeClient({
+      worker: { subscribe: () => new Promise(() => {}) },
+    });
+    client.start({ appId: APP, webPushKey: PUBLIC_KEY });
+    const registered = register(client);
+    const tagged = new Promise<void>((resolve, reject) =>
+      client.setTags({ myschools: [12] }, resolve, reject),
+    );
+    await vi.advanceTimersByTimeAsync(SUBSCRIBE_TIME_LIMIT - 1);
+    expect(posts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await registered;
+    await tagged;
+    expect(posts.map((post) => post.url.split("/").pop())).toEqual(["registerDevice", "setTags"]);
+  });
+
   it("ends the subscription when the device unregisters", async () => {
     installNotifications("granted");
     const held = fakeSubscription();

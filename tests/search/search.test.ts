@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { schoolEntry } from "../fixtures";
 import { type App, bootParent, must } from "../harness";
 
@@ -131,5 +131,27 @@ describe("the home screen's search", () => {
     await app.go("home/");
     expect(must(document.querySelector<HTMLInputElement>("#homeSearch"), "field").value).toBe("");
     expect(app.rows("#favsList")).toEqual(["AshAsh VillageRemove", "OakOak VillageRemove"]);
+  });
+
+  it("reads the store when the page is idle, never at a keystroke, and finds what was stored since the field was left", async () => {
+    const app = await parent();
+    const field = must(document.querySelector<HTMLInputElement>("#homeSearch"), "the search field");
+    const reads = vi.spyOn(app.store, "get");
+    const listed = vi.spyOn(app.store, "keys");
+    field.dispatchEvent(new Event("focus"));
+    field.value = "sports";
+    field.dispatchEvent(new Event("input"));
+    expect(reads).not.toHaveBeenCalled();
+    expect(listed).not.toHaveBeenCalled();
+    expect(results(app)).toHaveLength(4);
+
+    app.store.set(
+      "calendar_12",
+      entry({ calendar: [{ date: "9 May", title: "Sports gala", time: "" }] }),
+    );
+    field.dispatchEvent(new Event("blur"));
+    field.dispatchEvent(new Event("focus"));
+    await app.wait(0);
+    expect(results(app)).toContain("Sports galaDate · Ash · 9 May");
   });
 });

@@ -81,6 +81,11 @@ export function createWebPushClient(view: Window, options: WebPushOptions): Push
   let application: string | undefined;
   let webPushKey = "";
   let stream: PushEventSource | undefined;
+  /**
+   * The registration under way: the push service takes a device's tags only once it knows the
+   * device, and the registration may wait a while for the service worker.
+   */
+  let registering: Promise<void> = Promise.resolve();
   /** The stream's pushes taken in this run: one sent again after a reconnection is not repeated. */
   const taken = new Set<string>();
   // Held in memory too, so a store that refuses the write still gives one id for the run.
@@ -188,7 +193,7 @@ export function createWebPushClient(view: Window, options: WebPushOptions): Push
       });
     },
     register: (success, failure) => {
-      void askPermissionInGesture()
+      registering = askPermissionInGesture()
         .then(subscribe)
         .then(async (subscription) => {
           const subscribed = typeof subscription !== "string";
@@ -233,9 +238,10 @@ export function createWebPushClient(view: Window, options: WebPushOptions): Push
       else success({ enabled: api.permission === "granted" ? 1 : 0 });
     },
     setTags: (tags, success, failure) => {
-      void call("setTags", { tags }).then((outcome) =>
-        outcome.ok ? success() : failure(outcome.status),
-      );
+      void registering
+        .catch(() => undefined)
+        .then(() => call("setTags", { tags }))
+        .then((outcome) => (outcome.ok ? success() : failure(outcome.status)));
     },
     cancelLocalNotifications: () => {
       void delivery.closeShown();
