@@ -48,6 +48,27 @@ describe("a lazy part that does not load", () => {
     expect(await page.locator("#pageUnavailable.active").count()).toBe(0);
   });
 
+  it("says so on the home screen when the app's own file does not come, and starts on Try again", async () => {
+    let failing = true;
+    const page = await session.open("/demo/requests", {
+      store: await storeOfEarlierRun(),
+      allowedConsoleErrors: [/Failed to load resource|browser-[\w-]+\.js|did not load/],
+    });
+    session.override((raw) =>
+      failing && /^\/assets\/browser-[\w-]+\.js$/.test(raw) ? { drop: true } : undefined,
+    );
+    await page.goto(session.address("/#calendar/12"));
+    // The first drawing draws nothing on a school's screen; the home screen takes the word.
+    const failure = page.locator("#pageHome.active #favsList .load-failure");
+    await expect.poll(() => failure.textContent()).toContain("This could not be loaded");
+    await page.screenshot({ path: "test-results/start-failure.png" });
+
+    failing = false;
+    await failure.getByRole("button", { name: "Try again" }).click();
+    await page.locator("#pageCalendar.active #calendarList .row-title").first().waitFor();
+    expect(await page.locator(".load-failure").count()).toBe(0);
+  });
+
   it.each([
     // The first drawing (index) and the app (browser), which fetches the home list.
     ["the start's two files", "nothing stored of the list", "index|browser", async () => parent],

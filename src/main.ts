@@ -1,5 +1,6 @@
 import { createWebStore } from "./platform/web/store";
 import { drawFirstScreen } from "./schools/firstDrawing";
+import { showStartFailure } from "./shell/startFailure";
 
 // The composition root: the only place that hands the app the browser window, or the phone.
 
@@ -13,7 +14,10 @@ function insidePhoneShell(): boolean {
 function startBrowserApp(): void {
   void import("./browser").then(
     ({ startInBrowser }) => startInBrowser(window),
-    (error: unknown) => console.error("The app did not load", error),
+    (error: unknown) => {
+      console.error("The app did not load", error);
+      showStartFailure(document, navigator.onLine);
+    },
   );
 }
 

@@ -1,19 +1,11 @@
 import type { LoadFailure } from "../data/cache";
 import { platform } from "../platform/current";
 import { h, reset } from "./dom";
+import { failureText, OFFLINE } from "./failureText";
 import { displayUserMessage } from "./notice";
 import { hideLoading } from "./progress";
 import { reopenRoute } from "./router";
 import { activeScreen } from "./screens";
-
-const OFFLINE = "You are offline";
-
-/** What the screen says when its content did not arrive and nothing of it was saved. */
-function failureText(failure: LoadFailure): { title: string; text: string } {
-  return failure.reason === "offline"
-    ? { title: OFFLINE, text: "This screen will show once you are back online." }
-    : { title: "This could not be loaded", text: "Please check your connection and try again." };
-}
 
 /** Tries the screen on show again, asking for a fresh copy. */
 function tryAgain(): void {
@@ -37,7 +29,7 @@ export function showLoadFailure(area: HTMLElement | null, failure: LoadFailure):
     return;
   }
   if (area === null) return;
-  const { title, text } = failureText(failure);
+  const { title, text } = failureText(failure.reason);
   const message = h(
     "div",
     { class: "load-failure", role: "alert" },

@@ -1,0 +1,33 @@
+import { failureText } from "./failureText";
+
+/**
+ * The app's own file did not come (the connection went before the browser had kept it): the home
+ * screen says so in place of its list, with "Try again", which loads the page afresh. Drawn by the
+ * page's first file, so it has nothing of the app's to draw with.
+ */
+export function showStartFailure(document: Document, online: boolean): void {
+  const screen = document.getElementById("pageHome");
+  const list = document.getElementById("favsList");
+  if (screen === null || list === null) return;
+  const { title, text } = failureText(online ? "failed" : "offline");
+  const element = (tag: string, className: string, words: string) => {
+    const made = document.createElement(tag);
+    if (className !== "") made.className = className;
+    made.textContent = words;
+    return made;
+  };
+  const box = element("div", "load-failure", "");
+  box.setAttribute("role", "alert");
+  const again = element("button", "button", "Try again");
+  again.setAttribute("type", "button");
+  again.addEventListener("click", () => document.location.reload());
+  box.append(element("strong", "", title), element("p", "", text), again);
+  const item = element("li", "failure-item", "");
+  item.append(box);
+  // Nothing else of the screen answers without the app.
+  document.getElementById("favsHeading")?.remove();
+  document.querySelector("#pageHome .find-school")?.setAttribute("hidden", "");
+  list.replaceChildren(item);
+  for (const shown of document.querySelectorAll(".page.active")) shown.classList.remove("active");
+  screen.classList.add("active");
+}
