@@ -93,6 +93,12 @@ describe("a lazy part that does not load", () => {
       // The rest is fetched (and here fails) only once the home list is drawn.
       await expect.poll(() => fetched.length).toBeGreaterThan(0);
       expect(await page.locator("#pageHome.active").count()).toBe(1);
+      // Without the app's file, its schools stay in sight under the word that they cannot open.
+      if (start === "index") {
+        await page.locator("#favsList > li:first-child .load-failure").waitFor();
+        expect(await page.locator("#favsList a.row").count()).toBe(2);
+        await page.screenshot({ path: "test-results/start-failure-rows.png" });
+      }
     },
   );
 });

@@ -2,8 +2,8 @@ import { failureText } from "./failureText";
 
 /**
  * The app's own file did not come (the connection went before the browser had kept it): the home
- * screen says so in place of its list, with "Try again", which loads the page afresh. Drawn by the
- * page's first file, so it has nothing of the app's to draw with.
+ * screen says so at the head of its list, with "Try again", which loads the page afresh. Drawn by
+ * the page's first file, so it has nothing of the app's to draw with.
  */
 export function showStartFailure(document: Document, online: boolean): void {
   const screen = document.getElementById("pageHome");
@@ -24,10 +24,11 @@ export function showStartFailure(document: Document, online: boolean): void {
   box.append(element("strong", "", title), element("p", "", text), again);
   const item = element("li", "failure-item", "");
   item.append(box);
-  // Nothing else of the screen answers without the app.
-  document.getElementById("favsHeading")?.remove();
+  // The schools the first drawing drew stay in sight, under the word that they cannot open yet;
+  // "Loading..." goes, and so does "Find School", which answers nothing without the app.
+  list.querySelector(":scope > .empty")?.remove();
+  list.prepend(item);
   document.querySelector("#pageHome .find-school")?.setAttribute("hidden", "");
-  list.replaceChildren(item);
   for (const shown of document.querySelectorAll(".page.active")) shown.classList.remove("active");
   screen.classList.add("active");
 }
