@@ -1,3 +1,4 @@
+import { elementOf } from "./dom";
 import { failureText } from "./failureText";
 
 /**
@@ -10,20 +11,25 @@ export function showStartFailure(document: Document, online: boolean): void {
   const list = document.getElementById("favsList");
   if (screen === null || list === null) return;
   const { title, text } = failureText(online ? "failed" : "offline");
-  const element = (tag: string, className: string, words: string) => {
-    const made = document.createElement(tag);
-    if (className !== "") made.className = className;
-    made.textContent = words;
-    return made;
-  };
-  const box = element("div", "load-failure", "");
-  box.setAttribute("role", "alert");
-  const again = element("button", "button", "Try again");
-  again.setAttribute("type", "button");
-  again.addEventListener("click", () => document.location.reload());
-  box.append(element("strong", "", title), element("p", "", text), again);
-  const item = element("li", "failure-item", "");
-  item.append(box);
+  const again = () => document.location.reload();
+  const item = elementOf(
+    document,
+    "li",
+    { class: "failure-item" },
+    elementOf(
+      document,
+      "div",
+      { class: "load-failure", role: "alert" },
+      elementOf(document, "strong", {}, title),
+      elementOf(document, "p", {}, text),
+      elementOf(
+        document,
+        "button",
+        { class: "button", type: "button", onclick: again },
+        "Try again",
+      ),
+    ),
+  );
   // The schools the first drawing drew stay in sight, under the word that they cannot open yet;
   // "Loading..." goes, and so does "Find School", which answers nothing without the app.
   list.querySelector(":scope > .empty")?.remove();
