@@ -347,6 +347,8 @@ export class Page {
 
   /** The viewport, or a part of it, as drawn; kept under test-results/<engine>/ when named. */
   async screenshot(options: { path?: string; clip?: Box } = {}): Promise<Buffer> {
+    // A slide between screens still running would show two screens at once.
+    await this.still();
     const shot = await this.tab.screenshot(options.clip);
     if (options.path !== undefined) {
       const path = join("test-results", this.engine, options.path.replace(/^test-results\//, ""));
