@@ -1,5 +1,3 @@
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,6 +10,7 @@ import {
   type Page,
 } from "playwright-core";
 import {
+  browserProgram,
   type Engine,
   expression,
   type InPage,
@@ -22,23 +21,9 @@ import {
   type Tab,
 } from "./driver";
 
-/** The Chromium to drive: CHROMIUM_PATH, else the one on PATH. */
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error("No Chromium found: run scripts/ensure-browsers.sh or set CHROMIUM_PATH");
-}
-
 function launchOptions() {
   return {
-    executablePath: chromiumPath(),
+    executablePath: browserProgram("CHROMIUM_PATH", ["chromium", "chromium-browser"], "Chromium"),
     args: [
       "--disable-gpu",
       "--disable-quic",

@@ -1,3 +1,6 @@
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+
 /**
  * The one small interface the journeys drive a browser through: an engine opens profiles (a
  * parent's browser of its own, with its settings), a profile opens tabs, a tab runs the page's
@@ -107,6 +110,23 @@ export interface Engine {
   /** A profile of its own for the app at `origin`, with nothing stored. */
   openProfile(settings: ProfileSettings, origin: string): Promise<Profile>;
   close(): Promise<void>;
+}
+
+/**
+ * A browser's program: the one the setting `variable` names, else the first of `names` on PATH.
+ * `browser` names it in the failure.
+ */
+export function browserProgram(variable: string, names: string[], browser: string): string {
+  const configured = process.env[variable];
+  if (configured && existsSync(configured)) return configured;
+  for (const name of names) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error(`No ${browser} found: run scripts/ensure-browsers.sh or set ${variable}`);
 }
 
 /** A wait of `ms`, where a journey must let the page's own time pass. */

@@ -1,4 +1,3 @@
-import { execFileSync } from "node:child_process";
 import { mkdir, mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,6 +8,7 @@ import puppeteer, {
   type Page,
 } from "puppeteer-core";
 import {
+  browserProgram,
   type Engine,
   expression,
   type InPage,
@@ -19,20 +19,6 @@ import {
   type Tab,
   until,
 } from "./driver";
-
-/** Debian's Firefox ESR: FIREFOX_PATH, else the one on PATH. */
-function firefoxPath(): string {
-  const configured = process.env.FIREFOX_PATH;
-  if (configured) return configured;
-  for (const name of ["firefox-esr", "firefox"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error("No Firefox found: run scripts/ensure-browsers.sh or set FIREFOX_PATH");
-}
 
 /** The preferences that play the parent's settings; Firefox reads them at its start. */
 function preferences(settings: ProfileSettings): Record<string, unknown> {
@@ -170,7 +156,7 @@ export async function startFirefox(): Promise<Engine> {
     if (browser === undefined) {
       browser = puppeteer.launch({
         browser: "firefox",
-        executablePath: firefoxPath(),
+        executablePath: browserProgram("FIREFOX_PATH", ["firefox-esr", "firefox"], "Firefox"),
         headless: true,
         extraPrefsFirefox: preferences(settings),
       });
