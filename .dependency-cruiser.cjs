@@ -1,13 +1,16 @@
 /**
  * The layers of the app, lowest first. A module may import its own layer and the layers below it,
- * never one above: platform and custom know nothing of the app; then data, shell, and the
- * subsystems in the order below. The composition (src/*.ts) sits on top of everything.
+ * never one above: platform and custom know nothing of the app; then data, shell (the screen host,
+ * navigation, progress, dialogs and markup safety), widgets (the app's own controls: photo viewer,
+ * share, pull to refresh, long lists), and the subsystems in the order below. The composition
+ * (src/*.ts) sits on top of everything.
  */
 const layers = [
   "platform",
   "custom",
   "data",
   "shell",
+  "widgets",
   "schools",
   "push",
   "groups",

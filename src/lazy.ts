@@ -12,8 +12,8 @@ import { installSupport } from "./help/support";
 import { installLinkCodes } from "./private/linkCodes";
 import { installUserInfo } from "./private/userInfo";
 import { installDirectory } from "./schools/directory";
-import { installPictures } from "./shell/pictures";
-import { installPullToRefresh } from "./shell/pullToRefresh";
+import { installPictures } from "./widgets/pictures";
+import { installPullToRefresh } from "./widgets/pullToRefresh";
 
 export * as calendar from "./content/calendar";
 export * as customPage from "./content/customPage";

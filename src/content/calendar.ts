@@ -2,7 +2,7 @@ import type { UserForce } from "../data/cache";
 import { asRecordList, asText, type JsonRecord } from "../data/json";
 import { named, provideRenderer } from "../data/renderers";
 import { h } from "../shell/dom";
-import { shareButton } from "../shell/share";
+import { shareButton } from "../widgets/share";
 import { addAllRow, addEventButton, schoolDate } from "./addToCalendar";
 import type { SchoolDate } from "./icalendar";
 import { eventTime, rowLines } from "./itemRows";

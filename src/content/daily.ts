@@ -11,7 +11,7 @@ import { byId, h, reset } from "../shell/dom";
 import { markupBox } from "../shell/markup";
 import { hideLoading } from "../shell/progress";
 import { routes } from "../shell/routes";
-import { drawInSlices, type Rows } from "../shell/slices";
+import { drawInSlices, type Rows } from "../widgets/slices";
 import { addEventButton, schoolDate } from "./addToCalendar";
 import { eventTime, itemRow } from "./itemRows";
 import { keptAddresses, letterLink } from "./keptLetters";

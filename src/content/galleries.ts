@@ -8,10 +8,10 @@ import { openSchoolScreen } from "../schools/screen";
 import { updateBackButton } from "../shell/backButton";
 import { byId, h, reset } from "../shell/dom";
 import { markupBox, markupText } from "../shell/markup";
-import { offerPhotos } from "../shell/photos";
 import { listPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
 import { routes } from "../shell/routes";
+import { offerPhotos } from "../widgets/photos";
 import { itemRow } from "./itemRows";
 import { galleryItemKey, galleryKey } from "./keys";
 

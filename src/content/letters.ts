@@ -12,7 +12,7 @@ import { byId, h, reset } from "../shell/dom";
 import { markupText } from "../shell/markup";
 import { listPosition } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
-import { shareButton } from "../shell/share";
+import { shareButton } from "../widgets/share";
 import { rowLines } from "./itemRows";
 import { keptAddresses, letterLink } from "./keptLetters";
 import { lettersKey } from "./keys";

@@ -6,7 +6,7 @@ import { currentSiteAddress } from "../schools/current";
 import { all, byId } from "../shell/dom";
 import { findLinks } from "../shell/links";
 import { setMarkup } from "../shell/markup";
-import { offerPhotos } from "../shell/photos";
+import { offerPhotos } from "../widgets/photos";
 
 /**
  * Fills the widgets area of the news item on show with the school site's media block for the

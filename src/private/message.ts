@@ -11,7 +11,7 @@ import { byId, h, reset } from "../shell/dom";
 import { findLinks } from "../shell/links";
 import { markupBox, markupText } from "../shell/markup";
 import { hideLoading } from "../shell/progress";
-import { offerShare } from "../shell/share";
+import { offerShare } from "../widgets/share";
 import { storedLinkCodes } from "./codeStore";
 
 const RELOAD_INTERVAL = 86_400_000;

@@ -2,7 +2,7 @@ import { asId } from "../data/json";
 import { doc, elementOf } from "../shell/dom";
 import { routes } from "../shell/routes";
 import { schoolPicture } from "../shell/schoolPicture";
-import { OWN_STAND_IN } from "../shell/standIn";
+import { OWN_STAND_IN } from "../widgets/standIn";
 import type { SchoolListing } from "./listing";
 
 /** The class of the unread count that the home list's rows carry once the app has counted. */

@@ -1,6 +1,13 @@
 import { platform } from "../platform/current";
 import { doc } from "./dom";
-import type { Slicing } from "./slices";
+
+/** What a drawing tells, and what it must reach. */
+export interface Slicing {
+  /** Told after each slice, with `whole` once the last row is in; never by a drawing stopped early. */
+  grown?: (whole: boolean) => void;
+  /** A place down the page (a scroll offset to go back to) the drawn rows must reach. */
+  reach?: number;
+}
 
 /**
  * Where the news lists and the gallery list were scrolled to when the user left them for one of

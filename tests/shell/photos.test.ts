@@ -74,7 +74,7 @@ class FakeViewer {
 
 describe("the photo viewer", () => {
   afterEach(() => {
-    vi.doUnmock("../../src/shell/photoViewer");
+    vi.doUnmock("../../src/widgets/photoViewer");
     vi.doUnmock("photoswipe");
     FakeViewer.opened = [];
   });
@@ -109,7 +109,7 @@ describe("the photo viewer", () => {
   });
 
   it("says so when the viewer cannot open, and leaves the way back to the screen", async () => {
-    vi.doMock("../../src/shell/photoViewer", () => {
+    vi.doMock("../../src/widgets/photoViewer", () => {
       throw new Error("offline");
     });
     const app = await galleryOnShow();

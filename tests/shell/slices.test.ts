@@ -4,11 +4,11 @@ import { type App, boot, must } from "../harness";
 /** The drawer, and a list on the screen on show to draw into. */
 async function drawer(): Promise<{
   app: App;
-  slices: typeof import("../../src/shell/slices");
+  slices: typeof import("../../src/widgets/slices");
   list: HTMLElement;
 }> {
   const app = await boot({ route: "letters/12" });
-  const slices = await import("../../src/shell/slices");
+  const slices = await import("../../src/widgets/slices");
   const { changePage } = await import("../../src/shell/screens");
   changePage("pageLetters");
   const list = must(app.$("#lettersList"), "the list");

@@ -1,7 +1,7 @@
 import "../../pages/styles/share.css";
 import { platform } from "../platform/current";
-import { byId, doc, h } from "./dom";
-import { displayUserMessage } from "./notice";
+import { byId, doc, h } from "../shell/dom";
+import { displayUserMessage } from "../shell/notice";
 
 /** A school item as a parent passes it on: what it is, from which school, when, and where. */
 export interface ShareItem {

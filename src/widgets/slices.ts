@@ -1,5 +1,6 @@
 import { platform } from "../platform/current";
-import { doc, h } from "./dom";
+import { doc, h } from "../shell/dom";
+import type { Slicing } from "../shell/positions";
 
 /** Rows drawn at once, before the page is given back: more than a phone's screen shows. */
 export const FIRST_SLICE = 50;
@@ -22,14 +23,6 @@ const AHEAD = 3;
 
 /** What one item of a list draws: a row, a few rows (a heading and its row), or nothing. */
 export type Rows = Node | readonly Node[] | null;
-
-/** What a drawing tells, and what it must reach. */
-export interface Slicing {
-  /** Told after each slice, with `whole` once the last row is in; never by a drawing stopped early. */
-  grown?: (whole: boolean) => void;
-  /** A place down the page (a scroll offset to go back to) the drawn rows must reach. */
-  reach?: number;
-}
 
 /** The drawing in progress of each list. */
 const drawings = new WeakMap<Element, { stop(): void }>();

@@ -1,6 +1,6 @@
 import "../../pages/styles/pictures.css";
 import { platform } from "../platform/current";
-import { all, doc } from "./dom";
+import { all, doc } from "../shell/dom";
 import { OWN_STAND_IN } from "./standIn";
 
 /**

@@ -1,6 +1,6 @@
 import { platform } from "../platform/current";
-import { all } from "./dom";
-import { displayUserMessage } from "./notice";
+import { all } from "../shell/dom";
+import { displayUserMessage } from "../shell/notice";
 
 /**
  * The photo viewer over the pictures of a screen: a tap on a gallery's picture, or on one in a news

@@ -1,10 +1,10 @@
 import "../../pages/styles/pull.css";
 import { fetchProgress } from "../data/cache";
 import { platform } from "../platform/current";
-import { doc, h } from "./dom";
+import { doc, h } from "../shell/dom";
+import { refreshControl } from "../shell/refresh";
+import { activeScreen } from "../shell/screens";
 import { viewerOpen } from "./photos";
-import { refreshControl } from "./refresh";
-import { activeScreen } from "./screens";
 
 /**
  * Pull to refresh: on a screen with a refresh control, a pull down from the top of the page taps
