@@ -15,10 +15,9 @@ import { followedSchools } from "./schools/favouriteSchools";
 import { installFrame } from "./schools/frame";
 import { installSearch, letterChosen } from "./search/searchField";
 import { installBackToTop } from "./shell/backToTop";
-import { installReconnect } from "./shell/failure";
 import { installButtonKeys } from "./shell/keys";
 import { withLazyPart, withLazyPartWhenIdle } from "./shell/lazyLoading";
-import { installLinkGuard, newsLinkTapped } from "./shell/links";
+import { installLinkGuard } from "./shell/links";
 import { installProgress } from "./shell/progress";
 import { installRefresh } from "./shell/refresh";
 import { placeScreens } from "./shell/screens";
@@ -49,7 +48,6 @@ export function startApp(platform: Platform): void {
   installBackToTop();
   installLinkGuard();
   installButtonKeys();
-  installReconnect();
   installCurrentSchool();
   installFrame();
   installFavourites();
@@ -58,9 +56,6 @@ export function startApp(platform: Platform): void {
   installUnreadCounts();
   installSubscriptions();
   installContact();
-  newsLinkTapped.on(({ schoolID, itemID }) =>
-    withLazyPart(lazy, ({ newsItem }) => newsItem.messageLink("News", schoolID, itemID)),
-  );
   registrationRefresh.on(() =>
     withLazyPart(lazy, ({ codeStore }) => codeStore.pw_updateLinkCodes()),
   );

@@ -12,29 +12,22 @@ import { installSupport } from "./help/support";
 import { installLinkCodes } from "./private/linkCodes";
 import { installUserInfo } from "./private/userInfo";
 import { installDirectory } from "./schools/directory";
+import type { DeclaredScreen } from "./shell/visit";
 import { installPictures } from "./widgets/pictures";
 import { installPullToRefresh } from "./widgets/pullToRefresh";
 
-export * as calendar from "./content/calendar";
-export * as customPage from "./content/customPage";
-export * as daily from "./content/daily";
-export * as galleries from "./content/galleries";
 export * as keptLetters from "./content/keptLetters";
-export * as letters from "./content/letters";
-export * as more from "./content/more";
-export * as news from "./content/news";
-export * as newsItem from "./content/newsItem";
-export * as notices from "./content/notices";
-export * as overview from "./content/overview";
-export * as groupOptions from "./groups/options";
-export * as support from "./help/support";
 export * as deepLink from "./links/deepLink";
 export * as codeStore from "./private/codeStore";
-export * as linkCodes from "./private/linkCodes";
-export * as privateMessage from "./private/message";
-export * as userInfo from "./private/userInfo";
 export * as messages from "./push/store";
-export * as directory from "./schools/directory";
+
+/**
+ * Every screen's declaration: a module of a `screens/` folder declares one screen as its export
+ * `screen`. Those the app draws from its start are in the app's own file as well.
+ */
+export const screens: readonly DeclaredScreen[] = Object.values(
+  import.meta.glob<DeclaredScreen>("./*/screens/*.ts", { eager: true, import: "screen" }),
+);
 
 /**
  * Binds what these modules bring, once they have arrived: their fixed controls (the notices

@@ -12,7 +12,7 @@ import { pw_registerDevice } from "./push/client";
 import { offerWaitingPushes } from "./push/incoming";
 import { askAboutPush } from "./push/prompts";
 import { getPushStatus, notificationsRequest } from "./push/status";
-import { routeTable } from "./routes";
+import { screenTable } from "./routes";
 import { load_Areas } from "./schools/areas";
 import { load_Favs } from "./schools/favorites";
 import { prepareFavs } from "./schools/favouriteSchools";
@@ -64,7 +64,7 @@ export function onDeviceReady(): void {
   // A start straight onto a school's route (a reload, a link) must know what is followed before
   // its handler runs: opening a school follows it only when it is not followed yet.
   prepareFavs();
-  startRouter(routeTable);
+  startRouter(screenTable);
   deviceReady = true;
   appReady();
 }

@@ -1,30 +1,26 @@
-import type { UserForce } from "../data/cache";
 import { asRecordList, asText, type JsonRecord } from "../data/json";
-import { named, provideRenderer } from "../data/renderers";
+import type { SchoolRef } from "../schools/current";
 import { h } from "../shell/dom";
+import type { Content } from "../shell/screen";
 import { shareButton } from "../widgets/share";
 import { addAllRow, addEventButton, schoolDate } from "./addToCalendar";
 import type { SchoolDate } from "./icalendar";
 import { eventTime, rowLines } from "./itemRows";
 import { calendarKey } from "./keys";
-import { beginList, endList, loadSchoolList, type SchoolList } from "./letters";
+import { beginList, endList, listContent } from "./lists";
 
-const calendar: SchoolList = {
-  screen: "pageCalendar",
-  section: "calendar",
-  listId: "calendarList",
-  back: "calendar",
-  key: calendarKey,
-  file: "calendar",
-  resource: "calendar/",
-  renderer: named.render_Calendar,
-  field: "calendar",
-  withSchoolId: true,
-  reload: load_Calendar,
-};
-
-export function load_Calendar(schoolID: string | number, userForce: UserForce = {}): void {
-  loadSchoolList(calendar, schoolID, userForce);
+/** The school's calendar: its cloud file, with its site as the fallback. */
+export function load_Calendar(school: SchoolRef): Content {
+  return listContent(
+    {
+      key: calendarKey,
+      file: "calendar",
+      resource: "calendar/",
+      field: "calendar",
+      withSchoolId: true,
+    },
+    school,
+  );
 }
 
 function eventRow(event: JsonRecord, entry: SchoolDate): HTMLElement {
@@ -40,7 +36,7 @@ function eventRow(event: JsonRecord, entry: SchoolDate): HTMLElement {
  * back after another one gets a heading of its own again, since the app never reorders events.
  */
 export function render_Calendar(data: JsonRecord): void {
-  const list = beginList("calendarList", data);
+  const list = beginList("calendarList");
   if (list === undefined) return;
   const events = asRecordList(data.calendar);
   const rows = events.map((event) => ({ event, entry: schoolDate(event, data.schoolid) }));
@@ -57,10 +53,3 @@ export function render_Calendar(data: JsonRecord): void {
   }
   endList(list, events.length, "No Upcoming Events");
 }
-
-declare module "../data/renderers" {
-  interface Renderers {
-    render_Calendar: typeof render_Calendar;
-  }
-}
-provideRenderer("render_Calendar", render_Calendar);

@@ -5,8 +5,7 @@ import { asList, asRecord, asText, parseJson } from "../data/json";
 import { reportField } from "../data/report";
 import { checkForServerFunction } from "../data/server";
 import { platform } from "../platform/current";
-import { selectSchool } from "../schools/current";
-import { setSection, updateButtons } from "../schools/frame";
+import type { SchoolRef } from "../schools/current";
 import { byId, h } from "../shell/dom";
 import { displayUserMessage } from "../shell/notice";
 
@@ -101,10 +100,7 @@ export function contactForm(): void {
 }
 
 /** Opens the contact form for a school; what the user typed stays until a message is sent. */
-export function loadContact(schoolID: string): void {
-  const school = selectSchool(schoolID);
-  setSection("contact");
-  updateButtons(school.id);
+export function loadContact({ school }: { school: SchoolRef }): void {
   const form = contactFormElement();
   if (form !== null) field(form, "schoolid").value = String(school.id);
 }

@@ -5,19 +5,14 @@ import { httpsUrl } from "../data/server";
 import { platform } from "../platform/current";
 import { schoolRef } from "../schools/current";
 import { menusOf } from "../schools/menus";
-import { openSchoolScreen } from "../schools/screen";
 import { all, byId, doc } from "../shell/dom";
 import { followLink } from "../shell/links";
 import { setMarkup } from "../shell/markup";
 import { absolute } from "../shell/outside";
-import { hideLoading } from "../shell/progress";
-import { TOP_ROUTE } from "../shell/routes";
+import type { Showing } from "../shell/screen";
 
 const ACCORDION_MS = 200;
 const ACCORDION_EASING = "cubic-bezier(0.455, 0.030, 0.515, 0.955)";
-
-/** Counts the page requests, so that an answer overtaken by a later request is dropped. */
-let latestRequest = 0;
 
 function showFragment(content: HTMLElement, markup: string, pageAddress: string): void {
   setMarkup(content, markup);
@@ -31,41 +26,41 @@ function showFragment(content: HTMLElement, markup: string, pageAddress: string)
   }
 }
 
-export function loadCustomPage(schoolID: string, index: string): void {
+/** A school's own page as the route names it: its position in the school's list, and the page. */
+export function customPageOf(schoolID: string, index: string) {
   const position = asId(index);
   const page =
     position === undefined ? undefined : menusOf(schoolRef(schoolID).record).pages[position];
-  if (position === undefined || page === undefined || page.pageurl === "") {
-    platform().screen.setRoute(TOP_ROUTE);
-    return;
-  }
-  const screen = openSchoolScreen(schoolID, {
-    screen: "customPage",
-    section: "custom",
-    customIndex: position,
-    content: "customContent",
-    keep: true,
-    refresh: () => loadCustomPage(schoolID, index),
-  });
-  const request = ++latestRequest;
-  const address = httpsUrl(page.pageurl);
-  // A page that does not come shows that in place of the page shown before.
-  const failed = (reason: FailureReason) => screen.failed({ reason, stored: false, forced: false });
+  return position === undefined || page === undefined || page.pageurl === ""
+    ? undefined
+    : { position, page };
+}
+
+/**
+ * Fetches one of the school's own pages, a markup fragment, and shows it in place of the page
+ * shown before; a page that does not come says so. The fetch belongs to the visit: leaving the
+ * page cancels it.
+ */
+export function loadCustomPage(
+  pageurl: string,
+  { visit, failed, drawn }: Pick<Showing<string, undefined>, "visit" | "failed" | "drawn">,
+): void {
+  const address = httpsUrl(pageurl);
+  const fail = (reason: FailureReason) => failed({ reason, stored: false, forced: false });
   if (!platform().connection.online()) {
-    failed("offline");
+    fail("offline");
     return;
   }
-  void http()
+  void http(visit.signal)
     .getText(address)
     .then((result) => {
-      if (request !== latestRequest) return;
-      hideLoading();
+      if (!visit.live) return;
       const content = byId("customContent");
       if (!result.ok) {
         platform().log.line("Page not loaded", address, result.status);
-        failed("failed");
+        fail("failed");
       } else if (content !== null) {
-        showFragment(content, result.value, absolute(address, doc().baseURI));
+        drawn(() => showFragment(content, result.value, absolute(address, doc().baseURI)));
       }
     });
 }

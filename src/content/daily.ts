@@ -1,43 +1,28 @@
-import { loadContent, type UserForce } from "../data/cache";
-import { asId, asRecordList, asText, type JsonRecord } from "../data/json";
-import { named, provideRenderer } from "../data/renderers";
+import { asRecordList, asText, type JsonRecord } from "../data/json";
 import { reportField } from "../data/report";
-import { checkForServerFunction, cloudFile } from "../data/server";
-import { currentSchool } from "../schools/current";
+import type { SchoolRef } from "../schools/current";
 import { schoolRecord } from "../schools/records";
-import { openSchoolScreen } from "../schools/screen";
+import { schoolFile } from "../schools/screen";
 import type { SchoolRecord } from "../schools/types";
 import { byId, h, reset } from "../shell/dom";
 import { markupBox } from "../shell/markup";
-import { hideLoading } from "../shell/progress";
 import { routes } from "../shell/routes";
+import type { Content } from "../shell/screen";
 import { drawInSlices, type Rows } from "../widgets/slices";
 import { addEventButton, schoolDate } from "./addToCalendar";
 import { eventTime, itemRow } from "./itemRows";
 import { keptAddresses, letterLink } from "./keptLetters";
 import { dailyKey } from "./keys";
 
-export function load_SchoolDailyNews(schoolID: string | number, userForce: UserForce = {}): void {
-  // Cleared like every school screen, so one school's update never stands under another's.
-  const school = openSchoolScreen(schoolID, {
-    screen: "pageSchoolDailyUpdate",
-    content: "dailyContent",
-    back: "more",
-    resetNav: false,
-    refresh: load_SchoolDailyNews,
-  });
-  const key = dailyKey(school.id);
-  loadContent(
-    key,
-    named.render_Daily,
-    {
-      sourceUrl: cloudFile(`${school.id}/daily.json`),
-      fallBackUrl: school.site("daily/"),
+/** The school's daily update: its cloud file, with its site as the fallback. */
+export function load_SchoolDailyNews(school: SchoolRef): Content {
+  return {
+    key: dailyKey(school.id),
+    request: schoolFile(school, "daily", "daily/", {
       sendData: { data: reportField() },
       schoolid: school.id,
-    },
-    { ...userForce, failed: school.failed },
-  );
+    }),
+  };
 }
 
 function schoolHeading(school: SchoolRecord | undefined): HTMLElement {
@@ -96,16 +81,14 @@ function letterRow(kept: Set<string>): (letter: JsonRecord) => HTMLElement {
   };
 }
 
-export function render_Daily(data: JsonRecord): void {
+export function render_Daily(data: JsonRecord, { school }: { school: SchoolRef }): void {
   const area = byId("dailyContent");
   if (area === null) return;
   reset(area);
-  checkForServerFunction(data.system);
-  const id = asId(data.schoolid);
-  area.append(schoolHeading(id === undefined ? currentSchool() : schoolRecord(id)));
+  area.append(schoolHeading(schoolRecord(school.id)));
   const sections: Array<[string, JsonRecord[], (item: JsonRecord) => Rows]> = [
-    ["events", asRecordList(data.calendar), eventRows(data.schoolid)],
-    ["news", asRecordList(data.news), newsRow(asText(data.schoolid) ?? "")],
+    ["events", asRecordList(data.calendar), eventRows(school.id)],
+    ["news", asRecordList(data.news), newsRow(String(school.id))],
     ["letters", asRecordList(data.letters), letterRow(keptAddresses())],
   ];
   // Each section is a list of its own, drawn in slices of its own, in the order of the sections.
@@ -118,12 +101,4 @@ export function render_Daily(data: JsonRecord): void {
   if (sections.every(([, items]) => items.length === 0)) {
     area.append(h("ul", { class: "list" }, h("li", { class: "empty" }, "No Daily Updates")));
   }
-  hideLoading();
 }
-
-declare module "../data/renderers" {
-  interface Renderers {
-    render_Daily: typeof render_Daily;
-  }
-}
-provideRenderer("render_Daily", render_Daily);

@@ -1,15 +1,16 @@
 import { standalone } from "../custom/app";
 import { httpsUrl } from "../data/server";
+import type { SchoolRef } from "../schools/current";
 import { favSchool } from "../schools/favorites";
 import { isFollowed } from "../schools/favouriteSchools";
 import { menuCodes, menusOf } from "../schools/menus";
-import { openSchoolScreen } from "../schools/screen";
 import type { MenuItem, SchoolRecord } from "../schools/types";
 import { byId, h, reset } from "../shell/dom";
 import { moreIcons } from "../shell/icons";
 import { openInSystemBrowser } from "../shell/outside";
-import { hideLoading } from "../shell/progress";
+import { reopenRoute } from "../shell/router";
 import { routes } from "../shell/routes";
+import type { Visit } from "../shell/visit";
 import { load_Notices } from "./notices";
 
 /** An entry of the page: a route to follow, or an action of its own. */
@@ -24,7 +25,12 @@ interface Entry {
   look?: string;
 }
 
-function sectionEntries(item: MenuItem, id: number, record: SchoolRecord | undefined): Entry[] {
+function sectionEntries(
+  item: MenuItem,
+  id: number,
+  record: SchoolRecord | undefined,
+  signal: AbortSignal,
+): Entry[] {
   const label = item.fullTitle;
   switch (item.code) {
     case "1":
@@ -41,7 +47,7 @@ function sectionEntries(item: MenuItem, id: number, record: SchoolRecord | undef
           icon: moreIcons.pin,
           label,
           // The popup shows even without notices, fetched afresh.
-          tap: () => load_Notices(id, true, { force: true }),
+          tap: () => load_Notices(id, true, { force: true }, signal),
         },
       ];
     case "9":
@@ -72,7 +78,7 @@ function followEntry(id: number): Entry {
     // The page is built again with the other label.
     tap: () => {
       favSchool(id, { force: true });
-      loadMore(id);
+      reopenRoute();
     },
     app: true,
     look: followed ? "action destructive" : "action",
@@ -105,15 +111,9 @@ function entryRow(entry: Entry): HTMLElement {
 }
 
 /** Builds the More page from the school's record in memory; it makes no request of its own. */
-export function loadMore(schoolID: string | number): void {
-  const school = openSchoolScreen(schoolID, {
-    screen: "pageMore",
-    section: "more",
-    resetNav: false,
-    refresh: loadMore,
-  });
+export function loadMore({ school, visit }: { school: SchoolRef; visit: Visit }): void {
   const entries = menusOf(school.record).more.flatMap((item) =>
-    sectionEntries(item, school.id, school.record),
+    sectionEntries(item, school.id, school.record, visit.signal),
   );
   // Only a real school can be followed: id 0 stands for a route without a school.
   if (!standalone && school.id > 0) entries.push(followEntry(school.id));
@@ -125,5 +125,4 @@ export function loadMore(schoolID: string | number): void {
   });
   const list = byId("moreList");
   if (list !== null) reset(list, ...entries.map(entryRow));
-  hideLoading();
 }

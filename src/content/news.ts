@@ -1,17 +1,18 @@
-import { loadContent, type UserForce } from "../data/cache";
-import { asId, asRecord, asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
-import { named, provideRenderer } from "../data/renderers";
+import { loadContent } from "../data/cache";
+import { asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { reportField } from "../data/report";
-import { checkForServerFunction, cloudFile } from "../data/server";
+import { checkForServerFunction } from "../data/server";
 import { updateWithAllSchoolSubgroups } from "../groups/subscriptions";
 import { readStateEntry, trackUnreadMessages } from "../push/unread";
-import { schoolRef } from "../schools/current";
-import { openSchoolScreen } from "../schools/screen";
+import type { SchoolRef } from "../schools/current";
+import { type SchoolShowing, schoolFile } from "../schools/screen";
 import { byId, h, reset } from "../shell/dom";
 import { displayUserMessage } from "../shell/notice";
-import { positionRestorer, type Slicing } from "../shell/positions";
+import type { Slicing } from "../shell/positions";
 import { hideLoading } from "../shell/progress";
+import { reopenRoute } from "../shell/router";
 import { routes } from "../shell/routes";
+import type { Content } from "../shell/screen";
 import { drawInSlices } from "../widgets/slices";
 import { itemRow } from "./itemRows";
 import { newsKey, newsMoreKey } from "./keys";
@@ -20,46 +21,30 @@ import { filterOf, pickerShowing, removePicker, showPicker } from "./newsFilters
 
 const PAGE_SIZE = 30;
 
-/** Where the next further page starts: one page after the last page drawn. */
-let newsOffset = PAGE_SIZE;
-
-/** The first page the News screen asked for last; answers for any other page are not drawn. */
-let asked: { key: string; school: number } | undefined;
-
-/** The further page asked for last, and its waiting row at the end of the list. */
-let waiting: { key: string; school: number; row: HTMLElement } | undefined;
-
-/** The field the request of an entry sent; absent in a bare answer of a moved source. */
-function sentField(entry: JsonRecord, field: string): string | undefined {
-  return asText(asRecord(entry.sendData)?.[field]);
+/** What the News screen remembers while it is on show: where the next further page starts. */
+export interface NewsPages {
+  offset: number;
 }
 
-export function load_News(schoolID: string | number, userForce: UserForce = {}): void {
-  const school = openSchoolScreen(schoolID, {
-    screen: "pageNewslist",
-    section: "more",
-    content: "newsList",
-    back: "area",
-    refresh: load_News,
-  });
+export const firstPages = (): NewsPages => ({ offset: PAGE_SIZE });
+
+/** The school's news in its chosen category: the first page, from the cloud file of that category. */
+export function load_News(school: SchoolRef): Content {
   removePicker();
   const filter = filterOf(school.id);
-  const key = newsKey(school.id, filter);
-  asked = { key, school: school.id };
   const file = filter === "" ? "news" : `news-f-${encodeURIComponent(filter)}`;
-  loadContent(
-    key,
-    named.render_News,
-    {
-      sourceUrl: cloudFile(`${school.id}/${file}.json`),
-      fallBackUrl: school.site("news/"),
+  return {
+    key: newsKey(school.id, filter),
+    request: schoolFile(school, file, "news/", {
       sendData: { data: reportField(), filter },
       schoolid: school.id,
-    },
-    { ...userForce, shape: listOrAbsent("news"), failed: school.failed },
-  );
-  updateWithAllSchoolSubgroups(school.id);
+    }),
+    shape: listOrAbsent("news"),
+  };
 }
+
+/** A News screen as its drawings have it: its school, visit and pages. */
+type NewsShowing = SchoolShowing<"newslist/:id", NewsPages>;
 
 /**
  * Appends the entries of a page, registered as unread, each in its own read state, and then the
@@ -68,9 +53,10 @@ export function load_News(schoolID: string | number, userForce: UserForce = {}):
 function appendNews(
   list: HTMLElement,
   entries: JsonRecord[],
-  school: number,
+  news: NewsShowing,
   slicing: Slicing = {},
 ): void {
+  const school = news.school.id;
   const items = entries.flatMap((entry) => {
     const id = asText(entry.ID);
     if (id === undefined) return [];
@@ -89,13 +75,13 @@ function appendNews(
     ...slicing,
     grown: (whole) => {
       slicing.grown?.(whole);
-      if (whole) appendLoadMore(list, school);
+      if (whole) appendLoadMore(list, news);
     },
   });
 }
 
 /** The "Load More" control: a tap replaces it by the next page. */
-function appendLoadMore(list: HTMLElement, school: number): void {
+function appendLoadMore(list: HTMLElement, news: NewsShowing): void {
   const control: HTMLLIElement = h(
     "li",
     {},
@@ -108,7 +94,7 @@ function appendLoadMore(list: HTMLElement, school: number): void {
         onclick: (event: Event) => {
           event.preventDefault();
           control.remove();
-          load_MoreNews(String(school));
+          load_MoreNews(list, news);
         },
       },
       "Load More",
@@ -117,48 +103,41 @@ function appendLoadMore(list: HTMLElement, school: number): void {
   list.append(control);
 }
 
-export function render_News(data: JsonRecord): void {
-  const list = byId("newsList");
-  if (list === null || asked === undefined) return;
-  const school = asId(data.schoolid);
-  // A late answer for another school or category must not replace the list on show.
-  if (school !== undefined && newsKey(school, sentField(data, "filter") ?? "") !== asked.key) {
-    return;
-  }
-  const id = school ?? asked.school;
-  reset(list);
-  checkForServerFunction(data.system);
-  newsOffset = PAGE_SIZE;
-  if (Array.isArray(data.filters) && !pickerShowing()) {
-    showPicker(id, asRecordList(data.filters), () => load_News(id));
-  }
-  appendNews(list, asRecordList(data.news), id, positionRestorer("news"));
-  hideLoading();
-}
-
-export function load_MoreNews(schoolID: string): void {
+export function render_News(data: JsonRecord, news: NewsShowing): void {
   const list = byId("newsList");
   if (list === null) return;
-  const school = schoolRef(schoolID);
-  const key = newsMoreKey(school.id, newsOffset);
+  reset(list);
+  news.state.offset = PAGE_SIZE;
+  const id = news.school.id;
+  if (Array.isArray(data.filters) && !pickerShowing()) {
+    showPicker(id, asRecordList(data.filters), () => reopenRoute());
+  }
+  appendNews(list, asRecordList(data.news), news, news.place());
+}
+
+/** The next page of the list on show, from the school's site, in place of its "Load More". */
+function load_MoreNews(list: HTMLElement, news: NewsShowing): void {
+  const { school, state, visit } = news;
+  const offset = state.offset;
   const row = h("li", { class: "waiting", role: "status", "aria-label": "Loading" });
   list.append(row);
-  waiting = { key, school: school.id, row };
   loadContent(
-    key,
-    named.render_MoreNews,
+    newsMoreKey(school.id, offset),
     {
       sourceUrl: school.site("news/"),
-      sendData: { data: reportField(), offset: newsOffset },
+      sendData: { data: reportField(), offset },
       schoolid: school.id,
     },
     {
+      signal: visit.signal,
       shape: listOrAbsent("news"),
+      received: (entry) => checkForServerFunction(entry.system),
+      draw: (entry) => render_MoreNews(entry, list, row, news),
       failed: (failure) => {
         // The page did not come: its waiting row gives way to "Load More" again.
         if (!row.isConnected || failure.stored) return;
         row.remove();
-        appendLoadMore(list, school.id);
+        appendLoadMore(list, news);
         hideLoading();
         displayUserMessage(
           failure.reason === "offline" ? "You are offline" : "More news could not be loaded.",
@@ -168,30 +147,21 @@ export function load_MoreNews(schoolID: string): void {
   );
 }
 
-export function render_MoreNews(data: JsonRecord): void {
-  const list = byId("newsList");
-  if (list === null || waiting === undefined) return;
+function render_MoreNews(
+  data: JsonRecord,
+  list: HTMLElement,
+  row: HTMLElement,
+  news: NewsShowing,
+): void {
   // A page whose waiting row has gone belongs to a list that has been drawn again since.
-  if (!waiting.row.isConnected) return;
-  const school = asId(data.schoolid);
-  if (
-    school !== undefined &&
-    newsMoreKey(school, sentField(data, "offset") ?? "") !== waiting.key
-  ) {
-    return;
-  }
-  const id = school ?? waiting.school;
-  waiting.row.remove();
-  appendNews(list, asRecordList(data.news), id);
-  newsOffset += PAGE_SIZE;
+  if (!row.isConnected) return;
+  row.remove();
+  appendNews(list, asRecordList(data.news), news);
+  news.state.offset += PAGE_SIZE;
   hideLoading();
 }
 
-declare module "../data/renderers" {
-  interface Renderers {
-    render_News: typeof render_News;
-    render_MoreNews: typeof render_MoreNews;
-  }
+/** Opening a school's news follows all the school's groups, as the school screens do. */
+export function followAllGroups({ school }: NewsShowing): void {
+  updateWithAllSchoolSubgroups(school.id);
 }
-provideRenderer("render_News", render_News);
-provideRenderer("render_MoreNews", render_MoreNews);

@@ -1,51 +1,37 @@
-import { loadContent, type UserForce } from "../data/cache";
-import { asId, asRecordList, asText, type JsonRecord, listWith } from "../data/json";
-import { named, provideRenderer } from "../data/renderers";
+import { asRecordList, asText, type JsonRecord, listWith } from "../data/json";
 import { reportField } from "../data/report";
-import { checkForServerFunction, cloudFile, httpsUrl } from "../data/server";
+import { httpsUrl } from "../data/server";
 import { trackUnreadMessages } from "../push/unread";
 import { schoolRecord } from "../schools/records";
-import { openSchoolScreen } from "../schools/screen";
+import { type SchoolShowing, schoolFile } from "../schools/screen";
 import { byId, h, reset } from "../shell/dom";
 import { findLinks } from "../shell/links";
 import { markupBox, markupText } from "../shell/markup";
-import { rememberPosition } from "../shell/positions";
-import { hideLoading } from "../shell/progress";
-import { changePage } from "../shell/screens";
+import type { Content } from "../shell/screen";
 import { offerPhotos } from "../widgets/photos";
 import { offerShare } from "../widgets/share";
 import { newsItemKey } from "./keys";
 import { newsItemID } from "./newsEntries";
 import { loadWidgets } from "./widgets";
 
-/** The item the news item screen asked for last; answers for any other item are not drawn. */
-let asked: { school: number; item: string } | undefined;
+/** The item's route texts: its school and its number. */
+type ItemShowing = SchoolShowing<"newsitem/:id/:itemID", undefined>;
 
-export function load_Newsitem(schoolID: string, itemID: string, userForce: UserForce = {}): void {
-  const school = openSchoolScreen(schoolID, {
-    screen: "pageNewsitem",
-    section: "news",
-    content: "newsItem",
-    back: "newsitem",
-  });
+/** One news item: opening it is what reads it, whether or not its content arrives. */
+export function load_Newsitem({ school, params }: ItemShowing): Content {
+  const itemID = params[1];
   // Until the item is drawn there is nothing to share; the last one's offer goes with it.
   offerShare("pageNewsitem", undefined);
-  // Opening the item is what reads it, whether or not its content arrives.
   trackUnreadMessages(newsItemID(school.id, itemID), "remove");
-  asked = { school: school.id, item: itemID };
-  const key = newsItemKey(itemID, school.id);
-  loadContent(
-    key,
-    named.render_Newsitem,
-    {
-      sourceUrl: cloudFile(`${school.id}/news-${encodeURIComponent(itemID)}.json`),
-      fallBackUrl: school.site("news/item.php"),
+  return {
+    key: newsItemKey(itemID, school.id),
+    request: schoolFile(school, `news-${encodeURIComponent(itemID)}`, "news/item.php", {
       sendData: { data: reportField(), ID: itemID },
       schoolid: school.id,
       itemID,
-    },
-    { ...userForce, shape: listWith("newsitem"), failed: school.failed },
-  );
+    }),
+    shape: listWith("newsitem"),
+  };
 }
 
 /** One block of the item: title, date, content, its widgets area and the link to the website. */
@@ -74,15 +60,15 @@ function block(entry: JsonRecord, itemID: string, website: string): HTMLElement 
   );
 }
 
-export function render_Newsitem(data: JsonRecord): void {
+export function render_Newsitem(
+  data: JsonRecord,
+  { school: shown, params, visit }: ItemShowing,
+): void {
   const area = byId("newsItem");
-  if (area === null || asked === undefined) return;
-  const school = asId(data.schoolid) ?? asked.school;
-  const itemID = asText(data.itemID) ?? asked.item;
-  // A late answer for an item left before must not replace the one on show.
-  if (school !== asked.school || itemID !== asked.item) return;
+  if (area === null) return;
+  const school = shown.id;
+  const itemID = params[1];
   reset(area);
-  checkForServerFunction(data.system);
   const record = schoolRecord(school);
   const website = httpsUrl(record?.apiUrl ?? "");
   const blocks = asRecordList(data.newsitem);
@@ -97,23 +83,7 @@ export function render_Newsitem(data: JsonRecord): void {
       url: itemPage(website, itemID),
     },
   );
-  loadWidgets(itemID);
+  loadWidgets(itemID, visit.signal);
   findLinks("text");
   offerPhotos(area);
-  hideLoading();
 }
-
-/** Opens a news item from a link in school content, leaving the route as it is. */
-export function messageLink(type: string, schoolID: string, itemID: string): void {
-  if (type !== "News") return;
-  rememberPosition("news");
-  changePage("pageNewsitem");
-  load_Newsitem(schoolID, itemID);
-}
-
-declare module "../data/renderers" {
-  interface Renderers {
-    render_Newsitem: typeof render_Newsitem;
-  }
-}
-provideRenderer("render_Newsitem", render_Newsitem);

@@ -1,9 +1,9 @@
 import { loadContent, type UserForce } from "../data/cache";
 import { asRecordList, asText, type JsonRecord } from "../data/json";
-import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
-import { checkForServerFunction, cloudFile } from "../data/server";
+import { checkForServerFunction } from "../data/server";
 import { schoolRef } from "../schools/current";
+import { schoolFile } from "../schools/screen";
 import { byId, h, reset } from "../shell/dom";
 import { findLinks } from "../shell/links";
 import { markupBox } from "../shell/markup";
@@ -24,26 +24,30 @@ export function closeNotices(): void {
 
 /**
  * The school's notices; `force` shows the popup even when there are none, and `userForce` may ask
- * for a fresh copy.
+ * for a fresh copy. They belong to the visit of `signal`: once the parent has left its screen,
+ * they no longer open.
  */
 export function load_Notices(
   schoolID: string | number,
-  force?: boolean,
-  userForce: UserForce = {},
+  force: boolean | undefined,
+  userForce: UserForce,
+  signal: AbortSignal,
 ): void {
   const list = byId("noticesList");
   if (list !== null) reset(list);
   const school = schoolRef(schoolID);
   loadContent(
     noticesKey(school.id),
-    named.render_Notices,
-    {
-      sourceUrl: cloudFile(`${school.id}/notices.json`),
-      fallBackUrl: school.site("notices/"),
+    schoolFile(school, "notices", "notices/", {
       sendData: { data: reportField() },
       force: force === true,
+    }),
+    {
+      ...userForce,
+      signal,
+      received: (entry) => checkForServerFunction(entry.system),
+      draw: render_Notices,
     },
-    userForce,
   );
 }
 
@@ -62,7 +66,6 @@ export function render_Notices(data: JsonRecord): void {
   if (list === null || popup === null) return;
   reset(list);
   const force = data.force === true;
-  checkForServerFunction(data.system);
   const notices = asRecordList(data.notices);
   for (const notice of notices) {
     list.append(block(asText(notice.title) ?? "", asText(notice.content) ?? ""));
@@ -76,13 +79,6 @@ export function render_Notices(data: JsonRecord): void {
   // A dialog over the screen: the parent reads it first and puts it away with Close or Escape.
   openModal(popup, popup.querySelector<HTMLElement>(".notices-close"), closeNotices);
 }
-
-declare module "../data/renderers" {
-  interface Renderers {
-    render_Notices: typeof render_Notices;
-  }
-}
-provideRenderer("render_Notices", render_Notices);
 
 /** Any tap on the popup closes it, links included (a link acts, then the popup goes). */
 export function installNotices(): void {

@@ -1,20 +1,18 @@
-import { loadContent, type UserForce } from "../data/cache";
 import { asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
-import { named, provideRenderer } from "../data/renderers";
 import { deviceField, reportField } from "../data/report";
-import { checkForServerFunction, cloudFile } from "../data/server";
 import { platform } from "../platform/current";
 import { deviceIdField } from "../push/ids";
 import { isUnReadMessage, readStateEntry, trackUnreadMessages } from "../push/unread";
-import { openSchoolScreen } from "../schools/screen";
+import type { SchoolRef } from "../schools/current";
+import { schoolFile } from "../schools/screen";
 import { isAndroid } from "../shell/device";
 import { popup } from "../shell/dialog";
 import { byId, h, reset } from "../shell/dom";
 import { markupBox } from "../shell/markup";
 import { openInSystemBrowser } from "../shell/outside";
-import { positionRestorer, type Slicing, scrollRestorer } from "../shell/positions";
-import { hideLoading } from "../shell/progress";
+import { type Slicing, scrollRestorer } from "../shell/positions";
 import { routes } from "../shell/routes";
+import type { Content } from "../shell/screen";
 import { drawInSlices } from "../widgets/slices";
 import { openDoc } from "./documents";
 import { type FrontPageItem, frontPageItem, frontPageItems } from "./frontPage";
@@ -22,36 +20,28 @@ import { itemRow } from "./itemRows";
 import { updatesKey } from "./keys";
 import { letterOpened } from "./openedLetters";
 
-/** The front page on show: what "Mark all as read" marks, and draws again. */
-let onShow: JsonRecord | undefined;
+/** What the front page on show remembers: the entry drawn, which "Mark all as read" marks. */
+export interface FrontPage {
+  drawn?: JsonRecord;
+}
 
 function markAllBar(): HTMLElement | null {
   return byId("updatesActions");
 }
 
-export function load_Updates(schoolID: string | number, userForce: UserForce = {}): void {
-  const school = openSchoolScreen(schoolID, {
-    screen: "pageUpdateslist",
-    section: "news",
-    content: "updatesList",
-    back: "home",
-    refresh: load_Updates,
-  });
+/** The school's front page, its latest items, asked of its cloud file with its site as fallback. */
+export function load_Updates(school: SchoolRef): Content {
   // Until this school's front page is drawn there is nothing to mark.
   const bar = markAllBar();
   if (bar !== null) bar.hidden = true;
-  const sendData = { data: reportField(), ...deviceField(), deviceid: deviceIdField() };
-  loadContent(
-    updatesKey(school.id),
-    named.render_Updates,
-    {
-      sourceUrl: cloudFile(`${school.id}/overview.json`),
-      fallBackUrl: school.site("overviewlist/"),
-      sendData,
+  return {
+    key: updatesKey(school.id),
+    request: schoolFile(school, "overview", "overviewlist/", {
+      sendData: { data: reportField(), ...deviceField(), deviceid: deviceIdField() },
       schoolid: school.id,
-    },
-    { ...userForce, shape: listOrAbsent("news"), failed: school.failed },
-  );
+    }),
+    shape: listOrAbsent("news"),
+  };
 }
 
 /**
@@ -102,8 +92,8 @@ function entryRow(entry: JsonRecord, requestSchool: string): HTMLElement | null 
  * Draws a front page's entries into the emptied list, and offers "Mark all as read" while any of
  * them is unread. A long list is drawn in slices, which `slicing` follows.
  */
-function drawEntries(list: HTMLElement, data: JsonRecord, slicing: Slicing): void {
-  onShow = data;
+function drawEntries(list: HTMLElement, data: JsonRecord, page: FrontPage, slicing: Slicing): void {
+  page.drawn = data;
   const entries = asRecordList(data.news);
   const items = frontPageItems(entries);
   // Registered in one go, so a long read list is read once per drawing.
@@ -116,30 +106,31 @@ function drawEntries(list: HTMLElement, data: JsonRecord, slicing: Slicing): voi
   if (bar === null) return;
   bar.hidden = !items.some((item) => isUnReadMessage(item.itemID));
   const button = bar.querySelector<HTMLElement>("button");
-  if (button !== null) button.onclick = confirmMarkAllRead;
+  if (button !== null) button.onclick = () => confirmMarkAllRead(page);
 }
 
-export function render_Updates(data: JsonRecord): void {
+export function render_Updates(
+  data: JsonRecord,
+  { state, place }: { state: FrontPage; place(): Slicing },
+): void {
   const list = byId("updatesList");
   if (list === null) return;
   reset(list);
-  checkForServerFunction(data.system);
-  drawEntries(list, data, positionRestorer("news"));
-  hideLoading();
+  drawEntries(list, data, state, place());
 }
 
 /**
  * Marks every item of the front page on show read, once the parent confirms, and draws the list
  * again: from the device alone, so the home list's count for the school goes to nothing.
  */
-function confirmMarkAllRead(): void {
+function confirmMarkAllRead(page: FrontPage): void {
   popup(
     "Mark all as read",
     "Every news item, letter and message on this school's Updates will show as read.",
     ["Cancel", "Mark as Read"],
     (button) => {
       const list = byId("updatesList");
-      const shown = onShow;
+      const shown = page.drawn;
       if (button !== 2 || shown === undefined || list === null) return;
       const items = frontPageItems(asRecordList(shown.news));
       trackUnreadMessages(
@@ -149,14 +140,7 @@ function confirmMarkAllRead(): void {
       // Drawn again in place: the list grows back to where the parent was.
       const restore = scrollRestorer(platform().screen.scrollTop());
       reset(list);
-      drawEntries(list, shown, restore);
+      drawEntries(list, shown, page, restore);
     },
   );
 }
-
-declare module "../data/renderers" {
-  interface Renderers {
-    render_Updates: typeof render_Updates;
-  }
-}
-provideRenderer("render_Updates", render_Updates);

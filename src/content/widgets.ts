@@ -11,18 +11,20 @@ import { offerPhotos } from "../widgets/photos";
 /**
  * Fills the widgets area of the news item on show with the school site's media block for the
  * item. Nothing is cached and a failure leaves the area empty. The area is taken when asking, so
- * an answer that comes after the item was drawn again, or left, lands in an area no longer shown.
+ * an answer that comes after the item was drawn again lands in an area no longer shown; one for
+ * an item the parent has left is not asked for any more.
  */
-export function loadWidgets(itemID: string): void {
+export function loadWidgets(itemID: string, signal: AbortSignal): void {
   const area = all(".news-widgets", byId("newsItem") ?? undefined).find(
     (element) => element.dataset.item === itemID,
   );
   if (area === undefined) return;
   const address = siteResource(currentSiteAddress(), "news/widgetshtml.php");
   const url = `${address}?${encodeForm({ ID: itemID })}`;
-  void http()
+  void http(signal)
     .getText(url)
     .then((result) => {
+      if (signal.aborted) return;
       if (!result.ok) {
         platform().log.line("Widgets not loaded", itemID, result.status);
         return;

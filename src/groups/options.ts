@@ -1,16 +1,13 @@
 import { $coreAPIArea } from "../custom/app";
-import { type LoadOptions, loadContent, type UserForce } from "../data/cache";
-import { asId, asList, asText, type JsonRecord, listOrAbsent } from "../data/json";
-import { named, provideRenderer, type RendererName } from "../data/renderers";
+import { loadContent } from "../data/cache";
+import { asList, asText, type JsonRecord, listOrAbsent } from "../data/json";
 import { reportField } from "../data/report";
-import { checkForServerFunction, cloudFile } from "../data/server";
+import { checkForServerFunction } from "../data/server";
 import { messageStoreDrawn } from "../push/store";
-import { dynamicBackButton } from "../schools/backTargets";
-import { schoolRef } from "../schools/current";
+import { type SchoolRef, schoolRef } from "../schools/current";
+import { schoolFile } from "../schools/screen";
 import { byId, h, reset } from "../shell/dom";
-import { showLoadFailure } from "../shell/failure";
-import { hideLoading, showLoading } from "../shell/progress";
-import { bindRefresh } from "../shell/refresh";
+import type { Content } from "../shell/screen";
 import { stripSlashes } from "../shell/text";
 import {
   groupTitle,
@@ -22,25 +19,15 @@ import {
 } from "./subscriptions";
 
 /** A school's group list, read through the cache: stored first, fetched when missing or stale. */
-function loadGroups(
-  key: string,
-  schoolID: number,
-  sendData: JsonRecord,
-  renderer: RendererName,
-  options: LoadOptions = {},
-) {
-  const school = schoolRef(schoolID);
-  loadContent(
+function groupsContent(key: string, school: SchoolRef, sendData: JsonRecord): Content {
+  return {
     key,
-    renderer,
-    {
-      sourceUrl: cloudFile(`${school.id}/notifications.json`),
-      fallBackUrl: school.site("notifications/"),
+    request: schoolFile(school, "notifications", "notifications/", {
       sendData,
       schoolid: school.id,
-    },
-    { ...options, shape: listOrAbsent("notifications") },
-  );
+    }),
+    shape: listOrAbsent("notifications"),
+  };
 }
 
 /** The groups of an answer: key and title of each entry. */
@@ -83,24 +70,29 @@ function switchRow(groupID: string, title: string, on: boolean): HTMLElement {
   );
 }
 
-export function load_SchoolNotificationOptions(schoolID: string): void {
+/** The switches of a school's groups under its messages, for the visit of `signal`. */
+export function load_SchoolNotificationOptions(schoolID: string, signal: AbortSignal): void {
   const school = schoolRef(schoolID);
   const list = byId("messagingGroupsList");
   if (list !== null) reset(list);
   if (school.id === 0 || school.record === undefined) return;
-  loadGroups(
+  const { key, request, shape } = groupsContent(
     `schoolNotificationOptions_${school.id}`,
-    school.id,
+    school,
     {},
-    named.render_SchoolNotificationOptions,
   );
+  loadContent(key, request, {
+    signal,
+    ...(shape && { shape }),
+    received: (entry) => checkForServerFunction(entry.system),
+    draw: render_SchoolNotificationOptions,
+  });
 }
 
 export function render_SchoolNotificationOptions(data: JsonRecord): void {
   const list = byId("messagingGroupsList");
   const heading = byId("messagingGroupsHeading");
   if (list === null || heading === null) return;
-  checkForServerFunction(data.system);
   rereadSubscribedGroups();
   const schoolID = asText(data.schoolid) ?? "";
   reset(list);
@@ -118,31 +110,20 @@ export function render_SchoolNotificationOptions(data: JsonRecord): void {
     list.append(switchRow(groupID, stripSlashes(title.replace("'", ""), "'"), true));
   }
   heading.hidden = list.children.length === 0;
-  hideLoading();
 }
 
-export function load_notificationOptions(schoolID: string, userForce: UserForce = {}): void {
-  const id = asId(schoolID) ?? 0;
-  showLoading();
-  const holder = byId("notificationOptions");
-  if (holder !== null) reset(holder);
-  dynamicBackButton("more");
-  // The refresh control fetches this school's groups afresh.
-  bindRefresh("pageNotification", (fresh) => load_notificationOptions(String(id), fresh));
-  loadGroups(
-    `notificationOptions_${id}`,
-    id,
-    { area: $coreAPIArea, data: reportField() },
-    named.render_notificationOptions,
-    { ...userForce, failed: (failure) => showLoadFailure(holder, failure) },
-  );
+/** A school's Message Options: the groups the core API lists for the region. */
+export function load_notificationOptions(school: SchoolRef): Content {
+  return groupsContent(`notificationOptions_${school.id}`, school, {
+    area: $coreAPIArea,
+    data: reportField(),
+  });
 }
 
 export function render_notificationOptions(data: JsonRecord): void {
   const holder = byId("notificationOptions");
   if (holder === null) return;
   reset(holder);
-  checkForServerFunction(data.system);
   const schoolID = asText(data.schoolid) ?? "";
   const list = h("ul", { class: "list" });
   for (const { key, title } of groupEntries(data)) {
@@ -151,19 +132,9 @@ export function render_notificationOptions(data: JsonRecord): void {
   }
   if (list.children.length === 0) list.append(h("li", { class: "empty" }, "No Message Options"));
   holder.append(list);
-  hideLoading();
 }
-
-declare module "../data/renderers" {
-  interface Renderers {
-    render_SchoolNotificationOptions: typeof render_SchoolNotificationOptions;
-    render_notificationOptions: typeof render_notificationOptions;
-  }
-}
-provideRenderer("render_SchoolNotificationOptions", render_SchoolNotificationOptions);
-provideRenderer("render_notificationOptions", render_notificationOptions);
 
 /** A school's message screen lists the school's groups under its messages. */
 export function installGroupOptions(): void {
-  messageStoreDrawn.on(({ schoolID }) => load_SchoolNotificationOptions(schoolID));
+  messageStoreDrawn.on(({ schoolID, signal }) => load_SchoolNotificationOptions(schoolID, signal));
 }

@@ -1,9 +1,7 @@
 import { load_Notices } from "../content/notices";
-import { load_Updates } from "../content/overview";
 import { $coreAPIURL } from "../custom/app";
 import { loadContent } from "../data/cache";
 import { asId, asList, asText, type JsonRecord } from "../data/json";
-import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction } from "../data/server";
 import { platform } from "../platform/current";
@@ -14,7 +12,8 @@ import { favSchool, load_Favs } from "../schools/favorites";
 import { isFollowed } from "../schools/favouriteSchools";
 import { storeSchool } from "../schools/records";
 import { isSchoolID } from "../schools/schoolIds";
-import { changePage } from "../shell/screens";
+import { showInPlace } from "../shell/router";
+import { routes } from "../shell/routes";
 
 /**
  * Links that start the app (or bring it back) may name a school to open and follow, and may carry
@@ -28,10 +27,14 @@ function linkValue(data: Record<string, unknown>, name: string): string | undefi
 }
 
 function openLinkedSchool(schoolID: string): void {
-  loadContent(`branchSchoolInfo_${schoolID}`, named.render_branchSchool, {
-    sourceUrl: `${$coreAPIURL}?branch`,
-    sendData: { data: reportField(), ids: schoolID },
-  });
+  loadContent(
+    `branchSchoolInfo_${schoolID}`,
+    {
+      sourceUrl: `${$coreAPIURL}?branch`,
+      sendData: { data: reportField(), ids: schoolID },
+    },
+    { received: (entry) => checkForServerFunction(entry.system), draw: render_branchSchool },
+  );
 }
 
 function registerLinkedCode(code: string): void {
@@ -55,7 +58,6 @@ export function branchInit(): void {
 
 /** Keeps the linked schools' records, then opens the last one and follows it. */
 export function render_branchSchool(data: JsonRecord): void {
-  checkForServerFunction(data.system);
   const ids = asList(data.ids).flatMap((entry) => {
     const id = asId(storeSchool(entry, false)?.ID);
     return isSchoolID(id) ? [id] : [];
@@ -63,17 +65,10 @@ export function render_branchSchool(data: JsonRecord): void {
   // A link to a school the servers do not know (or to a number that is no school) opens nothing.
   const id = ids.at(-1);
   if (id === undefined) return;
-  changePage("pageUpdateslist");
-  load_Updates(id);
-  load_Notices(id, false);
+  // The school opens in place: the route the parent was on stays.
+  const visit = showInPlace(routes.updates(id));
+  load_Notices(id, false, {}, visit.signal);
   if (!isFollowed(id)) favSchool(id);
   load_Favs();
   platform().deepLinks.reportAction("Refer School Favoured");
 }
-
-declare module "../data/renderers" {
-  interface Renderers {
-    render_branchSchool: typeof render_branchSchool;
-  }
-}
-provideRenderer("render_branchSchool", render_branchSchool);

@@ -1,24 +1,19 @@
-import { loadContent, type UserForce } from "../data/cache";
-import { asId, asList, asRecord, asText, type JsonRecord } from "../data/json";
-import { named, provideRenderer } from "../data/renderers";
+import { asList, asRecord, asText, type JsonRecord } from "../data/json";
 import { deviceStats } from "../data/report";
-import { checkForServerFunction, cloudFile } from "../data/server";
+import { cloudFile } from "../data/server";
 import { deviceIdField } from "../push/ids";
 import { trackUnreadMessages } from "../push/unread";
 import { schoolRecord } from "../schools/records";
-import { openSchoolScreen } from "../schools/screen";
+import type { SchoolShowing } from "../schools/screen";
 import { byId, h, reset } from "../shell/dom";
 import { findLinks } from "../shell/links";
 import { markupBox, markupText } from "../shell/markup";
-import { hideLoading } from "../shell/progress";
+import type { Content } from "../shell/screen";
 import { offerShare } from "../widgets/share";
 import { storedLinkCodes } from "./codeStore";
 
 const RELOAD_INTERVAL = 86_400_000;
 const SCREEN = "pageSchoolPrivateMessage";
-
-/** The message the screen asked for last; an answer for any other is not drawn. */
-let asked: { school: string; message: string } | undefined;
 
 function messageArea(): HTMLElement | null {
   return byId("privateMessageContent");
@@ -40,25 +35,17 @@ function firstMessage(data: JsonRecord): JsonRecord | undefined {
   return asRecord(asList(data.privatemessage)[0]);
 }
 
-export function load_PrivateMessage(
-  schoolID: string,
-  messageID: string,
-  userForce: UserForce = {},
-): void {
-  const school = openSchoolScreen(schoolID, {
-    screen: SCREEN,
-    content: "privateMessageContent",
-    back: "messages",
-    resetNav: false,
-    loading: false,
-  });
-  asked = { school: String(school.id), message: messageID };
+/** A private message as its route names it: its school and its number. */
+type MessageShowing = SchoolShowing<"privatemessage/:schoolid/:id", undefined>;
+
+/** One private message, asked with the device's codes, which the school's site checks. */
+export function load_PrivateMessage({ school, params }: MessageShowing): Content {
+  const messageID = params[1];
   offerShare(SCREEN, undefined);
   const id = encodeURIComponent(messageID);
-  loadContent(
-    `privatemessaging_${school.id}_${messageID}`,
-    named.render_PrivateMessage,
-    {
+  return {
+    key: `privatemessaging_${school.id}_${messageID}`,
+    request: {
       sourceUrl: cloudFile(`${school.id}/message-${id}.json`),
       fallBackUrl: school.site(`privatemessaging/index.php?ID=${id}`),
       sendData: messageFields(),
@@ -66,18 +53,14 @@ export function load_PrivateMessage(
       messageID,
       reloadInterval: RELOAD_INTERVAL,
     },
-    { ...userForce, shape: (answer) => firstMessage(answer) !== undefined, failed: school.failed },
-  );
+    shape: (answer) => firstMessage(answer) !== undefined,
+  };
 }
 
-export function render_PrivateMessage(data: JsonRecord): void {
+export function render_PrivateMessage(data: JsonRecord, { school: shown }: MessageShowing): void {
   const area = messageArea();
-  // A late answer for a message left before must not replace the one on show.
-  const shown = asked;
-  if (area === null || shown === undefined) return;
-  if (asText(data.schoolid) !== shown.school || asText(data.messageID) !== shown.message) return;
+  if (area === null) return;
   reset(area);
-  checkForServerFunction(data.system);
   const message = firstMessage(data);
   if (message !== undefined) {
     const body = markupBox("div", { class: "message-body" }, asText(message.message) ?? "");
@@ -92,21 +75,13 @@ export function render_PrivateMessage(data: JsonRecord): void {
     findLinks("text");
     offerShare(SCREEN, {
       title: markupText(title),
-      school: schoolRecord(asId(data.schoolid) ?? 0)?.title ?? "",
+      school: schoolRecord(shown.id)?.title ?? "",
       date: asText(message.when) ?? "",
     });
   }
-  hideLoading();
   const school = asText(message?.schoolid);
   const id = asText(message?.ID);
   // The message names itself; the route may have named it differently.
   if (school !== undefined && id !== undefined)
     trackUnreadMessages(`${school}-message-${id}`, "remove");
 }
-
-declare module "../data/renderers" {
-  interface Renderers {
-    render_PrivateMessage: typeof render_PrivateMessage;
-  }
-}
-provideRenderer("render_PrivateMessage", render_PrivateMessage);

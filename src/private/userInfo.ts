@@ -1,6 +1,5 @@
 import { asText } from "../data/json";
 import { platform } from "../platform/current";
-import { dynamicBackButton } from "../schools/backTargets";
 import { currentSchoolID } from "../schools/current";
 import { byId, h } from "../shell/dom";
 import { displayUserMessage } from "../shell/notice";
@@ -63,7 +62,6 @@ export function load_UserInfoPage(): void {
       field.value = asText(userInfo[field.name]) ?? "";
     }
   }
-  dynamicBackButton("messages");
   form.onsubmit = () => {
     if ((fixedField("name")?.value ?? "").trim() === "") {
       displayUserMessage("Please complete the form.");

@@ -1,20 +1,20 @@
 import { $coreAPIArea, $coreAPIURL } from "../custom/app";
-import { type ContentRequest, type LoadOptions, loadContent, type UserForce } from "../data/cache";
+import type { ContentRequest } from "../data/cache";
 import { signal } from "../data/events";
 import { asId, asRecordList, asText, type JsonRecord, listOrAbsent } from "../data/json";
-import { named, provideRenderer, type RendererName } from "../data/renderers";
 import { deviceField, storedPrivateMessageGroups } from "../data/report";
-import { cloudFile } from "../data/server";
+import type { SchoolRef } from "../schools/current";
 import { followedSchools } from "../schools/favouriteSchools";
 import { schoolRecord } from "../schools/records";
 import { schoolThumb } from "../schools/schoolRows";
-import { openSchoolScreen } from "../schools/screen";
+import { schoolFile } from "../schools/screen";
 import { byId, h, reset } from "../shell/dom";
 import { markupBox, markupText } from "../shell/markup";
 import { openInSystemBrowser } from "../shell/outside";
-import { hideLoading } from "../shell/progress";
 import { routes } from "../shell/routes";
+import type { Content } from "../shell/screen";
 import { stripSlashes } from "../shell/text";
+import type { Visit } from "../shell/visit";
 import { shareButton } from "../widgets/share";
 import { clearNotificationBadge } from "./client";
 import { deviceIdField } from "./ids";
@@ -28,20 +28,18 @@ const SCHOOL_LIST = "schoolPushList";
 const ALL_LIST = "pushStoreList";
 
 /**
- * A school's message list was drawn from this entry. The rest of its screen follows: the
- * messaging access and code entry of private messaging, the group switches.
+ * A school's message list was drawn from this entry, for the visit of `signal`. The rest of its
+ * screen follows: the messaging access and code entry of private messaging, the group switches.
  */
-export const messageStoreDrawn = signal<{ entry: JsonRecord; schoolID: string }>();
+export const messageStoreDrawn = signal<{
+  entry: JsonRecord;
+  schoolID: string;
+  signal: AbortSignal;
+}>();
 
-/** Draws a stored store entry at once, or asks for it; the cache renders again when fresher. */
-function loadStore(
-  key: string,
-  renderer: RendererName,
-  request: ContentRequest,
-  listHolder: string,
-  options: LoadOptions,
-): void {
-  loadContent(key, renderer, { ...request, listHolder, reloadInterval: RELOAD_INTERVAL }, options);
+/** A message store's request: asked again after 2 s, and naming the list it fills. */
+function storeRequest(request: ContentRequest, listHolder: string): ContentRequest {
+  return { ...request, listHolder, reloadInterval: RELOAD_INTERVAL };
 }
 
 /** The list a store entry fills: the one named in the entry, if it is one of the two. */
@@ -76,40 +74,28 @@ function noMessages(list: HTMLElement): void {
   list.append(h("li", { class: "empty" }, "No Messages"));
 }
 
-export function load_PushStore(schoolID?: string, userForce: UserForce = {}): void {
-  if (schoolID === undefined || !asId(schoolID)) {
-    load_AllSchoolsPushStore(userForce);
-    return;
-  }
-  const school = openSchoolScreen(schoolID, {
-    screen: "pageSchoolPushStore",
-    section: "PushStore",
-    back: "home",
-    content: SCHOOL_LIST,
-    resetNav: false,
-    refresh: (id, fresh) => load_PushStore(String(id), fresh),
-  });
-  loadStore(
-    schoolMessagesKey(school.id),
-    named.render_PushStore,
-    {
-      sourceUrl: cloudFile(`${school.id}/messaging.json`),
-      fallBackUrl: school.site("messaginglist/"),
-      sendData: {
-        push: $coreAPIArea,
+/** A school's messages: its cloud file, with its site's message list as the fallback. */
+export function load_PushStore(school: SchoolRef): Content {
+  return {
+    key: schoolMessagesKey(school.id),
+    request: storeRequest(
+      schoolFile(school, "messaging", "messaginglist/", {
+        sendData: {
+          push: $coreAPIArea,
+          schoolid: school.id,
+          singleschool: "true",
+          ...deviceField(),
+          deviceid: deviceIdField(),
+        },
         schoolid: school.id,
-        singleschool: "true",
-        ...deviceField(),
-        deviceid: deviceIdField(),
-      },
-      schoolid: school.id,
-    },
-    SCHOOL_LIST,
-    { ...userForce, shape: listOrAbsent("messaging"), failed: school.failed },
-  );
+      }),
+      SCHOOL_LIST,
+    ),
+    shape: listOrAbsent("messaging"),
+  };
 }
 
-export function render_PushStore(entry: JsonRecord): void {
+export function render_PushStore(entry: JsonRecord, { visit }: { visit: Visit }): void {
   const list = listOf(entry);
   if (list === null) return;
   const schoolID = asText(entry.schoolid) ?? "";
@@ -133,36 +119,29 @@ export function render_PushStore(entry: JsonRecord): void {
     );
     list.append(readStateEntry(itemID(record), row));
   }
-  hideLoading();
   if (messages.length === 0) noMessages(list);
   clearNotificationBadge();
-  messageStoreDrawn.fire({ entry, schoolID });
+  messageStoreDrawn.fire({ entry, schoolID, signal: visit.signal });
 }
 
-export function load_AllSchoolsPushStore(userForce: UserForce = {}): void {
+/** The messages of every followed school, and of the device's private groups, from the core API. */
+export function load_AllSchoolsPushStore(): Content {
   const followed = followedSchools();
-  const screen = openSchoolScreen(0, {
-    screen: "pagePushStore",
-    // Reached from a link in a school's content, the screen needs a way back, as a school's does.
-    back: "home",
-    content: ALL_LIST,
-    resetNav: false,
-    refresh: (_id, fresh) => load_PushStore(undefined, fresh),
-  });
-  loadStore(
-    allMessagesKey(followed),
-    named.render_AllSchools_PushStore,
-    {
-      sourceUrl: `${$coreAPIURL}?push`,
-      sendData: {
-        push: $coreAPIArea,
-        schoolid: [...followed],
-        privateGroups: storedPrivateMessageGroups() ?? "",
+  return {
+    key: allMessagesKey(followed),
+    request: storeRequest(
+      {
+        sourceUrl: `${$coreAPIURL}?push`,
+        sendData: {
+          push: $coreAPIArea,
+          schoolid: [...followed],
+          privateGroups: storedPrivateMessageGroups() ?? "",
+        },
       },
-    },
-    ALL_LIST,
-    { ...userForce, shape: listOrAbsent("messages"), failed: screen.failed },
-  );
+      ALL_LIST,
+    ),
+    shape: listOrAbsent("messages"),
+  };
 }
 
 function schoolHeading(schoolID: number | undefined): HTMLElement {
@@ -206,7 +185,6 @@ export function render_AllSchools_PushStore(entry: JsonRecord): void {
       ),
     );
   }
-  hideLoading();
   if (messages.length === 0) noMessages(list);
   clearNotificationBadge();
 }
@@ -216,11 +194,15 @@ export function getPushMessages(): void {
   clearNotificationBadge();
 }
 
-declare module "../data/renderers" {
-  interface Renderers {
-    render_PushStore: typeof render_PushStore;
-    render_AllSchools_PushStore: typeof render_AllSchools_PushStore;
-  }
+/**
+ * A message store, whichever it is: the school's, or, for a route without a school's number,
+ * every followed school's. Each entry is drawn as the list it names.
+ */
+export function storeOf(school: SchoolRef): Content {
+  return asId(school.id) ? load_PushStore(school) : load_AllSchoolsPushStore();
 }
-provideRenderer("render_PushStore", render_PushStore);
-provideRenderer("render_AllSchools_PushStore", render_AllSchools_PushStore);
+
+export function render_Store(entry: JsonRecord, opened: { visit: Visit }): void {
+  if (asText(entry.listHolder) === ALL_LIST) render_AllSchools_PushStore(entry);
+  else render_PushStore(entry, opened);
+}

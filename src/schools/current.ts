@@ -1,7 +1,6 @@
 import { $coreAPIURL, standalone } from "../custom/app";
 import { loadContent } from "../data/cache";
 import { asId, asList, type JsonRecord, listOrAbsent } from "../data/json";
-import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction, httpsUrl, siteResource } from "../data/server";
 import { readText } from "../data/store";
@@ -51,7 +50,6 @@ function askForRecord(id: number): void {
   askedRecords.add(id);
   loadContent(
     recordKey(id),
-    named.render_SchoolRecord,
     {
       sourceUrl: `${$coreAPIURL}?loadfavs`,
       sendData: { data: reportField(), ids: [id] },
@@ -59,6 +57,8 @@ function askForRecord(id: number): void {
     },
     {
       shape: listOrAbsent("ids"),
+      received: (entry) => checkForServerFunction(entry.system),
+      draw: render_SchoolRecord,
       failed: (failure) => {
         if (!failure.stored) askedRecords.delete(id);
       },
@@ -68,16 +68,8 @@ function askForRecord(id: number): void {
 
 /** Keeps the records of the answer: the school asked for, as the servers know it. */
 export function render_SchoolRecord(data: JsonRecord): void {
-  checkForServerFunction(data.system);
   for (const entry of asList(data.ids)) storeSchool(entry);
 }
-
-declare module "../data/renderers" {
-  interface Renderers {
-    render_SchoolRecord: typeof render_SchoolRecord;
-  }
-}
-provideRenderer("render_SchoolRecord", render_SchoolRecord);
 
 /**
  * Makes a school the current one: the school of the screens on show, whose site the private

@@ -1,23 +1,21 @@
 import { $cloudAPIURL, $coreAPIArea, $coreAPIURL } from "../custom/app";
-import { loadContent, type UserForce } from "../data/cache";
 import { asId, asList, hasId, type JsonRecord, listWith } from "../data/json";
-import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
-import { checkForServerFunction } from "../data/server";
 import { byId, h, reset } from "../shell/dom";
-import { showLoadFailure } from "../shell/failure";
-import { hideLoading, showLoading } from "../shell/progress";
+import type { Content } from "../shell/screen";
 import { areaSchoolsKey, areaTitle, loadingRow } from "./areas";
 import { load_Favs } from "./favorites";
 import { isFollowed, updateFavs } from "./favouriteSchools";
 import { storeSchool } from "./records";
 import { editHeading, onRemove, schoolRow } from "./schoolRows";
 
-/** An area's schools under their initial letters, with the area's followed schools above. */
-export function load_Schools(CountyID: string, userForce: UserForce = {}): void {
+/**
+ * An area's schools under their initial letters, with the area's followed schools above: the
+ * area's cloud file, with the core API as the fallback. A route whose area is no number has none.
+ */
+export function load_Schools(CountyID: string): Content | undefined {
   const areaID = asId(CountyID);
-  if (areaID === undefined) return;
-  showLoading();
+  if (areaID === undefined) return undefined;
   const followed = byId("areaFavsList");
   const schools = byId("schoolsList");
   if (followed !== null) reset(followed);
@@ -25,21 +23,16 @@ export function load_Schools(CountyID: string, userForce: UserForce = {}): void 
   const title = byId("areaTitle");
   if (title !== null) title.textContent = areaTitle(areaID);
   load_Favs();
-  loadContent(
-    areaSchoolsKey(areaID),
-    named.render_Schools,
-    {
+  return {
+    key: areaSchoolsKey(areaID),
+    request: {
       sourceUrl: `${$cloudAPIURL}hub/schools-${$coreAPIArea}-${areaID}.json`,
       fallBackUrl: $coreAPIURL,
       sendData: { area: $coreAPIArea, CID: areaID, data: reportField() },
       reloadInterval: 3_600_000,
     },
-    {
-      ...userForce,
-      shape: listWith("CID", hasId),
-      failed: (failure) => showLoadFailure(schools, failure),
-    },
-  );
+    shape: listWith("CID", hasId),
+  };
 }
 
 export function render_Schools(data: JsonRecord): void {
@@ -49,7 +42,6 @@ export function render_Schools(data: JsonRecord): void {
   if (followed === null || schools === null || heading === null) return;
   reset(followed);
   reset(schools);
-  checkForServerFunction(data.system);
   let previousInitial: string | undefined;
   for (const entry of asList(data.CID)) {
     const school = storeSchool(entry);
@@ -63,15 +55,7 @@ export function render_Schools(data: JsonRecord): void {
   }
   if (followed.children.length === 0) reset(heading);
   else if (heading.children.length === 0) heading.append(editHeading("Favourites", followed));
-  hideLoading();
 }
-
-declare module "../data/renderers" {
-  interface Renderers {
-    render_Schools: typeof render_Schools;
-  }
-}
-provideRenderer("render_Schools", render_Schools);
 
 /** A school removed from the area's followed schools is unfollowed; the last takes the heading. */
 export function installDirectory(): void {

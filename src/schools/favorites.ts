@@ -2,13 +2,11 @@ import { $coreAPIURL, standalone } from "../custom/app";
 import { loadContent, type UserForce } from "../data/cache";
 import { signal } from "../data/events";
 import { asList, type JsonRecord, listOrAbsent } from "../data/json";
-import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction } from "../data/server";
 import { platform } from "../platform/current";
 import { byId, doc, reset } from "../shell/dom";
 import { showLoadFailure } from "../shell/failure";
-import { bindRefresh } from "../shell/refresh";
 import { routes } from "../shell/routes";
 import { activeScreen } from "../shell/screens";
 import { load_Areas } from "./areas";
@@ -65,7 +63,6 @@ export function load_Favs(userForce: UserForce = {}): void {
   if (followed.length > 0) {
     loadContent(
       HOME_LIST_KEY,
-      named.render_Favs,
       {
         sourceUrl: `${$coreAPIURL}?loadfavs`,
         sendData: { data: reportField(), ids: followed },
@@ -73,6 +70,8 @@ export function load_Favs(userForce: UserForce = {}): void {
       },
       {
         ...userForce,
+        received: (entry) => checkForServerFunction(entry.system),
+        draw: render_Favs,
         accept: (entry) => listsFollowed(entry, followed),
         shape: listOrAbsent("ids"),
         // A stored list is drawn over the rows on show, which stay where they are the same.
@@ -95,21 +94,12 @@ export function load_Favs(userForce: UserForce = {}): void {
 export function render_Favs(data: JsonRecord): void {
   const list = byId("favsList");
   if (list === null) return;
-  checkForServerFunction(data.system);
   for (const entry of asList(data.ids)) storeSchool(entry);
   drawHomeList(list, data.ids);
   homeListDrawn.fire();
 }
 
-declare module "../data/renderers" {
-  interface Renderers {
-    render_Favs: typeof render_Favs;
-  }
-}
-provideRenderer("render_Favs", render_Favs);
-
 export function installFavourites(): void {
-  bindRefresh("pageHome", load_Favs);
   const list = byId("favsList");
   // The home list is fetched again after an unfollow, whatever it stores.
   if (list !== null) onRemove(list, (_row, id) => favSchool(id, { force: true }));

@@ -1,57 +1,84 @@
-import type { LoadFailure, UserForce } from "../data/cache";
-import { resetNav } from "../shell/backToTop";
-import { byId, reset } from "../shell/dom";
-import { showLoadFailure } from "../shell/failure";
-import { showLoading } from "../shell/progress";
-import { bindRefresh } from "../shell/refresh";
+import type { ContentRequest } from "../data/cache";
+import { cloudFile } from "../data/server";
+import { updateBackButton } from "../shell/backButton";
+import { defineScreen, type ScreenSpec, type Showing } from "../shell/screen";
+import type { DeclaredScreen } from "../shell/visit";
 import { type BackKind, dynamicBackButton } from "./backTargets";
 import { type SchoolRef, selectSchool } from "./current";
 import { setSection, updateButtons } from "./frame";
 import type { Section } from "./types";
 
-/** How a school screen opens; every field but `screen` is a step the screen takes or leaves. */
-export interface SchoolScreen {
-  /** The screen's id. */
-  screen: string;
+/** What a school screen's steps and drawing have in hand: the school of the route too. */
+export interface SchoolShowing<P extends string, S> extends Showing<P, S> {
+  readonly school: SchoolRef;
+}
+
+/** Where a school screen's back control leads: a kind of target, or one of its own. */
+export type BackRule = BackKind | ((school: SchoolRef) => string);
+
+/** How a school screen opens: its section of the bar and its back target. */
+export interface SchoolFrame {
   /** The section the navigation bar marks; absent leaves the one in hand. */
   section?: Section;
   /** The index of the school's own page on show, with the section "custom". */
   customIndex?: number;
-  /** The kind of back target the screen computes. */
-  back?: BackKind;
-  /** The element that holds the content: emptied as the screen opens, and where a failure shows. */
-  content?: string;
-  /** The content on show stays until new content replaces it (default false: emptied). */
-  keep?: boolean;
-  /** Whether the back-to-top bar slides out (default true). */
-  resetNav?: boolean;
-  /** Whether the loading indicator shows until the content is drawn (default true). */
-  loading?: boolean;
-  /** What the screen's refresh control loads again, for this school, asked to fetch afresh. */
-  refresh?: (schoolID: number, userForce: UserForce) => void;
-}
-
-/** An opened school screen: its school, and how the screen shows that its content did not come. */
-export interface OpenedScreen extends SchoolRef {
-  failed(failure: LoadFailure): void;
+  back?: BackRule;
 }
 
 /**
  * The opening of every school screen: the school becomes the current one, the section is marked,
- * the frame drawn, the back-to-top bar reset, the loading indicator shown, the content emptied,
- * the back control set and the refresh control bound. The caller then loads the content.
+ * the frame drawn and the back control set.
  */
-export function openSchoolScreen(schoolID: unknown, options: SchoolScreen): OpenedScreen {
+export function enterSchool(schoolID: unknown, frame: SchoolFrame): SchoolRef {
   const school = selectSchool(schoolID);
-  if (options.section !== undefined) setSection(options.section, options.customIndex);
+  if (frame.section !== undefined) setSection(frame.section, frame.customIndex);
   updateButtons(school.id);
-  if (options.resetNav !== false) resetNav();
-  if (options.loading !== false) showLoading();
-  const area = options.content === undefined ? null : byId(options.content);
-  if (area !== null && options.keep !== true) reset(area);
-  if (options.back !== undefined) dynamicBackButton(options.back);
-  const { refresh } = options;
-  if (refresh !== undefined)
-    bindRefresh(options.screen, (userForce) => refresh(school.id, userForce));
-  return { ...school, failed: (failure) => showLoadFailure(area, failure) };
+  const { back } = frame;
+  if (typeof back === "function") updateBackButton(back(school));
+  else if (back !== undefined) dynamicBackButton(back);
+  return school;
+}
+
+/** A school screen's declaration: a screen's, with its frame and a school. */
+export interface SchoolScreenSpec<P extends string, S>
+  extends Omit<ScreenSpec<P, S, SchoolShowing<P, S>>, "open">,
+    Omit<SchoolFrame, "customIndex"> {
+  /** Further steps of the screen's own once its frame is drawn. */
+  open?: (showing: SchoolShowing<P, S>) => void;
+}
+
+/**
+ * Declares a screen of one school, the school named by the route's first text: as it opens, the
+ * school's frame is drawn with the screen's section and its back target set.
+ */
+export function schoolScreen<P extends string, S = undefined>(
+  spec: SchoolScreenSpec<P, S>,
+): DeclaredScreen {
+  const { section, back, open, ...screen } = spec;
+  return defineScreen<P, S, SchoolShowing<P, S>>({
+    ...screen,
+    open: (showing) => {
+      const school = enterSchool((showing.params as readonly string[])[0], {
+        ...(section !== undefined && { section }),
+        ...(back !== undefined && { back }),
+      });
+      const opened = { ...showing, school };
+      open?.(opened);
+      return opened;
+    },
+  });
+}
+
+/** A school's content from its cloud file, with the school site's resource as its fallback. */
+export function schoolFile(
+  school: SchoolRef,
+  file: string,
+  resource: string,
+  request: Pick<ContentRequest, "sendData"> & Omit<ContentRequest, "sourceUrl" | "fallBackUrl">,
+): ContentRequest {
+  return {
+    sourceUrl: cloudFile(`${school.id}/${file}.json`),
+    fallBackUrl: school.site(resource),
+    ...request,
+  };
 }

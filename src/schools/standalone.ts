@@ -1,7 +1,6 @@
 import { $coreAPIURL, schoolDefaultInfo, schoolID } from "../custom/app";
 import { loadContent } from "../data/cache";
 import { asId, asList, asRecord, type JsonRecord, parseJson } from "../data/json";
-import { named, provideRenderer } from "../data/renderers";
 import { reportField } from "../data/report";
 import { checkForServerFunction } from "../data/server";
 import { readJson, writeJson } from "../data/store";
@@ -39,15 +38,21 @@ export function load_standAloneSchoolInfo(): void {
   const id = editionSchool();
   if (id === undefined) return;
   const reloadInterval = useKnownRecord(id);
-  loadContent(cacheKey, named.render_standAloneSchoolInfo, {
-    sourceUrl: `${$coreAPIURL}?standaloneinfo`,
-    sendData: { data: reportField(), ids: id },
-    reloadInterval,
-  });
+  loadContent(
+    cacheKey,
+    {
+      sourceUrl: `${$coreAPIURL}?standaloneinfo`,
+      sendData: { data: reportField(), ids: id },
+      reloadInterval,
+    },
+    {
+      received: (entry) => checkForServerFunction(entry.system),
+      draw: render_standAloneSchoolInfo,
+    },
+  );
 }
 
 export function render_standAloneSchoolInfo(data: JsonRecord): void {
-  checkForServerFunction(data.system);
   const id = editionSchool();
   for (const entry of asList(data.ids)) {
     const record = storeSchool(entry);
@@ -55,10 +60,3 @@ export function render_standAloneSchoolInfo(data: JsonRecord): void {
     if (record !== undefined && asId(record.ID) === id) writeJson(storedKey, record);
   }
 }
-
-declare module "../data/renderers" {
-  interface Renderers {
-    render_standAloneSchoolInfo: typeof render_standAloneSchoolInfo;
-  }
-}
-provideRenderer("render_standAloneSchoolInfo", render_standAloneSchoolInfo);

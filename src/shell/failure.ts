@@ -1,16 +1,8 @@
 import type { LoadFailure } from "../data/cache";
-import { platform } from "../platform/current";
 import { h, reset } from "./dom";
 import { failureText, OFFLINE } from "./failureText";
 import { displayUserMessage } from "./notice";
 import { hideLoading } from "./progress";
-import { reopenRoute } from "./router";
-import { activeScreen } from "./screens";
-
-/** Tries the screen on show again, asking for a fresh copy. */
-function tryAgain(): void {
-  reopenRoute({ force: true });
-}
 
 /**
  * Ends a screen's loading whose content did not arrive. With nothing saved, the screen's area
@@ -35,15 +27,10 @@ export function showLoadFailure(area: HTMLElement | null, failure: LoadFailure):
     { class: "load-failure", role: "alert" },
     h("strong", {}, title),
     h("p", {}, text),
-    h("button", { class: "button", type: "button", onclick: tryAgain }, "Try again"),
+    // "Try again" shows the screen again, fetched afresh, as its refresh control does.
+    h("button", { class: "button try-again", type: "button" }, "Try again"),
   );
   // A list holds only its items: there the message is the content of an item of its own.
   reset(area, area.tagName === "UL" ? h("li", { class: "failure-item" }, message) : message);
 }
 
-/** When the connection comes back, the screen on show fetches what it could not. */
-export function installReconnect(): void {
-  platform().connection.onChange((online) => {
-    if (online && activeScreen()?.querySelector(".load-failure")) reopenRoute();
-  });
-}

@@ -4,7 +4,6 @@ import { withinTime } from "../platform/timeLimit";
 import { byId } from "./dom";
 import { showLoadFailure } from "./failure";
 import { hideLoading, showLoading } from "./progress";
-import { normaliseRoute } from "./routePatterns";
 import { changePage } from "./screens";
 
 /**
@@ -91,29 +90,32 @@ function showPartFailure(): void {
 }
 
 /**
- * Runs a screen's loader from the lazy part. A part that has to be fetched first shows the loading
- * indicator meanwhile; the loader runs only when its route is still the one on show, and the
- * indicator is then the loader's to show (a screen with nothing to fetch does not).
+ * Runs a screen from the lazy part. A part that has to be fetched first shows the loading
+ * indicator meanwhile; the screen shows only while its visit is `live`, and the indicator is then
+ * the screen's to show (a screen with nothing to fetch does not).
  */
-export function openWith<M>(part: LazyPart<M>, open: (modules: M) => void): void {
+export function openWith<M>(
+  part: LazyPart<M>,
+  open: (modules: M) => void,
+  live: () => boolean,
+): void {
   const modules = part.loaded();
   if (modules !== undefined) {
     open(modules);
     return;
   }
   const { screen, connection } = platform();
-  const route = normaliseRoute(screen.getRoute());
   const retry = part.failedBefore();
   showLoading();
   void part.load().then(
     (arrived) => {
-      if (normaliseRoute(screen.getRoute()) !== route) return;
+      if (!live()) return;
       hideLoading();
       open(arrived);
     },
     (error: unknown) => {
       platform().log.warn("A screen did not load", String(error));
-      if (normaliseRoute(screen.getRoute()) !== route) return;
+      if (!live()) return;
       // Some browsers (Firefox) keep a part's failed fetch for the page's life and answer every
       // later import with it: online, a second try starts the page afresh, which fetches anew.
       if (retry && connection.online()) screen.reload();

@@ -1,16 +1,13 @@
-import { signal } from "../data/events";
 import { platform } from "../platform/current";
 import { all, doc } from "./dom";
 import { MARKUP_CLASS } from "./markup";
 import { absolute, openInSystemBrowser } from "./outside";
 import { normaliseRoute } from "./routePatterns";
-import { knowsRoute } from "./router";
+import { knowsRoute, showInPlace } from "./router";
+import { routes } from "./routes";
 
 /** The kinds of content area whose links the app handles: news and message texts, notices. */
 export type LinkArea = "text" | "notice";
-
-/** A tap on a link "#news/<school>/<item>" in school content: that news item is to open. */
-export const newsLinkTapped = signal<{ schoolID: string; itemID: string }>();
 
 const handled = new WeakSet<Link>();
 
@@ -24,11 +21,16 @@ type Link = HTMLAnchorElement | HTMLAreaElement;
 function openInternal(target: string): void {
   const [first, schoolID, itemID] = target.split("/");
   if (first === "#news" && schoolID && itemID) {
-    newsLinkTapped.fire({ schoolID, itemID });
+    messageLink("News", schoolID, itemID);
     return;
   }
   const route = normaliseRoute(target);
   if (route !== "" && knowsRoute(route)) platform().screen.setRoute(route);
+}
+
+/** Opens a news item from a link in school content, leaving the route as it is. */
+export function messageLink(type: string, schoolID: string, itemID: string): void {
+  if (type === "News") showInPlace(routes.newsItem(schoolID, itemID));
 }
 
 /**

@@ -3,46 +3,92 @@ import { platform } from "../platform/current";
 import type { ScreenChange } from "../platform/types";
 import { all } from "./dom";
 import { trackHistory } from "./history";
-import { compile, decodeParam, normaliseRoute, type RouteParams } from "./routePatterns";
+import { type LazyPart, openWith } from "./lazyLoading";
+import { rememberPosition } from "./positions";
+import { compile, decodeParam, normaliseRoute } from "./routePatterns";
+import { changePage } from "./screens";
+import { beginVisit, currentVisit, type DeclaredScreen, type Visit } from "./visit";
 
-/** A route's handler: the route's texts, then how it was asked to load (a fresh copy or not). */
-export type RouteHandler<P extends string> = (...args: [...RouteParams<P>, UserForce]) => void;
-
-export interface Route {
-  matcher: RegExp;
-  run(params: string[], userForce: UserForce): void;
+/** A route form as the router matches it: its pattern and the screen it shows. */
+export interface RouteShape {
+  readonly pattern: string;
+  readonly screen: string;
 }
 
-/**
- * A route of the table: a pattern whose ":name" segments stand for one segment of the route each,
- * and the handler that receives them as texts.
- */
-export function route<P extends string>(pattern: P, handler: RouteHandler<P>): Route {
-  // The pattern's own segments fix how many texts a match yields.
-  return {
-    matcher: compile(pattern),
-    run: (params, userForce) =>
-      handler(...([...params, userForce] as [...RouteParams<P>, UserForce])),
-  };
+/** The screens of the app: those drawn at once, and those of a part loaded on demand. */
+export interface ScreenTable {
+  /** Every route form, in the order of matching. */
+  forms: readonly RouteShape[];
+  /** The screens the app holds from its start. */
+  screens: readonly DeclaredScreen[];
+  /** The part that brings every other screen. */
+  later: LazyPart<{ readonly screens: readonly DeclaredScreen[] }>;
 }
 
-let routes: readonly Route[] = [];
+let table: ScreenTable | undefined;
+let matchers: Array<{ form: RouteShape; matcher: RegExp }> = [];
 
-/** The first route of the table whose pattern matches the whole route, with its match. */
-function matchRoute(fragment: string): { route: Route; match: RegExpExecArray } | undefined {
+/** The first route form whose pattern matches the whole route, with the route's texts. */
+function matchRoute(fragment: string): { form: RouteShape; params: string[] } | undefined {
   const current = normaliseRoute(fragment);
-  for (const route of routes) {
-    const match = route.matcher.exec(current);
-    if (match !== null) return { route, match };
+  for (const { form, matcher } of matchers) {
+    const match = matcher.exec(current);
+    if (match !== null) return { form, params: match.slice(1).map(decodeParam) };
   }
   return undefined;
 }
 
-/** Runs the handler of the first pattern that matches the whole route; no match changes nothing. */
-export function handleRoute(fragment: string, userForce: UserForce = {}): boolean {
+/** The declaration of a form among screens, if they hold it. */
+function declared(
+  screens: readonly DeclaredScreen[] | undefined,
+  form: RouteShape,
+): DeclaredScreen | undefined {
+  return screens?.find((screen) => screen.route.pattern === form.pattern);
+}
+
+/**
+ * Shows the route's screen for a new visit, which ends the one before: the screen switches at
+ * once, and its declaration (from the part that brings it, once that has come) shows it. A route
+ * that matches nothing changes nothing.
+ */
+function show(fragment: string, userForce: UserForce, again: boolean): boolean {
   const found = matchRoute(fragment);
-  found?.route.run(found.match.slice(1).map(decodeParam), userForce);
-  return found !== undefined;
+  if (found === undefined || table === undefined) return false;
+  const { form, params } = found;
+  const { later, screens } = table;
+  const visit = beginVisit(normaliseRoute(fragment), userForce, again);
+  const now = declared(screens, form) ?? declared(later.loaded()?.screens, form);
+  // Leaving a list for one of its items keeps the place the list was scrolled to.
+  if (now?.leaves !== undefined && !again) rememberPosition(now.leaves);
+  changePage(form.screen);
+  if (now !== undefined) {
+    now.show(params, visit);
+    return true;
+  }
+  openWith(
+    later,
+    ({ screens: brought }) => {
+      const screen = declared(brought, form);
+      if (screen === undefined) platform().log.warn("No screen is declared for", form.pattern);
+      else screen.show(params, visit);
+    },
+    () => visit.live,
+  );
+  return true;
+}
+
+/**
+ * Shows a route's screen in place of the one on show while the page's route stays as it is (the
+ * single school's front page at home, a deep link's school), in a visit of its own.
+ */
+export function showInPlace(route: string, userForce: UserForce = {}, again = false): Visit {
+  show(route, userForce, again);
+  return currentVisit() ?? beginVisit(route, userForce, again);
+}
+
+/** Runs the screen of the first pattern that matches the whole route; no match changes nothing. */
+export function handleRoute(fragment: string, userForce: UserForce = {}): boolean {
+  return show(fragment, userForce, false);
 }
 
 /** Whether the route table has a screen for this route (a link's "#…" target, say). */
@@ -50,9 +96,9 @@ export function knowsRoute(fragment: string): boolean {
   return matchRoute(fragment) !== undefined;
 }
 
-/** Runs the route on show again, as if it had just been opened; `force` fetches its content afresh. */
+/** Shows the route on show again, in a visit of its own; `force` fetches its content afresh. */
 export function reopenRoute(userForce: UserForce = {}): void {
-  handleRoute(platform().screen.getRoute(), userForce);
+  show(platform().screen.getRoute(), userForce, true);
 }
 
 /** Opens a route: a change of route as a link makes it, or the route on show handled again. */
@@ -105,14 +151,21 @@ function changeTo(route: string, historyBack: boolean): ScreenChange {
 
 /**
  * Handles the route of the moment, then every change: recorded in the history first, and shown
- * as a step forward, back or across. The change is the route as it was when it came, should another come
- * before the screens have moved.
+ * as a step forward, back or across. The change is the route as it was when it came, should
+ * another come before the screens have moved. A route that matches nothing is recorded, and
+ * nothing moves.
  */
-export function startRouter(table: readonly Route[]): void {
-  routes = table;
+export function startRouter(screens: ScreenTable): void {
+  table = screens;
+  matchers = screens.forms.map((form) => ({ form, matcher: compile(form.pattern) }));
   const { screen: host } = platform();
   host.onRouteChange((historyBack) => {
     const route = host.getRoute();
+    if (!knowsRoute(route)) {
+      trackHistory(route);
+      openNext();
+      return;
+    }
     host.changeScreen(changeTo(route, historyBack), () => {
       trackHistory(route);
       handleRoute(route);

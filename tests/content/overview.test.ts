@@ -162,7 +162,7 @@ describe("the notices popup", () => {
     const { load_Notices } = await import("../../src/content/notices");
     const asked = () => app.network.requests.filter((r) => r.url.endsWith("12/notices.json"));
     expect(asked()).toHaveLength(1);
-    load_Notices(12, true, { force: true });
+    load_Notices(12, true, { force: true }, new AbortController().signal);
     await app.wait(0);
     expect(asked()).toHaveLength(2);
     expect(popup().open).toBe(true);

@@ -1,15 +1,8 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { LoadOptions } from "../../src/data/cache";
 import type { JsonRecord } from "../../src/data/json";
 import { json, noSuchKey } from "../fakeNetwork";
 import { type App, BOOT_TIME, boot, must } from "../harness";
-
-declare module "../../src/data/renderers" {
-  interface Renderers {
-    /** The screen of these tests: it only records what it was drawn with. */
-    render_Test: (entry: JsonRecord) => void;
-  }
-}
 
 const CLOUD = "/api_cache/api/";
 
@@ -17,11 +10,14 @@ async function cache() {
   return import("../../src/data/cache");
 }
 
-/** Registers the test screen's renderer, which records each entry it is drawn with. */
+/** What the test screen was drawn with, entry by entry. */
+let drawn: JsonRecord[] = [];
+let draw: (entry: JsonRecord) => void = (entry) => drawn.push(entry);
+
+/** The test screen's drawing, which records each entry it is drawn with. */
 async function withRenderer(): Promise<JsonRecord[]> {
-  const { provideRenderer } = await import("../../src/data/renderers");
-  const drawn: JsonRecord[] = [];
-  provideRenderer("render_Test", (entry) => drawn.push(entry));
+  drawn = [];
+  draw = (entry) => drawn.push(entry);
   return drawn;
 }
 
@@ -36,7 +32,7 @@ const request = (extra: Record<string, unknown> = {}) => ({
 /** Loads the test screen as every content screen loads. */
 async function load(key: string, extra: Record<string, unknown> = {}, options: LoadOptions = {}) {
   const { loadContent } = await cache();
-  loadContent(key, "render_Test", request(extra), options);
+  loadContent(key, request(extra), { draw, ...options });
 }
 
 /** The requests for the test screen's source and its fallback. */
@@ -153,6 +149,8 @@ describe("content cache", () => {
       },
     });
     const drawn = await withRenderer();
+    // What the start asked for (the directory's areas, from their fallback) is done first.
+    await app.wait(0);
     app.network.requests.length = 0;
     await load("updates_12_f");
     await app.wait(0);
@@ -264,11 +262,15 @@ describe("content cache", () => {
 
   it("logs and goes on when a renderer throws", async () => {
     const app = await boot({ network: (n) => n.route("GET", CLOUD, json({ news: [] })) });
-    const { provideRenderer } = await import("../../src/data/renderers");
-    provideRenderer("render_Test", () => {
-      throw new Error("boom");
-    });
-    await load("updates_12_f");
+    await load(
+      "updates_12_f",
+      {},
+      {
+        draw: () => {
+          throw new Error("boom");
+        },
+      },
+    );
     await app.wait(0);
     expect(app.log).toContain("WARN Renderer failed boom");
     expect(app.stored("updates_12_f")).toMatchObject({ news: [] });
@@ -291,30 +293,60 @@ describe("content cache", () => {
   );
 });
 
-declare module "../../src/data/renderers" {
-  interface Renderers {
-    /** A name the app declares but never registers: a fault of its wiring. */
-    render_Unregistered: (entry: JsonRecord) => void;
-  }
-}
-
-describe("a renderer name that names no renderer, in a release", () => {
-  it("draws nothing and logs no Cache Updated, on the fallback either", async () => {
+describe("an answer for a screen the parent has left", () => {
+  it("is stored and its directives run, but it is not drawn, and its failure is not told", async () => {
+    const stale = { ...request(), news: ["old"], timeStamp: BOOT_TIME - 600_000 };
     const app = await boot({
+      store: { updates_12_f: JSON.stringify(stale) },
       network: (n) => {
-        n.route("GET", "12/overview.json", noSuchKey());
-        n.route("POST", "/overviewlist/", json({ news: [] }));
+        n.setDelay(1000);
+        n.route("GET", CLOUD, json({ news: ["new"], system: { schoolYear: "2027" } }));
       },
     });
-    vi.stubEnv("DEV", false);
-    const { loadContent } = await cache();
-    loadContent("updates_12_f", "render_Unregistered", request());
-    await app.wait(0);
-    expect(asked(app)).toEqual([
-      "GET /api_cache/api/12/overview.json",
-      "POST /sites/12/cmsfiles/api/json/1.0/overviewlist/",
-    ]);
-    expect(app.log.filter((line) => line.startsWith("Cache Updated"))).toEqual([]);
-    expect(app.log.some((line) => line.includes("No renderer is registered"))).toBe(true);
+    const seen = await withRenderer();
+    const received: unknown[] = [];
+    const failures: unknown[] = [];
+    const visit = new AbortController();
+    await load(
+      "updates_12_f",
+      {},
+      {
+        signal: visit.signal,
+        received: (entry) => received.push(entry.news),
+        failed: (failure) => failures.push(failure),
+      },
+    );
+    expect(seen.map((e) => e.news)).toEqual([["old"]]);
+    visit.abort();
+    await app.wait(1000);
+    expect(seen.map((e) => e.news)).toEqual([["old"]]);
+    expect(received).toEqual([["old"], ["new"]]);
+    expect(app.stored("updates_12_f")).toMatchObject({ news: ["new"] });
+    expect(failures).toEqual([]);
   });
+
+  it.each([
+    ["laid over with a sendData that is no record", { sendData: null }],
+    ["whose fields nest too deep to be sent again", { sendData: nested(20_000) }],
+  ])(
+    "a stored entry %s is dropped and fetched afresh with the screen's request",
+    async (_, bad) => {
+      const app = await boot({
+        store: {
+          updates_12_f: JSON.stringify({ ...request(), news: ["old"], ...bad, timeStamp: 1 }),
+        },
+        network: (n) => n.route("GET", CLOUD, json({ news: ["new"] })),
+      });
+      const seen = await withRenderer();
+      await load("updates_12_f");
+      await app.wait(0);
+      expect(seen.map((e) => e.news)).toEqual([["new"]]);
+      expect(app.stored("updates_12_f")).toMatchObject({ news: ["new"], sendData: { data: "" } });
+    },
+  );
 });
+
+/** The JSON text of a record nested `depth` levels deep, as a server may send one. */
+function nested(depth: number): string {
+  return `${'{"inner":'.repeat(depth)}"1"${"}".repeat(depth)}`;
+}

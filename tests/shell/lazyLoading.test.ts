@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { playDemoBackend } from "../demoNetwork";
-import { boot, lazyPart, must } from "../harness";
+import { type App, boot, lazyPart, must } from "../harness";
 
 /** A lazy part whose fetch fails until `arrive` is set, counting fetches and set-ups. */
 async function flakyPart() {
@@ -17,6 +17,12 @@ async function flakyPart() {
     },
   );
   return { part, seen };
+}
+
+/** Whether the route the app was on when asked is still the one on show. */
+function onShow(app: App): () => boolean {
+  const route = app.screen.getRoute();
+  return () => app.screen.getRoute() === route;
 }
 
 describe("the lazy part", () => {
@@ -42,7 +48,7 @@ describe("the lazy part", () => {
       const { part } = await flakyPart();
       app.connection.set(online);
       const opened: string[] = [];
-      openWith(part, ({ drawn }) => opened.push(drawn));
+      openWith(part, ({ drawn }) => opened.push(drawn), onShow(app));
       await app.wait();
       expect(app.shown()).toBe("pageUnavailable");
       expect(app.$("#unavailableContent .load-failure")?.textContent).toContain(text);
@@ -64,11 +70,11 @@ describe("the lazy part", () => {
       const { openWith } = await import("../../src/shell/lazyLoading");
       const { part, seen } = await flakyPart();
       app.connection.set(online);
-      openWith(part, () => {});
+      openWith(part, () => {}, onShow(app));
       await app.wait();
       expect(app.screen.reloads).toBe(0);
       // Try again opens the route once more, which opens the part again.
-      openWith(part, () => {});
+      openWith(part, () => {}, onShow(app));
       await app.wait();
       expect(seen.fetches).toBe(2);
       expect(app.screen.reloads).toBe(reloads);
@@ -81,7 +87,7 @@ describe("the lazy part", () => {
     const { part, seen } = await flakyPart();
     seen.arrive = true;
     const opened: string[] = [];
-    openWith(part, ({ drawn }) => opened.push(drawn));
+    openWith(part, ({ drawn }) => opened.push(drawn), onShow(app));
     app.screen.setRoute("home/");
     await app.wait();
     expect(opened).toEqual([]);
