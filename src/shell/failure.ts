@@ -33,4 +33,3 @@ export function showLoadFailure(area: HTMLElement | null, failure: LoadFailure):
   // A list holds only its items: there the message is the content of an item of its own.
   reset(area, area.tagName === "UL" ? h("li", { class: "failure-item" }, message) : message);
 }
-
