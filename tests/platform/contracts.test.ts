@@ -481,7 +481,7 @@ describe.each([
         nothing: "missing",
       } as const;
       return {
-        sharing: memory.sharing,
+        sharing: memory,
         arrange: (situation) => {
           memory.state.sheet = sheets[situation];
           memory.state.clipboard = situation !== "nothing";

@@ -2,15 +2,24 @@ import type { DeepLinkClient } from "../types";
 
 type LinkHandler = (data: Record<string, string>) => void;
 
+export interface MemoryDeepLinks extends DeepLinkClient {
+  /** The actions reported, by name, in order. */
+  actions: string[];
+  /** The link data the next session answers. */
+  setLink(data: Record<string, string>): void;
+  /** A link of the app's own arrives. */
+  arrive(data: Record<string, string>): void;
+}
+
 /**
  * A deep-link client in memory: each session answers the link data the test set, once; a link
  * that arrives by itself goes to whoever follows links.
  */
-export function createMemoryDeepLinks() {
+export function createMemoryDeepLinks(): MemoryDeepLinks {
   let next: Record<string, string> = {};
   const actions: string[] = [];
   const followers: LinkHandler[] = [];
-  const client: DeepLinkClient = {
+  return {
     startSession: (onData) => {
       const data = next;
       next = {};
@@ -22,16 +31,11 @@ export function createMemoryDeepLinks() {
     reportAction: (name) => {
       actions.push(name);
     },
-  };
-  return {
-    client,
     actions,
-    /** The link data the next session answers. */
-    setLink: (data: Record<string, string>) => {
+    setLink: (data) => {
       next = data;
     },
-    /** A link of the app's own arrives. */
-    arrive: (data: Record<string, string>) => {
+    arrive: (data) => {
       for (const follow of followers) follow(data);
     },
   };

@@ -1,15 +1,23 @@
 import type { KeptDocuments } from "../types";
 
-/**
- * Kept documents in memory. `documents` is what the schools' sites answer (a document's size by
- * its address); what the device keeps and opens is recorded.
- */
-export function createMemoryKept() {
+export interface MemoryKept extends KeptDocuments {
+  /** What the schools' sites answer: a document's size by its address. */
+  documents: Map<string, number>;
+  /** The copies the device keeps, by address. */
+  kept: Map<string, number>;
+  /** The addresses whose copies were opened, in order. */
+  opened: string[];
+  /** false: the device has no room for another copy. */
+  setRoom(yes: boolean): void;
+}
+
+/** Kept documents in memory: what the device keeps and opens is recorded. */
+export function createMemoryKept(): MemoryKept {
   const documents = new Map<string, number>();
   const kept = new Map<string, number>();
   const opened: string[] = [];
   let room = true;
-  const service: KeptDocuments = {
+  return {
     keep: async (url, maxBytes) => {
       const size = documents.get(url);
       if (size === undefined || size > maxBytes || !room) return undefined;
@@ -24,14 +32,10 @@ export function createMemoryKept() {
     drop: async (url) => {
       kept.delete(url);
     },
-  };
-  return {
-    service,
     documents,
     kept,
     opened,
-    /** false: the device has no room for another copy. */
-    setRoom(yes: boolean) {
+    setRoom: (yes) => {
       room = yes;
     },
   };
