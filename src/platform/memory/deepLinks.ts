@@ -13,12 +13,14 @@ export interface MemoryDeepLinks extends DeepLinkClient {
 
 /**
  * A deep-link client in memory: each session answers the link data the test set, once; a link
- * that arrives by itself goes to whoever follows links.
+ * that arrives by itself goes to whoever follows links, and one that came before anyone followed
+ * (the link that started the app) to the first that does.
  */
 export function createMemoryDeepLinks(): MemoryDeepLinks {
   let next: Record<string, string> = {};
   const actions: string[] = [];
   const followers: LinkHandler[] = [];
+  const waiting: Array<Record<string, string>> = [];
   return {
     startSession: (onData) => {
       const data = next;
@@ -27,6 +29,7 @@ export function createMemoryDeepLinks(): MemoryDeepLinks {
     },
     onLink: (onData) => {
       followers.push(onData);
+      for (const data of waiting.splice(0)) onData(data);
     },
     reportAction: (name) => {
       actions.push(name);
@@ -36,6 +39,7 @@ export function createMemoryDeepLinks(): MemoryDeepLinks {
       next = data;
     },
     arrive: (data) => {
+      if (followers.length === 0) waiting.push(data);
       for (const follow of followers) follow(data);
     },
   };

@@ -11,14 +11,17 @@ export interface MemoryUpdates extends AppUpdates {
 export function createMemoryUpdates(): MemoryUpdates {
   const handlers: Array<() => void> = [];
   let applied = 0;
+  let ready = false;
   return {
     onReady: (handler) => {
       handlers.push(handler);
+      if (ready) handler();
     },
     apply: () => {
       applied += 1;
     },
     announce: () => {
+      ready = true;
       for (const handler of handlers) handler();
     },
     get applied() {

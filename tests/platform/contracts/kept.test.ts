@@ -40,13 +40,11 @@ describe.each([
       const kept = createMemoryKept();
       return {
         kept,
-        // This twin knows no media types: its sites answer sizes alone.
-        answer: (url, _type, size) => kept.documents.set(url, size),
+        answer: (url, type, size) => kept.documents.set(url, { type, size }),
         held: () => kept.kept.size,
         fillUp: () => kept.setRoom(false),
         loseCopies: () => kept.kept.clear(),
-        // Nor has it a viewer that could fail.
-        breakViewer: () => {},
+        breakViewer: () => kept.setViewer(false),
       };
     },
   ],
