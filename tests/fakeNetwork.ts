@@ -26,12 +26,27 @@ export const noSuchKey = (): Answer => ({
   text: "<Error><Code>NoSuchKey</Code></Error>",
 });
 
+export interface FakeNetwork extends Http {
+  /** Every request sent, in order, with its decoded fields. */
+  requests: RecordedRequest[];
+  /** Adds a responder; the first one that answers a request wins. */
+  on(responder: Responder): void;
+  /** Answers requests whose address contains `part`. */
+  route(
+    method: "GET" | "POST",
+    part: string,
+    reply: Answer | ((request: RecordedRequest) => Answer),
+  ): void;
+  /** Answers come after `ms` of (fake) time; 0: as soon as the current work is done. */
+  setDelay(ms: number): void;
+}
+
 /**
  * A scriptable network in memory. Every request is recorded with its decoded fields; answers come
  * from the first route that answers, after `delayMs` of (fake) time. Unrouted requests fail as if
  * the connection were lost.
  */
-export function createFakeNetwork() {
+export function createFakeNetwork(): FakeNetwork {
   const requests: RecordedRequest[] = [];
   const responders: Responder[] = [];
   let delayMs = 0;
@@ -95,32 +110,24 @@ export function createFakeNetwork() {
     cancelled: false,
   });
 
-  const http: Http = {
+  return {
     getJson: (url, signal) => answer(record("GET", url), asJson, signal),
     getText: (url, signal) => answer(record("GET", url), asText, signal),
     postForm: (url, body, signal) => answer(record("POST", url, body), asJson, signal),
     postFormText: (url, body, signal) => answer(record("POST", url, body), asText, signal),
     postJson: (url, body, signal) => answer({ ...record("POST", url), json: body }, asJson, signal),
-  };
-
-  return {
-    http,
     requests,
-    /** Adds a responder; the first one that answers a request wins. */
-    on(responder: Responder): void {
+    on: (responder) => {
       responders.push(responder);
     },
-    /** Answers requests whose address contains `part`. */
-    route(method: "GET" | "POST", part: string, reply: Answer | ((r: RecordedRequest) => Answer)) {
+    route: (method, part, reply) => {
       responders.push((request) => {
         if (request.method !== method || !request.url.includes(part)) return undefined;
         return typeof reply === "function" ? reply(request) : reply;
       });
     },
-    setDelay(ms: number): void {
+    setDelay: (ms) => {
       delayMs = ms;
     },
   };
 }
-
-export type FakeNetwork = ReturnType<typeof createFakeNetwork>;

@@ -104,38 +104,34 @@ export async function boot(options: BootOptions = {}) {
   page.innerHTML = body;
   document.body.replaceWith(page);
 
-  const store = createMemoryStore(options.store, options.capacity);
   const network = createFakeNetwork();
   options.network?.(network);
-  const screen = createMemoryScreen(document, options.route ?? "");
-  const dialogs = createMemoryDialogs();
-  const outside = createMemoryOutside("https://app.example/");
-  const push = createMemoryPushClient();
-  const deepLinks = createMemoryDeepLinks();
-  const connection = createMemoryConnection();
-  const updates = createMemoryUpdates();
-  const files = createMemoryFiles();
-  const kept = createMemoryKept();
-  const sharing = createMemorySharing();
+  // Every twin is its service, with the test's controls beside it: the platform takes each as it
+  // is, and the test reaches the same object under the same name.
+  const twins = {
+    screen: createMemoryScreen(document, options.route ?? ""),
+    store: createMemoryStore(options.store, options.capacity),
+    connection: createMemoryConnection(),
+    dialogs: createMemoryDialogs(),
+    outside: createMemoryOutside("https://app.example/"),
+    files: createMemoryFiles(),
+    sharing: createMemorySharing(),
+    kept: createMemoryKept(),
+    updates: createMemoryUpdates(),
+    deepLinks: createMemoryDeepLinks(),
+    push: createMemoryPushClient(),
+  };
+  const { push, ...services } = twins;
   const log: string[] = [];
   const platformLog: Log = {
     line: (...parts) => log.push(parts.map(String).join(" ")),
     warn: (...parts) => log.push(`WARN ${parts.map(String).join(" ")}`),
   };
-  const ownPush = options.pushClient?.(store, platformLog);
+  const ownPush = options.pushClient?.(twins.store, platformLog);
   const platform: Platform = {
-    screen,
-    store,
-    http: network.http,
-    connection: connection.connection,
-    dialogs,
-    outside,
-    files: files.files,
-    sharing: sharing.sharing,
-    kept: kept.service,
-    obtainPushClient: () => ownPush ?? push.client,
-    updates: updates.updates,
-    deepLinks: deepLinks.client,
+    ...services,
+    http: network,
+    obtainPushClient: () => ownPush ?? push,
     // The accordion works on the page itself, so the browser's own serves in jsdom as well.
     controls: createControls(),
     log: platformLog,
@@ -145,7 +141,7 @@ export async function boot(options: BootOptions = {}) {
 
   if (options.firstDrawing === true) {
     const { drawFirstScreen } = await import("../src/schools/firstDrawing");
-    drawFirstScreen(document, store, `#${options.route ?? ""}`);
+    drawFirstScreen(document, twins.store, `#${options.route ?? ""}`);
   }
   const { startApp } = await import("../src/app");
   startApp(platform);
@@ -153,33 +149,20 @@ export async function boot(options: BootOptions = {}) {
   // it loading on demand (or failing to) boot with `preload: false`, or `start: false`.
   if (options.start !== false && options.preload !== false) await (await lazyPart()).load();
   if (options.start !== false) {
-    screen.firePageReady();
-    screen.fireDeviceReady();
+    twins.screen.firePageReady();
+    twins.screen.fireDeviceReady();
   }
 
   const $ = (selector: string) => document.querySelector<HTMLElement>(selector);
   return {
     platform,
-    store,
     network,
-    screen,
-    dialogs,
-    outside,
-    push,
-    deepLinks,
-    /** The device's connection: `connection.set(false)` takes the device offline. */
-    connection,
-    /** New versions of the app: `updates.announce()` says one is ready. */
-    updates,
-    /** Files the app handed over: `files.shared`; `files.accept(false)` makes the device refuse. */
-    files,
     /**
-     * The share sheet: `sharing.shared` and `sharing.copied`; `sharing.state` makes the sheet
-     * missing or closed without a choice, and the clipboard missing.
+     * The platform's twins, each its service with its controls: `connection.set(false)` takes the
+     * device offline, `files.accept(false)` makes it refuse files, `kept.documents` is what the
+     * schools' sites answer, `updates.announce()` says a new version is ready.
      */
-    sharing,
-    /** Letters kept on the device; `kept.documents` is what the schools' sites answer. */
-    kept,
+    ...twins,
     log,
     $,
     /** Lets (fake) time pass, running the timers and network answers due by then. */
@@ -188,7 +171,7 @@ export async function boot(options: BootOptions = {}) {
     },
     /** Changes the route as a tap on a link would, and lets the change be handled. */
     async go(route: string) {
-      screen.setRoute(route);
+      twins.screen.setRoute(route);
       await settle(0);
     },
     /**
@@ -217,7 +200,7 @@ export async function boot(options: BootOptions = {}) {
     },
     /** The stored JSON value of a key. */
     stored(key: string): unknown {
-      const text = store.get(key);
+      const text = twins.store.get(key);
       return text === null ? undefined : JSON.parse(text);
     },
   };

@@ -140,11 +140,11 @@ export interface Sharing {
 export interface KeptDocuments {
   /**
    * Fetches the document and keeps a copy. Answers its size in bytes, or undefined when it was not
-   * kept: no answer, not a document the device keeps (a PDF or a picture), larger than `maxBytes`,
-   * or no room on the device.
+   * kept: no answer, not a document the device keeps (a PDF or a raster picture: PNG, JPEG, GIF,
+   * WebP; never an SVG, which can hold script), larger than `maxBytes`, or no room on the device.
    */
   keep(url: string, maxBytes: number): Promise<number | undefined>;
-  /** Opens the kept copy in the device's viewer; false when there is no copy to open. */
+  /** Opens the kept copy in the device's viewer; false when there is no copy, or it did not open. */
   open(url: string): Promise<boolean>;
   /** Lets the copy go; nothing happens when there is none. */
   drop(url: string): Promise<void>;
@@ -221,7 +221,8 @@ export interface DeepLinkClient {
   /**
    * Runs `onData` with the link data of every link that reaches the app outside a session, as it
    * arrives (on the phone: the app's own scheme, tidewell://open?school_id=12, whatever the
-   * deep-link service does). A link a session also gives is handed over once only.
+   * deep-link service does). A link that came before the handler (the one that started the app)
+   * goes to the first handler. A link a session also gives is handed over once only.
    */
   onLink(onData: (data: Record<string, string>) => void): void;
   /** Reports a completed action by its name. */
@@ -299,7 +300,10 @@ export interface Log {
 
 /** New versions of the app that the platform fetches itself, while the app runs. */
 export interface AppUpdates {
-  /** Runs the handler once a new version is ready; it replaces the running one only on `apply`. */
+  /**
+   * Runs the handler once a new version is ready (at once, when one is ready already); the new
+   * version replaces the running one only on `apply`.
+   */
   onReady(handler: () => void): void;
   /** Puts the new version in place: the app starts again with it. */
   apply(): void;

@@ -142,6 +142,8 @@ describe("the Letters screen", () => {
 describe("letters kept on the device", () => {
   const MB = 1024 * 1024;
   const address = (n: number) => `https://s12.example/l${n}.pdf`;
+  /** A letter as its school's site answers it. */
+  const pdf = (size: number) => ({ type: "application/pdf", size });
   const many = (count: number) => ({
     schoolletters: Array.from({ length: count }, (_, i) => ({
       title: `Letter ${i + 1}`,
@@ -165,7 +167,7 @@ describe("letters kept on the device", () => {
 
   it("keeps a letter opened online, marks it, and opens the kept copy offline", async () => {
     const app = await school({ answer: many(2) });
-    app.kept.documents.set(address(1), 200_000);
+    app.kept.documents.set(address(1), pdf(200_000));
     await app.go("letters/12");
     await open(app, 1);
     expect(app.outside.opened.map((opened) => opened.url)).toEqual([address(1)]);
@@ -187,7 +189,7 @@ describe("letters kept on the device", () => {
     ["a letter whose copy the device has let go", (app) => app.kept.kept.clear(), 1, []],
   ])("offline, says so for %s and opens nothing", async (_, arrange, tapped, marks) => {
     const app = await school({ answer: many(2) });
-    app.kept.documents.set(address(1), 200_000);
+    app.kept.documents.set(address(1), pdf(200_000));
     await app.go("letters/12");
     await open(app, 1);
     arrange(app);
@@ -202,7 +204,7 @@ describe("letters kept on the device", () => {
 
   it("keeps nothing the site would not give, or that is too large to keep", async () => {
     const app = await school({ answer: many(2) });
-    app.kept.documents.set(address(2), 11 * MB);
+    app.kept.documents.set(address(2), pdf(11 * MB));
     await app.go("letters/12");
     await open(app, 1, 2);
     expect(app.outside.opened).toHaveLength(2);
@@ -215,7 +217,7 @@ describe("letters kept on the device", () => {
 
   it("lets the letters opened longest ago go first when the room is spent", async () => {
     const app = await school({ answer: many(4) });
-    for (const n of [1, 2, 3, 4]) app.kept.documents.set(address(n), 9 * MB);
+    for (const n of [1, 2, 3, 4]) app.kept.documents.set(address(n), pdf(9 * MB));
     await app.go("letters/12");
     // 1 is opened again after 3, so 2 has gone longest unread when 4 needs the room.
     await open(app, 1, 2, 3, 1, 4);
@@ -225,7 +227,7 @@ describe("letters kept on the device", () => {
 
   it("lets a copy go when the store has no room to list it, and costs none of the parent's state", async () => {
     const app = await school({ answer: many(1), capacity: 20_000 });
-    app.kept.documents.set(address(1), 200_000);
+    app.kept.documents.set(address(1), pdf(200_000));
     await app.go("letters/12");
     // Another app on the origin takes all the room the cache could not give up.
     const kept = [...app.store.entries].filter(([, value]) => !value.includes('"sourceUrl"'));

@@ -46,9 +46,9 @@ export async function memoryPushClient(): Promise<PushClientUnderTest> {
   let refused = false;
   let allowed = true;
   let token: string | undefined;
-  push.client.start(APP);
+  push.start(APP);
   return {
-    client: push.client,
+    client: push,
     refuse: () => {
       refused = true;
       push.refuseTags("refused");

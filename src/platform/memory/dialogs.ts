@@ -12,8 +12,13 @@ export interface ShownDialog {
   press(position: number): void;
 }
 
+export interface MemoryDialogs extends Dialogs {
+  /** Every dialog shown, in order, answered or not. */
+  shown: ShownDialog[];
+}
+
 /** Dialogs in memory: each shown dialog waits until the test presses one of its buttons. */
-export function createMemoryDialogs(): Dialogs & { shown: ShownDialog[] } {
+export function createMemoryDialogs(): MemoryDialogs {
   const shown: ShownDialog[] = [];
   const show = (
     kind: ShownDialog["kind"],
@@ -28,7 +33,6 @@ export function createMemoryDialogs(): Dialogs & { shown: ShownDialog[] } {
       shown.push(dialog);
     });
   return {
-    shown,
     confirm: (title, message, buttons) => show("confirm", title, message, buttons),
     alert: async ({ title, content, confirmText, cancelText }) =>
       (await show("alert", title, content.textContent ?? "", [cancelText, confirmText])) === 2,
@@ -37,5 +41,6 @@ export function createMemoryDialogs(): Dialogs & { shown: ShownDialog[] } {
     success: async (title, text) => {
       await show("success", title, text, ["OK"]);
     },
+    shown,
   };
 }

@@ -7,8 +7,13 @@ export interface OpenedAddress {
   options?: InAppOptions;
 }
 
+export interface MemoryOutside extends OutsideBrowser {
+  /** Every address opened, in order. */
+  opened: OpenedAddress[];
+}
+
 /** Outside addresses in memory: what the app opened, under the same address check as the browser. */
-export function createMemoryOutside(base: string): OutsideBrowser & { opened: OpenedAddress[] } {
+export function createMemoryOutside(base: string): MemoryOutside {
   const opened: OpenedAddress[] = [];
   const open = (target: OpenedAddress["target"], url: string, options?: InAppOptions) => {
     const address = openableAddress(url, base);
@@ -19,8 +24,8 @@ export function createMemoryOutside(base: string): OutsideBrowser & { opened: Op
     return true;
   };
   return {
-    opened,
     openSystem: (url) => open("system", url),
     openInApp: (url, options) => open("inApp", url, options),
+    opened,
   };
 }

@@ -1,27 +1,52 @@
 import type { PushClient, PushEvent, PushStartOptions } from "../types";
 
+/** The answers the client owes, by operation, in the order they were asked. */
+export interface PendingPushAnswers {
+  register: Array<{ ok: (r: Record<string, unknown>) => void; fail: (s: unknown) => void }>;
+  hardwareId: Array<(id: string) => void>;
+  token: Array<(token: string) => void>;
+  status: Array<{ ok: (s: Record<string, unknown>) => void; fail: (e: unknown) => void }>;
+  unregister: Array<{ ok: () => void; fail: (s: unknown) => void }>;
+}
+
+export interface MemoryPush extends PushClient {
+  /** The client's operations the app called, by name, in order. */
+  calls: string[];
+  /** The answers held back until the test gives them. */
+  pending: PendingPushAnswers;
+  /** Every tag update the app sent, taken or not. */
+  tags: Array<Record<string, unknown>>;
+  /** The options of every start. */
+  starts: PushStartOptions[];
+  /** From now on the service refuses tag updates, with `status`. */
+  refuseTags(status: unknown): void;
+  /** Set by a test to play a browser tab whose notifications need the home screen. */
+  device: { needsHomeScreen: boolean };
+  deliverReceived(event: PushEvent): void;
+  deliverOpened(event: PushEvent): void;
+}
+
 /**
  * A push client in memory. It records what the app asked, and answers when the test says so, so a
  * test can hold an answer back or deliver a push at the moment it chooses.
  */
-export function createMemoryPushClient() {
+export function createMemoryPushClient(): MemoryPush {
   const calls: string[] = [];
   const received: Array<(event: PushEvent) => void> = [];
   const opened: Array<(event: PushEvent) => void> = [];
-  const pending = {
-    register: [] as Array<{ ok: (r: Record<string, unknown>) => void; fail: (s: unknown) => void }>,
-    hardwareId: [] as Array<(id: string) => void>,
-    token: [] as Array<(token: string) => void>,
-    status: [] as Array<{ ok: (s: Record<string, unknown>) => void; fail: (e: unknown) => void }>,
-    unregister: [] as Array<{ ok: () => void; fail: (s: unknown) => void }>,
+  const pending: PendingPushAnswers = {
+    register: [],
+    hardwareId: [],
+    token: [],
+    status: [],
+    unregister: [],
   };
   const tags: Array<Record<string, unknown>> = [];
   /** The status a refused tag update fails with; while there is none, every update is taken. */
   let tagRefusal: { status: unknown } | undefined;
   const starts: PushStartOptions[] = [];
-  /** Set by a test to play a browser tab whose notifications need the home screen. */
   const device = { needsHomeScreen: false };
-  const client: PushClient = {
+  return {
     onPushReceived: (handler) => {
       calls.push("onPushReceived");
       received.push(handler);
@@ -64,25 +89,19 @@ export function createMemoryPushClient() {
       calls.push("cancelLocalNotifications");
     },
     needsHomeScreen: () => device.needsHomeScreen,
-  };
-  return {
-    client,
     calls,
     pending,
     tags,
     starts,
-    /** From now on the service refuses tag updates, with `status`. */
-    refuseTags: (status: unknown) => {
+    refuseTags: (status) => {
       tagRefusal = { status };
     },
     device,
-    deliverReceived: (event: PushEvent) => {
+    deliverReceived: (event) => {
       for (const handler of received) handler(event);
     },
-    deliverOpened: (event: PushEvent) => {
+    deliverOpened: (event) => {
       for (const handler of opened) handler(event);
     },
   };
 }
-
-export type MemoryPush = ReturnType<typeof createMemoryPushClient>;

@@ -1,19 +1,24 @@
 import type { SharedItem, Sharing } from "../types";
 
-/**
- * The share sheet in memory: what the app showed in the sheet, and what it copied instead.
- * `state.sheet`: "available" (the sheet takes every item), "dismissed" (the user closes it
- * without a choice), "failing" (it refuses every item) or "missing" (there is none); without a
- * sheet to take it the address is copied, unless `state.clipboard` is false.
- */
-export function createMemorySharing() {
+export interface MemorySharing extends Sharing {
+  /** The items the sheet showed, taken or not. */
+  shared: SharedItem[];
+  /** What was copied in place of a sheet. */
+  copied: string[];
+  /**
+   * `sheet`: "available" (the sheet takes every item), "dismissed" (the user closes it without a
+   * choice), "failing" (it refuses every item) or "missing" (there is none); without a sheet to
+   * take it the address is copied, unless `clipboard` is false.
+   */
+  state: { sheet: "available" | "dismissed" | "failing" | "missing"; clipboard: boolean };
+}
+
+/** The share sheet in memory: what the app showed in the sheet, and what it copied instead. */
+export function createMemorySharing(): MemorySharing {
   const shared: SharedItem[] = [];
   const copied: string[] = [];
-  const state = {
-    sheet: "available" as "available" | "dismissed" | "failing" | "missing",
-    clipboard: true,
-  };
-  const sharing: Sharing = {
+  const state: MemorySharing["state"] = { sheet: "available", clipboard: true };
+  return {
     share: async (item) => {
       if (state.sheet === "available" || state.sheet === "dismissed") {
         shared.push(item);
@@ -23,6 +28,8 @@ export function createMemorySharing() {
       copied.push(item.url ?? item.text);
       return "copied";
     },
+    shared,
+    copied,
+    state,
   };
-  return { sharing, shared, copied, state };
 }

@@ -1,5 +1,10 @@
 import type { KeyValueStore } from "../types";
 
+export interface MemoryStore extends KeyValueStore {
+  /** What the store holds, by key. */
+  entries: Map<string, string>;
+}
+
 /**
  * The store in memory. `capacity` (characters of keys and values together) makes it refuse writes
  * the way a full browser store does.
@@ -7,7 +12,7 @@ import type { KeyValueStore } from "../types";
 export function createMemoryStore(
   initial: Record<string, string> = {},
   capacity = Number.POSITIVE_INFINITY,
-): KeyValueStore & { entries: Map<string, string> } {
+): MemoryStore {
   const entries = new Map(Object.entries(initial));
   const size = () => {
     let total = 0;
@@ -15,7 +20,6 @@ export function createMemoryStore(
     return total;
   };
   return {
-    entries,
     get: (key) => entries.get(key) ?? null,
     set: (key, value) => {
       const previous = entries.get(key);
@@ -28,5 +32,6 @@ export function createMemoryStore(
       entries.delete(key);
     },
     keys: () => [...entries.keys()],
+    entries,
   };
 }

@@ -1,6 +1,7 @@
 import type { Directory } from "@capacitor/filesystem";
+import { keptExtension } from "../keptTypes";
 import type { KeptDocuments, Log } from "../types";
-import { fetchKeepable, keptExtension } from "../web/kept";
+import { fetchKeepable } from "../web/kept";
 import type { FilesystemApi, FileViewerApi } from "./plugins";
 
 // The value of the plugin's string enum, which only its runtime module defines. The app's own data

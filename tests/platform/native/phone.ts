@@ -135,7 +135,7 @@ export async function bootPhone(options: PhoneOptions = {}) {
       push: () => push.plugin,
       branch: () => branch.plugin,
     },
-    { urlScheme: "tidewell", http: network.http, log },
+    { urlScheme: "tidewell", http: network, log },
   );
   startPhoneApp(platform);
   // As on a phone that has been idle since its start: the lazy part is loaded.
