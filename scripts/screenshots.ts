@@ -102,13 +102,23 @@ const SCREENS: Screen[] = [
 
 /**
  * Whether the page is still now: nothing loading (the loading indicator, the progress strip, a
- * long list's waiting row), no slide between screens or other finite animation running, the
- * fonts loaded, and every picture inside the viewport loaded or failed. Runs in the page, as its
- * text: no named function inside it (the transpiler would wrap it in a helper the page lacks).
+ * long list's waiting row in sight), no slide between screens or other finite animation running,
+ * the fonts loaded, and every picture in sight loaded or failed. What lies below the viewport
+ * (a very long list waits there until it is scrolled near) is not in the shot. Runs in the page,
+ * as its text: no named function inside it (the transpiler would wrap it in a helper the page
+ * lacks).
  */
 function stillNow(): boolean {
-  const busy = document.querySelector(
-    "#loading.visible, .progress-strip.visible, .page.active li.waiting",
+  const busy = document.querySelector("#loading.visible, .progress-strip.visible");
+  const inSight = Array.from(document.querySelectorAll(".page.active li.waiting, img")).filter(
+    (element) => {
+      const box = element.getBoundingClientRect();
+      return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+    },
+  );
+  const waiting = inSight.some((element) => element.matches("li.waiting"));
+  const picturesDone = inSight.every(
+    (element) => !(element instanceof HTMLImageElement) || element.complete,
   );
   const moving = document
     .getAnimations()
@@ -117,16 +127,11 @@ function stillNow(): boolean {
         animation.playState === "running" &&
         animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
     );
-  const picturesDone = Array.from(document.images).every((image) => {
-    const box = image.getBoundingClientRect();
-    const inView =
-      box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-    return image.complete || !inView;
-  });
   const transition = (document as Document & { activeViewTransition?: unknown })
     .activeViewTransition;
   return (
     busy === null &&
+    !waiting &&
     !moving &&
     picturesDone &&
     (transition === undefined || transition === null) &&
