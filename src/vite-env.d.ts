@@ -18,7 +18,6 @@ interface ImportMetaEnv {
   readonly VITE_DEVICE_UPDATE_PASS?: string;
   readonly VITE_SCHOOL_ID?: string;
   readonly VITE_SCHOOL_DEFAULT_INFO?: string;
-  readonly VITE_DEV_VERSION?: string;
   readonly VITE_URL_SCHEME?: string;
 }
 

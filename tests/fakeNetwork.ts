@@ -39,6 +39,8 @@ export interface FakeNetwork extends Http {
   ): void;
   /** Answers come after `ms` of (fake) time; 0: as soon as the current work is done. */
   setDelay(ms: number): void;
+  /** Answers to requests whose address contains `part` come after `ms`, whatever the delay. */
+  slow(part: string, ms: number): void;
 }
 
 /**
@@ -50,6 +52,7 @@ export function createFakeNetwork(): FakeNetwork {
   const requests: RecordedRequest[] = [];
   const responders: Responder[] = [];
   let delayMs = 0;
+  const slowParts: Array<{ part: string; ms: number }> = [];
 
   const answer = <T>(
     request: RecordedRequest,
@@ -77,7 +80,8 @@ export function createFakeNetwork(): FakeNetwork {
       signal?.addEventListener("abort", cancel, { once: true });
       // Without a delay the answer comes as soon as the current work is done, with no timer, so
       // tests need not move the clock for it.
-      if (delayMs > 0) timer = setTimeout(deliver, delayMs);
+      const delay = slowParts.find(({ part }) => request.url.includes(part))?.ms ?? delayMs;
+      if (delay > 0) timer = setTimeout(deliver, delay);
       else queueMicrotask(deliver);
     });
 
@@ -128,6 +132,9 @@ export function createFakeNetwork(): FakeNetwork {
     },
     setDelay: (ms) => {
       delayMs = ms;
+    },
+    slow: (part, ms) => {
+      slowParts.push({ part, ms });
     },
   };
 }

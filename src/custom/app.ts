@@ -51,5 +51,3 @@ export const schoolID: number | undefined =
 export const schoolDefaultInfo: string = text(import.meta.env.VITE_SCHOOL_DEFAULT_INFO);
 /** The app's own URL scheme on the phones (scheme://open?school_id=12). */
 export const urlScheme: string = text(import.meta.env.VITE_URL_SCHEME);
-/** Development switch (development servers, an extra debugging field). */
-export const devVersion: boolean = flag(import.meta.env.VITE_DEV_VERSION);

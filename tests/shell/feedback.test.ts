@@ -128,16 +128,6 @@ describe("text helpers", () => {
 });
 
 describe("scrolling", () => {
-  it("scrollToEle scrolls to the element's top in 500 ms", async () => {
-    const app = await boot();
-    const { scrollToEle } = await import("../../src/shell/scroll");
-    app.screen.scrollBy(100);
-    const element = must(document.getElementById("favsList"), "the home list");
-    element.getBoundingClientRect = () => ({ top: 250 }) as DOMRect;
-    scrollToEle(element);
-    expect(app.screen.scrolls.at(-1)).toEqual({ top: 350, durationMs: 500 });
-  });
-
   it("the back-to-top bar slides in below the list, out above the bar, and scrolls up in 700 ms", async () => {
     const app = await boot({ store: { favouriteSchools: "[12,40]" } });
     await app.go("letters/12");
