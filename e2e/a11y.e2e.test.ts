@@ -3,7 +3,7 @@ import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
 import { BLACK, contrastRatio, parseColour, type Rgb, WHITE } from "../src/platform/contrast";
 import type { Page } from "./browser";
-import { closeNotices, useSession } from "./browser";
+import { closeNotices, goTo, useSession } from "./browser";
 
 const session = useSession();
 
@@ -14,14 +14,6 @@ type Scheme = "light" | "dark";
 
 /** A journey through the app in a long run of screens takes longer than one step of a test. */
 const JOURNEY_MS = 120_000;
-
-async function go(page: Page, route: string, screen: string, ready?: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash;
-  }, route);
-  await page.locator(`#${screen}.active`).waitFor();
-  if (ready !== undefined) await page.locator(`#${screen} ${ready}`).first().waitFor();
-}
 
 /** axe-core, as the page runs it: its own script, then its run over the whole page. */
 const AXE_SOURCE = readFileSync(
@@ -153,21 +145,21 @@ describe.each(schemes)("every screen in %s appearance", (scheme) => {
       await prompt.getByRole("button", { name: "Yes" }).click();
       await prompt.waitFor({ state: "detached" });
 
-      await go(page, "openschool/12", "pageUpdateslist", "#updatesList li");
+      await goTo(page, "openschool/12", "pageUpdateslist", "#updatesList li");
       await page.locator("#noticesPopup[open]").waitFor();
       await audit.check("the school's notices");
       await closeNotices(page, 12);
       await audit.check("a school's Updates");
 
       // The school's news subscribes its groups, so its messages show their switches.
-      await go(page, "newslist/12", "pageNewslist", "#newsList a.row");
-      await go(page, "schoolpush/12", "pageSchoolPushStore", "#messagingGroupsList .switch");
+      await goTo(page, "newslist/12", "pageNewslist", "#newsList a.row");
+      await goTo(page, "schoolpush/12", "pageSchoolPushStore", "#messagingGroupsList .switch");
       await audit.check("School Messages with switches");
-      await go(page, "notification/12", "pageNotification", "#notificationOptions .switch");
+      await goTo(page, "notification/12", "pageNotification", "#notificationOptions .switch");
       await audit.check("Message Options");
-      await go(page, "push/", "pagePushStore", "#pushStoreList li");
+      await goTo(page, "push/", "pagePushStore", "#pushStoreList li");
       await audit.check("the all-schools messages");
-      await go(page, "profile/", "pageProfilePage");
+      await goTo(page, "profile/", "pageProfilePage");
       await audit.check("Help/Support");
       await page.getByRole("button", { name: "Report Problem" }).click();
       await page.locator("#debugWindow[open]").waitFor();
@@ -192,32 +184,32 @@ describe.each(schemes)("every screen in %s appearance", (scheme) => {
       const { page, audit } = await openIn(scheme, "/", parent);
       await page.locator("#favsList a.row").first().waitFor();
       await audit.check("home");
-      await go(page, "areas/", "pageAreas", "#areasList a.row");
+      await goTo(page, "areas/", "pageAreas", "#areasList a.row");
       await audit.check("All Areas");
-      await go(page, "area/1", "pageSchoolsList", "#schoolsList a.row");
+      await goTo(page, "area/1", "pageSchoolsList", "#schoolsList a.row");
       await audit.check("an area");
 
-      await go(page, "newslist/16", "pageNewslist", "#newsList a.row");
+      await goTo(page, "newslist/16", "pageNewslist", "#newsList a.row");
       await audit.check("News");
       await page.locator("#newsList a.row[href^='#newsitem/']").first().click();
       await page.locator("#pageNewsitem.active #newsItem .news-title").waitFor();
       await audit.check("a news item");
-      await go(page, "letters/12", "pageLetters", "#lettersList a.row");
+      await goTo(page, "letters/12", "pageLetters", "#lettersList a.row");
       await audit.check("Letters");
-      await go(page, "calendar/12", "pageCalendar", "#calendarList li.letter");
+      await goTo(page, "calendar/12", "pageCalendar", "#calendarList li.letter");
       await audit.check("Calendar");
-      await go(page, "more/12", "pageMore", "#moreList a.row");
+      await goTo(page, "more/12", "pageMore", "#moreList a.row");
       await audit.check("More");
-      await go(page, "custompage/16/0", "customPage", "#customContent .accordion-heading");
+      await goTo(page, "custompage/16/0", "customPage", "#customContent .accordion-heading");
       await audit.check("a custom page");
-      await go(page, "gallerylist/12", "pageGalleries", "#galleriesList a.row");
+      await goTo(page, "gallerylist/12", "pageGalleries", "#galleriesList a.row");
       await audit.check("Galleries");
       await page.locator("#galleriesList a.row").first().click();
       await page.locator("#pageGalleriesItem.active #galleryItem img").first().waitFor();
       await audit.check("a gallery");
-      await go(page, "daily/12", "pageSchoolDailyUpdate", "#dailyContent .daily-school");
+      await goTo(page, "daily/12", "pageSchoolDailyUpdate", "#dailyContent .daily-school");
       await audit.check("Daily");
-      await go(page, "contact/12", "pageContact", "#contactHolder form");
+      await goTo(page, "contact/12", "pageContact", "#contactHolder form");
       await audit.check("Contact");
 
       expect(audit.screens).toHaveLength(13);
@@ -237,7 +229,7 @@ describe.each(schemes)("every screen in %s appearance", (scheme) => {
         ? { answer: { status: 500, contentType: "text/plain", body: "down" } }
         : undefined,
     );
-    await go(page, "updateslist/12", "pageUpdateslist", "#updatesList .load-failure");
+    await goTo(page, "updateslist/12", "pageUpdateslist", "#updatesList .load-failure");
     await audit.check("Updates that could not be loaded");
     await page.screenshot({ path: `test-results/updates-failed-${scheme}.png` });
     expect(audit.findings).toEqual([]);
@@ -319,15 +311,15 @@ describe("the frame on a school's colour", () => {
         ? { change: (body) => body.replaceAll(GREY, PALE) }
         : undefined,
     );
-    await go(page, `area/${area}`, "pageSchoolsList", `a.row[href="#openschool/${id}"]`);
-    await go(page, `updateslist/${id}`, "pageUpdateslist", "#updatesList li");
+    await goTo(page, `area/${area}`, "pageSchoolsList", `a.row[href="#openschool/${id}"]`);
+    await goTo(page, `updateslist/${id}`, "pageUpdateslist", "#updatesList li");
 
     const measured = {
       name: await drawn(page, "#pageUpdateslist .school-name"),
       active: await drawn(page, "#pageUpdateslist .nav-button.active"),
       veiled: await drawn(page, "#pageUpdateslist .nav-button:not(.active)"),
     };
-    await go(page, "home/", "pageHome", ".find-school");
+    await goTo(page, "home/", "pageHome", ".find-school");
     const painted = {
       header: await drawn(page, "#pageHome .header .title"),
       button: await drawn(page, "#pageHome .find-school"),
@@ -480,7 +472,7 @@ describe("text at the size the parent chose", () => {
       broken: string[];
     }> = [];
     for (const [route, screen, ready] of screens) {
-      await go(page, route, screen, ready);
+      await goTo(page, route, screen, ready);
       const { clipped, wide } = await cutOff(page);
       const overlap = await overlapping(page);
       found.push({ route, clipped, wide, overlap, broken: await brokenWords(page) });
@@ -488,7 +480,7 @@ describe("text at the size the parent chose", () => {
     expect(found).toEqual(
       screens.map(([route]) => ({ route, clipped: [], wide: false, overlap: false, broken: [] })),
     );
-    await go(page, "home/", "pageHome", "#favsList a.row");
+    await goTo(page, "home/", "pageHome", "#favsList a.row");
     expect(await searchHintWhole(page)).toBe(true);
   });
 });

@@ -267,6 +267,23 @@ export function useSession(setup: () => DemoServerOptions = () => ({})): Session
 }
 
 /**
+ * Goes to a route as a link would, and waits for its screen to be the one on show (and, given
+ * `ready`, for that element of it to be there).
+ */
+export async function goTo(
+  page: Page,
+  route: string,
+  screen: string,
+  ready?: string,
+): Promise<void> {
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, route);
+  await page.locator(`#${screen}.active`).waitFor();
+  if (ready !== undefined) await page.locator(`#${screen} ${ready}`).first().waitFor();
+}
+
+/**
  * Puts the school's notices away. They come up over a school's screen as it opens, when the school
  * has some: the settled state is the school's notices stored, which the app does as it draws them.
  */

@@ -1,18 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "./browser";
-import { closeNotices, useSession } from "./browser";
+import { closeNotices, goTo, useSession } from "./browser";
 
 const session = useSession();
 
 /** A parent who follows Abbey Road and Beechwood and has answered about notifications. */
 const parent = { favouriteSchools: "[12,16]", appRanBefore: "true", NotificationsRequest: "2" };
-
-async function go(page: Page, route: string, screen: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash;
-  }, route);
-  await page.locator(`#${screen}.active`).waitFor();
-}
 
 const rows = (page: Page, list: string) => page.locator(`#${list} > li .row-title`).count();
 const notice = (page: Page) => page.locator(".notice.visible").textContent();
@@ -26,32 +19,32 @@ describe("on a bad connection", () => {
     );
     const page = await session.open("/", { permissions: ["notifications"], store: parent });
     await page.locator("#pageHome.active").waitFor();
-    await go(page, "openschool/12", "pageUpdateslist");
+    await goTo(page, "openschool/12", "pageUpdateslist");
     await closeNotices(page, 12);
     await expect.poll(() => rows(page, "updatesList")).toBeGreaterThan(0);
-    await go(page, "calendar/12", "pageCalendar");
+    await goTo(page, "calendar/12", "pageCalendar");
     await expect.poll(() => page.locator("#calendarList > li").count()).toBeGreaterThan(0);
     await session.settled(page);
 
     await page.setOffline(true);
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
     await session.clearRequestLog();
-    await go(page, "updateslist/12", "pageUpdateslist");
+    await goTo(page, "updateslist/12", "pageUpdateslist");
     const shown = await rows(page, "updatesList");
     expect(shown).toBeGreaterThan(0);
     await page.locator("#schoolFrame .refresh").click();
     await expect.poll(() => notice(page)).toBe("You are offline");
     expect(await rows(page, "updatesList")).toBe(shown);
-    await go(page, "calendar/12", "pageCalendar");
+    await goTo(page, "calendar/12", "pageCalendar");
     expect(await page.locator("#calendarList > li").count()).toBeGreaterThan(0);
     // A screen never seen says so, and fetches its content once the connection is back.
-    await go(page, "letters/12", "pageLetters");
+    await goTo(page, "letters/12", "pageLetters");
     await page.locator("#lettersList .load-failure", { hasText: "You are offline" }).waitFor();
     expect(await session.requestLog()).toEqual([]);
 
     await page.setOffline(false);
     await expect.poll(() => rows(page, "lettersList")).toBeGreaterThan(0);
-    await go(page, "updateslist/12", "pageUpdateslist");
+    await goTo(page, "updateslist/12", "pageUpdateslist");
     await session.clearRequestLog();
     await page.locator("#schoolFrame .refresh").click();
     await expect
@@ -75,7 +68,7 @@ describe("on a bad connection", () => {
         ? { answer: { status: 500, contentType: "text/plain", body: "down" } }
         : undefined,
     );
-    await go(page, "openschool/16", "pageUpdateslist");
+    await goTo(page, "openschool/16", "pageUpdateslist");
     const failure = page.locator("#updatesList .load-failure");
     await failure.waitFor();
     expect(await failure.locator("strong").textContent()).toBe("This could not be loaded");

@@ -1,19 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { LETTERS_NOT_SHARED } from "../demo/origins";
 import type { Page } from "./browser";
-import { closeNotices, useSession } from "./browser";
+import { closeNotices, goTo, useSession } from "./browser";
 
 const session = useSession();
 
 /** A parent who follows Abbey Road and Beechwood and has answered about notifications. */
 const parent = { favouriteSchools: "[12,16]", appRanBefore: "true", NotificationsRequest: "2" };
-
-async function go(page: Page, route: string, screen: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash;
-  }, route);
-  await page.locator(`#${screen}.active`).waitFor();
-}
 
 const count = (page: Page, school: number) =>
   page.locator(`#favsList a.row[href="#openschool/${school}"] .unread-count`);
@@ -29,7 +22,7 @@ describe("what parents ask for", () => {
   it("a school date goes to the phone's calendar as a file, one date or all of them", async () => {
     const page = await session.open("/", { permissions: ["notifications"], store: parent });
     await page.locator("#pageHome.active").waitFor();
-    await go(page, "calendar/12", "pageCalendar");
+    await goTo(page, "calendar/12", "pageCalendar");
     await page.locator("#calendarList .add-event").first().waitFor();
     await page.screenshot({ path: "test-results/calendar.png" });
 
@@ -55,7 +48,7 @@ describe("what parents ask for", () => {
     );
     const page = await session.open("/", { permissions: ["notifications"], store: parent });
     await page.locator("#pageHome.active").waitFor();
-    await go(page, "letters/12", "pageLetters");
+    await goTo(page, "letters/12", "pageLetters");
     const first = page.locator("#lettersList a.row[data-letter]").first();
     await first.waitFor();
     const online = await page.tabOpenedBy(() => first.click());
@@ -98,7 +91,7 @@ describe("what parents ask for", () => {
       ],
     });
     await page.locator("#pageHome.active").waitFor();
-    await go(page, `letters/${LETTERS_NOT_SHARED}`, "pageLetters");
+    await goTo(page, `letters/${LETTERS_NOT_SHARED}`, "pageLetters");
     const first = page.locator("#lettersList a.row[data-letter]").first();
     await first.waitFor();
     const online = await page.tabOpenedBy(() => first.click());
@@ -121,30 +114,30 @@ describe("what parents ask for", () => {
   it("the home list counts a school's unread front-page entries, whatever else the parent browses, and Mark all as read clears it", async () => {
     const page = await session.open("/", { permissions: ["notifications"], store: parent });
     await page.locator("#pageHome.active").waitFor();
-    await go(page, "openschool/12", "pageUpdateslist");
+    await goTo(page, "openschool/12", "pageUpdateslist");
     await closeNotices(page, 12);
     await page.locator("#updatesList li.unread a.row").first().waitFor();
     const entries = await page.locator("#updatesList li.unread").count();
-    await go(page, "home/", "pageHome");
+    await goTo(page, "home/", "pageHome");
     await expect.poll(() => count(page, 12).textContent()).toBe(String(entries));
     expect(await count(page, 16).count()).toBe(0);
     await page.screenshot({ path: "test-results/home-counts.png" });
 
     // The news archive registers its older stories as unread; the count is the front page's.
-    await go(page, "newslist/12", "pageNewslist");
+    await goTo(page, "newslist/12", "pageNewslist");
     await page.locator("#newsList li.unread").first().waitFor();
-    await go(page, "home/", "pageHome");
+    await goTo(page, "home/", "pageHome");
     expect(await count(page, 12).textContent()).toBe(String(entries));
 
-    await go(page, "updateslist/12", "pageUpdateslist");
+    await goTo(page, "updateslist/12", "pageUpdateslist");
     const item = page.locator('#updatesList li.unread a.row[href^="#newsitem/"]').first();
     const href = await item.getAttribute("href");
     await page.locator(`#updatesList a.row[href="${href}"]`).click();
     await page.locator("#pageNewsitem.active").waitFor();
-    await go(page, "home/", "pageHome");
+    await goTo(page, "home/", "pageHome");
     await expect.poll(() => count(page, 12).textContent()).toBe(String(entries - 1));
 
-    await go(page, "updateslist/12", "pageUpdateslist");
+    await goTo(page, "updateslist/12", "pageUpdateslist");
     await page.getByRole("button", { name: "Mark all as read" }).click();
     const confirm = page.locator("dialog.app-dialog", { hasText: "Mark all as read" });
     await confirm.getByRole("button", { name: "Mark as Read" }).click();
@@ -152,7 +145,7 @@ describe("what parents ask for", () => {
     await page.locator("#updatesList li.read").first().waitFor();
     expect(await page.locator("#updatesList li.unread").count()).toBe(0);
     expect(await page.locator("#updatesActions").isVisible()).toBe(false);
-    await go(page, "home/", "pageHome");
+    await goTo(page, "home/", "pageHome");
     await page.locator("#favsList a.row").first().waitFor();
     expect(await count(page, 12).count()).toBe(0);
     await page.screenshot({ path: "test-results/home-counts-all-read.png" });
@@ -170,11 +163,11 @@ describe("what parents ask for", () => {
       ],
     });
     await page.locator("#pageHome.active").waitFor();
-    await go(page, "calendar/12", "pageCalendar");
+    await goTo(page, "calendar/12", "pageCalendar");
     await page.locator("#calendarList li.letter").first().waitFor();
     const event =
       (await page.locator("#calendarList li.letter + li .row-title").first().textContent()) ?? "";
-    await go(page, "home/", "pageHome");
+    await goTo(page, "home/", "pageHome");
     await session.settled(page);
 
     await page.setOffline(true);
@@ -185,7 +178,7 @@ describe("what parents ask for", () => {
     await page.screenshot({ path: "test-results/search.png" });
     await result.click();
     await page.locator("#pageCalendar.active").waitFor();
-    await go(page, "home/", "pageHome");
+    await goTo(page, "home/", "pageHome");
     expect(await page.locator("#homeSearch").inputValue()).toBe("");
     expect(await page.locator("#favsList").isVisible()).toBe(true);
     await page.setOffline(false);

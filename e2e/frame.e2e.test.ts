@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "./browser";
-import { closeNotices, useSession } from "./browser";
+import { closeNotices, goTo, useSession } from "./browser";
 
 const session = useSession();
 
@@ -40,13 +40,6 @@ describe("the Help/Support colour", () => {
   const HELP = "rgb(105, 218, 248)";
   const APP = "rgb(15, 124, 140)";
 
-  async function go(page: Page, route: string, screen: string): Promise<void> {
-    await page.evaluate((hash) => {
-      location.hash = hash;
-    }, route);
-    await page.locator(`#${screen}.active`).waitFor();
-  }
-
   const header = (page: Page, screen: string) =>
     page
       .locator(`#${screen} .header`)
@@ -68,15 +61,15 @@ describe("the Help/Support colour", () => {
       ["area/1", "pageSchoolsList"],
       ["home/", "pageHome"],
     ] as const) {
-      await go(page, route, screen);
+      await goTo(page, route, screen);
       // Black text reads on the pale colour.
       expect(await header(page, screen)).toEqual([HELP, "rgb(0, 0, 0)"]);
     }
-    await go(page, "area/1", "pageSchoolsList");
+    await goTo(page, "area/1", "pageSchoolsList");
     await expect.poll(() => page.locator("#schoolsList a.row").count()).toBeGreaterThan(0);
     await page.screenshot({ path: "test-results/area-after-help.png" });
-    await go(page, "updateslist/12", "pageUpdateslist");
-    await go(page, "area/1", "pageSchoolsList");
+    await goTo(page, "updateslist/12", "pageUpdateslist");
+    await goTo(page, "area/1", "pageSchoolsList");
     expect(await header(page, "pageSchoolsList")).toEqual([APP, "rgb(255, 255, 255)"]);
   });
 });

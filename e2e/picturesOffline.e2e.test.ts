@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type Page, useSession } from "./browser";
+import { goTo, type Page, useSession } from "./browser";
 
 const session = useSession();
 
@@ -24,13 +24,6 @@ async function open(route: string, screen: string): Promise<Page> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await page.locator(`#${screen}.active`).waitFor();
   return page;
-}
-
-async function go(page: Page, route: string, screen: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash;
-  }, route);
-  await page.locator(`#${screen}.active`).waitFor();
 }
 
 /** A screenshot once the screen has slid in. */
@@ -71,7 +64,7 @@ function cached(page: Page): Promise<string[]> {
 describe("pictures offline", () => {
   it("a gallery seen before looks the same offline, and the worker keeps no content", async () => {
     const page = await open("gallerylist/12", "pageGalleries");
-    await go(page, "galleryitem/12/701", "pageGalleriesItem");
+    await goTo(page, "galleryitem/12/701", "pageGalleriesItem");
     await expect.poll(() => pictures(page)).toEqual(loaded(4));
     await session.settled(page);
 
@@ -95,7 +88,7 @@ describe("pictures offline", () => {
     // The school's site holds back the second gallery's pictures, as one that is down would.
     const held = /\/sites\/12\/images\/[5-9]\.svg$/;
     session.override((raw) => (held.test(raw) ? { drop: true } : undefined));
-    await go(page, "galleryitem/12/702", "pageGalleriesItem");
+    await goTo(page, "galleryitem/12/702", "pageGalleriesItem");
     await expect.poll(() => pictures(page)).toEqual(placeholders(5));
     await page.setOffline(true);
     await photograph(page, "test-results/pictures-offline-never-seen.png");

@@ -9,12 +9,14 @@ const session = useSession();
 /** A parent who follows Abbey Road (12) and Beechwood (16) and said yes to notifications. */
 const parent = { favouriteSchools: "[12,16]", appRanBefore: "true", NotificationsRequest: "2" };
 
-/** The route patterns of the app's route table, each as the router matches it. */
+/** The route patterns of the app's route forms, each as the router matches it. */
 function routePatterns(): Map<string, RegExp> {
-  const table = readFileSync(resolve(import.meta.dirname, "../src/routes.ts"), "utf8");
-  const patterns = [...table.matchAll(/\broute\(\s*"([^"]*)"/g)].map(
+  const table = readFileSync(resolve(import.meta.dirname, "../src/shell/routes.ts"), "utf8");
+  const patterns = [...table.matchAll(/\bform\(\s*"([^"]*)"/g)].map(
     ([, pattern]) => pattern ?? "",
   );
+  // Read from the source as text: a change of how the forms are written must not empty the list.
+  expect(patterns.length).toBeGreaterThan(20);
   return new Map(
     patterns.map((pattern) => {
       const source = pattern

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "./browser";
-import { useSession } from "./browser";
+import { goTo, useSession } from "./browser";
 
 const session = useSession();
 
@@ -9,13 +9,6 @@ const parent = { favouriteSchools: "[12,16]", appRanBefore: "true", Notification
 
 /** How late the first school's answer comes: long after the parent has moved on. */
 const LATE = 2500;
-
-async function go(page: Page, route: string, screen: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash;
-  }, route);
-  await page.locator(`#${screen}.active`).waitFor();
-}
 
 const text = (page: Page, selector: string) =>
   page.evaluate(
@@ -31,11 +24,11 @@ describe.each([
     const page = await session.open("/", { permissions: ["notifications"], store: parent });
     await page.locator("#pageHome.active").waitFor();
     session.override((raw) => (raw === `/api_cache/api/12/${file}` ? { delay: LATE } : undefined));
-    await go(page, `${route}/12`, screen);
+    await goTo(page, `${route}/12`, screen);
     // Back before the answer comes, then the other school's same screen.
     await page.locator(`#${screen} .back`).click();
     await page.locator("#pageHome.active").waitFor();
-    await go(page, `${route}/16`, screen);
+    await goTo(page, `${route}/16`, screen);
     await page.locator(`#${list} > li`).first().waitFor();
     const drawn = await text(page, `#${list}`);
     expect(await text(page, "#schoolFrame .school-name")).toBe("Beechwood Primary School");
