@@ -12,9 +12,7 @@ const parent = { favouriteSchools: "[12,16]", appRanBefore: "true", Notification
 /** The route patterns of the app's route forms, each as the router matches it. */
 function routePatterns(): Map<string, RegExp> {
   const table = readFileSync(resolve(import.meta.dirname, "../src/shell/routes.ts"), "utf8");
-  const patterns = [...table.matchAll(/\bform\(\s*"([^"]*)"/g)].map(
-    ([, pattern]) => pattern ?? "",
-  );
+  const patterns = [...table.matchAll(/\bform\(\s*"([^"]*)"/g)].map(([, pattern]) => pattern ?? "");
   // Read from the source as text: a change of how the forms are written must not empty the list.
   expect(patterns.length).toBeGreaterThan(20);
   return new Map(

@@ -29,33 +29,64 @@ const APP_RAN_BEFORE = "appRanBefore";
 let pageReady = false;
 let deviceReady = false;
 
+/**
+ * Runs steps in turn: one that throws (a stored value no guard foresaw, say) is logged, and the
+ * steps after it still run, so that a start always registers the device and offers its pushes.
+ */
+function inTurn(steps: ReadonlyArray<readonly [name: string, step: () => void]>): void {
+  for (const [name, step] of steps) {
+    try {
+      step();
+    } catch (error) {
+      platform().log.warn("A step of the start failed", name, String(error));
+    }
+  }
+}
+
 /** The first work of a run. */
 export function appReady(): void {
   setDeviceStats();
   if (!pageReady || !deviceReady) return;
   const appRanBefore = readText(APP_RAN_BEFORE);
-  if (!isAndroid()) doc().documentElement.classList.add("ios");
-  prepareFavs();
-  getUserData();
-  readGroupLists();
-  readSchoolYear();
-  readFilters();
-  if (!standalone) {
-    const loadDirectoryAndFavourites = () => {
-      load_Areas();
-      load_Favs();
-    };
-    if (appRanBefore === null) setTimeout(loadDirectoryAndFavourites, 2000);
-    else loadDirectoryAndFavourites();
-  }
-  contactForm();
-  writeText(APP_RAN_BEFORE, "true");
   const asked = notificationsRequest();
-  // Pushes whose prompt the parent never answered come first, before the push client's own.
-  offerWaitingPushes();
-  pw_registerDevice();
-  if (asked === null) setTimeout(askAboutPush, 3000);
-  else setTimeout(getPushStatus, 9000);
+  const loadDirectoryAndFavourites = () =>
+    inTurn([
+      ["areas", load_Areas],
+      ["favourites", load_Favs],
+    ]);
+  inTurn([
+    [
+      "iOS styles",
+      () => {
+        if (!isAndroid()) doc().documentElement.classList.add("ios");
+      },
+    ],
+    ["followed schools", prepareFavs],
+    ["user details", getUserData],
+    ["group lists", readGroupLists],
+    ["school year", readSchoolYear],
+    ["news categories", readFilters],
+    [
+      "directory and favourites",
+      () => {
+        if (standalone) return;
+        if (appRanBefore === null) setTimeout(loadDirectoryAndFavourites, 2000);
+        else loadDirectoryAndFavourites();
+      },
+    ],
+    ["contact form", contactForm],
+    ["first run", () => writeText(APP_RAN_BEFORE, "true")],
+    // Pushes whose prompt the parent never answered come first, before the push client's own.
+    ["waiting pushes", offerWaitingPushes],
+    ["push registration", pw_registerDevice],
+    [
+      "notification setting",
+      () => {
+        if (asked === null) setTimeout(askAboutPush, 3000);
+        else setTimeout(getPushStatus, 9000);
+      },
+    ],
+  ]);
 }
 
 /** The platform's device-ready event: the school's record first (single-school), the router, then the run's first work. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { DeviceStats } from "../../src/data/report";
-import { type App, boot, iPhoneDevice, must } from "../harness";
+import { type App, boot, bootParent, iPhoneDevice, must } from "../harness";
 
 /**
  * Runs the app's timers one after the other up to `until` ms after the boot, and answers what
@@ -232,4 +232,55 @@ describe("start-up", () => {
     const linked = app.network.requests.filter((r) => r.url.endsWith("?branch"));
     expect(linked.map((r) => r.fields.ids)).toEqual(["12", "40"]);
   });
+});
+
+describe("a start that meets what it cannot use", () => {
+  /** A device with one push whose prompt was left unanswered when the app last closed. */
+  async function deviceWithAWaitingPush(): Promise<Record<string, string>> {
+    const app = await bootParent();
+    app.push.deliverReceived({ notification: { message: "Sports day is on", foreground: true } });
+    await app.wait(0);
+    return Object.fromEntries(app.store.entries);
+  }
+
+  /** The home list's stored answer, grown old, laid over with fields (JSON text) it cannot send. */
+  const withoutFields = (stored: Record<string, string>, sendData: string) => {
+    const entry: unknown = JSON.parse(stored.favs ?? "{}");
+    const old = { ...(entry as object), sendData: "FIELDS", timeStamp: 1 };
+    return { favs: JSON.stringify(old).replace('"FIELDS"', sendData) };
+  };
+
+  it.each<[string, string | undefined, ((app: App) => void) | undefined]>([
+    ["a stale home list whose fields a server took away", "null", undefined],
+    [
+      "a stale home list whose fields nest too deep to send",
+      `${'{"inner":'.repeat(20_000)}1${"}".repeat(20_000)}`,
+      undefined,
+    ],
+    [
+      "a store that fails to read the school year",
+      undefined,
+      (app) => {
+        const read = app.store.get.bind(app.store);
+        app.store.get = (key) => {
+          if (key === "schoolYear") throw new Error("The store could not be read");
+          return read(key);
+        };
+      },
+    ],
+  ])(
+    "with %s still registers the device and offers the waiting pushes",
+    async (_, fields, harm) => {
+      const stored = await deviceWithAWaitingPush();
+      const bad = fields === undefined ? {} : withoutFields(stored, fields);
+      expect(bad.favs ?? "{}").not.toBe(stored.favs);
+      const app = await bootParent({ store: { ...stored, ...bad }, start: false });
+      harm?.(app);
+      app.screen.firePageReady();
+      app.screen.fireDeviceReady();
+      await app.wait(0);
+      expect(app.push.calls).toContain("register");
+      expect(app.dialogs.shown.map((dialog) => dialog.message)).toContain("Sports day is...");
+    },
+  );
 });
