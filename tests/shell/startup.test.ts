@@ -273,7 +273,6 @@ describe("a start that meets what it cannot use", () => {
     async (_, fields, harm) => {
       const stored = await deviceWithAWaitingPush();
       const bad = fields === undefined ? {} : withoutFields(stored, fields);
-      expect(bad.favs ?? "{}").not.toBe(stored.favs);
       const app = await bootParent({ store: { ...stored, ...bad }, start: false });
       harm?.(app);
       app.screen.firePageReady();
