@@ -22,9 +22,9 @@ export function installRefresh(): void {
   doc().body.addEventListener("click", (event) => {
     const control = (event.target as Element | null)?.closest(".refresh, .try-again");
     if (control == null || control.closest(".page.active") === null) return;
-    reopenRoute({ force: true });
+    reopenRoute({ force: true }, true);
   });
   platform().connection.onChange((online) => {
-    if (online && activeScreen()?.querySelector(".load-failure")) reopenRoute();
+    if (online && activeScreen()?.querySelector(".load-failure")) reopenRoute({}, true);
   });
 }

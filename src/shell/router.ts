@@ -96,9 +96,13 @@ export function knowsRoute(fragment: string): boolean {
   return matchRoute(fragment) !== undefined;
 }
 
-/** Shows the route on show again, in a visit of its own; `force` fetches its content afresh. */
-export function reopenRoute(userForce: UserForce = {}): void {
-  show(platform().screen.getRoute(), userForce, true);
+/**
+ * Shows the route on show again, in a visit of its own; `force` fetches its content afresh.
+ * `again` is the parent's asking for it once more (a refresh, "Try again"): what a screen shows
+ * only as the parent arrives (a school's notices) does not come up again.
+ */
+export function reopenRoute(userForce: UserForce = {}, again = false): void {
+  show(platform().screen.getRoute(), userForce, again);
 }
 
 /** Opens a route: a change of route as a link makes it, or the route on show handled again. */

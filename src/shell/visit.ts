@@ -13,7 +13,7 @@ export interface Visit {
   readonly signal: AbortSignal;
   /** The user asked for a fresh copy (a refresh control, "Try again"). */
   readonly force: boolean;
-  /** The route on show shown again (a refresh, "Try again", a record that arrived), not reached anew. */
+  /** The route on show asked for again by the parent (a refresh, "Try again"), not reached anew. */
   readonly again: boolean;
   /** Whether this is still the visit on show. */
   readonly live: boolean;

@@ -227,3 +227,16 @@ describe("Mark all as read", () => {
     expect((read as string[]).filter((id) => !id.startsWith("16-"))).toEqual([]);
   });
 });
+
+describe("a school opened before its record is known", () => {
+  it("is drawn again once the record comes, and its notices still come up", async () => {
+    const app = await boot({ store: { appRanBefore: "true" }, network: playDemoBackend });
+    await app.wait(0);
+    // The record comes with the home list, before the notices do.
+    app.network.slow("/12/notices.json", 100);
+    await app.go("openschool/12");
+    await app.wait(100);
+    expect(text(app, "#schoolFrame .school-name")).toBe("Abbey Road Primary School");
+    expect(document.querySelector<HTMLDialogElement>("#noticesPopup")?.open).toBe(true);
+  });
+});
