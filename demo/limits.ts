@@ -50,3 +50,11 @@ export const SENT_PUSHES_LIMIT = 500;
  * some tens of MB however many registrations come.
  */
 export const DEVICES_LIMIT = 500;
+
+/**
+ * Most bytes a push event stream may have waiting for a listener that does not take them; past it
+ * the stream is cut off (the pushes stay kept for the device). A reading client has next to
+ * nothing waiting; the bound holds twice over the 20 pushes kept for a device, each of the
+ * longest text (JSON may write a character of it as six), that a stream hands over when it opens.
+ */
+export const STREAM_BACKLOG_BYTES = 1024 * 1024;

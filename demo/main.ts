@@ -1,7 +1,9 @@
 /** Starts the demo backend: `npm run serve` (after `npm run build`), or `npm start` for both. */
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { namedHosts } from "./hosts";
 import { DEFAULT_DIST_DIR, startDemoServer } from "./server";
+import { buildSettings } from "./settings";
 
 /** A port from the environment; `fallback` when the variable is not set. */
 function portOf(name: string, fallback: number): number {
@@ -19,7 +21,23 @@ const port = portOf("PORT", 8080);
 const sitesPort = portOf("SITES_PORT", port === 0 || port === 65535 ? 0 : port + 1);
 const host = process.env.HOST || "127.0.0.1";
 
-const server = await startDemoServer({ port, sitesPort, host, distDir: DEFAULT_DIST_DIR });
+/** The names the demo is told of (hosts.ts); a wrong one stops it, naming the setting. */
+function hostsSetting(): string[] {
+  try {
+    return namedHosts(buildSettings(["DEMO_", "PHONE_"]));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
+
+const server = await startDemoServer({
+  port,
+  sitesPort,
+  host,
+  hosts: hostsSetting(),
+  distDir: DEFAULT_DIST_DIR,
+});
 console.log(`Tidewell demo running at ${server.url}`);
 console.log(`The schools' sites answer at ${server.sitesUrl}`);
 console.log(`Serving the app from ${DEFAULT_DIST_DIR}`);

@@ -20,16 +20,6 @@ export const SITES_ORIGIN = "//sites.demo.invalid";
  */
 export const LETTERS_NOT_SHARED = 40;
 
-/** The host of a request, as the browser named it; the fallback when it named none that parses. */
-export function askedHost(hostHeader: string | undefined, fallback: string): string {
-  if (hostHeader === undefined || hostHeader === "") return fallback;
-  try {
-    return new URL(`http://${hostHeader}`).hostname;
-  } catch {
-    return fallback;
-  }
-}
-
 /** The sites' origin as seen from a page on `host`, without a scheme: "//127.0.0.1:8081". */
 export function sitesOrigin(host: string, sitesPort: number): string {
   return `//${host}:${sitesPort}`;

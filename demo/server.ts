@@ -8,9 +8,11 @@ import { createHash } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
+import { fromOtherOrigin } from "./callers";
 import { CLOUD_PREFIX } from "./cloud";
 import { answerCore } from "./core";
 import { decodeForm } from "./form";
+import { servedHost, servedNames } from "./hosts";
 import {
   type Answer,
   type ApiCall,
@@ -24,9 +26,9 @@ import {
   notFound,
   readBody,
 } from "./http";
-import { BODY_LIMIT_BYTES, NESTING_LIMIT } from "./limits";
+import { BODY_LIMIT_BYTES, NESTING_LIMIT, STREAM_BACKLOG_BYTES } from "./limits";
 import { answerMaker } from "./maker";
-import { allowSites, askedHost, corsHeaders, sitesOrigin, withSitesOrigin } from "./origins";
+import { allowSites, corsHeaders, sitesOrigin, withSitesOrigin } from "./origins";
 import type { DemoDevice, DemoPush, KeptPush } from "./push";
 import { answerPushApi, EVENTS_PATH } from "./pushApi";
 import { openEventStream } from "./pushEvents";
@@ -45,6 +47,16 @@ export interface DemoServerOptions {
   sitesPort?: number;
   /** Default 127.0.0.1. */
   host?: string;
+  /**
+   * Names the servers answer by besides localhost, `host` and every IP address (hosts.ts); a
+   * request by any other `Host` is refused. Default none.
+   */
+  hosts?: readonly string[];
+  /**
+   * Most bytes a push event stream may have waiting for a listener that does not read; past it
+   * the stream is cut off. Default STREAM_BACKLOG_BYTES.
+   */
+  streamBacklogBytes?: number;
   /** The built app. Default: the repository's dist folder. */
   distDir?: string;
 }
@@ -149,6 +161,16 @@ function write(
   response.end(answer.body);
 }
 
+/** A refusal in a plain word, after which the connection closes: the body is not read. */
+function refuse(response: ServerResponse, word: string): void {
+  response.setHeader("Connection", "close");
+  write(
+    response,
+    { status: 403, contentType: "text/plain; charset=utf-8", body: word },
+    "no-store",
+  );
+}
+
 /**
  * A file of the built app, with its caching headers. The browser asks again for a file it may
  * not keep (`no-cache`) with the tag it had; an unchanged file then answers 304 without a body.
@@ -210,6 +232,8 @@ function closeServer(server: Server): Promise<void> {
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const host = options.host ?? "127.0.0.1";
+  const names = servedNames(host, options.hosts ?? []);
+  const backlog = options.streamBacklogBytes ?? STREAM_BACKLOG_BYTES;
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
   const state = createState();
   const log = new RequestLog();
@@ -227,17 +251,31 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       : answer;
   }
 
-  /** Reads a request and hands it on; a request the servers refuse is answered as they would. */
+  /**
+   * Reads a request and hands it on; a request the servers refuse is answered as they would. Only
+   * the names the demo serves are answered, and on the app's origin (`ownWrites`) only changes
+   * sent from that origin itself.
+   */
   async function handle(
     request: IncomingMessage,
     response: ServerResponse,
+    ownWrites: boolean,
     serve: (asked: Asked) => Promise<void> | void,
   ): Promise<void> {
+    const asked = servedHost(request.headers.host, names);
+    if (asked === undefined) {
+      refuse(response, "This demo server does not answer by that host name (see docs/demo.md).");
+      return;
+    }
+    const method = request.method ?? "GET";
+    if (ownWrites && fromOtherOrigin(method, request.headers)) {
+      refuse(response, "This demo server takes changes from its own pages only.");
+      return;
+    }
     const raw = request.url ?? "/";
     const mark = raw.indexOf("?");
     const path = mark < 0 ? raw : raw.slice(0, mark);
     const query = new URLSearchParams(mark < 0 ? "" : raw.slice(mark + 1));
-    const method = request.method ?? "GET";
     const own = pick?.(raw);
     if ((cutOff && !path.startsWith("/demo/")) || (own !== undefined && "drop" in own)) {
       request.socket.destroy();
@@ -252,7 +290,6 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       if (own !== undefined && "delay" in own) {
         await new Promise((resolve) => setTimeout(resolve, own.delay));
       }
-      const asked = askedHost(request.headers.host, shownHost);
       await serve({ request, response, raw, path, query, method, bytes, host: asked, own });
     } catch (error) {
       if (error instanceof BodyTooLarge) {
@@ -299,7 +336,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     log.add(raw, bytes, call);
     if (path === EVENTS_PATH && method === "GET") {
-      const refusal = openEventStream(state.push, query, response);
+      const refusal = openEventStream(state.push, query, response, backlog);
       if (refusal) write(response, refusal, "no-store");
       return;
     }
@@ -329,8 +366,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     write(response, changed(answer, asked.own), "no-store", cors);
   }
 
-  const app = createServer((request, response) => void handle(request, response, serveApp));
-  const sites = createServer((request, response) => void handle(request, response, serveSites));
+  const app = createServer((request, response) => void handle(request, response, true, serveApp));
+  // The schools' sites take the app's requests across origins by design; CORS governs them.
+  const sites = createServer(
+    (request, response) => void handle(request, response, false, serveSites),
+  );
   appPort = await listen(app, options.port ?? 0, host);
   try {
     sitesPort = await listen(sites, options.sitesPort ?? 0, host);

@@ -20,9 +20,12 @@ export interface DemoSettings {
 
 type Environment = Record<string, string | undefined>;
 
-/** The build settings as the app build reads them: the environment over the .env file. */
-function buildSettings(): Environment {
-  return loadEnv("production", resolve(import.meta.dirname, ".."), "VITE_");
+/**
+ * The settings of those prefixes as the builds read them (the app's VITE_*, the phone build's
+ * PHONE_*): the environment over the .env file.
+ */
+export function buildSettings(prefixes: string[] = ["VITE_"]): Environment {
+  return loadEnv("production", resolve(import.meta.dirname, ".."), prefixes);
 }
 
 /** The settings of one server run. */

@@ -182,3 +182,38 @@ describe("notifications in the browser", () => {
     await page.screenshot({ path: "test-results/profile.png" });
   });
 });
+
+describe("the demo's push page", () => {
+  it("sends the push its own form describes, as the browser posts it", async () => {
+    const page = await session.open("/demo/push");
+    const before = session.server.pushes.length;
+    await page.getByRole("button", { name: "Send push" }).click();
+    await page.locator("h1", { hasText: "Push sent" }).waitFor();
+    expect(session.server.pushes.slice(before)).toEqual([
+      expect.objectContaining({ school: 12, message: expect.stringMatching(/^Sports Day - /) }),
+    ]);
+  });
+
+  it("refuses the same form posted from a page of another origin", async () => {
+    const form =
+      `<!doctype html><form method="post" action="${session.address("/demo/push")}">` +
+      '<input name="school" value="12"><input name="message" value="Planted">' +
+      "<button>Send push</button></form>";
+    session.override((raw) =>
+      raw === "/elsewhere"
+        ? { answer: { status: 200, contentType: "text/html; charset=utf-8", body: form } }
+        : undefined,
+    );
+    const page = await session.open(`${session.server.sitesUrl}elsewhere`, {
+      // Chromium reports the refusal, and the icon the sites' origin does not have.
+      allowedConsoleErrors: [
+        /status of 403 .*\/demo\/push\)$/,
+        /status of 404 .*\/favicon\.ico\)$/,
+      ],
+    });
+    const before = session.server.pushes.length;
+    await page.getByRole("button", { name: "Send push" }).click();
+    await page.locator("body", { hasText: "takes changes from its own pages only" }).waitFor();
+    expect(session.server.pushes.length).toBe(before);
+  });
+});

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type DemoServer, startDemoServer } from "../../demo/server";
+import { type DemoServer, type DemoServerOptions, startDemoServer } from "../../demo/server";
 
 /** What lies beside the served folder and must never be served. */
 export const OUTSIDE_SECRET = "outside-the-dist-folder";
@@ -20,6 +20,20 @@ export const DIST_FILES: Record<string, string> = {
   "fonts/body.woff2": "woff2",
 };
 
+/** An answer as a raw request reads it. */
+export interface RawAnswer {
+  status: number;
+  body: string;
+  headers: Record<string, unknown>;
+}
+
+/** A request sent exactly as written: its path as it stands, its headers (a `Host` too) as given. */
+export interface RawRequest {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
 export interface Demo {
   server: DemoServer;
   /**
@@ -33,14 +47,35 @@ export interface Demo {
    * GET of a path exactly as written, on the app's origin: no normalising of dots or escapes on
    * the way. `headers` are sent as they stand, a Host of the test's choosing among them.
    */
-  rawGet(
-    path: string,
-    headers?: Record<string, string>,
-  ): Promise<{ status: number; body: string; headers: Record<string, unknown> }>;
+  rawGet(path: string, headers?: Record<string, string>): Promise<RawAnswer>;
+  /** A raw request to the server of `base` (the app's or the sites' address). */
+  raw(base: string, path: string, sent?: RawRequest): Promise<RawAnswer>;
   stop(): Promise<void>;
 }
 
-export async function startDemo(): Promise<Demo> {
+/** A raw request to the server of `base`: nothing on the way normalises the path or the headers. */
+function rawRequest(base: string, path: string, sent: RawRequest = {}): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(base);
+    const { method = "GET", headers = {}, body } = sent;
+    const options = { host: url.hostname, port: url.port, path, method, headers };
+    const call = request(options, (res) => {
+      let text = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => {
+        text += chunk;
+      });
+      res.on("end", () =>
+        resolve({ status: res.statusCode ?? 0, body: text, headers: res.headers }),
+      );
+    });
+    call.on("error", reject);
+    call.end(body);
+  });
+}
+
+/** The demo server on free ports, serving a small built app; `options` as the server takes them. */
+export async function startDemo(options: Omit<DemoServerOptions, "distDir"> = {}): Promise<Demo> {
   const folder = await mkdtemp(join(tmpdir(), "tidewell-demo-"));
   const dist = join(folder, "dist");
   for (const [name, text] of Object.entries(DIST_FILES)) {
@@ -49,7 +84,7 @@ export async function startDemo(): Promise<Demo> {
   }
   await writeFile(join(folder, "package.json"), JSON.stringify({ secret: OUTSIDE_SECRET }));
   await symlink(join(folder, "package.json"), join(dist, "linked.json"));
-  const server = await startDemoServer({ port: 0, distDir: dist });
+  const server = await startDemoServer({ port: 0, ...options, distDir: dist });
   const at = (path: string) =>
     new URL(path, /^\/?sites\//.test(path) ? server.sitesUrl : server.url).href;
   return {
@@ -61,21 +96,8 @@ export async function startDemo(): Promise<Demo> {
         headers: { "Content-Type": "application/x-www-form-urlencoded" },
         body,
       }),
-    rawGet: (path, headers = {}) =>
-      new Promise((resolve, reject) => {
-        const url = new URL(server.url);
-        const options = { host: url.hostname, port: url.port, path, method: "GET", headers };
-        const call = request(options, (res) => {
-          let body = "";
-          res.setEncoding("utf8");
-          res.on("data", (chunk: string) => {
-            body += chunk;
-          });
-          res.on("end", () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
-        });
-        call.on("error", reject);
-        call.end();
-      }),
+    rawGet: (path, headers = {}) => rawRequest(server.url, path, { headers }),
+    raw: rawRequest,
     stop: async () => {
       await server.close();
       await rm(folder, { recursive: true, force: true });
