@@ -65,10 +65,12 @@ export function render_PrivateMessage(data: JsonRecord, { school: shown }: Messa
   if (message !== undefined) {
     const body = markupBox("div", { class: "message-body" }, asText(message.message) ?? "");
     const title = asText(message.title) ?? "";
+    // The title is the school's markup, as in the list of messages.
+    const heading = markupBox("h2", { class: "message-title" }, title);
     area.append(
       h("span", { class: "date" }, asText(message.when) ?? ""),
       // A message without a title gets no heading rather than an empty one.
-      ...(title.trim() === "" ? [] : [h("h2", { class: "message-title" }, title)]),
+      heading.textContent?.trim() ? heading : null,
       body,
       h("div", { class: "message-widgets" }),
     );

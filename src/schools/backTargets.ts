@@ -1,46 +1,69 @@
 import { asText } from "../data/json";
-import { currentBackTarget, updateBackButton } from "../shell/backButton";
-import { getLastPage } from "../shell/history";
+import { backOfRoute, currentBackTarget, updateBackButton } from "../shell/backButton";
+import { getLastPage, pageBefore } from "../shell/history";
+import { normaliseRoute } from "../shell/routePatterns";
 import { routes } from "../shell/routes";
+import { currentVisit } from "../shell/visit";
 import { currentSchool } from "./current";
 
 export type BackKind = "home" | "calendar" | "more" | "area" | "newsitem" | "messages";
 
-/** Computes the back target for a kind of screen from the route the user came from. */
-export function dynamicBackButton(type: BackKind): void {
-  const previous = getLastPage();
-  if (previous === undefined) {
-    updateBackButton(routes.start.href());
-    return;
-  }
+/** A form of route a screen's Back must never lead into (the galleries' own galleries). */
+export interface RouteReader {
+  read(route: string): unknown;
+}
+
+/** The target a kind of screen's Back has, from the route the user came from. */
+function ruleTarget(type: BackKind, previous: string): string {
   const school = currentSchool();
   const id = asText(school?.ID) ?? "";
-  const cameFrom = (...forms: Array<{ read(route: string): unknown }>) =>
+  const cameFrom = (...forms: RouteReader[]) =>
     forms.some((form) => form.read(previous) !== undefined);
   const cameFromOverview = cameFrom(routes.updates, routes.openSchool);
   switch (type) {
     case "home":
     case "calendar":
-      updateBackButton(routes.home.href());
-      return;
+      return routes.home.href();
     case "more":
-      updateBackButton(cameFrom(routes.more) ? routes.more.href(id) : previous);
-      return;
+      return cameFrom(routes.more) ? routes.more.href(id) : previous;
     case "area":
-      if (cameFrom(routes.area, routes.areas)) {
-        updateBackButton(routes.area.href(asText(school?.areaID) ?? ""));
-      } else if (cameFrom(routes.more)) updateBackButton(routes.more.href(id));
+      if (cameFrom(routes.area, routes.areas)) return routes.area.href(asText(school?.areaID) ?? "");
+      if (cameFrom(routes.more)) return routes.more.href(id);
       // From anywhere else (one of its items, another section) the list keeps the way back it
       // was entered with.
-      else updateBackButton(currentBackTarget());
-      return;
+      return currentBackTarget();
     case "newsitem":
-      if (cameFrom(routes.daily)) updateBackButton(routes.daily.href(id));
-      else if (cameFromOverview) updateBackButton(routes.updates.href(id));
-      else updateBackButton(routes.news.href(id));
-      return;
+      if (cameFrom(routes.daily)) return routes.daily.href(id);
+      if (cameFromOverview) return routes.updates.href(id);
+      return routes.news.href(id);
     case "messages":
-      updateBackButton(cameFromOverview ? routes.updates.href(id) : routes.schoolMessages.href(id));
-      return;
+      return cameFromOverview ? routes.updates.href(id) : routes.schoolMessages.href(id);
   }
+}
+
+const same = (one: string, other: string | undefined) =>
+  other !== undefined && normaliseRoute(one) === normaliseRoute(other);
+
+/**
+ * Computes the back target for a kind of screen from the route the user came from, and sets it.
+ * A Back always leads away, never round in a circle: a screen come back to leads where it led
+ * when the parent came to it; one never shown before, come back to from one of its items, leads
+ * where the parent was before that item; none leads into `notInto`.
+ */
+export function dynamicBackButton(type: BackKind, notInto?: RouteReader): void {
+  const previous = getLastPage();
+  if (previous === undefined) {
+    updateBackButton(routes.start.href());
+    return;
+  }
+  const visit = currentVisit();
+  const here = visit?.route ?? "";
+  const kept = visit?.back === true ? backOfRoute(here) : undefined;
+  let target = kept ?? ruleTarget(type, previous);
+  const leadsInto = notInto !== undefined && notInto.read(target) !== undefined;
+  if ((visit?.back === true && same(target, previous)) || leadsInto) {
+    const before = pageBefore(2);
+    target = before === undefined || same(before, here) ? routes.start.href() : before;
+  }
+  updateBackButton(target);
 }

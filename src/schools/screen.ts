@@ -3,7 +3,7 @@ import { cloudFile } from "../data/server";
 import { updateBackButton } from "../shell/backButton";
 import { defineScreen, type ScreenSpec, type Showing } from "../shell/screen";
 import type { DeclaredScreen } from "../shell/visit";
-import { type BackKind, dynamicBackButton } from "./backTargets";
+import { type BackKind, dynamicBackButton, type RouteReader } from "./backTargets";
 import { type SchoolRef, selectSchool } from "./current";
 import { setSection, updateButtons } from "./frame";
 import type { Section } from "./types";
@@ -13,8 +13,14 @@ export interface SchoolShowing<P extends string, S> extends Showing<P, S> {
   readonly school: SchoolRef;
 }
 
-/** Where a school screen's back control leads: a kind of target, or one of its own. */
-export type BackRule = BackKind | ((school: SchoolRef) => string);
+/**
+ * Where a school screen's back control leads: a kind of target (never into routes of a form, for
+ * a list whose items lead back to it), or one of its own.
+ */
+export type BackRule =
+  | BackKind
+  | { kind: BackKind; notInto: RouteReader }
+  | ((school: SchoolRef) => string);
 
 /** How a school screen opens: its section of the bar and its back target. */
 export interface SchoolFrame {
@@ -35,6 +41,7 @@ export function enterSchool(schoolID: unknown, frame: SchoolFrame): SchoolRef {
   updateButtons(school.id);
   const { back } = frame;
   if (typeof back === "function") updateBackButton(back(school));
+  else if (typeof back === "object") dynamicBackButton(back.kind, back.notInto);
   else if (back !== undefined) dynamicBackButton(back);
   return school;
 }

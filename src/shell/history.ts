@@ -15,5 +15,11 @@ export function trackHistory(route = platform().screen.getRoute()): void {
 
 /** The route before the current one; undefined while the history holds fewer than two entries. */
 export function getLastPage(): string | undefined {
-  return pageHistory.length < 2 ? undefined : pageHistory[pageHistory.length - 2];
+  return pageBefore(1);
+}
+
+/** The route `steps` entries before the current one, while the history reaches that far. */
+export function pageBefore(steps: number): string | undefined {
+  const index = pageHistory.length - 1 - steps;
+  return index < 0 ? undefined : pageHistory[index];
 }

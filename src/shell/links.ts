@@ -3,7 +3,7 @@ import { all, doc } from "./dom";
 import { MARKUP_CLASS } from "./markup";
 import { absolute, openInSystemBrowser } from "./outside";
 import { normaliseRoute } from "./routePatterns";
-import { knowsRoute, showInPlace } from "./router";
+import { knowsRoute, openRoute } from "./router";
 import { routes } from "./routes";
 
 /** The kinds of content area whose links the app handles: news and message texts, notices. */
@@ -28,9 +28,12 @@ function openInternal(target: string): void {
   if (route !== "" && knowsRoute(route)) platform().screen.setRoute(route);
 }
 
-/** Opens a news item from a link in school content, leaving the route as it is. */
+/**
+ * Opens a news item from a link in school content, by its route: the item's Back then leads to
+ * where the link was (the route on show stays the item's), and the device's back with it.
+ */
 export function messageLink(type: string, schoolID: string, itemID: string): void {
-  if (type === "News") showInPlace(routes.newsItem(schoolID, itemID));
+  if (type === "News") openRoute(routes.newsItem(schoolID, itemID));
 }
 
 /**

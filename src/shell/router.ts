@@ -7,7 +7,7 @@ import { type LazyPart, openWith } from "./lazyLoading";
 import { rememberPosition } from "./positions";
 import { compile, decodeParam, normaliseRoute } from "./routePatterns";
 import { changePage } from "./screens";
-import { beginVisit, currentVisit, type DeclaredScreen, type Visit } from "./visit";
+import { type Arrival, beginVisit, currentVisit, type DeclaredScreen, type Visit } from "./visit";
 
 /** A route form as the router matches it: its pattern and the screen it shows. */
 export interface RouteShape {
@@ -51,15 +51,15 @@ function declared(
  * once, and its declaration (from the part that brings it, once that has come) shows it. A route
  * that matches nothing changes nothing.
  */
-function show(fragment: string, userForce: UserForce, again: boolean): boolean {
+function show(fragment: string, userForce: UserForce, arrival: Arrival): boolean {
   const found = matchRoute(fragment);
   if (found === undefined || table === undefined) return false;
   const { form, params } = found;
   const { later, screens } = table;
-  const visit = beginVisit(normaliseRoute(fragment), userForce, again);
+  const visit = beginVisit(normaliseRoute(fragment), userForce, arrival);
   const now = declared(screens, form) ?? declared(later.loaded()?.screens, form);
   // Leaving a list for one of its items keeps the place the list was scrolled to.
-  if (now?.leaves !== undefined && !again) rememberPosition(now.leaves);
+  if (now?.leaves !== undefined && arrival.again !== true) rememberPosition(now.leaves);
   changePage(form.screen);
   if (now !== undefined) {
     now.show(params, visit);
@@ -82,13 +82,16 @@ function show(fragment: string, userForce: UserForce, again: boolean): boolean {
  * single school's front page at home, a deep link's school), in a visit of its own.
  */
 export function showInPlace(route: string, userForce: UserForce = {}, again = false): Visit {
-  show(route, userForce, again);
-  return currentVisit() ?? beginVisit(route, userForce, again);
+  show(route, userForce, { again });
+  return currentVisit() ?? beginVisit(route, userForce, { again });
 }
 
-/** Runs the screen of the first pattern that matches the whole route; no match changes nothing. */
-export function handleRoute(fragment: string, userForce: UserForce = {}): boolean {
-  return show(fragment, userForce, false);
+/**
+ * Runs the screen of the first pattern that matches the whole route, as it was arrived at; no
+ * match changes nothing.
+ */
+export function handleRoute(fragment: string, userForce: UserForce = {}, arrival: Arrival = {}): boolean {
+  return show(fragment, userForce, arrival);
 }
 
 /** Whether the route table has a screen for this route (a link's "#…" target, say). */
@@ -102,7 +105,7 @@ export function knowsRoute(fragment: string): boolean {
  * only as the parent arrives (a school's notices) does not come up again.
  */
 export function reopenRoute(userForce: UserForce = {}, again = false): void {
-  show(platform().screen.getRoute(), userForce, again);
+  show(platform().screen.getRoute(), userForce, { again });
 }
 
 /** Opens a route: a change of route as a link makes it, or the route on show handled again. */
@@ -170,9 +173,10 @@ export function startRouter(screens: ScreenTable): void {
       openNext();
       return;
     }
-    host.changeScreen(changeTo(route, historyBack), () => {
+    const change = changeTo(route, historyBack);
+    host.changeScreen(change, () => {
       trackHistory(route);
-      handleRoute(route);
+      handleRoute(route, {}, { back: change === "back" });
       openNext();
     });
   });

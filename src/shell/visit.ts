@@ -15,21 +15,30 @@ export interface Visit {
   readonly force: boolean;
   /** The route on show asked for again by the parent (a refresh, "Try again"), not reached anew. */
   readonly again: boolean;
+  /** The parent came back to the route (its screen's Back, the device's or the browser's back). */
+  readonly back: boolean;
   /** Whether this is still the visit on show. */
   readonly live: boolean;
 }
 
 let current: { visit: Visit; end: AbortController } | undefined;
 
+/** How a route came to be shown: asked for again, or come back to. */
+export interface Arrival {
+  again?: boolean;
+  back?: boolean;
+}
+
 /** Ends the visit on show and begins the next: nothing of the one before draws any more. */
-export function beginVisit(route: string, userForce: UserForce = {}, again = false): Visit {
+export function beginVisit(route: string, userForce: UserForce = {}, arrival: Arrival = {}): Visit {
   current?.end.abort();
   const end = new AbortController();
   const visit: Visit = {
     route,
     signal: end.signal,
     force: userForce.force === true,
-    again,
+    again: arrival.again === true,
+    back: arrival.back === true,
     get live() {
       return !end.signal.aborted;
     },

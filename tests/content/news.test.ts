@@ -419,7 +419,7 @@ describe("the news item screen", () => {
     expect(document.querySelector(`${list} > li`)?.className).toBe("read");
   });
 
-  it("a news link in the text opens that item on the same route; outside links leave the app", async () => {
+  it("a news link in the text opens that item by its route; outside links leave the app", async () => {
     const app = await newsApp({ network: itemRoutes });
     await app.go("newsitem/12/345");
     itemLink('a[href^="https://results"]').click();
@@ -429,7 +429,7 @@ describe("the news item screen", () => {
     await app.wait(0);
     expect(shownItem().querySelector(".news-title")?.textContent).toBe("Earlier");
     expect(app.shown()).toBe("pageNewsitem");
-    expect(app.screen.getRoute()).toBe("newsitem/12/345");
+    expect(app.screen.getRoute()).toBe("newsitem/12/348");
     expect(app.stored("ReadMessages")).toEqual(["12-news-345", "12-news-348"]);
     expect(app.outside.opened).toHaveLength(1);
     // The link left the news where it was read, as leaving a list for an item does.

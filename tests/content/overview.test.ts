@@ -225,7 +225,7 @@ describe("the notices popup", () => {
     expect(app.shown()).toBe("pageNewsitem");
     expect(app.$("#newsItem .news-title")?.textContent).toBe("Fair");
     expect(popup().open).toBe(false);
-    expect(app.screen.getRoute()).toBe("openschool/12");
+    expect(app.screen.getRoute()).toBe("newsitem/12/303");
     app.tap('#noticesList a[href^="https"]');
     expect(app.outside.opened).toEqual([{ target: "system", url: "https://x.example/" }]);
   });

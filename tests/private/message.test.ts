@@ -54,16 +54,21 @@ describe("a private message", () => {
     expect(app.stored("privatemessaging_12_901")).toMatchObject({ reloadInterval: DAY });
   });
 
-  it.each([
+  it.each<[string, string, string[], string[]?]>([
     ["a title", "Trip", ["Trip"]],
     ["an empty title", "", []],
     ["a blank title", "  ", []],
-  ])("with %s shows its heading, and never an empty one", async (_, title, headings) => {
+    // Titles are the school's markup, drawn as its row in the list of messages draws them.
+    ["a title with an entity", "Fish &amp; Chips", ["Fish & Chips"]],
+    ["a title with markup", "Trip <b>Friday</b>", ["Trip Friday"], ["Friday"]],
+    ["a title of markup alone", "<b> </b>", []],
+  ])("with %s shows its heading, and never an empty one", async (_, title, headings, bold = []) => {
     const app = await messages({ "901": json({ privatemessage: [message(901, title)] }) });
     await app.go("privatemessage/12/901");
     await app.wait(0);
     expect(area().querySelector(".message-body")).not.toBeNull();
     expect(Array.from(area().querySelectorAll("h2")).map((h) => h.textContent)).toEqual(headings);
+    expect(Array.from(area().querySelectorAll("h2 b")).map((b) => b.textContent)).toEqual(bold);
   });
 
   it("without stored codes sends linkcodes as null", async () => {

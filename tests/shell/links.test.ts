@@ -137,9 +137,10 @@ const targets: Record<string, [string, Expect]> = {
     "#/gallerylist/40",
     (before) => ({ ...before, screen: "pageGalleries", route: "gallerylist/40" }),
   ],
+  // By its route: the item's Back then leads back to where the link was.
   "a news item": [
     "#news/40/303",
-    (before) => ({ ...before, screen: "pageNewsitem", newsItem: true }),
+    (before) => ({ ...before, screen: "pageNewsitem", route: "newsitem/40/303", newsItem: true }),
   ],
   "an app-internal target that is no screen": ["#letter/12/345", nothing],
   "a bare #": ["#", nothing],

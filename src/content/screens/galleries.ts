@@ -6,7 +6,8 @@ import { load_Gallery, render_Gallery } from "../galleries";
 export const screen = schoolScreen({
   route: routes.galleries,
   section: "gallery",
-  back: "more",
+  // A gallery's Back leads to its galleries: theirs never leads into a gallery.
+  back: { kind: "more", notInto: routes.galleryItem },
   holder: "galleriesList",
   place: "gallery",
   content: ({ school }) => load_Gallery(school),

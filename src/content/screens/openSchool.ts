@@ -14,14 +14,15 @@ function follow(id: number): void {
 /**
  * A school opened from a list: followed when it is not yet, then its front page and its notices.
  * The single-school edition opens its school so at home, and follows it after. Shown again (a
- * refresh, "Try again"), it shows the front page alone.
+ * refresh, "Try again") or come back to, it shows the front page alone: the parent has seen the
+ * notices.
  */
 export const screen = frontPage(routes.openSchool, {
   open: ({ school }) => {
     if (!standalone) follow(school.id);
   },
   alsoLoads: ({ school, visit }) => {
-    if (!visit.again) load_Notices(school.id, undefined, {}, visit.signal);
+    if (!visit.again && !visit.back) load_Notices(school.id, undefined, {}, visit.signal);
     if (standalone) follow(school.id);
   },
 });
