@@ -244,7 +244,11 @@ export interface ScreenHost {
   readonly document: Document;
   /** The address part after "#", without the "#". */
   getRoute(): string;
-  /** Changes the route; the change handlers run later, as an event. */
+  /**
+   * Changes the route; the change handlers run later, as an event. Whatever holds the way back
+   * (`holdBack`) is let go first, its `onBack` run: the way back from the new route leads to the
+   * route under the hold.
+   */
   setRoute(route: string): void;
   /**
    * Runs the handler at every change of route; `back` tells a step back in the browser's own

@@ -40,6 +40,8 @@ export function render_Schools(data: JsonRecord): void {
   const schools = byId("schoolsList");
   const heading = byId("areaFavsHeading");
   if (followed === null || schools === null || heading === null) return;
+  // The remove controls are hidden at first, at every drawing, as on the home list.
+  followed.classList.remove("editing");
   reset(followed);
   reset(schools);
   let previousInitial: string | undefined;

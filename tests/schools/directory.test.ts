@@ -141,6 +141,34 @@ describe("an area's schools", () => {
     expect(app.push.tags.slice(tags)).toEqual([{ myschools: [9, "9-1"] }]);
   });
 
+  it("hides the remove controls again once left and come back to, as the home list does", async () => {
+    const app = await directory({ favourites: [2, 9], schools: titles("Abbey", "Ash") });
+    await app.go("area/3");
+    app.tap("#areaFavsHeading .edit");
+    const list = must(document.getElementById("areaFavsList"), "the area's followed schools");
+    expect(list.classList.contains("editing")).toBe(true);
+    await app.go("areas/");
+    await app.go("area/3");
+    expect(app.rows("#areaFavsList")).toHaveLength(1);
+    expect(list.classList.contains("editing")).toBe(false);
+  });
+
+  it("hides the remove controls again when a fresher copy of the area's list is drawn", async () => {
+    const app = await directory({ favourites: [2, 9], schools: titles("Abbey", "Ash") });
+    await app.go("area/3");
+    await app.go("areas/");
+    // An hour on, the stored list is drawn at once and fetched again behind it.
+    await app.wait(3_600_001);
+    app.network.setDelay(1000);
+    await app.go("area/3");
+    app.tap("#areaFavsHeading .edit");
+    const list = must(document.getElementById("areaFavsList"), "the area's followed schools");
+    expect(list.classList.contains("editing")).toBe(true);
+    await app.wait(1000);
+    expect(app.rows("#areaFavsList")).toHaveLength(1);
+    expect(list.classList.contains("editing")).toBe(false);
+  });
+
   it("shows no Favourites heading for an area without followed schools", async () => {
     const app = await directory({ favourites: [99], schools: titles("Abbey") });
     await app.go("area/3");

@@ -42,6 +42,8 @@ export function createMemoryScreen(document: Document, route = ""): MemoryScreen
     changes,
     getRoute: () => current,
     setRoute: (next) => {
+      // What holds the way back goes first, as it does in a browser.
+      for (const hold of holds.splice(0).reverse()) hold();
       const normalised = next.replace(/^#/, "");
       if (normalised === current) return;
       current = normalised;

@@ -18,6 +18,11 @@ export function createNativeScreen(
   const holds: Array<() => void> = [];
   return {
     ...web,
+    // A route the app changes to lets go of what held the back button (it closes).
+    setRoute: (route) => {
+      for (const hold of holds.splice(0).reverse()) hold();
+      web.setRoute(route);
+    },
     holdBack: (onBack) => {
       holds.push(onBack);
       return () => {

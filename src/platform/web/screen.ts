@@ -17,11 +17,20 @@ function numberEntry(view: Window, place: number): void {
 export function createWebScreen(view: Window): ScreenHost {
   const { document } = view;
   let animation = 0;
+  // The entries of the browser's history that hold the way back over the route (a photo viewer).
+  let holding = 0;
   return {
     document,
     getRoute: () => view.location.hash.replace(/^#/, ""),
     setRoute: (route) => {
-      view.location.hash = route;
+      if (holding === 0) {
+        view.location.hash = route;
+        return;
+      }
+      // What holds the way back goes first, with its entries: the way back from the new route
+      // is the route under them, never an entry that holds nothing any more.
+      view.addEventListener("popstate", () => (view.location.hash = route), { once: true });
+      view.history.go(-holding);
     },
     onRouteChange: (handler) => {
       // Each entry of the browser's history carries its place in the run: one a step back lands
@@ -95,8 +104,10 @@ export function createWebScreen(view: Window): ScreenHost {
     // takes that entry off, and nothing else (no route changes).
     holdBack: (onBack) => {
       let held = true;
+      holding++;
       const popped = () => {
         held = false;
+        holding--;
         view.removeEventListener("popstate", popped);
         onBack();
       };
@@ -107,6 +118,7 @@ export function createWebScreen(view: Window): ScreenHost {
       return () => {
         if (!held) return;
         held = false;
+        holding--;
         view.removeEventListener("popstate", popped);
         view.history.back();
       };

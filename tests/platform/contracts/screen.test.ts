@@ -82,6 +82,21 @@ describe.each([
     expect([close.mock.calls.length, under.screensOwn()]).toEqual([1, 1]);
   });
 
+  it("is let go by a route the app changes to, and the next way back is the screen's own", async () => {
+    const under = await make();
+    const close = vi.fn();
+    under.screen.holdBack(close);
+    under.screen.setRoute("third");
+    for (let tick = 0; tick < 3; tick++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(under.screen.getRoute()).toBe("third");
+    const own = under.screensOwn();
+    await under.back();
+    await under.back();
+    // Each step back is one of the screen's own: none lands on an entry that holds nothing.
+    expect([close.mock.calls.length, under.screensOwn()]).toEqual([1, own + 2]);
+  });
+
   it("let go, is the screen's own again", async () => {
     const under = await make();
     const close = vi.fn();
