@@ -70,7 +70,7 @@ export function render_PrivateMessage(data: JsonRecord, { school: shown }: Messa
     area.append(
       h("span", { class: "date" }, asText(message.when) ?? ""),
       // A message without a title gets no heading rather than an empty one.
-      heading.textContent?.trim() ? heading : null,
+      ...(heading.textContent?.trim() ? [heading] : []),
       body,
       h("div", { class: "message-widgets" }),
     );

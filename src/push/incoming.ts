@@ -5,10 +5,10 @@ import { dynamicBackButton } from "../schools/backTargets";
 import { byId, reset } from "../shell/dom";
 import { findLinks } from "../shell/links";
 import { boxWhenReady, canDraw, markupBox } from "../shell/markup";
+import { inModalTurn } from "../shell/modal";
 import { hideLoading } from "../shell/progress";
-import { openRoute, openRoutesInTurn } from "../shell/router";
+import { openRoute, openRoutesInTurn, showOffRoute } from "../shell/router";
 import { routes } from "../shell/routes";
-import { changePage } from "../shell/screens";
 import { keepWaiting, keptWaiting } from "./waiting";
 
 /**
@@ -102,7 +102,7 @@ async function promptInTurn(): Promise<void> {
       const open = await askToOpen(event, box);
       answered(event);
       if (open) {
-        changePage("pageSchoolPushMessage");
+        showOffRoute("pageSchoolPushMessage");
         render_PushMessage(event, box);
       }
     } catch (error) {
@@ -133,12 +133,14 @@ function drawableNow({ notification }: PushEvent): boolean {
 
 function askToOpen(event: PushEvent, box: Box): Promise<boolean> {
   const text = asText(event.notification.message) ?? "";
-  return platform().dialogs.alert({
-    title: "New Message",
-    content: box("p", {}, teaser(text)),
-    confirmText: "Open",
-    cancelText: "Cancel",
-  });
+  return inModalTurn(() =>
+    platform().dialogs.alert({
+      title: "New Message",
+      content: box("p", {}, teaser(text)),
+      confirmText: "Open",
+      cancelText: "Cancel",
+    }),
+  );
 }
 
 /** Shows the push on the message screen, or opens the screen its custom data points to. */

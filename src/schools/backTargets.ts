@@ -27,7 +27,8 @@ function ruleTarget(type: BackKind, previous: string): string {
     case "more":
       return cameFrom(routes.more) ? routes.more.href(id) : previous;
     case "area":
-      if (cameFrom(routes.area, routes.areas)) return routes.area.href(asText(school?.areaID) ?? "");
+      if (cameFrom(routes.area, routes.areas))
+        return routes.area.href(asText(school?.areaID) ?? "");
       if (cameFrom(routes.more)) return routes.more.href(id);
       // From anywhere else (one of its items, another section) the list keeps the way back it
       // was entered with.

@@ -18,9 +18,7 @@ export interface SchoolShowing<P extends string, S> extends Showing<P, S> {
  * a list whose items lead back to it), or one of its own.
  */
 export type BackRule =
-  | BackKind
-  | { kind: BackKind; notInto: RouteReader }
-  | ((school: SchoolRef) => string);
+  BackKind | { kind: BackKind; notInto: RouteReader } | ((school: SchoolRef) => string);
 
 /** How a school screen opens: its section of the bar and its back target. */
 export interface SchoolFrame {

@@ -1,8 +1,10 @@
 import { platform } from "../platform/current";
+import { inModalTurn } from "./modal";
 
 /**
- * Shows the confirmation dialog with the caller's buttons. The handler receives the pressed
- * button's position counting from 1 (0 when closed without a button).
+ * Shows the confirmation dialog with the caller's buttons, once no panel or other prompt is on
+ * show. The handler receives the pressed button's position counting from 1 (0 when closed
+ * without a button).
  */
 export function popup(
   title: string,
@@ -10,5 +12,5 @@ export function popup(
   buttons: string[],
   handler: (button: number) => void,
 ): void {
-  void platform().dialogs.confirm(title, message, buttons).then(handler);
+  void inModalTurn(() => platform().dialogs.confirm(title, message, buttons)).then(handler);
 }

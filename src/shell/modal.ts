@@ -9,6 +9,42 @@ import { doc } from "./dom";
 /** The panels open, the latest on top. */
 const open: HTMLDialogElement[] = [];
 
+/** Prompts of the platform's dialogs on show; while one is, no panel opens, and no other prompt. */
+let prompting = 0;
+
+/** What waits for its turn on the screen, first come first: a prompt, or a panel's opening. */
+const waiting: Array<{ start: () => void; panel?: HTMLDialogElement }> = [];
+
+/** One modal at a time: the next of those waiting takes its turn once nothing else is on show. */
+function nextInTurn(): void {
+  while (prompting === 0 && open.length === 0) {
+    const next = waiting.shift();
+    if (next === undefined) return;
+    next.start();
+  }
+}
+
+/**
+ * Shows a prompt (a dialog of the platform's, "Receive Notifications" or "New Message") once no
+ * panel and no other prompt is on show, so that two never lie one over the other; answers what
+ * the prompt answers.
+ */
+export function inModalTurn<T>(prompt: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const start = () => {
+      prompting++;
+      prompt()
+        .then(resolve, reject)
+        .finally(() => {
+          prompting--;
+          nextInTurn();
+        });
+    };
+    if (prompting === 0 && open.length === 0 && waiting.length === 0) start();
+    else waiting.push({ start });
+  });
+}
+
 /** What stays over everything, the panels too (the notice). */
 const onTop = new Set<HTMLElement>();
 
@@ -31,12 +67,21 @@ export function keepOnTop(element: HTMLElement): void {
   topLayer().append(element);
 }
 
-/** Shows a panel as a modal dialog, with the focus on `focus`; Escape calls `close`. */
+/**
+ * Shows a panel as a modal dialog, with the focus on `focus`; Escape calls `close`. While a
+ * prompt is on show, the panel opens once it has been answered.
+ */
 export function openModal(
   panel: HTMLDialogElement,
   focus: HTMLElement | null,
   close: () => void,
 ): void {
+  if (prompting > 0 && !panel.open) {
+    if (!waiting.some((turn) => turn.panel === panel)) {
+      waiting.push({ panel, start: () => openModal(panel, focus, close) });
+    }
+    return;
+  }
   panel.oncancel = (event) => {
     event.preventDefault();
     close();
@@ -55,6 +100,9 @@ export function openModal(
 
 /** Puts a modal panel away: the screens take input again and the focus goes back. */
 export function closeModal(panel: HTMLDialogElement): void {
+  // A panel still waiting for its turn is put away before it opens.
+  const turn = waiting.findIndex((waits) => waits.panel === panel);
+  if (turn >= 0) waiting.splice(turn, 1);
   const index = open.indexOf(panel);
   if (index < 0) return;
   open.splice(index, 1);
@@ -63,4 +111,5 @@ export function closeModal(panel: HTMLDialogElement): void {
   // With nowhere to go back to, the focus at least leaves the panel put away.
   const left = doc().activeElement;
   if (left instanceof HTMLElement && panel.contains(left)) left.blur();
+  nextInTurn();
 }

@@ -87,10 +87,24 @@ export function showInPlace(route: string, userForce: UserForce = {}, again = fa
 }
 
 /**
+ * Shows a screen that has no route of its own (a push's message) in a visit of its own: nothing
+ * of the screen before it draws any more.
+ */
+export function showOffRoute(screenID: string): Visit {
+  const visit = beginVisit(normaliseRoute(platform().screen.getRoute()));
+  changePage(screenID);
+  return visit;
+}
+
+/**
  * Runs the screen of the first pattern that matches the whole route, as it was arrived at; no
  * match changes nothing.
  */
-export function handleRoute(fragment: string, userForce: UserForce = {}, arrival: Arrival = {}): boolean {
+export function handleRoute(
+  fragment: string,
+  userForce: UserForce = {},
+  arrival: Arrival = {},
+): boolean {
   return show(fragment, userForce, arrival);
 }
 
