@@ -21,7 +21,8 @@ import {
   type Tab,
 } from "./driver";
 
-function launchOptions() {
+/** How the journeys (and the screenshots of every screen) start Debian's Chromium. */
+export function launchOptions() {
   return {
     executablePath: browserProgram("CHROMIUM_PATH", ["chromium", "chromium-browser"], "Chromium"),
     args: [

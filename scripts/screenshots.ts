@@ -13,7 +13,8 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { type DemoServer, startDemoServer } from "../demo/server";
-import { browserProgram, PHONE, pause } from "../e2e/driver";
+import { launchOptions } from "../e2e/chromium";
+import { PHONE, pause } from "../e2e/driver";
 
 /** The demo region's today (demo/dates.ts), in the morning: every date it shows reads the same. */
 const FROZEN_TIME = Date.UTC(2026, 0, 16, 9, 0, 0);
@@ -183,19 +184,11 @@ function scrollTo(page: Page, end: "top" | "bottom"): Promise<boolean> {
 
 /** A fresh browser profile: the phone, less motion, the stopped clock, fixed random numbers. */
 async function phoneProfile(): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
+  const journeys = launchOptions();
   const browser = await chromium.launch({
-    executablePath: browserProgram("CHROMIUM_PATH", ["chromium", "chromium-browser"], "Chromium"),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      // The same colours and text whatever the machine's display says.
-      "--force-color-profile=srgb",
-      "--hide-scrollbars",
-    ],
+    ...journeys,
+    // The same colours and text whatever the machine's display says.
+    args: [...journeys.args, "--force-color-profile=srgb", "--hide-scrollbars"],
   });
   const context = await browser.newContext({
     viewport: PHONE,
