@@ -24,10 +24,6 @@ export interface Content {
   request: ContentRequest;
   /** The answer's shape the screen needs: anything else is a failure and is not stored. */
   shape?: Shape;
-  /** A stored entry this refuses is not drawn: it is fetched afresh. */
-  accept?: (entry: CacheEntry) => boolean;
-  /** Nothing stored is drawn: the screen waits for the answer. */
-  fetching?: () => void;
 }
 
 /** What a screen's steps and its drawing have in hand for one visit. */
@@ -44,8 +40,6 @@ export interface Showing<P extends string, S> {
   place(): Slicing;
   /** The screen's own request did not bring its content: the failure state, with Try again. */
   failed(failure: LoadFailure): void;
-  /** The screen's own request is done: the loading indicator goes. */
-  finish(): void;
   /** Draws with `paint`, then goes back to the list's place and takes the loading indicator away. */
   drawn(paint: () => void): void;
 }
@@ -126,7 +120,6 @@ function showScreen<P extends string, S, C extends Showing<P, S>>(
     failed: (failure) => {
       if (visit.live) showLoadFailure(holder, failure);
     },
-    finish,
     drawn: (paint) => {
       placeTaken = false;
       try {
@@ -165,8 +158,6 @@ function loadScreenContent<P extends string, S, C extends Showing<P, S>>(
     force: visit.force,
     signal: visit.signal,
     ...(content.shape && { shape: content.shape }),
-    ...(content.accept && { accept: content.accept }),
-    ...(content.fetching && { fetching: content.fetching }),
     ...(spec.directives !== false && {
       received: (entry: CacheEntry) => checkForServerFunction(entry.system),
     }),
