@@ -12,12 +12,15 @@ async function allowNotifications(page: Page): Promise<void> {
   await prompt.waitFor({ state: "detached" });
 }
 
-/** A first start on a school's screen, notifications allowed, then on to its messages. */
+/**
+ * A first start on a school's screen, notifications allowed, then on to its messages. The
+ * question about notifications waits until the school's notices are put away.
+ */
 async function openMessages(school: number): Promise<Page> {
   const page = await session.open(`/#openschool/${school}`);
   await page.locator("#pageUpdateslist.active").waitFor();
-  await allowNotifications(page);
   await closeNotices(page, school);
+  await allowNotifications(page);
   await page.locator("#pageUpdateslist .nav-button", { hasText: "Messages" }).click();
   await page.locator("#pageSchoolPushStore.active").waitFor();
   return page;
