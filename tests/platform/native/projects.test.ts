@@ -147,8 +147,8 @@ describe("the native projects", () => {
     );
     expect(entitlements).toContain("<string>applinks:$(EDITION_LINK_DOMAIN)</string>");
     expect(entitlements).toContain("<string>applinks:$(EDITION_LINK_DOMAIN_ALTERNATE)</string>");
-    expect(read("ios/App/App/AppDelegate.swift")).toContain(
-      "Branch.getInstance().continue(userActivity)",
+    expect(read("ios/App/App/SceneDelegate.swift")).toContain(
+      "BranchScene.shared().scene(scene, continue: userActivity)",
     );
   });
 
