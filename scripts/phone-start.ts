@@ -78,7 +78,7 @@ export async function phoneLinkProblems(
       isNativePlatform: () => true,
       PluginHeaders: Object.entries(NATIVE_PLUGINS).map(([name, callbacks]) => ({
         name,
-        methods: ["addListener", "getInfo", "getId", "keys", "get", "set", "remove"].map(
+        methods: ["addListener", "getInfo", "getId", "configure", "keys", "get", "set", "remove", "confirm", "alert"].map(
           (method) => ({
             name: method,
             rtype: callbacks.includes(method) ? "callback" : "promise",

@@ -1,4 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
 import {
   ANDROID_CONFIG,
   APP_GRADLE,
@@ -41,8 +45,10 @@ import {
   rubyPostInstall,
   sceneProblems,
   statusBarProblems,
+  TRY_OUT_GUARD,
   urlTypeProblems,
 } from "../../../scripts/ios-check";
+import { targetScripts } from "../../../scripts/pbxproj";
 import { parsePlist } from "../../../scripts/plist";
 import { checkoutReader, type NativePlugins, type Read } from "../../../scripts/project-files";
 
@@ -689,6 +695,68 @@ describe("the iOS project", () => {
         /Podfile \(platform :ios\): iOS 14.0 is below 15.0, which cordova-plugin-x need/,
       ),
     );
+  });
+
+  describe("the build phase that refuses to archive a try-out build", () => {
+    const script = targetScripts(committed(PBXPROJ), "App").get(TRY_OUT_GUARD) ?? "";
+    const folder = mkdtempSync(join(tmpdir(), "try-out-guard-"));
+    afterAll(() => rmSync(folder, { recursive: true, force: true }));
+    // plutil as macOS has it: the value at a key path of a property list or JSON file, or exit 1.
+    writeFileSync(
+      join(folder, "plutil"),
+      `#!/usr/bin/env node
+const [, , , keyPath, , , , file] = process.argv;
+let value = JSON.parse(require("node:fs").readFileSync(file, "utf8"));
+for (const key of keyPath.split(".")) value = value?.[key];
+if (value === undefined) process.exit(1);
+process.stdout.write(String(value));
+`,
+      { mode: 0o755 },
+    );
+
+    function build(configuration: string, config: object | undefined) {
+      const project = mkdtempSync(join(folder, "project-"));
+      mkdirSync(join(project, "App"));
+      if (config !== undefined) {
+        writeFileSync(join(project, "App/capacitor.config.json"), JSON.stringify(config));
+      }
+      return spawnSync("/bin/sh", ["-c", script], {
+        encoding: "utf8",
+        env: {
+          PATH: `${folder}:${process.env.PATH}`,
+          CONFIGURATION: configuration,
+          SRCROOT: project,
+        },
+      });
+    }
+
+    it.each([
+      [
+        "a Release of a try-out sync",
+        "Release",
+        { server: { url: "http://10.0.2.2:8080" } },
+        1,
+        /try-out build \(it loads the app from http:\/\/10.0.2.2:8080\)/,
+      ],
+      [
+        "a Release that was never synced",
+        "Release",
+        undefined,
+        1,
+        /capacitor.config.json is missing/,
+      ],
+      ["a Release of an edition's sync", "Release", { appId: "org.tidewell.app" }, 0, /^$/],
+      [
+        "a Debug build of a try-out sync",
+        "Debug",
+        { server: { url: "http://10.0.2.2:8080" } },
+        0,
+        /^$/,
+      ],
+    ])("ends %s with its status and word", (_, configuration, config, status, said) => {
+      const result = build(configuration, config);
+      expect([result.status, result.stderr.trim()]).toEqual([status, expect.stringMatching(said)]);
+    });
   });
 
   it("asks nothing of the Podfile when no plugin links a missing library", () => {
