@@ -78,12 +78,21 @@ export async function phoneLinkProblems(
       isNativePlatform: () => true,
       PluginHeaders: Object.entries(NATIVE_PLUGINS).map(([name, callbacks]) => ({
         name,
-        methods: ["addListener", "getInfo", "getId", "configure", "keys", "get", "set", "remove", "confirm", "alert"].map(
-          (method) => ({
-            name: method,
-            rtype: callbacks.includes(method) ? "callback" : "promise",
-          }),
-        ),
+        methods: [
+          "addListener",
+          "getInfo",
+          "getId",
+          "configure",
+          "keys",
+          "get",
+          "set",
+          "remove",
+          "confirm",
+          "alert",
+        ].map((method) => ({
+          name: method,
+          rtype: callbacks.includes(method) ? "callback" : "promise",
+        })),
       })),
       nativePromise: async (plugin: string, method: string) => nativeAnswer(plugin, method),
       nativeCallback: (plugin: string, method: string, options: unknown, callback: Listener) => {
