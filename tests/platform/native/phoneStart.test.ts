@@ -14,7 +14,7 @@ const copy = mkdtempSync(join(root, "node_modules/.tmp/phone-start-"));
 afterAll(() => rmSync(copy, { recursive: true, force: true }));
 
 function buildBrokenCopy(): string {
-  for (const path of ["src", "pages", "vite.config.ts", "package.json", ".env"]) {
+  for (const path of ["src", "pages", "scripts", "vite.config.ts", "package.json", ".env"]) {
     cpSync(resolve(root, path), join(copy, path), { recursive: true });
   }
   symlinkSync(resolve(root, "node_modules"), join(copy, "node_modules"));
