@@ -33,7 +33,7 @@ function showInstall(install: AppInstall): void {
   text.textContent = way === "none" ? "" : INSTALL_TEXT[way];
 }
 
-/** The screen's self-help controls act in place and do not navigate; the third opens the report. */
+/** The screen's self-help controls act in place and do not navigate; Report Problem opens the report. */
 export function installSupport(): void {
   const bind = (id: string, action: () => void) =>
     byId(id)?.addEventListener("click", (event) => {

@@ -72,7 +72,7 @@ function asksToSkipWaiting(data: unknown): boolean {
  * one, also while the app is on show.
  */
 export function showsEveryPush(userAgent: string): boolean {
-  return /AppleWebKit\//.test(userAgent) && !/\b(Chrome|Chromium|Edg|OPR)\//.test(userAgent);
+  return /AppleWebKit\//.test(userAgent) && !/(Chrome|Chromium|Edg|OPR)\//.test(userAgent);
 }
 
 /**
