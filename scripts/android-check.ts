@@ -176,11 +176,18 @@ export function edgeToEdgeProblems(read: Read, resourceFiles: string[]): string[
   }
   const config = JSON.parse(read(ANDROID_CONFIG) || "{}") as {
     android?: { adjustMarginsForEdgeToEdge?: string };
+    plugins?: { Keyboard?: { resizeOnFullScreen?: boolean } };
   };
   const margins = config.android?.adjustMarginsForEdgeToEdge ?? "disable";
   if (margins !== "auto" && margins !== "force") {
     problems.push(
       `${ANDROID_CONFIG}: adjustMarginsForEdgeToEdge is "${margins}": the page would lie under the bars`,
+    );
+  }
+  // Edge to edge, the system no longer shrinks the web view above the keyboard: the plugin does.
+  if (config.plugins?.Keyboard?.resizeOnFullScreen !== true) {
+    problems.push(
+      `${ANDROID_CONFIG}: the keyboard plugin's resizeOnFullScreen is off: on Android 15 and later the keyboard covers the forms' fields`,
     );
   }
   return problems;

@@ -60,7 +60,10 @@ const committed = checkoutReader(root);
 
 /** What `cap sync` writes, as it writes it for this app. */
 const synced: Record<string, string> = {
-  [ANDROID_CONFIG]: JSON.stringify({ android: { adjustMarginsForEdgeToEdge: "auto" } }),
+  [ANDROID_CONFIG]: JSON.stringify({
+    android: { adjustMarginsForEdgeToEdge: "auto" },
+    plugins: { Keyboard: { resizeOnFullScreen: true } },
+  }),
   [IOS_CONFIG]: JSON.stringify({ ios: { handleApplicationNotifications: false } }),
   [CORDOVA_MANIFEST]: `<manifest><application>
     <meta-data android:name="com.pushwoosh.foreground_push" android:value="true"/>
@@ -158,8 +161,18 @@ describe("the page edge to edge", () => {
     ],
     [
       "with Capacitor's margins switched off",
-      { [ANDROID_CONFIG]: JSON.stringify({ android: { adjustMarginsForEdgeToEdge: "disable" } }) },
+      {
+        [ANDROID_CONFIG]: JSON.stringify({
+          android: { adjustMarginsForEdgeToEdge: "disable" },
+          plugins: { Keyboard: { resizeOnFullScreen: true } },
+        }),
+      },
       [/adjustMarginsForEdgeToEdge is "disable"/],
+    ],
+    [
+      "with the keyboard left over the fields",
+      { [ANDROID_CONFIG]: JSON.stringify({ android: { adjustMarginsForEdgeToEdge: "auto" } }) },
+      [/resizeOnFullScreen is off: on Android 15 and later the keyboard covers the forms' fields/],
     ],
     [
       "with the opt-out only in a comment",
