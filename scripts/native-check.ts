@@ -3,7 +3,10 @@
  * fit to build and to pass the stores' review: every plugin of package.json is in both projects
  * (Capacitor's and Cordova's alike), both carry the web build just made and read this edition's
  * settings, and the Android and iOS projects hold what their libraries and the stores ask for
- * (scripts/android-check.ts, scripts/ios-check.ts). It needs no Android or iOS SDK.
+ * (scripts/android-check.ts, scripts/ios-check.ts). Where a text could stay while what it does
+ * goes, it runs the code: the Podfile's hooks in Ruby, the phone's start from the web build
+ * (scripts/phone-start.ts). It needs no Android or iOS SDK. `npm run test:native` runs it
+ * (scripts/native-test.ts).
  */
 import { resolve } from "node:path";
 import { builtinEnvironments } from "vitest/runtime";
