@@ -1,6 +1,9 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import type { CapacitorConfig } from "@capacitor/cli";
 import { loadEnv } from "vite";
 import { demoServerOf } from "./scripts/phone-servers";
+import { ANDROID_ONLY_PLUGINS } from "./scripts/project-files";
 
 /**
  * The phone shell around the web build. Its settings come from the same build settings as the web
@@ -11,6 +14,13 @@ import { demoServerOf } from "./scripts/phone-servers";
  */
 const env = loadEnv("production", __dirname, ["VITE_", "PHONE_"]);
 const demo = demoServerOf(env);
+const dependencies = Object.keys(
+  (
+    JSON.parse(readFileSync(resolve(__dirname, "package.json"), "utf8")) as {
+      dependencies: Record<string, string>;
+    }
+  ).dependencies,
+);
 
 function setting(name: string): string {
   const value = env[name]?.trim() ?? "";
@@ -36,11 +46,15 @@ const config: CapacitorConfig = {
     // The push plugin answers the notification centre itself: the tap on a notification that
     // starts the app must reach it (no Capacitor plugin of the app shows notifications).
     handleApplicationNotifications: false,
+    includePlugins: dependencies.filter((name) => !ANDROID_ONLY_PLUGINS.includes(name)),
   },
   plugins: {
     // The school servers answer the app, not a web page of the shell's own origin: requests go
     // through the phone, which asks no cross-origin permission of them.
     CapacitorHttp: { enabled: true },
+    // Android 15 and later draw the app edge to edge, where the system no longer shrinks the web
+    // view above the keyboard: the keyboard plugin does, so no field is left under it.
+    Keyboard: { resizeOnFullScreen: true },
   },
   ...(demo === undefined ? {} : { server: { url: demo } }),
 };

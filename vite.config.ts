@@ -1,25 +1,16 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { minimal2023Preset, type Preset } from "@vite-pwa/assets-generator/config";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { BRAND, ICON_SOURCE, icons } from "./scripts/web-icons";
+import { routes } from "./src/shell/routes";
 
 const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, "package.json"), "utf8")) as {
   version: string;
 };
 
-/** The brand colour of the app's bars (brandColour in src/custom/app.ts, the page's theme-color). */
-const BRAND = "#0f7c8c";
-
-/**
- * Every icon comes from pages/public/favicon.svg. Icons a system puts on a shape of its own (the
- * maskable icon, the Apple touch icon) stand on the brand colour, so no transparent corner shows.
- */
-const icons: Preset = {
-  ...minimal2023Preset,
-  maskable: { sizes: [512], padding: 0, resizeOptions: { background: BRAND } },
-  apple: { sizes: [180], padding: 0, resizeOptions: { background: BRAND } },
-};
+/** Pictures the browser shows before installing, which the app itself never loads. */
+const INSTALL_ONLY = ["screenshots/**", "apple-splash-*"];
 
 /**
  * The chunks only the phone shell loads (its platform's modules): the service worker leaves them
@@ -98,12 +89,50 @@ export default defineConfig(({ mode }) => {
           start_url: "./",
           scope: "./",
           display: "standalone",
-          orientation: "portrait",
+          // No orientation: the app turns with the phone, as the phone apps do.
           theme_color: BRAND,
           background_color: BRAND,
+          shortcuts: [
+            {
+              name: "Search",
+              description: "Search news, letters, dates and messages",
+              url: `./${routes.home.href()}`,
+              icons: [{ src: "pwa-192x192.png", sizes: "192x192", type: "image/png" }],
+            },
+            {
+              name: "Messages",
+              description: "The messages of every school you follow",
+              url: `./${routes.messages.href()}`,
+              icons: [{ src: "pwa-192x192.png", sizes: "192x192", type: "image/png" }],
+            },
+          ],
+          // The richer install dialog of Chrome on phones (narrow) and computers (wide).
+          screenshots: [
+            {
+              src: "screenshots/home-narrow.png",
+              sizes: "780x1688",
+              type: "image/png",
+              form_factor: "narrow",
+              label: "The schools you follow, and a search over what they sent",
+            },
+            {
+              src: "screenshots/school-narrow.png",
+              sizes: "780x1688",
+              type: "image/png",
+              form_factor: "narrow",
+              label: "A school's news, notices and letters",
+            },
+            {
+              src: "screenshots/home-wide.png",
+              sizes: "1280x800",
+              type: "image/png",
+              form_factor: "wide",
+              label: "The schools you follow",
+            },
+          ],
         },
         pwaAssets: {
-          image: "public/favicon.svg",
+          image: ICON_SOURCE,
           preset: icons,
           overrideManifestIcons: true,
           // The page names its theme colour itself.
@@ -112,6 +141,7 @@ export default defineConfig(({ mode }) => {
         injectManifest: {
           // The manifest itself is added by the plugin.
           globPatterns: ["**/*.{html,js,css,svg,png,ico}"],
+          globIgnores: INSTALL_ONLY,
           manifestTransforms: [
             async (entries) => ({
               manifest: entries.filter((entry) => !phoneOnly.files.has(entry.url)),

@@ -148,7 +148,33 @@ describe("the installable web edition", () => {
     expect(named).toEqual(
       expect.arrayContaining(["./favicon.ico", "./apple-touch-icon-180x180.png"]),
     );
-    const paths = [...named, ...icons.map((icon) => icon.src)];
+    // The richer install dialog's screenshots, the shortcuts, and an app that turns with the phone.
+    expect(manifest.orientation).toBeUndefined();
+    const shortcuts: { name: string; url: string }[] = manifest.shortcuts;
+    expect(shortcuts.map(({ name, url }) => [name, url])).toEqual([
+      ["Search", "./#home/"],
+      ["Messages", "./#push/"],
+    ]);
+    const screenshots: { src: string; form_factor: string }[] = manifest.screenshots;
+    expect(new Set(screenshots.map((shot) => shot.form_factor))).toEqual(
+      new Set(["narrow", "wide"]),
+    );
+    // The iPhone's Home Screen app: its status bar over the header, its start-up images.
+    expect(
+      await page
+        .locator('meta[name="apple-mobile-web-app-status-bar-style"]')
+        .getAttribute("content"),
+    ).toBe("black-translucent");
+    const startUp = await page
+      .locator('link[rel="apple-touch-startup-image"]')
+      .evaluateAll((links) => links.map((link) => link.getAttribute("href") ?? ""));
+    expect(startUp.length).toBeGreaterThan(0);
+    const paths = [
+      ...named,
+      ...icons.map((icon) => icon.src),
+      ...screenshots.map((shot) => shot.src),
+      ...startUp,
+    ];
     const answers = await Promise.all(paths.map((path) => fetch(session.address(path))));
     expect(answers.map((answer) => answer.status)).toEqual(paths.map(() => 200));
   });

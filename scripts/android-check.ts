@@ -3,9 +3,11 @@
  * page as the app means them, read from the project's and the plugins' own build files: no SDK
  * is needed. Each check answers the problems it found, as lines for the developer.
  */
+import { parseColour, textTone } from "../src/platform/contrast";
+import { PARENT_GROUP } from "../src/platform/native/store";
 import { drawablePicture, NOTIFICATION_ICON_SIZES } from "./notification-icon";
 import type { NativePlugins, Read } from "./project-files";
-import { elementsOf } from "./xml";
+import { blocksOf, elementsOf, type XmlBlock } from "./xml";
 
 /** Google Play takes new apps and updates only when they target this API level (from 31 August 2026). */
 const STORE_API_LEVEL = 36;
@@ -174,11 +176,18 @@ export function edgeToEdgeProblems(read: Read, resourceFiles: string[]): string[
   }
   const config = JSON.parse(read(ANDROID_CONFIG) || "{}") as {
     android?: { adjustMarginsForEdgeToEdge?: string };
+    plugins?: { Keyboard?: { resizeOnFullScreen?: boolean } };
   };
   const margins = config.android?.adjustMarginsForEdgeToEdge ?? "disable";
   if (margins !== "auto" && margins !== "force") {
     problems.push(
       `${ANDROID_CONFIG}: adjustMarginsForEdgeToEdge is "${margins}": the page would lie under the bars`,
+    );
+  }
+  // Edge to edge, the system no longer shrinks the web view above the keyboard: the plugin does.
+  if (config.plugins?.Keyboard?.resizeOnFullScreen !== true) {
+    problems.push(
+      `${ANDROID_CONFIG}: the keyboard plugin's resizeOnFullScreen is off: on Android 15 and later the keyboard covers the forms' fields`,
     );
   }
   return problems;
@@ -292,6 +301,271 @@ export function cleartextProblems(read: Read): string[] {
   const config = JSON.parse(read(ANDROID_CONFIG) || "{}") as { server?: { cleartext?: boolean } };
   if (config.server?.cleartext === true) {
     problems.push(`${ANDROID_CONFIG}: server.cleartext allows plain http in release builds`);
+  }
+  return problems;
+}
+
+/** The app's own activity: the one the launcher starts, with the intent filters it holds. */
+function launcherActivity(read: Read): XmlBlock | undefined {
+  return blocksOf(read(APP_MANIFEST), "activity").find((activity) =>
+    blocksOf(activity.inner, "intent-filter").some(
+      (filter) =>
+        elementsOf(filter.inner, "action").some(
+          (action) => action["android:name"] === "android.intent.action.MAIN",
+        ) &&
+        elementsOf(filter.inner, "category").some(
+          (category) => category["android:name"] === "android.intent.category.LAUNCHER",
+        ),
+    ),
+  );
+}
+
+/** Whether an intent filter takes links a browser opens: VIEW, DEFAULT and BROWSABLE. */
+function opensBrowserLinks(filter: XmlBlock): boolean {
+  const names = (tag: string) =>
+    elementsOf(filter.inner, tag).map((element) => element["android:name"]);
+  return (
+    names("action").includes("android.intent.action.VIEW") &&
+    names("category").includes("android.intent.category.DEFAULT") &&
+    names("category").includes("android.intent.category.BROWSABLE")
+  );
+}
+
+/**
+ * The app opens its links: those of its own scheme, and the deep-link service's https links
+ * without asking (a verified filter), and the service's component finds its key.
+ */
+/** A value build.gradle puts into the manifest from the edition's settings: ${name}. */
+export const placeholder = (name: string) => `\${${name}}`;
+
+export function appLinkProblems(read: Read): string[] {
+  const filters = blocksOf(launcherActivity(read)?.inner ?? "", "intent-filter").filter(
+    opensBrowserLinks,
+  );
+  const data = (filter: XmlBlock) => elementsOf(filter.inner, "data");
+  const problems: string[] = [];
+  if (
+    !filters.some((filter) =>
+      data(filter).some((d) => d["android:scheme"] === placeholder("urlScheme")),
+    )
+  ) {
+    problems.push(
+      `${APP_MANIFEST}: the app's activity has no browsable filter of the scheme \${urlScheme}: links such as tidewell://open?school_id=12 do not open the app`,
+    );
+  }
+  const verified = filters.filter((filter) => filter.attributes["android:autoVerify"] === "true");
+  for (const host of [placeholder("linkDomain"), placeholder("linkDomainAlternate")]) {
+    const covered = verified.some((filter) =>
+      data(filter).some((d) => d["android:scheme"] === "https" && d["android:host"] === host),
+    );
+    if (!covered) {
+      problems.push(
+        `${APP_MANIFEST}: no verified (autoVerify) https filter for ${host}: the deep-link service's links open the browser or ask which app`,
+      );
+    }
+  }
+  const key = elementsOf(read(APP_MANIFEST), "meta-data").find(
+    (entry) => entry["android:name"] === "io.branch.sdk.BranchKey",
+  );
+  if (key?.["android:value"] !== placeholder("branchKey")) {
+    problems.push(
+      `${APP_MANIFEST}: io.branch.sdk.BranchKey is not \${branchKey}: the deep-link service's links carry no data into the app`,
+    );
+  }
+  return problems;
+}
+
+/** The launcher may start the app's activity: from Android 12 on it must say it is exported. */
+export function launcherProblems(read: Read): string[] {
+  const activity = launcherActivity(read);
+  if (activity === undefined) return [`${APP_MANIFEST}: no activity the launcher starts`];
+  return activity.attributes["android:exported"] === "true"
+    ? []
+    : [
+        `${APP_MANIFEST}: the launcher's activity is not android:exported="true": Android 12 and later do not install the app`,
+      ];
+}
+
+/** Android 13 and later show the app's notifications only with the permission it asks for. */
+export function notificationPermissionProblems(read: Read): string[] {
+  const asked = permissionsOf(read(APP_MANIFEST)).some(
+    (permission) =>
+      permission["android:name"] === "android.permission.POST_NOTIFICATIONS" &&
+      permission["tools:node"] !== "remove",
+  );
+  return asked
+    ? []
+    : [
+        `${APP_MANIFEST} does not ask for android.permission.POST_NOTIFICATIONS: Android 13 and later show none of the app's notifications`,
+      ];
+}
+
+const STYLES = "android/app/src/main/res/values/styles.xml";
+const COLOURS = "android/app/src/main/res/values/colors.xml";
+
+/** Whether light or dark text reads on the brand colour of the app's bars. */
+export function brandTone(read: Read): "light" | "dark" {
+  const value = /<color name="brand">([^<]+)<\/color>/.exec(read(COLOURS))?.[1] ?? "";
+  const colour = parseColour(value);
+  return colour === undefined ? "light" : textTone(colour);
+}
+
+/**
+ * The status bar's icons over the brand colour of the app's screen: light where light reads on
+ * it. The screen's theme is the one the splash screen hands over to.
+ */
+export function statusBarIconProblems(read: Read, tone: "light" | "dark"): string[] {
+  const styles = blocksOf(read(STYLES), "style");
+  const itemOf = (style: XmlBlock | undefined, name: string) =>
+    new RegExp(`<item name="${name.replace(/\./g, "\\.")}">([^<]*)</item>`).exec(
+      style?.inner ?? "",
+    )?.[1];
+  const launchTheme = /^@style\/(.+)$/.exec(
+    launcherActivity(read)?.attributes["android:theme"] ?? "",
+  )?.[1];
+  const launch = styles.find((style) => style.attributes.name === launchTheme);
+  const screenTheme = /^@style\/(.+)$/.exec(itemOf(launch, "postSplashScreenTheme") ?? "")?.[1];
+  const screen = styles.find((style) => style.attributes.name === screenTheme);
+  const light = itemOf(screen, "android:windowLightStatusBar");
+  const wanted = tone === "light" ? "false" : "true";
+  return light === wanted
+    ? []
+    : [
+        `${STYLES}: the app's screen (${screenTheme ?? "no theme after the splash"}) has windowLightStatusBar ${light ?? "unset"}, not ${wanted}: the status bar's icons do not read on the brand colour`,
+      ];
+}
+
+/** The Cordova plugins' settings `cap sync` writes into the Android project. */
+export const CORDOVA_CONFIG = "android/app/src/main/res/xml/config.xml";
+export const APP_GRADLE = "android/app/build.gradle";
+export const PROGUARD_RULES = "android/app/proguard-rules.pro";
+
+const resourceFile = (reference: string | undefined) => {
+  const name = /^@xml\/(\w+)$/.exec(reference ?? "")?.[1];
+  return name === undefined ? undefined : `android/app/src/main/res/xml/${name}.xml`;
+};
+
+/**
+ * What backup and a move to a new phone carry: the parent's own store, and nothing else (an
+ * <include> list leaves out every file it does not name), for Android 12 and later and before.
+ */
+export function backupProblems(read: Read): string[] {
+  const application = elementsOf(read(APP_MANIFEST), "application")[0] ?? {};
+  const kept = `${PARENT_GROUP}.xml`;
+  if (application["android:allowBackup"] === "false") {
+    return [`${APP_MANIFEST}: allowBackup is off: a new phone gets none of the followed schools`];
+  }
+  const rules: [string, string, string[]][] = [
+    ["android:dataExtractionRules", "Android 12 and later", ["cloud-backup", "device-transfer"]],
+    ["android:fullBackupContent", "Android 11 and earlier", ["full-backup-content"]],
+  ];
+  return rules.flatMap(([attribute, which, sections]) => {
+    const file = resourceFile(application[attribute]);
+    if (file === undefined) {
+      return [
+        `${APP_MANIFEST} sets no ${attribute}: backups (${which}) carry the push identity and the link codes to another phone`,
+      ];
+    }
+    return sections.flatMap((section) => {
+      const includes = blocksOf(read(file), section).flatMap((block) =>
+        elementsOf(block.inner, "include"),
+      );
+      const named = includes.map((include) => `${include.domain}/${include.path}`);
+      if (!named.includes(`sharedpref/${kept}`)) {
+        return [
+          `${file} (${section}) does not include ${kept}: a new phone gets no followed schools`,
+        ];
+      }
+      return named
+        .filter((name) => name !== `sharedpref/${kept}`)
+        .map((name) => `${file} (${section}) includes ${name}, which answers for this phone only`);
+    });
+  });
+}
+
+/** A Gradle block's text (`release { … }` inside `buildTypes { … }`), by the names that lead to it. */
+function gradleBlock(text: string, path: string[]): string {
+  let inside = text;
+  for (const name of path) {
+    const start = new RegExp(`(^|\\s)${name}\\s*\\{`).exec(inside);
+    if (start === null) return "";
+    let depth = 1;
+    let at = start.index + start[0].length;
+    const from = at;
+    while (depth > 0 && at < inside.length) {
+      if (inside[at] === "{") depth++;
+      else if (inside[at] === "}") depth--;
+      at++;
+    }
+    inside = inside.slice(from, at - 1);
+  }
+  return inside;
+}
+
+/** Whether a ProGuard class pattern (with * and ** wildcards) names the class. */
+function keeps(pattern: string, className: string): boolean {
+  const source = pattern
+    .split("**")
+    .map((part) =>
+      part
+        .split("*")
+        .map((piece) => piece.replace(/[.?+^${}()|[\]\\]/g, "\\$&"))
+        .join("[^.]*"),
+    )
+    .join(".*");
+  return new RegExp(`^${source}$`).test(className);
+}
+
+/** The classes the release must keep by name: the Cordova plugins and the push component's. */
+function classesReachedByName(read: Read): string[] {
+  const plugins = elementsOf(read(CORDOVA_CONFIG), "param")
+    .filter((param) => param.name === "android-package")
+    .map((param) => param.value ?? "");
+  const named = elementsOf(read(CORDOVA_MANIFEST), "meta-data")
+    .map((entry) => entry["android:value"] ?? "")
+    .filter((value) => /^[a-z]\w*(\.\w+)*\.[A-Z]\w*$/.test(value));
+  return [...new Set([...plugins, ...named])];
+}
+
+/**
+ * `./gradlew bundleRelease` gives a bundle the store takes: signed with the upload key, shrunk by
+ * R8 with what the web view calls by name kept, and never from a try-out sync.
+ */
+export function releaseBuildProblems(read: Read): string[] {
+  const gradle = read(APP_GRADLE);
+  const release = gradleBlock(gradle, ["android", "buildTypes", "release"]);
+  const problems: string[] = [];
+  if (!/^\s*signingConfig\s+signingConfigs\.release\s*$/m.test(release)) {
+    problems.push(`${APP_GRADLE}: the release is not signed with signingConfigs.release`);
+  }
+  const signing = gradleBlock(gradle, ["android", "signingConfigs", "release"]);
+  if (!/storeFile/.test(signing) || !/keystore\.properties/.test(gradle)) {
+    problems.push(
+      `${APP_GRADLE}: signingConfigs.release reads no upload key from keystore.properties`,
+    );
+  }
+  if (!/^\s*minifyEnabled\s+true\s*$/m.test(release)) {
+    problems.push(`${APP_GRADLE}: R8 is off for the release (minifyEnabled)`);
+  }
+  if (!/proguardFiles\b.*'proguard-rules\.pro'/.test(release)) {
+    problems.push(`${APP_GRADLE}: the release does not read proguard-rules.pro`);
+  }
+  const patterns = [
+    ...read(PROGUARD_RULES).matchAll(/^-keep\S*\s+(?:public\s+)?class\s+(\S+)/gm),
+  ].map((rule) => rule[1] ?? "");
+  for (const className of classesReachedByName(read)) {
+    if (!patterns.some((pattern) => keeps(pattern, className))) {
+      problems.push(
+        `${PROGUARD_RULES} keeps no ${className}, which is reached by its name: R8 renames it and the release fails there`,
+      );
+    }
+  }
+  // The task a release build waits for, and what it reads.
+  const guard = /preReleaseBuild['"]\)\s*task\.dependsOn\((\w+)\)/.exec(gradle)?.[1];
+  const guardTask =
+    guard === undefined ? "" : gradleBlock(gradle, [`${guard} = tasks\\.register\\([^)]*\\)`]);
+  if (!/capacitor\.config\.json/.test(guardTask) || !/server\?\.url/.test(guardTask)) {
+    problems.push(`${APP_GRADLE}: nothing refuses a release of a try-out sync (server.url)`);
   }
   return problems;
 }

@@ -1,8 +1,10 @@
 #!/usr/bin/env bash
-# Makes sure the browsers of the end-to-end tests are there, from Debian's packages: Chromium
-# (CHROMIUM_PATH, or chromium on PATH), Firefox ESR, and WebKitGTK's WebKitWebDriver with its
-# MiniBrowser and the Xvfb display it runs under. Missing ones are installed (as root, with
-# apt-get). Arguments name the engines wanted (chromium, firefox, webkit); none: all three.
+# Makes sure the programs the tests drive are there, from Debian's packages: the browsers of the
+# end-to-end tests (hence the name), Chromium (CHROMIUM_PATH, or chromium on PATH), Firefox ESR, and WebKitGTK's
+# WebKitWebDriver with its MiniBrowser and the Xvfb display it runs under; and Ruby, which runs
+# the iOS project's Podfile hooks as CocoaPods does. Missing ones are installed (as root, with
+# apt-get). Arguments name the ones wanted (chromium, firefox, webkit, ruby); none: the three
+# browsers.
 set -euo pipefail
 
 engines=("$@")
@@ -25,8 +27,11 @@ for engine in "${engines[@]}"; do
       has WebKitWebDriver || missing+=(webkit2gtk-driver)
       has Xvfb || missing+=(xvfb)
       ;;
+    ruby)
+      has ruby || missing+=(ruby)
+      ;;
     *)
-      echo "Unknown engine: $engine (chromium, firefox or webkit)" >&2
+      echo "Unknown program: $engine (chromium, firefox, webkit or ruby)" >&2
       exit 1
       ;;
   esac
@@ -35,7 +40,7 @@ done
 if [ ${#missing[@]} -eq 0 ]; then exit 0; fi
 
 if [ "$(id -u)" = "0" ] && has apt-get; then
-  echo "Installing Debian's ${missing[*]} for the end-to-end tests"
+  echo "Installing Debian's ${missing[*]} for the tests"
   export DEBIAN_FRONTEND=noninteractive
   apt-get update -qq
   apt-get install -y -qq "${missing[@]}" >/dev/null

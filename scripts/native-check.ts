@@ -3,17 +3,28 @@
  * fit to build and to pass the stores' review: every plugin of package.json is in both projects
  * (Capacitor's and Cordova's alike), both carry the web build just made and read this edition's
  * settings, and the Android and iOS projects hold what their libraries and the stores ask for
- * (scripts/android-check.ts, scripts/ios-check.ts). It needs no Android or iOS SDK.
+ * (scripts/android-check.ts, scripts/ios-check.ts). Where a text could stay while what it does
+ * goes, it runs the code: the Podfile's hooks in Ruby, the phone's start from the web build
+ * (scripts/phone-start.ts). It needs no Android or iOS SDK. `npm run test:native` runs it
+ * (scripts/native-test.ts).
  */
 import { resolve } from "node:path";
+import { builtinEnvironments } from "vitest/runtime";
 import {
+  appLinkProblems,
+  backupProblems,
+  brandTone,
   cleartextProblems,
   edgeToEdgeProblems,
   foregroundPushProblems,
+  launcherProblems,
   notificationIconProblems,
+  notificationPermissionProblems,
   type PictureFacts,
   permissionProblems,
+  releaseBuildProblems,
   sdkProblems,
+  statusBarIconProblems,
 } from "./android-check";
 import {
   currentEdition,
@@ -23,8 +34,23 @@ import {
   editionXcconfig,
   root,
 } from "./edition";
-import { coldStartProblems, infoPlistProblems, linkProblems, privacyProblems } from "./ios-check";
+import {
+  backgroundModeProblems,
+  coldStartProblems,
+  deepLinkKeyProblems,
+  deploymentProblems,
+  entitlementProblems,
+  infoPlistProblems,
+  linkProblems,
+  privacyProblems,
+  releaseGuardProblems,
+  rubyPostInstall,
+  sceneProblems,
+  statusBarProblems,
+  urlTypeProblems,
+} from "./ios-check";
 import { NOTIFICATION_ICON_SIZES } from "./notification-icon";
+import { phoneLinkProblems } from "./phone-start";
 import { checkoutReader, filesUnder, nativePlugins } from "./project-files";
 
 const problems: string[] = [];
@@ -42,6 +68,8 @@ for (const name of plugins.capacitor) {
   expectIn("android/capacitor.settings.gradle", `include '${gradleName}'`, name);
   expectIn("android/app/capacitor.build.gradle", `project('${gradleName}')`, name);
   expectIn("android/app/src/main/assets/capacitor.plugins.json", `"pkg": "${name}"`, name);
+}
+for (const name of plugins.iosCapacitor) {
   expectIn("ios/App/Podfile", `:path => '../../node_modules/${name}'`, name);
 }
 
@@ -72,13 +100,6 @@ for (const copy of ["android/app/src/main/assets/public", "ios/App/App/public"])
     if (read(`${copy}/${file}`) !== read(`dist/${file}`))
       problems.push(`${copy}/${file} is not the web build's`);
   }
-}
-// The phone's code in it follows the links of the app's own scheme, which the app plugin brings.
-const followsAppUrls = /["'`]appUrlOpen["'`]/;
-if (!built.some((file) => file.endsWith(".js") && followsAppUrls.test(read(`dist/${file}`)))) {
-  problems.push(
-    "the web build does not follow appUrlOpen: links of the app's own scheme go unseen",
-  );
 }
 
 // This edition's settings, where the projects read them.
@@ -122,18 +143,40 @@ for (const density of Object.keys(NOTIFICATION_ICON_SIZES)) {
     pictures.set(path, await pictureFacts(path));
   }
 }
+const tone = brandTone(read);
 problems.push(
   ...sdkProblems(read, plugins),
   ...edgeToEdgeProblems(read, resources),
   ...permissionProblems(read, plugins),
+  ...notificationPermissionProblems(read),
   ...foregroundPushProblems(read),
   ...notificationIconProblems(read, (path) => pictures.get(path)),
   ...cleartextProblems(read),
-  ...linkProblems(read),
+  ...appLinkProblems(read),
+  ...launcherProblems(read),
+  ...statusBarIconProblems(read, tone),
+  ...backupProblems(read),
+  ...releaseBuildProblems(read),
+  ...linkProblems(read, rubyPostInstall(root)),
+  ...deploymentProblems(read, plugins),
   ...privacyProblems(read, plugins),
   ...infoPlistProblems(read),
+  ...backgroundModeProblems(read),
+  ...urlTypeProblems(read),
+  ...deepLinkKeyProblems(read),
+  ...entitlementProblems(read),
+  ...sceneProblems(read),
+  ...statusBarProblems(read, tone),
+  ...releaseGuardProblems(read),
   ...coldStartProblems(read),
 );
+
+// The phone's start, run from the web build as the shell runs it: a link of the app's own scheme
+// reaches the deep-link entry. Last, as it makes this process the page's window.
+await builtinEnvironments.jsdom.setup(globalThis, {
+  jsdom: { url: "https://localhost/", pretendToBeVisual: true },
+});
+problems.push(...(await phoneLinkProblems(window, at("dist"), edition.urlScheme)));
 
 if (problems.length > 0) {
   console.error(`The native projects are not in step:\n  ${problems.join("\n  ")}`);
@@ -142,3 +185,5 @@ if (problems.length > 0) {
 console.log(
   `Native projects in step: ${plugins.capacitor.length} Capacitor plugins, ${plugins.cordova.length} Cordova plugins, ${built.length} web files, edition ${edition.appId}`,
 );
+// The page the start check ran keeps its timers: the check is done.
+process.exit(0);

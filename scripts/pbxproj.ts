@@ -16,9 +16,13 @@ function tokens(text: string): string[] {
   return found;
 }
 
+const ESCAPES: Record<string, string> = { n: "\n", t: "\t", r: "\r" };
+
 /** A token as the text it stands for: quoted texts lose their quotes and escapes. */
 function textOf(token: string): string {
-  if (token.startsWith('"')) return token.slice(1).replace(/\\(.)/g, "$1");
+  if (token.startsWith('"')) {
+    return token.slice(1).replace(/\\(.)/g, (_, char: string) => ESCAPES[char] ?? char);
+  }
   return token.slice(1);
 }
 
@@ -68,11 +72,11 @@ const asText = (held: PbxValue | undefined) => (typeof held === "string" ? held 
 const asIds = (held: PbxValue | undefined) =>
   Array.isArray(held) ? held.filter((id) => typeof id === "string") : [];
 
-/**
- * The files the target of this name copies into the app (its Resources build phase), as paths from
- * the project's folder, through the groups that hold them.
- */
-export function targetResources(text: string, targetName: string): string[] {
+const asRecord = (held: PbxValue | undefined): PbxObject =>
+  typeof held === "object" && !Array.isArray(held) ? held : {};
+
+/** What the project file says of one target: its build phases, files and settings. */
+function targetOf(text: string, targetName: string) {
   const objects = pbxObjects(text);
   const parents = new Map<string, string>();
   for (const [id, object] of Object.entries(objects)) {
@@ -89,7 +93,57 @@ export function targetResources(text: string, targetName: string): string[] {
   const target = Object.values(objects).find(
     (object) => object.isa === "PBXNativeTarget" && object.name === targetName,
   );
-  const phases = asIds(target?.buildPhases).map((id) => objects[id]);
-  const resources = phases.find((phase) => phase?.isa === "PBXResourcesBuildPhase");
-  return asIds(resources?.files).map((id) => pathOf(asText(objects[id]?.fileRef)));
+  const phases = asIds(target?.buildPhases)
+    .map((id) => objects[id])
+    .filter((phase): phase is PbxObject => phase !== undefined);
+  const filesOf = (isa: string) =>
+    asIds(phases.find((phase) => phase.isa === isa)?.files).map((id) =>
+      pathOf(asText(objects[id]?.fileRef)),
+    );
+  const settingsOf = (list: PbxValue | undefined) =>
+    asIds(objects[asText(list)]?.buildConfigurations).map((id) => ({
+      name: asText(objects[id]?.name),
+      settings: asRecord(objects[id]?.buildSettings),
+    }));
+  const project = Object.values(objects).find((object) => object.isa === "PBXProject");
+  return { phases, filesOf, settingsOf, target, project };
+}
+
+/**
+ * The files the target of this name copies into the app (its Resources build phase), as paths from
+ * the project's folder, through the groups that hold them.
+ */
+export function targetResources(text: string, targetName: string): string[] {
+  return targetOf(text, targetName).filesOf("PBXResourcesBuildPhase");
+}
+
+/** The source files the target of this name compiles (its Sources build phase). */
+export function targetSources(text: string, targetName: string): string[] {
+  return targetOf(text, targetName).filesOf("PBXSourcesBuildPhase");
+}
+
+/** A build configuration (Debug, Release) and its settings, as the project file gives them. */
+export interface BuildConfiguration {
+  name: string;
+  settings: Record<string, PbxValue>;
+}
+
+/** The configurations of the project itself and of the target, which override the project's. */
+export function buildConfigurations(
+  text: string,
+  targetName: string,
+): { project: BuildConfiguration[]; target: BuildConfiguration[] } {
+  const { settingsOf, target, project } = targetOf(text, targetName);
+  return {
+    project: settingsOf(project?.buildConfigurationList),
+    target: settingsOf(target?.buildConfigurationList),
+  };
+}
+
+/** The shell scripts the target runs as build phases, by their names. */
+export function targetScripts(text: string, targetName: string): Map<string, string> {
+  const scripts = targetOf(text, targetName).phases.filter(
+    (phase) => phase.isa === "PBXShellScriptBuildPhase",
+  );
+  return new Map(scripts.map((phase) => [asText(phase.name), asText(phase.shellScript)]));
 }

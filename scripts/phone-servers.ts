@@ -23,6 +23,8 @@ export const SERVER_SETTINGS = [
 
 /** An address with its scheme and server: http(s)://host[:port], a path may follow. */
 const WITH_SERVER = /^https?:\/\/[^/?#\s]+([/?#]\S*)?$/i;
+/** A store edition's build refuses plain http (Android's release builds, iOS's transport rules). */
+const SECURE = /^https:/i;
 
 /**
  * The demo backend that a build for trying loads the app from (its address, without a trailing
@@ -40,8 +42,8 @@ export function demoServerOf(settings: Settings): string | undefined {
 }
 
 /**
- * Checks that a phone build reaches every server: each address must name its server, unless the
- * build loads the app from the demo backend. Answers that backend's address, if so.
+ * Checks that a phone build reaches every server: each address must name its server over https,
+ * unless the build loads the app from the demo backend. Answers that backend's address, if so.
  */
 export function checkPhoneServers(settings: Settings): string | undefined {
   const demo = demoServerOf(settings);
@@ -54,6 +56,13 @@ export function checkPhoneServers(settings: Settings): string | undefined {
         `The build setting ${name} is ${given}, which on a phone is the phone itself: give the ` +
           `server's full address (https://…), or set ${DEMO_SETTING} to try the app against the ` +
           `demo backend (README, "Phone apps")`,
+      );
+    }
+    if (!SECURE.test(value)) {
+      throw new Error(
+        `The build setting ${name} is plain http ("${value}"): a store edition's release refuses ` +
+          `it, so give the server's https address, or set ${DEMO_SETTING} to try the app against ` +
+          `the demo backend`,
       );
     }
   }

@@ -26,10 +26,19 @@ interface PackageJson {
   cordova?: unknown;
 }
 
+/**
+ * Capacitor plugins of the Android app alone (capacitor.config.ts leaves them out of the iOS
+ * project): the keyboard plugin resizes Android's web view above the keyboard, which iOS's web
+ * view does by itself.
+ */
+export const ANDROID_ONLY_PLUGINS: readonly string[] = ["@capacitor/keyboard"];
+
 /** The app's native plugins, found as the Capacitor command line finds them. */
 export interface NativePlugins {
   dependencies: string[];
   capacitor: string[];
+  /** The Capacitor plugins of the iOS project. */
+  iosCapacitor: string[];
   cordova: string[];
 }
 
@@ -37,9 +46,11 @@ export function nativePlugins(read: Read): NativePlugins {
   const manifestOf = (path: string): PackageJson => JSON.parse(read(path) || "{}") as PackageJson;
   const dependencies = Object.keys(manifestOf("package.json").dependencies ?? {});
   const own = (name: string) => manifestOf(`node_modules/${name}/package.json`);
+  const capacitor = dependencies.filter((name) => own(name).capacitor !== undefined);
   return {
     dependencies,
-    capacitor: dependencies.filter((name) => own(name).capacitor !== undefined),
+    capacitor,
+    iosCapacitor: capacitor.filter((name) => !ANDROID_ONLY_PLUGINS.includes(name)),
     cordova: dependencies.filter(
       (name) => own(name).cordova !== undefined || read(`node_modules/${name}/plugin.xml`) !== "",
     ),

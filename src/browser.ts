@@ -1,6 +1,6 @@
 import { startApp } from "./app";
 import { pushAPIURL } from "./custom/app";
-import type { Platform } from "./platform/types";
+import type { AppInstall, Platform } from "./platform/types";
 import { createWebPlatform } from "./platform/web";
 
 /**
@@ -9,10 +9,14 @@ import { createWebPlatform } from "./platform/web";
  */
 export { startApp };
 
-export function browserPlatform(view: Window): Platform {
-  return createWebPlatform(view, { appVersion: __APP_VERSION__, pushApiUrl: pushAPIURL });
+export function browserPlatform(view: Window, install?: AppInstall): Platform {
+  return createWebPlatform(view, {
+    appVersion: __APP_VERSION__,
+    pushApiUrl: pushAPIURL,
+    ...(install === undefined ? {} : { install }),
+  });
 }
 
-export function startInBrowser(view: Window): void {
-  startApp(browserPlatform(view));
+export function startInBrowser(view: Window, install?: AppInstall): void {
+  startApp(browserPlatform(view, install));
 }

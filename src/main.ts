@@ -1,3 +1,5 @@
+import type { AppInstall } from "./platform/types";
+import { keepInstallOffer } from "./platform/web/install";
 import { createWebStore } from "./platform/web/store";
 import { drawFirstScreen } from "./schools/firstDrawing";
 import { showStartFailure } from "./shell/startFailure";
@@ -11,9 +13,9 @@ function insidePhoneShell(): boolean {
 }
 
 /** The browser edition, in a file of its own: the first screen is drawn without it. */
-function startBrowserApp(): void {
+function startBrowserApp(install?: AppInstall): void {
   void import("./browser").then(
-    ({ startInBrowser }) => startInBrowser(window),
+    ({ startInBrowser }) => startInBrowser(window, install),
     (error: unknown) => {
       console.error("The app did not load", error);
       showStartFailure(document, navigator.onLine);
@@ -38,8 +40,10 @@ if (insidePhoneShell()) {
     },
   );
 } else {
+  // The browser's offer to install the app may come before the app has loaded: kept from now.
+  const install = keepInstallOffer(window);
   // The home list as the store has it, drawn at once; the app, which takes that drawing over,
   // comes once that frame is on the screen.
   drawFirstScreen(document, createWebStore(localStorage), location.hash);
-  requestAnimationFrame(() => setTimeout(startBrowserApp, 0));
+  requestAnimationFrame(() => setTimeout(() => startBrowserApp(install), 0));
 }

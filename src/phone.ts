@@ -3,6 +3,8 @@ import { urlScheme } from "./custom/app";
 import { assembleNativePlatform } from "./platform/native";
 import { capacitorPlugins } from "./platform/native/capacitor";
 import type { Platform } from "./platform/types";
+import { USER_INFO } from "./private/userData";
+import { FAVOURITE_SCHOOLS } from "./schools/schoolIds";
 import { activeScreen } from "./shell/screens";
 
 /**
@@ -27,7 +29,10 @@ export function followBackControl(): boolean {
 
 /** The platform inside the shell: it answers once the phone's store has been read. */
 export function phonePlatform(view: Window): Promise<Platform> {
-  return assembleNativePlatform(view, capacitorPlugins(view), { urlScheme });
+  return assembleNativePlatform(view, capacitorPlugins(view), {
+    urlScheme,
+    parentKeys: [FAVOURITE_SCHOOLS, USER_INFO],
+  });
 }
 
 export function startPhoneApp(platform: Platform): void {

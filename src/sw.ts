@@ -8,12 +8,15 @@
 import { cleanupOutdatedCaches, type PrecacheEntry, precacheAndRoute } from "workbox-precaching";
 import { appTitle } from "./custom/app";
 import { installPictureCache } from "./platform/web/pictureCache";
-import { installWorkerEvents, type WorkerScope } from "./platform/web/workerEvents";
+import { installWorkerEvents, showsEveryPush, type WorkerScope } from "./platform/web/workerEvents";
 
-declare const self: WorkerScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
+declare const self: WorkerScope & {
+  __WB_MANIFEST: (PrecacheEntry | string)[];
+  navigator: { userAgent: string };
+};
 
 cleanupOutdatedCaches();
 // The page is the app's one document: any address of it (a link's query included) opens it.
 precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] });
 installPictureCache();
-installWorkerEvents(self, appTitle);
+installWorkerEvents(self, appTitle, showsEveryPush(self.navigator.userAgent));

@@ -12,7 +12,14 @@ import { createMemoryScreen } from "../src/platform/memory/screen";
 import { createMemorySharing } from "../src/platform/memory/sharing";
 import { createMemoryStore } from "../src/platform/memory/store";
 import { createMemoryUpdates } from "../src/platform/memory/updates";
-import type { DeviceInfo, KeyValueStore, Log, Platform, PushClient } from "../src/platform/types";
+import type {
+  AppInstall,
+  DeviceInfo,
+  KeyValueStore,
+  Log,
+  Platform,
+  PushClient,
+} from "../src/platform/types";
 import { createControls } from "../src/platform/web/accordion";
 import { createFakeNetwork, type FakeNetwork, json, type RecordedRequest } from "./fakeNetwork";
 import { schoolEntry } from "./fixtures";
@@ -85,6 +92,8 @@ export interface BootOptions {
   pushClient?: (store: KeyValueStore, log: Log) => PushClient;
   /** Draw the first screen from the store before the app starts, as the browser's page does. */
   firstDrawing?: boolean;
+  /** How the browser installs the app; absent as in the phone shell. */
+  install?: AppInstall;
 }
 
 /**
@@ -138,6 +147,7 @@ export async function boot(options: BootOptions = {}) {
   };
   if (options.device !== null) platform.device = options.device ?? androidDevice;
   if (options.appVersion !== null) platform.appVersion = options.appVersion ?? "1.0.0";
+  if (options.install !== undefined) platform.install = options.install;
 
   if (options.firstDrawing === true) {
     const { drawFirstScreen } = await import("../src/schools/firstDrawing");

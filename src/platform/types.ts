@@ -313,6 +313,22 @@ export interface AppUpdates {
   apply(): void;
 }
 
+/**
+ * Installing the browser edition as an app of the device: how this browser does it, now.
+ * "prompt": the browser offers its own install dialog (Chromium's), which `prompt` opens;
+ * "home-screen": the user adds it to the Home Screen by hand (Safari on an iPhone or iPad);
+ * "none": installed already, or the browser installs no web apps (or has not offered it yet).
+ */
+export type InstallWay = "prompt" | "home-screen" | "none";
+
+export interface AppInstall {
+  way(): InstallWay;
+  /** Runs the handler whenever the way changes (the browser's offer comes, or is used). */
+  onChange(handler: () => void): void;
+  /** Opens the browser's install dialog; answers whether the user installed the app. */
+  prompt(): Promise<boolean>;
+}
+
 export interface Platform {
   screen: ScreenHost;
   store: KeyValueStore;
@@ -331,6 +347,8 @@ export interface Platform {
   obtainPushClient(): PushClient;
   /** Absent where new versions come with the app itself (from the phone's app store). */
   updates?: AppUpdates;
+  /** Absent where the app comes from an app store (the phone shell). */
+  install?: AppInstall;
   deepLinks: DeepLinkClient;
   controls: Controls;
   log: Log;

@@ -5,7 +5,7 @@ import { readJson, writeJson } from "../data/store";
  * The user's own details as last saved: read at start, while the form that changes them
  * (userInfo.ts) is loaded only when it is opened.
  */
-const USER_INFO = "userInfo";
+export const USER_INFO = "userInfo";
 
 let userInfo: Record<string, unknown> = {};
 

@@ -172,7 +172,9 @@ describe("the Help/Support screen", () => {
     await app.go("profile/");
     expect(headerColour()).toBe("#69daf8");
     expect(
-      Array.from(document.querySelectorAll("#profileList .button")).map((b) => b.textContent),
+      Array.from(document.querySelectorAll("#profileList .button"))
+        .filter((button) => button.closest("[hidden]") === null)
+        .map((b) => b.textContent),
     ).toEqual(["Send Test Notification", "Restart Notifications", "Report Problem"]);
     expect(document.querySelector("#pageProfilePage .back")?.getAttribute("href")).toBe("#");
   });

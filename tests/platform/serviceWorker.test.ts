@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { WorkerMessage } from "../../src/platform/web/pushWire";
 import {
   installWorkerEvents,
+  showsEveryPush,
   type WorkerScope,
   type WorkerWindow,
 } from "../../src/platform/web/workerEvents";
@@ -30,7 +31,7 @@ function fakeWindow(
 type FakeWindow = ReturnType<typeof fakeWindow>;
 
 /** The worker's global scope: its windows, its notifications, and the events the browser fires. */
-function fakeScope(windows: FakeWindow[] = []) {
+function fakeScope(windows: FakeWindow[] = [], everyPush = false) {
   const listeners = new Map<string, (event: never) => void>();
   const opened: FakeWindow[] = [];
   const scope = {
@@ -49,7 +50,7 @@ function fakeScope(windows: FakeWindow[] = []) {
       listeners.set(type, listener);
     },
   };
-  installWorkerEvents(scope as WorkerScope, "Tidewell");
+  installWorkerEvents(scope as WorkerScope, "Tidewell", everyPush);
   /** Fires an event as the browser does, and waits for the work it keeps the worker alive for. */
   async function fire(type: string, fields: Record<string, unknown> = {}): Promise<void> {
     const work: Promise<unknown>[] = [];
@@ -95,6 +96,55 @@ describe("a push that reaches the service worker", () => {
     await fire("push", pushData({ message: "Sports Day - moved" }));
     expect(page.told).toEqual([{ kind: "push-received", push: { message: "Sports Day - moved" } }]);
     expect(scope.registration.showNotification).not.toHaveBeenCalled();
+  });
+
+  it("on Safari's engine is shown as a notification while the app is on show, and goes to it", async () => {
+    const page = fakeWindow(`${SCOPE}#home/`, { visible: true });
+    const { scope, fire } = fakeScope([page], true);
+    await fire("push", pushData({ message: "Sports Day - moved" }));
+    expect(page.told).toEqual([{ kind: "push-received", push: { message: "Sports Day - moved" } }]);
+    expect(scope.registration.showNotification.mock.calls).toEqual([
+      [
+        "Sports Day",
+        { body: "moved", data: { message: "Sports Day - moved" }, icon: `${SCOPE}pwa-192x192.png` },
+      ],
+    ]);
+  });
+
+  it.each([
+    [
+      "Safari on an iPhone",
+      "Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1",
+      true,
+    ],
+    [
+      "Chrome on an iPhone (Safari's engine)",
+      "Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) CriOS/138.0 Mobile/15E148 Safari/604.1",
+      true,
+    ],
+    [
+      "Safari on a Mac",
+      "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Safari/605.1.15",
+      true,
+    ],
+    [
+      "Chrome on Android",
+      "Mozilla/5.0 (Linux; Android 16) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/138.0 Mobile Safari/537.36",
+      false,
+    ],
+    [
+      "Edge on Windows",
+      "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/138.0 Safari/537.36 Edg/138.0",
+      false,
+    ],
+    [
+      "headless Chromium",
+      "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/156.0.0.0 Safari/537.36",
+      false,
+    ],
+    ["Firefox", "Mozilla/5.0 (X11; Linux x86_64; rv:140.0) Gecko/20100101 Firefox/140.0", false],
+  ])("decides by the engine in %s", (_, agent, every) => {
+    expect(showsEveryPush(agent)).toBe(every);
   });
 
   it("is shown as a notification while only another page of the site is on show", async () => {

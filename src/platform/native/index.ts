@@ -23,6 +23,11 @@ export interface NativeOptions {
   http?: Http;
   /** Default: the web view's console. */
   log?: Log;
+  /**
+   * The store's keys that are the parent's own (the followed schools, their details): kept where
+   * backups and a move to a new phone carry them, unlike those that answer for this phone alone.
+   */
+  parentKeys?: readonly string[];
 }
 
 /** The web view's own store, when it lets itself be read. */
@@ -50,11 +55,13 @@ export async function assembleNativePlatform(
   const webView = webViewStore(view);
   const [store, device, appVersion] = await Promise.all([
     // Should the phone's store not open, the app still starts, on the web view's own.
-    loadNativeStore(plugins.preferences, webView, log).catch((error: unknown) => {
-      if (webView === undefined) throw error;
-      log.warn("The phone's store did not open", String(error));
-      return createWebStore(webView);
-    }),
+    loadNativeStore(plugins.preferences, webView, log, options.parentKeys).catch(
+      (error: unknown) => {
+        if (webView === undefined) throw error;
+        log.warn("The phone's store did not open", String(error));
+        return createWebStore(webView);
+      },
+    ),
     readNativeDevice(plugins.device, view.navigator.userAgent),
     readAppVersion(plugins.app),
   ]);

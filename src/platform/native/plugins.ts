@@ -13,7 +13,10 @@ import type { PushNotification } from "pushwoosh-cordova-plugin";
  * them. Each adapter takes only its part, so the tests can stand in for the native side.
  */
 
-export type PreferencesApi = Pick<PreferencesPlugin, "get" | "set" | "remove" | "keys">;
+export type PreferencesApi = Pick<
+  PreferencesPlugin,
+  "get" | "set" | "remove" | "keys" | "configure"
+>;
 
 export type DeviceApi = Pick<DevicePlugin, "getInfo" | "getId">;
 

@@ -7,6 +7,16 @@ import type { PreferencesApi } from "./plugins";
  */
 export const MOVED_KEY = "platform.movedFromWebView";
 
+/**
+ * The phone's store is two groups (two files on Android): the parent's own keys, which backups
+ * and a move to a new phone carry (android/app/src/main/res/xml/data_extraction_rules.xml names
+ * this group's file), and the others, which answer for this phone alone (the push service's
+ * identity, the link codes, what was loaded). The second is the plugin's default group, where
+ * every key lived before.
+ */
+export const PARENT_GROUP = "ParentStorage";
+export const DEVICE_GROUP = "CapacitorStorage";
+
 export interface NativeStore extends KeyValueStore {
   /** Settles once every write made so far has reached the phone's store. */
   settled(): Promise<void>;
@@ -20,22 +30,51 @@ export interface NativeStore extends KeyValueStore {
  *
  * On the first start of the phone app, whatever the web view's store already holds (a phone that
  * ran an earlier build) is moved in, so nothing the user had is lost; what the phone's store
- * already holds wins.
+ * already holds wins. A parent's key found in the device's group (kept there by an earlier build)
+ * moves to the parent's.
  */
 export async function loadNativeStore(
   preferences: PreferencesApi,
   webViewStore: Storage | undefined,
   log: Log,
+  parentKeys: readonly string[] = [],
 ): Promise<NativeStore> {
+  const groupOf = (key: string) => (parentKeys.includes(key) ? PARENT_GROUP : DEVICE_GROUP);
+  // The plugin reads and writes one group at a time: each call waits for the one before, so it
+  // reaches the group it was meant for.
+  let current: string | undefined;
+  let queue: Promise<unknown> = Promise.resolve();
+  function inGroup<T>(group: string, call: () => Promise<T>): Promise<T> {
+    const run = queue.then(async () => {
+      if (current !== group) {
+        await preferences.configure({ group });
+        current = group;
+      }
+      return call();
+    });
+    queue = run.catch(() => undefined);
+    return run;
+  }
+  async function readGroup(group: string): Promise<[string, string | null][]> {
+    const { keys } = await inGroup(group, () => preferences.keys());
+    const values = await Promise.all(
+      keys.map((key) => inGroup(group, () => preferences.get({ key }))),
+    );
+    return keys.map((key, i) => [key, values[i]?.value ?? null]);
+  }
+
   const entries = new Map<string, string>();
-  const { keys } = await preferences.keys();
-  const values = await Promise.all(keys.map((key) => preferences.get({ key })));
   let moved = false;
-  keys.forEach((key, i) => {
-    const value = values[i]?.value ?? null;
+  const misplaced: [string, string][] = [];
+  for (const [key, value] of await readGroup(DEVICE_GROUP)) {
     if (key === MOVED_KEY) moved = true;
-    else if (value !== null) entries.set(key, value);
-  });
+    else if (value === null) continue;
+    else if (groupOf(key) === PARENT_GROUP) misplaced.push([key, value]);
+    else entries.set(key, value);
+  }
+  for (const [key, value] of await readGroup(PARENT_GROUP)) {
+    if (value !== null) entries.set(key, value);
+  }
 
   /** The latest change of each key not written yet; null for a removal. */
   const pending = new Map<string, string | null>();
@@ -43,12 +82,12 @@ export async function loadNativeStore(
   let failures = 0;
 
   const writeOne = (key: string, value: string | null) =>
-    (value === null ? preferences.remove({ key }) : preferences.set({ key, value })).catch(
-      (error: unknown) => {
-        failures += 1;
-        log.warn("Not stored on the phone", key, String(error));
-      },
-    );
+    inGroup(groupOf(key), () =>
+      value === null ? preferences.remove({ key }) : preferences.set({ key, value }),
+    ).catch((error: unknown) => {
+      failures += 1;
+      log.warn("Not stored on the phone", key, String(error));
+    });
 
   async function writeAll(): Promise<void> {
     // A change made while a round is on its way goes in the next round, so the last one wins.
@@ -69,6 +108,15 @@ export async function loadNativeStore(
     while (writing !== undefined) await writing;
   }
 
+  for (const [key, value] of misplaced) {
+    const kept = entries.get(key) ?? value;
+    entries.set(key, kept);
+    // Into the parent's group first, and out of the device's only once it is there.
+    void inGroup(PARENT_GROUP, () => preferences.set({ key, value: kept }))
+      .then(() => inGroup(DEVICE_GROUP, () => preferences.remove({ key })))
+      .catch((error: unknown) => log.warn("Not moved to the parent's store", key, String(error)));
+  }
+
   let moving: Promise<void> = Promise.resolve();
   if (!moved && webViewStore !== undefined) {
     const found = Array.from({ length: webViewStore.length }, (_, i) => webViewStore.key(i));
@@ -84,7 +132,7 @@ export async function loadNativeStore(
     moving = settled()
       .then(async () => {
         if (failures !== before) return;
-        await preferences.set({ key: MOVED_KEY, value: "true" });
+        await inGroup(DEVICE_GROUP, () => preferences.set({ key: MOVED_KEY, value: "true" }));
         for (const key of found) if (key !== null) webViewStore.removeItem(key);
       })
       .catch((error: unknown) => log.warn("The web view's store was not moved", String(error)));

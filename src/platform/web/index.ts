@@ -1,4 +1,4 @@
-import type { Platform } from "../types";
+import type { AppInstall, Platform } from "../types";
 import { createControls } from "./accordion";
 import { createWebConnection } from "./connection";
 import { createWebDeepLinks } from "./deepLinks";
@@ -20,10 +20,15 @@ export interface WebSettings {
   appVersion: string;
   /** The push service's web API base, without a trailing "/"; empty for the app's own origin. */
   pushApiUrl: string;
+  /** The browser's way to install the app, kept since the page's start. */
+  install?: AppInstall;
 }
 
 /** The platform of the app in a browser window. */
-export function createWebPlatform(view: Window, { appVersion, pushApiUrl }: WebSettings): Platform {
+export function createWebPlatform(
+  view: Window,
+  { appVersion, pushApiUrl, install }: WebSettings,
+): Platform {
   const store = createWebStore(view.localStorage);
   const log: Platform["log"] = {
     line: (...parts) => console.log(...parts),
@@ -49,5 +54,6 @@ export function createWebPlatform(view: Window, { appVersion, pushApiUrl }: WebS
     log,
   };
   if (worker) platform.updates = createWebUpdates(view, worker);
+  if (install) platform.install = install;
   return platform;
 }

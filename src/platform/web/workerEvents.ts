@@ -66,7 +66,20 @@ function asksToSkipWaiting(data: unknown): boolean {
   return isRecord(data) && data.type === "SKIP_WAITING";
 }
 
-export function installWorkerEvents(scope: WorkerScope, appTitle: string): void {
+/**
+ * Whether the browser is of Safari's engine (every browser of an iPhone, Safari on a Mac), which
+ * withdraws a site's push permission when a push shows no notification: there, every push shows
+ * one, also while the app is on show.
+ */
+export function showsEveryPush(userAgent: string): boolean {
+  return /AppleWebKit\//.test(userAgent) && !/(Chrome|Chromium|Edg|OPR)\//.test(userAgent);
+}
+
+/**
+ * The worker's events. `everyPush`: show a notification for every push (Safari's engine), the
+ * app on show being told of it too; elsewhere a push goes only to the app while it is on show.
+ */
+export function installWorkerEvents(scope: WorkerScope, appTitle: string, everyPush = false): void {
   const appPage = new URL(scope.registration.scope);
 
   /** The windows that show the app's page; other pages of the origin are not the app. */
@@ -80,11 +93,9 @@ export function installWorkerEvents(scope: WorkerScope, appTitle: string): void 
 
   async function pushArrived(push: StreamedPush): Promise<void> {
     const onShow = (await appWindows()).find((window) => window.visibilityState === "visible");
-    if (onShow) {
-      // The app is in use: the push goes to it, which offers it as it offers every push.
-      onShow.postMessage({ kind: "push-received", push });
-      return;
-    }
+    // The app in use offers the push as it offers every push (and may close the notification).
+    onShow?.postMessage({ kind: "push-received", push });
+    if (onShow && !everyPush) return;
     const { title, body } = notificationText(push, appTitle);
     await scope.registration.showNotification(title, {
       body,

@@ -1,20 +1,39 @@
-import { describe, expect, it } from "vitest";
+import { spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
 import {
   ANDROID_CONFIG,
+  APP_GRADLE,
   APP_MANIFEST,
+  appLinkProblems,
+  backupProblems,
+  brandTone,
+  CORDOVA_CONFIG,
   CORDOVA_MANIFEST,
   cleartextProblems,
   DEBUG_MANIFEST,
   edgeToEdgeProblems,
   foregroundPushProblems,
+  launcherProblems,
   notificationIconProblems,
+  notificationPermissionProblems,
   type PictureFacts,
+  PROGUARD_RULES,
   permissionProblems,
+  placeholder,
+  releaseBuildProblems,
   sdkProblems,
+  statusBarIconProblems,
 } from "../../../scripts/android-check";
 import { root } from "../../../scripts/edition";
 import {
+  backgroundModeProblems,
   coldStartProblems,
+  deepLinkKeyProblems,
+  deploymentProblems,
+  entitlementProblems,
   INFO_PLIST,
   IOS_CONFIG,
   infoPlistProblems,
@@ -22,7 +41,14 @@ import {
   PBXPROJ,
   PODFILE,
   privacyProblems,
+  releaseGuardProblems,
+  rubyPostInstall,
+  sceneProblems,
+  statusBarProblems,
+  TRY_OUT_GUARD,
+  urlTypeProblems,
 } from "../../../scripts/ios-check";
+import { targetScripts } from "../../../scripts/pbxproj";
 import { parsePlist } from "../../../scripts/plist";
 import { checkoutReader, type NativePlugins, type Read } from "../../../scripts/project-files";
 
@@ -34,11 +60,18 @@ const committed = checkoutReader(root);
 
 /** What `cap sync` writes, as it writes it for this app. */
 const synced: Record<string, string> = {
-  [ANDROID_CONFIG]: JSON.stringify({ android: { adjustMarginsForEdgeToEdge: "auto" } }),
+  [ANDROID_CONFIG]: JSON.stringify({
+    android: { adjustMarginsForEdgeToEdge: "auto" },
+    plugins: { Keyboard: { resizeOnFullScreen: true } },
+  }),
   [IOS_CONFIG]: JSON.stringify({ ios: { handleApplicationNotifications: false } }),
   [CORDOVA_MANIFEST]: `<manifest><application>
     <meta-data android:name="com.pushwoosh.foreground_push" android:value="true"/>
+    <meta-data android:name="com.pushwoosh.internal.plugin_provider" android:value="com.pushwoosh.plugin.internal.PhonegapPluginProvider"/>
   </application></manifest>`,
+  [CORDOVA_CONFIG]: `<widget><feature name="BranchSDK">
+    <param name="android-package" value="io.branch.BranchSDK"/><param name="onload" value="true"/>
+  </feature></widget>`,
   "ios/capacitor-cordova-ios-plugins/CordovaPluginsStatic.podspec":
     "    s.frameworks = 'Security'\n    s.libraries = 'stdc++', 'z'\n",
 };
@@ -58,6 +91,7 @@ function changed(path: string, from: string | RegExp, to: string): Record<string
 const plugins: NativePlugins = {
   dependencies: ["@capacitor/inappbrowser", "@capacitor/preferences", "@capacitor/filesystem"],
   capacitor: ["@capacitor/inappbrowser", "@capacitor/preferences", "@capacitor/filesystem"],
+  iosCapacitor: ["@capacitor/inappbrowser", "@capacitor/preferences", "@capacitor/filesystem"],
   cordova: [],
 };
 
@@ -127,8 +161,18 @@ describe("the page edge to edge", () => {
     ],
     [
       "with Capacitor's margins switched off",
-      { [ANDROID_CONFIG]: JSON.stringify({ android: { adjustMarginsForEdgeToEdge: "disable" } }) },
+      {
+        [ANDROID_CONFIG]: JSON.stringify({
+          android: { adjustMarginsForEdgeToEdge: "disable" },
+          plugins: { Keyboard: { resizeOnFullScreen: true } },
+        }),
+      },
       [/adjustMarginsForEdgeToEdge is "disable"/],
+    ],
+    [
+      "with the keyboard left over the fields",
+      { [ANDROID_CONFIG]: JSON.stringify({ android: { adjustMarginsForEdgeToEdge: "auto" } }) },
+      [/resizeOnFullScreen is off: on Android 15 and later the keyboard covers the forms' fields/],
     ],
     [
       "with the opt-out only in a comment",
@@ -287,13 +331,187 @@ describe("plain http on Android", () => {
   });
 });
 
+describe("the Android app's links, launcher and notifications", () => {
+  const checks = (read: Read) => [
+    ...appLinkProblems(read),
+    ...launcherProblems(read),
+    ...notificationPermissionProblems(read),
+    ...statusBarIconProblems(read, brandTone(read)),
+  ];
+  it("hold as committed", () => {
+    expect(checks(checkout())).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a links filter without autoVerify",
+      changed(APP_MANIFEST, ' android:autoVerify="true"', ""),
+      [
+        /no verified \(autoVerify\) https filter for \$\{linkDomain\}/,
+        /for \$\{linkDomainAlternate\}/,
+      ],
+    ],
+    [
+      "a links filter without the alternate domain",
+      changed(
+        APP_MANIFEST,
+        `<data android:scheme="https" android:host="${placeholder("linkDomainAlternate")}" />`,
+        "",
+      ),
+      [/no verified \(autoVerify\) https filter for \$\{linkDomainAlternate\}/],
+    ],
+    [
+      "a scheme filter of a fixed scheme",
+      changed(
+        APP_MANIFEST,
+        `<data android:scheme="${placeholder("urlScheme")}" />`,
+        '<data android:scheme="tidewell" />',
+      ),
+      [/no browsable filter of the scheme \$\{urlScheme\}/],
+    ],
+    [
+      "a scheme filter that browsers cannot open",
+      changed(
+        APP_MANIFEST,
+        /(<category android:name="android.intent.category.BROWSABLE" \/>)([\s\S]*?scheme="\$\{urlScheme\}")/,
+        "$2",
+      ),
+      [/no browsable filter of the scheme/],
+    ],
+    [
+      "no deep-link key",
+      changed(APP_MANIFEST, `android:value="${placeholder("branchKey")}"`, 'android:value=""'),
+      [/io.branch.sdk.BranchKey is not \$\{branchKey\}/],
+    ],
+    [
+      "a launcher activity that is not exported",
+      changed(APP_MANIFEST, 'android:exported="true">', 'android:exported="false">'),
+      [/the launcher's activity is not android:exported="true"/],
+    ],
+    [
+      "no notification permission",
+      changed(
+        APP_MANIFEST,
+        /\s*<uses-permission android:name="android.permission.POST_NOTIFICATIONS" \/>/,
+        "",
+      ),
+      [/does not ask for android.permission.POST_NOTIFICATIONS/],
+    ],
+    [
+      "dark status-bar icons on the brand colour",
+      changed(
+        "android/app/src/main/res/values/styles.xml",
+        '<item name="android:windowLightStatusBar">false</item>',
+        '<item name="android:windowLightStatusBar">true</item>',
+      ),
+      [/windowLightStatusBar true, not false/],
+    ],
+  ])("stop at %s", (_, changes, found) => {
+    expect(checks(checkout(changes))).toEqual(
+      found.map((problem) => expect.stringMatching(problem)),
+    );
+  });
+});
+
+describe("what backups carry to a new phone", () => {
+  const extraction = "android/app/src/main/res/xml/data_extraction_rules.xml";
+  it.each([
+    ["the parent's own store alone, as committed", {}, []],
+    [
+      "everything, without rules",
+      changed(APP_MANIFEST, /\s*android:dataExtractionRules="@xml\/data_extraction_rules"/, ""),
+      [
+        /sets no android:dataExtractionRules: backups \(Android 12 and later\) carry the push identity/,
+      ],
+    ],
+    [
+      "everything, with a section that includes nothing",
+      changed(extraction, /<device-transfer>[\s\S]*<\/device-transfer>/, "<device-transfer />"),
+      [/data_extraction_rules.xml \(device-transfer\) does not include ParentStorage.xml/],
+    ],
+    [
+      "the phone's own store too",
+      changed(
+        extraction,
+        "</cloud-backup>",
+        '<include domain="sharedpref" path="CapacitorStorage.xml" /></cloud-backup>',
+      ),
+      [
+        /\(cloud-backup\) includes sharedpref\/CapacitorStorage.xml, which answers for this phone only/,
+      ],
+    ],
+    [
+      "nothing at all",
+      changed(APP_MANIFEST, 'android:allowBackup="true"', 'android:allowBackup="false"'),
+      [/allowBackup is off/],
+    ],
+  ])("are %s", (_, changes, found) => {
+    expect(backupProblems(checkout(changes))).toEqual(
+      found.map((problem) => expect.stringMatching(problem)),
+    );
+  });
+});
+
+describe("the Android release build", () => {
+  it.each([
+    ["signed, shrunk and guarded, as committed", {}, []],
+    [
+      "unsigned",
+      changed(APP_GRADLE, /\n\s*signingConfig signingConfigs\.release/, ""),
+      [/the release is not signed with signingConfigs.release/],
+    ],
+    [
+      "without R8",
+      changed(APP_GRADLE, "minifyEnabled true", "minifyEnabled false"),
+      [/R8 is off for the release/],
+    ],
+    [
+      "with a Cordova plugin's class left to R8",
+      changed(PROGUARD_RULES, "-keep class io.branch.BranchSDK { *; }", ""),
+      [/keeps no io.branch.BranchSDK, which is reached by its name/],
+    ],
+    [
+      "with a class the push component names left to R8",
+      changed(
+        PROGUARD_RULES,
+        "-keep class com.pushwoosh.** { *; }",
+        "-keep class com.pushwoosh.* { *; }",
+      ),
+      [/keeps no com.pushwoosh.plugin.internal.PhonegapPluginProvider/],
+    ],
+    [
+      "of a try-out sync",
+      changed(APP_GRADLE, "task.dependsOn(refuseTryOutRelease)", "task.enabled = true"),
+      [/nothing refuses a release of a try-out sync/],
+    ],
+  ])("is accepted only %s", (_, changes, found) => {
+    expect(releaseBuildProblems(checkout(changes))).toEqual(
+      found.map((problem) => expect.stringMatching(problem)),
+    );
+  });
+});
+
+const runPostInstall = rubyPostInstall(root);
+const podfileLinks = (read: Read) => linkProblems(read, runPostInstall);
+const deployment = (read: Read) => deploymentProblems(read, plugins);
+const scenes = "ios/App/App/SceneDelegate.swift";
+const entitlementsFile = "ios/App/App/App.entitlements";
+
 describe("the iOS project", () => {
-  it("links, carries its privacy manifest and sets the keys the store and the pushes read", () => {
+  it("links, starts, opens its links and sets what the store and the pushes read", () => {
     const files = checkout();
     expect([
-      ...linkProblems(files),
+      ...podfileLinks(files),
+      ...deployment(files),
       ...privacyProblems(files, plugins),
       ...infoPlistProblems(files),
+      ...backgroundModeProblems(files),
+      ...urlTypeProblems(files),
+      ...deepLinkKeyProblems(files),
+      ...entitlementProblems(files),
+      ...sceneProblems(files),
+      ...statusBarProblems(files, brandTone(files)),
+      ...releaseGuardProblems(files),
       ...coldStartProblems(files),
     ]).toEqual([]);
   });
@@ -302,14 +520,144 @@ describe("the iOS project", () => {
     [
       "a Podfile that leaves -lstdc++ in",
       changed(PODFILE, /\n {2}link_libcxx_for_libstdcxx\(installer\)/, ""),
-      linkProblems,
-      /Podfile: a plugin links libstdc\+\+/,
+      podfileLinks,
+      /Podfile: a plugin links libstdc\+\+, .* post_install leaves -l"stdc\+\+"/,
     ],
     [
       "a Podfile that names the flag in a comment only",
       { [PODFILE]: '# -l"stdc++"\npost_install do |installer|\nend\n' },
-      linkProblems,
-      /Podfile: a plugin links libstdc\+\+/,
+      podfileLinks,
+      /post_install leaves -l"stdc\+\+"/,
+    ],
+    [
+      "a hook that still names the flag but no longer replaces it",
+      changed(PODFILE, "next unless File.exist?(path)", "next if File.exist?(path)"),
+      podfileLinks,
+      /post_install leaves -l"stdc\+\+"/,
+    ],
+    [
+      "a Podfile that does not run",
+      changed(PODFILE, "post_install do |installer|", "post_install do |installer"),
+      podfileLinks,
+      /Podfile: post_install failed/,
+    ],
+    [
+      "a Podfile below the plugins' iOS",
+      changed(PODFILE, "platform :ios, '14.0'", "platform :ios, '13.0'"),
+      deployment,
+      /Podfile \(platform :ios\): iOS 13.0 is below 14.0, which the pod Capacitor, .* need/,
+    ],
+    [
+      "a target configuration below the plugins' iOS",
+      changed(
+        PBXPROJ,
+        /(CODE_SIGN_STYLE = Automatic;[\s\S]*?)IPHONEOS_DEPLOYMENT_TARGET = 14.0;/,
+        "$1IPHONEOS_DEPLOYMENT_TARGET = 13.0;",
+      ),
+      deployment,
+      /project.pbxproj \(Debug\): iOS 13.0 is below 14.0, which the pod Capacitor/,
+    ],
+    [
+      "no URL type of the app's scheme",
+      changed(INFO_PLIST, "<string>$(EDITION_URL_SCHEME)</string>", "<string>tidewell</string>"),
+      urlTypeProblems,
+      /no URL type of \$\(EDITION_URL_SCHEME\)/,
+    ],
+    [
+      "no deep-link key",
+      changed(INFO_PLIST, "<string>$(EDITION_BRANCH_KEY)</string>", "<string></string>"),
+      deepLinkKeyProblems,
+      /branch_key is not \$\(EDITION_BRANCH_KEY\)/,
+    ],
+    [
+      "no push capability",
+      changed(
+        entitlementsFile,
+        /\s*<key>aps-environment<\/key>\s*<string>development<\/string>/,
+        "",
+      ),
+      (read: Read) => entitlementProblems(read).slice(0, 1),
+      /App.entitlements: no aps-environment \(Debug\)/,
+    ],
+    [
+      "an associated domain missing",
+      changed(entitlementsFile, "<string>applinks:$(EDITION_LINK_DOMAIN_ALTERNATE)</string>", ""),
+      (read: Read) => entitlementProblems(read).slice(0, 1),
+      /associated domains \(Debug\) lack applinks:\$\(EDITION_LINK_DOMAIN_ALTERNATE\)/,
+    ],
+    [
+      "a Release configuration without the entitlements",
+      changed(
+        PBXPROJ,
+        /(CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;[\s\S]*?)CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/,
+        "$1",
+      ),
+      entitlementProblems,
+      /the Release configuration signs with no entitlements/,
+    ],
+    [
+      "no background mode for pushes",
+      changed(INFO_PLIST, "<string>remote-notification</string>", ""),
+      backgroundModeProblems,
+      /UIBackgroundModes lacks remote-notification/,
+    ],
+    [
+      "no scene life cycle",
+      changed(
+        INFO_PLIST,
+        /\s*<key>UIApplicationSceneManifest<\/key>\s*<dict>[\s\S]*?<\/array>\s*<\/dict>\s*<\/dict>/,
+        "",
+      ),
+      sceneProblems,
+      /no UIApplicationSceneManifest/,
+    ],
+    [
+      "a scene delegate the target does not compile",
+      changed(
+        PBXPROJ,
+        /\n\t+7E1D0E5A2F0A000000000006 \/\* SceneDelegate.swift in Sources \*\/,/,
+        "",
+      ),
+      sceneProblems,
+      /the App target compiles no SceneDelegate/,
+    ],
+    [
+      "no deep-link service's continue call",
+      changed(
+        scenes,
+        "BranchScene.shared().scene(scene, continue: userActivity)",
+        "// BranchScene.shared().scene(scene, continue: userActivity)",
+      ),
+      sceneProblems,
+      /SceneDelegate \(scene\(_:continue:\)\) does not pass on a universal link, to the deep-link service/,
+    ],
+    [
+      "a universal link that starts the app left with the scene's connection",
+      changed(scenes, /for userActivity in connectionOptions\.userActivities \{[^}]*\}/, ""),
+      sceneProblems,
+      /does not pass on a universal link that starts the app/,
+    ],
+    [
+      "the app's own links no longer passed on while it runs",
+      changed(
+        scenes,
+        /func scene\(_ scene: UIScene, openURLContexts URLContexts: Set<UIOpenURLContext>\) \{\s*open\(URLContexts\)/,
+        "func scene(_ scene: UIScene, openURLContexts URLContexts: Set<UIOpenURLContext>) {",
+      ),
+      sceneProblems,
+      /\(scene\(_:openURLContexts:\)\) does not pass on a link of the app's own scheme while it runs/,
+    ],
+    [
+      "dark status-bar text on the brand colour",
+      changed(INFO_PLIST, "UIStatusBarStyleLightContent", "UIStatusBarStyleDarkContent"),
+      (read: Read) => statusBarProblems(read, brandTone(read)),
+      /UIStatusBarStyle is UIStatusBarStyleDarkContent, not UIStatusBarStyleLightContent/,
+    ],
+    [
+      "no guard against archiving a try-out build",
+      changed(PBXPROJ, /\n\t+7E1D0E5A2F0A000000000007 \/\* Refuse a try-out build \*\/,/, ""),
+      releaseGuardProblems,
+      /no "Refuse a try-out build" phase/,
     ],
     [
       "a privacy manifest outside the app target",
@@ -349,9 +697,84 @@ describe("the iOS project", () => {
     expect(check(checkout(changes))).toEqual([expect.stringMatching(problem)]);
   });
 
+  it("stops at a Cordova plugin that needs a newer iOS", () => {
+    const needier: NativePlugins = { ...plugins, cordova: ["cordova-plugin-x"] };
+    const files = checkout({
+      "node_modules/cordova-plugin-x/plugin.xml":
+        '<preference name="deployment-target" value="15.0" />',
+    });
+    expect(deploymentProblems(files, needier)).toContainEqual(
+      expect.stringMatching(
+        /Podfile \(platform :ios\): iOS 14.0 is below 15.0, which cordova-plugin-x need/,
+      ),
+    );
+  });
+
+  describe("the build phase that refuses to archive a try-out build", () => {
+    const script = targetScripts(committed(PBXPROJ), "App").get(TRY_OUT_GUARD) ?? "";
+    const folder = mkdtempSync(join(tmpdir(), "try-out-guard-"));
+    afterAll(() => rmSync(folder, { recursive: true, force: true }));
+    // plutil as macOS has it: the value at a key path of a property list or JSON file, or exit 1.
+    writeFileSync(
+      join(folder, "plutil"),
+      `#!/usr/bin/env node
+const [, , , keyPath, , , , file] = process.argv;
+let value = JSON.parse(require("node:fs").readFileSync(file, "utf8"));
+for (const key of keyPath.split(".")) value = value?.[key];
+if (value === undefined) process.exit(1);
+process.stdout.write(String(value));
+`,
+      { mode: 0o755 },
+    );
+
+    function build(configuration: string, config: object | undefined) {
+      const project = mkdtempSync(join(folder, "project-"));
+      mkdirSync(join(project, "App"));
+      if (config !== undefined) {
+        writeFileSync(join(project, "App/capacitor.config.json"), JSON.stringify(config));
+      }
+      return spawnSync("/bin/sh", ["-c", script], {
+        encoding: "utf8",
+        env: {
+          PATH: `${folder}:${process.env.PATH}`,
+          CONFIGURATION: configuration,
+          SRCROOT: project,
+        },
+      });
+    }
+
+    it.each([
+      [
+        "a Release of a try-out sync",
+        "Release",
+        { server: { url: "http://10.0.2.2:8080" } },
+        1,
+        /try-out build \(it loads the app from http:\/\/10.0.2.2:8080\)/,
+      ],
+      [
+        "a Release that was never synced",
+        "Release",
+        undefined,
+        1,
+        /capacitor.config.json is missing/,
+      ],
+      ["a Release of an edition's sync", "Release", { appId: "org.tidewell.app" }, 0, /^$/],
+      [
+        "a Debug build of a try-out sync",
+        "Debug",
+        { server: { url: "http://10.0.2.2:8080" } },
+        0,
+        /^$/,
+      ],
+    ])("ends %s with its status and word", (_, configuration, config, status, said) => {
+      const result = build(configuration, config);
+      expect([result.status, result.stderr.trim()]).toEqual([status, expect.stringMatching(said)]);
+    });
+  });
+
   it("asks nothing of the Podfile when no plugin links a missing library", () => {
     const podspec = "ios/capacitor-cordova-ios-plugins/CordovaPluginsStatic.podspec";
-    expect(linkProblems(checkout({ [PODFILE]: "", [podspec]: "s.libraries = 'z'" }))).toEqual([]);
+    expect(podfileLinks(checkout({ [PODFILE]: "", [podspec]: "s.libraries = 'z'" }))).toEqual([]);
   });
 });
 

@@ -13,6 +13,7 @@ import type {
   PreferencesApi,
   ShareApi,
 } from "../../../src/platform/native/plugins";
+import { DEVICE_GROUP, PARENT_GROUP } from "../../../src/platform/native/store";
 
 /**
  * Stand-ins for the phone's plugins. The Capacitor plugins are faked at their JavaScript
@@ -34,27 +35,45 @@ export function recordingLog() {
  * The phone's store: what it holds (`saved`) outlives the store object, as the phone's own store
  * outlives a restart of the app. `failWrites` makes it refuse writes.
  */
-export function fakePreferences(initial: Record<string, string> = {}) {
-  const saved = new Map(Object.entries(initial));
+export function fakePreferences(
+  initial: Record<string, string> = {},
+  parent: Record<string, string> = {},
+) {
+  /** The plugin's groups by name; its default group is the device's. */
+  const groups = new Map([
+    [DEVICE_GROUP, new Map(Object.entries(initial))],
+    [PARENT_GROUP, new Map(Object.entries(parent))],
+  ]);
+  const saved = groups.get(DEVICE_GROUP) ?? new Map<string, string>();
+  const inParent = groups.get(PARENT_GROUP) ?? new Map<string, string>();
+  let current = saved;
   const writes: string[] = [];
   let failing = false;
   const plugin: PreferencesApi = {
-    get: async ({ key }) => ({ value: saved.get(key) ?? null }),
+    configure: async ({ group }) => {
+      const name = group ?? DEVICE_GROUP;
+      current = groups.get(name) ?? new Map<string, string>();
+      groups.set(name, current);
+    },
+    get: async ({ key }) => ({ value: current.get(key) ?? null }),
     set: async ({ key, value }) => {
       if (failing) throw new Error("the phone refused the write");
       writes.push(key);
-      saved.set(key, value);
+      current.set(key, value);
     },
     remove: async ({ key }) => {
       if (failing) throw new Error("the phone refused the write");
       writes.push(key);
-      saved.delete(key);
+      current.delete(key);
     },
-    keys: async () => ({ keys: [...saved.keys()] }),
+    keys: async () => ({ keys: [...current.keys()] }),
   };
   return {
     plugin,
+    /** What the device's group holds (every key, before the parent's had a group of their own). */
     saved,
+    /** What the parent's group holds: what backups carry to a new phone. */
+    inParent,
     /** The keys written (set or removed), in order. */
     writes,
     failWrites(on: boolean) {

@@ -92,11 +92,14 @@ describe("the servers of a phone build", () => {
     expect(() => checkPhoneServers({ ...servers, ...change })).toThrow(message);
   });
 
-  it("takes full addresses, plain http ones too (a debug build may use them)", () => {
+  it("takes full https addresses", () => {
     expect(checkPhoneServers(servers)).toBeUndefined();
-    expect(
+  });
+
+  it("refuses a plain http address for a store edition, naming the setting", () => {
+    expect(() =>
       checkPhoneServers({ ...servers, VITE_CORE_API_URL: "http://192.168.1.20:8080/api.php" }),
-    ).toBeUndefined();
+    ).toThrow(/VITE_CORE_API_URL is plain http .* a store edition's release refuses it/);
   });
 
   it("lets a build for trying load the app from the demo backend, its addresses relative to it", () => {
@@ -147,8 +150,8 @@ describe("the native projects", () => {
     );
     expect(entitlements).toContain("<string>applinks:$(EDITION_LINK_DOMAIN)</string>");
     expect(entitlements).toContain("<string>applinks:$(EDITION_LINK_DOMAIN_ALTERNATE)</string>");
-    expect(read("ios/App/App/AppDelegate.swift")).toContain(
-      "Branch.getInstance().continue(userActivity)",
+    expect(read("ios/App/App/SceneDelegate.swift")).toContain(
+      "BranchScene.shared().scene(scene, continue: userActivity)",
     );
   });
 

@@ -50,6 +50,55 @@ describe("the phone's store", () => {
   });
 });
 
+describe("the parent's own keys", () => {
+  const parentKeys = ["favouriteSchools", "userInfo"];
+
+  it("are written where backups carry them, the phone's own keys where they do not", async () => {
+    const phone = fakePreferences();
+    const store = await loadNativeStore(phone.plugin, undefined, recordingLog(), parentKeys);
+    store.set("favouriteSchools", "[12,40]");
+    store.set("linkCodes", '{"12":[4711]}');
+    store.set("pushStatus", '{"pushToken":"t-1"}');
+    store.set("userInfo", '{"name":"Sam"}');
+    await store.settled();
+    expect(Object.fromEntries(phone.inParent)).toEqual({
+      favouriteSchools: "[12,40]",
+      userInfo: '{"name":"Sam"}',
+    });
+    expect([...phone.saved.keys()].sort()).toEqual(["linkCodes", "pushStatus"]);
+  });
+
+  it("come back on a new phone that got only the parent's store", async () => {
+    const restored = fakePreferences({}, { favouriteSchools: "[12,40]" });
+    const store = await loadNativeStore(restored.plugin, undefined, recordingLog(), parentKeys);
+    expect(store.get("favouriteSchools")).toBe("[12,40]");
+    expect(store.get("linkCodes")).toBeNull();
+  });
+
+  it("move out of the phone's own store, where an earlier build kept them", async () => {
+    const phone = fakePreferences({ favouriteSchools: "[12]", linkCodes: "{}" });
+    const store = await loadNativeStore(phone.plugin, undefined, recordingLog(), parentKeys);
+    await store.settled();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(store.get("favouriteSchools")).toBe("[12]");
+    expect(Object.fromEntries(phone.inParent)).toEqual({ favouriteSchools: "[12]" });
+    expect([...phone.saved.keys()]).toEqual(["linkCodes"]);
+  });
+
+  it("stay where they were when the move is refused, for the next start to move", async () => {
+    const phone = fakePreferences({ favouriteSchools: "[12]" });
+    phone.failWrites(true);
+    const log = recordingLog();
+    const store = await loadNativeStore(phone.plugin, undefined, log, parentKeys);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(store.get("favouriteSchools")).toBe("[12]");
+    expect(Object.fromEntries(phone.saved)).toEqual({ favouriteSchools: "[12]" });
+    expect(log.lines).toEqual([
+      expect.stringMatching(/^WARN Not moved to the parent's store favouriteSchools/),
+    ]);
+  });
+});
+
 describe("the move from the web view's store", () => {
   it("moves what an earlier build kept, once, and empties the web view's store", async () => {
     const phone = fakePreferences({ NotificationsRequest: "2" });
