@@ -1,6 +1,5 @@
 import { type SchoolShowing, schoolScreen } from "../../schools/screen";
-import type { RouteForm } from "../../shell/routes";
-import { routes } from "../../shell/routes";
+import { type RouteForm, routes } from "../../shell/routes";
 import { type FrontPage, load_Updates, render_Updates } from "../overview";
 
 /**
