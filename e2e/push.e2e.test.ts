@@ -78,29 +78,19 @@ describe("notifications in the browser", () => {
       .toBe("2");
   });
 
-  it("on an iPhone, a Yes in a browser without the Push API says how to add the app to the Home Screen, and registers for the pushes while it is open", async () => {
+  it("on an iPhone, a Yes in an edition without a push key registers for the pushes while the app is open, and says nothing of the Home Screen", async () => {
     const page = await session.open("/", {
       permissions: ["notifications"],
       userAgent: IPHONE_SAFARI,
     });
     expect(await page.evaluate(() => navigator.userAgent)).toBe(IPHONE_SAFARI);
-    // Safari gives a tab no Push API (WebKitGTK has none at all); Chromium and Firefox have it.
-    const pushApi = await page.evaluate(() => "PushManager" in window);
     const question = page.locator("dialog.app-dialog", { hasText: "Receive Notifications" });
     await question.getByRole("button", { name: "Yes" }).click();
     await question.waitFor({ state: "detached" });
     await expect.poll(async () => (await deviceOf(page))?.pushToken).toMatch(/^[0-9a-f]{64}$/);
-    if (pushApi) {
-      await session.settled(page);
-      expect(await page.locator("dialog.app-dialog").count()).toBe(0);
-    } else {
-      expect(await dialogTitle(page)).toBe("Add to Home Screen");
-      expect(await page.locator("dialog.app-dialog .dialog-message").textContent()).toContain(
-        'Tap the Share button, then "Add to Home Screen", and open Tidewell from its icon there.',
-      );
-      await page.screenshot({ path: "test-results/home-screen-explained.png" });
-      await press(page, "OK");
-    }
+    // Added to the Home Screen, the app would take its pushes the same way: only while open.
+    await session.settled(page);
+    expect(await page.locator("dialog.app-dialog").count()).toBe(0);
   });
 
   it("following a school puts it into the myschools tag, and its pushes arrive", async () => {

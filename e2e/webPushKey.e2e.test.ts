@@ -61,6 +61,10 @@ async function press(page: Page, title: string, label: string): Promise<void> {
   await dialog.waitFor({ state: "detached" });
 }
 
+/** Safari on an iPhone, as its user agent reads. */
+const IPHONE_SAFARI =
+  "Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1";
+
 /** Why each engine's browser cannot subscribe here, in the words of the log. */
 const WHY_NOT: Record<EngineName, string> = {
   // A private window has no push service, as a machine without a network has none.
@@ -106,5 +110,32 @@ describe("an edition with the push service's public key", () => {
     });
     expect(sent.status).toBe(200);
     await press(page, "New Message", "Cancel");
+  });
+
+  it("on an iPhone, a Yes in a Safari tab, which has no Push API, says how to add the app to the Home Screen", async () => {
+    const page = await session.open("/", {
+      permissions: ["notifications"],
+      userAgent: IPHONE_SAFARI,
+      allowedConsoleErrors: [/^Chrome currently does not support the Push API in incognito mode/],
+    });
+    // Safari gives a tab no Push API (WebKitGTK has none at all); Chromium and Firefox have it.
+    const pushApi = await page.evaluate(() => "PushManager" in window);
+    // The next dialog may come up as this one goes: this one is found by its words.
+    const question = page.locator("dialog.app-dialog", { hasText: "Receive Notifications" });
+    await question.getByRole("button", { name: "Yes" }).click();
+    await question.waitFor({ state: "detached" });
+    if (pushApi) {
+      await session.settled(page);
+      expect(await page.locator("dialog.app-dialog").count()).toBe(0);
+      return;
+    }
+    const explained = page.locator("dialog.app-dialog");
+    await explained.waitFor();
+    expect(await explained.locator(".dialog-title").textContent()).toBe("Add to Home Screen");
+    expect(await explained.locator(".dialog-message").textContent()).toContain(
+      'Tap the Share button, then "Add to Home Screen", and open Tidewell from its icon there.',
+    );
+    await page.screenshot({ path: "test-results/home-screen-explained.png" });
+    await press(page, "Add to Home Screen", "OK");
   });
 });

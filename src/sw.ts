@@ -13,10 +13,11 @@ import { installWorkerEvents, showsEveryPush, type WorkerScope } from "./platfor
 declare const self: WorkerScope & {
   __WB_MANIFEST: (PrecacheEntry | string)[];
   navigator: { userAgent: string };
+  readonly caches: CacheStorage;
 };
 
 cleanupOutdatedCaches();
 // The page is the app's one document: any address of it (a link's query included) opens it.
 precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] });
-installPictureCache();
+installPictureCache(self);
 installWorkerEvents(self, appTitle, showsEveryPush(self.navigator.userAgent));

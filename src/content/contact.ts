@@ -1,13 +1,14 @@
 import { $coreAPIURL, contactTestCode } from "../custom/app";
 import { encodeForm } from "../data/form";
 import { http } from "../data/http";
-import { asList, asRecord, asText, parseJson } from "../data/json";
+import { asRecord } from "../data/json";
 import { reportField } from "../data/report";
 import { checkForServerFunction } from "../data/server";
 import { platform } from "../platform/current";
 import type { SchoolRef } from "../schools/current";
 import { byId, h } from "../shell/dom";
 import { displayUserMessage } from "../shell/notice";
+import { contactOutcome } from "./contactAnswer";
 
 /** The fields the user fills in, in the order the school receives them. */
 const userFields = [
@@ -48,13 +49,6 @@ function buildForm(): HTMLFormElement {
   return form;
 }
 
-/** The confirmation of a contact answer: the `html` of the first of its `messages` (a JSON text). */
-function confirmation(messages: unknown): string | undefined {
-  const list = asList(parseJson(typeof messages === "string" ? messages : undefined));
-  const html = asText(asRecord(list[0])?.html);
-  return html === "" ? undefined : html;
-}
-
 function send(form: HTMLFormElement): void {
   if (field(form, "cust_name").value.trim() === "") {
     displayUserMessage("Please complete the form.");
@@ -78,14 +72,13 @@ function send(form: HTMLFormElement): void {
           "Contact message not sent",
           result.ok ? "not an object" : result.status,
         );
-        return;
+      } else {
+        checkForServerFunction(answer.system);
       }
-      checkForServerFunction(answer.system);
-      const shown = confirmation(answer.messages);
-      // Without a confirmation the user's text stays, so nothing is lost.
-      if (shown === undefined) return;
-      displayUserMessage(shown);
-      for (const { name } of userFields) field(form, name).value = "";
+      const { sent, notice } = contactOutcome(answer, platform().connection.online());
+      displayUserMessage(notice);
+      // Until the school has the message, the user's text stays for another try.
+      if (sent) for (const { name } of userFields) field(form, name).value = "";
     });
 }
 

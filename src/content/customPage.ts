@@ -1,6 +1,6 @@
 import type { FailureReason } from "../data/cache";
 import { http } from "../data/http";
-import { asId } from "../data/json";
+import { asWholeNumber } from "../data/json";
 import { httpsUrl } from "../data/server";
 import { platform } from "../platform/current";
 import { schoolRef } from "../schools/current";
@@ -28,7 +28,7 @@ function showFragment(content: HTMLElement, markup: string, pageAddress: string)
 
 /** A school's own page as the route names it: its position in the school's list, and the page. */
 export function customPageOf(schoolID: string, index: string) {
-  const position = asId(index);
+  const position = asWholeNumber(index);
   const page =
     position === undefined ? undefined : menusOf(schoolRef(schoolID).record).pages[position];
   return position === undefined || page === undefined || page.pageurl === ""

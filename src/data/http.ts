@@ -1,9 +1,8 @@
 import { platform } from "../platform/current";
-import { TimeLimitExceeded, withinTime } from "../platform/timeLimit";
+import { REQUEST_TIME_LIMIT, TimeLimitExceeded, withinTime } from "../platform/timeLimit";
 import type { HttpResult } from "../platform/types";
 
-/** How long a request may take before it counts as failed: a server that never answers. */
-export const REQUEST_TIME_LIMIT = 20_000;
+export { REQUEST_TIME_LIMIT };
 
 /** The status of a request that ran out of time, as a failure with no answer. */
 const TIMED_OUT = { ok: false, status: 0, body: "The request took too long" } as const;

@@ -22,10 +22,21 @@ export function asText(value: unknown): string | undefined {
   return undefined;
 }
 
-/** A whole number id from a number or a decimal text; anything else is absent. */
-export function asId(value: unknown): number | undefined {
+/** A whole number from a number or its text (0 and negative numbers too); anything else is absent. */
+export function asWholeNumber(value: unknown): number | undefined {
   const n = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
   return typeof n === "number" && Number.isInteger(n) ? n : undefined;
+}
+
+/**
+ * An id: a positive whole number within the range a number holds exactly, from a number or a
+ * text of decimal digits; anything else (0, -5, 1e21, "0x1f", 12.5) is absent. 0 is left to the
+ * app to mean no school.
+ */
+export function asId(value: unknown): number | undefined {
+  const n =
+    typeof value === "string" ? (/^\s*\d+\s*$/.test(value) ? Number(value) : undefined) : value;
+  return typeof n === "number" && Number.isSafeInteger(n) && n > 0 ? n : undefined;
 }
 
 /** The records of a list; members that are not records are dropped. */
@@ -72,7 +83,7 @@ export function parseJson(text: string | null | undefined): unknown {
   }
 }
 
-/** The ids of a stored list, as whole numbers; other members are dropped. */
+/** The ids of a stored list; other members are dropped. */
 export function asIdList(value: unknown): number[] {
   return asList(value).flatMap((item) => {
     const id = asId(item);

@@ -85,6 +85,16 @@ export function setDeviceStats(): DeviceStats {
   return built;
 }
 
+/**
+ * Names the device in the report by the push hardware id known now, as a private message's
+ * request does before it sends the report: the requests after it carry the id too. Answers the
+ * report, null before the first rebuild.
+ */
+export function setReportDeviceId(deviceid: string): DeviceStats | null {
+  if (report !== null) report = { ...report, device: { ...report.device, deviceid } };
+  return report;
+}
+
 /** The report of the last rebuild; null before the first. */
 export function deviceStats(): DeviceStats | null {
   return report;

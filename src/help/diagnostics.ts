@@ -38,10 +38,10 @@ export function displayDebugInfo(): void {
   setDeviceStats();
   checkDevice();
   const fields: Fields = {
-    // A text field with the e-mail keyboard: the address is read as typed, spaces included.
+    // The phone's e-mail keyboard and its saved addresses. The field drops spaces around the
+    // address, as a keyboard's suggestion leaves one after it: what is checked and sent has none.
     email: h("input", {
-      type: "text",
-      inputmode: "email",
+      type: "email",
       id: "debugEmail",
       placeholder: "Your email address so we can reply.",
       autocomplete: "email",

@@ -26,6 +26,22 @@ function linkValue(data: Record<string, unknown>, name: string): string | undefi
   return value?.trim() ? value : undefined;
 }
 
+/** The most schools one link may name: it names one, a few at most. */
+const LINKED_SCHOOLS_LIMIT = 10;
+
+/**
+ * The link's `school_id`, as it came, when it names schools by their ids (one, or a few joined by
+ * commas); anything else names no school, and no request or stored entry is made of it.
+ */
+function linkedSchools(data: Record<string, unknown>): string | undefined {
+  const value = linkValue(data, "school_id");
+  if (value === undefined) return undefined;
+  const ids = value.split(",");
+  if (ids.length <= LINKED_SCHOOLS_LIMIT && ids.every((id) => asId(id) !== undefined)) return value;
+  platform().log.line("Link names no school", `${value.length} characters`);
+  return undefined;
+}
+
 function openLinkedSchool(schoolID: string): void {
   loadContent(
     `branchSchoolInfo_${schoolID}`,
@@ -46,7 +62,7 @@ function registerLinkedCode(code: string): void {
 
 /** Acts on a link's data: opens and follows the school it names, registers the code it carries. */
 export function followLink(data: Record<string, unknown>): void {
-  const schoolID = linkValue(data, "school_id");
+  const schoolID = linkedSchools(data);
   const code = linkValue(data, "link_code");
   if (schoolID !== undefined) openLinkedSchool(schoolID);
   if (code !== undefined) registerLinkedCode(code);

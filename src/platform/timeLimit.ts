@@ -1,3 +1,6 @@
+/** How long a request may take before it counts as failed: a server that never answers. */
+export const REQUEST_TIME_LIMIT = 20_000;
+
 /** Work that did not end within its time. */
 export class TimeLimitExceeded extends Error {}
 

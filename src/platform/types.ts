@@ -209,7 +209,8 @@ export interface PushClient {
   cancelLocalNotifications(): void;
   /**
    * Whether notifications wait for the app to be added to the home screen: the device gives them
-   * only to an app opened from there, and this one runs in a browser tab (Safari on an iPhone).
+   * only to an app opened from there, this one runs in a browser tab (Safari on an iPhone), and
+   * the edition has the key that lets the app subscribe there (`webPushKey`).
    */
   needsHomeScreen(): boolean;
 }

@@ -1,5 +1,5 @@
 import { asList, asRecord, asText, type JsonRecord } from "../data/json";
-import { deviceStats } from "../data/report";
+import { setReportDeviceId } from "../data/report";
 import { cloudFile } from "../data/server";
 import { deviceIdField } from "../push/ids";
 import { trackUnreadMessages } from "../push/unread";
@@ -24,9 +24,7 @@ function messageArea(): HTMLElement | null {
  * the device's link codes, which the school's site checks before it hands a private message out.
  */
 function messageFields(): { data: string } {
-  const report = deviceStats();
-  const data =
-    report === null ? "" : { ...report, device: { ...report.device, deviceid: deviceIdField() } };
+  const data = setReportDeviceId(deviceIdField()) ?? "";
   return { data: JSON.stringify({ data, linkcodes: storedLinkCodes() }) };
 }
 

@@ -14,11 +14,13 @@ export function questionsArea(): HTMLElement | null {
 
 function questionField(question: string): HTMLInputElement {
   // The question is shown as the field's placeholder: an attribute, so never read as markup.
+  // A space after the list's comma is not shown; the field keeps the name the school knows.
+  const shown = question.trim();
   return h("input", {
     type: "text",
     name: UserStringToFieldName(question),
-    placeholder: question,
-    "aria-label": question,
+    placeholder: shown,
+    "aria-label": shown,
   });
 }
 

@@ -6,7 +6,7 @@ import { displayUserMessage } from "../shell/notice";
 import { routes } from "../shell/routes";
 import { sendParentRegData } from "./linkCodes";
 import { pendingRegistration, setPendingAnswers } from "./pending";
-import { questionsArea, UserStringToFieldName } from "./questions";
+import { questionsArea } from "./questions";
 import { setUserDetail, updateUserData, userDetails } from "./userData";
 
 /**
@@ -31,7 +31,7 @@ export function processUserInfoForm(saveData: boolean): void {
     setUserDetail("name", fixedField("name")?.value ?? "");
     setUserDetail("address", fixedField("address")?.value ?? "");
     for (const field of questionsArea()?.querySelectorAll("input") ?? []) {
-      const name = UserStringToFieldName(field.getAttribute("placeholder") ?? "");
+      const { name } = field;
       setUserDetail(name, field.value);
       names.push(name);
     }

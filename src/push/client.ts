@@ -80,16 +80,24 @@ export function storedPushStatus(): string | null {
   return readText(PUSH_STATUS);
 }
 
+/** What a successful registration goes on to do, besides keeping its answer. */
+export interface AfterRegistration {
+  /** A test push is asked for. */
+  sendTest?: boolean;
+  /** The tags and the link codes are sent again every time, not only on the one-in-five draw. */
+  refresh?: boolean;
+}
+
 /** Registers the device; one successful registration in five also refreshes tags and link codes. */
-export function pw_registerDevice(sendTest?: boolean): void {
-  if (checkPW(() => pw_registerDevice(sendTest))) return;
+export function pw_registerDevice(after: AfterRegistration = {}): void {
+  if (checkPW(() => pw_registerDevice(after))) return;
   client?.register(
     (result) => {
       const token = result.pushToken;
       if (typeof token === "string") setPushToken(token);
       writeText(PUSH_STATUS, JSON.stringify(result));
-      if (Math.random() < 0.2) registrationRefresh.fire();
-      if (sendTest === true) sendTestPush();
+      if (after.refresh === true || Math.random() < 0.2) registrationRefresh.fire();
+      if (after.sendTest === true) sendTestPush();
     },
     (status) => platform().log.warn("Push registration failed", JSON.stringify(status)),
   );

@@ -9,7 +9,7 @@ import { inModalTurn } from "../shell/modal";
 import { hideLoading } from "../shell/progress";
 import { openRoute, openRoutesInTurn, showOffRoute } from "../shell/router";
 import { routes } from "../shell/routes";
-import { keepWaiting, keptWaiting } from "./waiting";
+import { keepWaiting, keptWaiting, WAITING_LIMIT } from "./waiting";
 
 /**
  * The teaser of a push: its first 120 characters cut back to before their last space, then
@@ -49,7 +49,7 @@ function contentOf({ notification }: PushEvent): string {
  * The pushes kept from the last run whose prompt is still to be answered: one the push service
  * sends again (it was not told in time that the app had it) is not offered twice.
  */
-const keptFromBefore = new Set<PushEvent>();
+const keptFromBefore = new Map<PushEvent, string>();
 let tookKept = false;
 
 /** Takes in the pushes kept from the last run, once, ahead of any that come in this one. */
@@ -58,14 +58,15 @@ function takeKept(): void {
   tookKept = true;
   const kept = keptWaiting();
   if (kept.length > 0) platform().log.line("Pushes kept from before", kept.length);
-  for (const event of kept) keptFromBefore.add(event);
+  for (const event of kept) keptFromBefore.set(event, contentOf(event));
   waiting.push(...kept);
 }
 
 /** Whether the push is one kept from the last run that still waits for its prompt. */
 function keptAndWaiting(event: PushEvent): boolean {
   const content = contentOf(event);
-  return [...keptFromBefore].some((kept) => contentOf(kept) === content);
+  for (const kept of keptFromBefore.values()) if (kept === content) return true;
+  return false;
 }
 
 /** Offers the pushes whose prompt was left unanswered when the app last closed. */
@@ -87,7 +88,9 @@ export function newMessage(event: PushEvent): void {
     return;
   }
   waiting.push(event);
-  keepWaiting(unanswered());
+  // Only the first pushes are kept: one behind them changes nothing the store holds, so a burst
+  // of pushes writes the store no more often than that.
+  if (waiting.length + (onShow === undefined ? 0 : 1) <= WAITING_LIMIT) keepWaiting(unanswered());
   if (!prompting) void promptInTurn();
 }
 

@@ -45,7 +45,8 @@ export function runPushReset(mode: ResetMode = "auto"): void {
   if (checkResetCheck(mode)) return;
   if (pushClient() !== undefined) {
     pw_unregDevice(
-      () => pw_registerDevice(true),
+      // The push service let the device's tags go with it: they go again with the registration.
+      () => pw_registerDevice({ sendTest: true, refresh: true }),
       (status) => platform().log.warn("Push unregistration failed", JSON.stringify(status)),
     );
   } else if (resetAttemp === 0) {

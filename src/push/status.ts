@@ -1,5 +1,5 @@
 import { makerURL } from "../custom/app";
-import { asId, asRecord } from "../data/json";
+import { asRecord, asWholeNumber } from "../data/json";
 import { readText, writeText } from "../data/store";
 import { platform } from "../platform/current";
 import { popup } from "../shell/dialog";
@@ -45,7 +45,7 @@ export function getPushStatus(): void {
   pushClient()?.getNotificationStatus(
     (status) => {
       // A number, or its decimal text; null, a blank or true tell nothing.
-      const n = asId(asRecord(status)?.enabled);
+      const n = asWholeNumber(asRecord(status)?.enabled);
       if (n === undefined) {
         keepAsking();
         return;

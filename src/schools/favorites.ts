@@ -53,8 +53,8 @@ function findSchool(): HTMLElement | null {
 }
 
 /**
- * The home list. A stored answer is drawn only while it lists as many schools as are followed:
- * every follow and unfollow fetches the list again.
+ * The home list. A stored answer is drawn only while it lists the schools followed: every follow
+ * and unfollow fetches the list again.
  */
 export function load_Favs(userForce: UserForce = {}): void {
   prepareFavs();

@@ -1,5 +1,5 @@
 import { signal } from "../data/events";
-import { asIdList } from "../data/json";
+import { asIdList, asList } from "../data/json";
 import { readJson, writeJson } from "../data/store";
 import { FAVOURITE_SCHOOLS, isSchoolID, schoolIDs } from "./schoolIds";
 
@@ -18,13 +18,13 @@ export function readFavouriteSchools(): number[] {
 }
 
 /**
- * The followed schools from the store into memory. A stored id that is no school (0, a negative
- * number, one too large to be exact) is dropped from the stored list as well: the push tag sent
- * from that list would be refused as long as it held one.
+ * The followed schools from the store into memory. Anything stored that is no school id (0, a
+ * negative number, one too large to be exact) is dropped from the stored list as well: the push
+ * tag sent from that list would be refused as long as it held one.
  */
 export function prepareFavs(): void {
-  const stored = asIdList(readJson(FAVOURITE_SCHOOLS));
-  favouriteSchools = stored.filter(isSchoolID);
+  const stored = asList(readJson(FAVOURITE_SCHOOLS));
+  favouriteSchools = asIdList(stored);
   if (favouriteSchools.length < stored.length) writeJson(FAVOURITE_SCHOOLS, favouriteSchools);
 }
 

@@ -1,4 +1,4 @@
-import { asRecordList, type JsonRecord } from "../data/json";
+import { asId, asList, asRecord, asRecordList, type JsonRecord } from "../data/json";
 import { replaceUnlessSame } from "../shell/dom";
 import { schoolListing } from "./listing";
 import { editHeading, schoolRow, UNREAD_COUNT } from "./schoolRows";
@@ -6,9 +6,18 @@ import { editHeading, schoolRow, UNREAD_COUNT } from "./schoolRows";
 /** The cache key of the home list's answer: the followed schools' entries. */
 export const HOME_LIST_KEY = "favs";
 
-/** A stored home list is drawn only while it lists as many schools as are followed. */
+/**
+ * A stored home list is drawn only while it lists the followed schools: each of them, and none
+ * other (a school followed and another unfollowed while offline leave the count as it was).
+ */
 export function listsFollowed(entry: JsonRecord, followed: readonly number[]): boolean {
-  return Array.isArray(entry.ids) && entry.ids.length === followed.length;
+  if (!Array.isArray(entry.ids)) return false;
+  const listed = new Set(asList(entry.ids).map((school) => asId(asRecord(school)?.ID)));
+  return (
+    listed.size === entry.ids.length &&
+    listed.size === new Set(followed).size &&
+    followed.every((id) => listed.has(id))
+  );
 }
 
 /**

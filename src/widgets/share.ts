@@ -1,5 +1,6 @@
 import "../../pages/styles/share.css";
 import { platform } from "../platform/current";
+import { withinTime } from "../platform/timeLimit";
 import { byId, doc, h } from "../shell/dom";
 import { displayUserMessage } from "../shell/notice";
 
@@ -35,6 +36,12 @@ function webAddress(url: string | undefined): string | undefined {
 let offering = false;
 
 /**
+ * How long the app waits for the sheet's answer. The sheet lies over the app while it is up, so
+ * no tap comes meanwhile; one that never answers must not refuse every later Share.
+ */
+const SHARE_WAIT = 15_000;
+
+/**
  * Offers the item to the device's share sheet, with its title, school and date in the words, since
  * many apps that receive it show only the words and the address. Where the device has no sheet,
  * the address (the words, for an item without one) is copied, and a notice says so.
@@ -46,9 +53,13 @@ export async function shareItem(item: ShareItem): Promise<void> {
     const title = item.title.trim() || item.school;
     const text = [title, item.date?.trim(), item.school].filter(Boolean).join("\n");
     const url = webAddress(item.url);
-    const outcome = await platform().sharing.share({ title, text, ...(url ? { url } : {}) });
+    const outcome = await withinTime(SHARE_WAIT, "The share sheet", () =>
+      platform().sharing.share({ title, text, ...(url ? { url } : {}) }),
+    );
     if (outcome === "copied") displayUserMessage(url ? LINK_COPIED : TEXT_COPIED);
     else if (outcome === "unavailable") displayUserMessage(NOT_SHARED);
+  } catch (error) {
+    platform().log.warn("Share not answered", String(error));
   } finally {
     offering = false;
   }

@@ -118,22 +118,56 @@ describe("the contact form", () => {
     expect(screen.posts()[1]?.fields.data).toMatchObject({ schoolYear: "2027" });
   });
 
+  const notSent = "Your message could not be sent. Please try again.";
   it.each([
-    ["the request fails", { networkError: true }],
-    ["the server answers an error", { status: 500, text: "oops" }],
-    ["the answer is not JSON", { status: 200, text: "<html>" }],
-    ["messages is not JSON", json({ messages: "[{oops" })],
-    ["messages is an empty list", json({ messages: "[]" })],
-    ["the first message has no text", json({ messages: JSON.stringify([{ html: "" }]) })],
-    ["messages is missing", json({})],
-  ] as Array<[string, Answer]>)("shows nothing and keeps the fields when %s", async (_, answer) => {
-    const screen = await contactScreen({ answer });
+    ["the request fails", { networkError: true }, notSent],
+    ["the server answers an error", { status: 500, text: "oops" }, notSent],
+    ["the answer is not JSON", { status: 200, text: "<html>" }, notSent],
+    ["messages is not JSON", json({ messages: "[{oops" }), notSent],
+    ["messages is an empty list", json({ messages: "[]" }), notSent],
+    ["messages is missing", json({}), notSent],
+  ] as Array<[string, Answer, string]>)(
+    "keeps the fields and says the message was not sent when %s",
+    async (_, answer, said) => {
+      const screen = await contactScreen({ answer });
+      screen.fill({ cust_name: "Ann", cust_message: "Hi" });
+      await screen.send();
+      expect(screen.posts()).toHaveLength(1);
+      expect(screen.notice()).toBe(said);
+      expect(screen.values()).toEqual(["Ann", "", "", "Hi"]);
+      // Send again goes from the fields as typed.
+      await screen.send();
+      expect(new URLSearchParams(String(screen.posts()[1]?.fields.contact)).get("cust_name")).toBe(
+        "Ann",
+      );
+    },
+  );
+
+  it("offline, keeps the fields and says to try again once back online", async () => {
+    const screen = await contactScreen({ answer: { networkError: true } });
+    screen.app.connection.set(false);
     screen.fill({ cust_name: "Ann", cust_message: "Hi" });
     await screen.send();
-    expect(screen.posts()).toHaveLength(1);
-    expect(screen.notice()).toBeUndefined();
+    expect(screen.notice()).toBe(
+      "You are offline: your message could not be sent. Please try again once you are back online.",
+    );
     expect(screen.values()).toEqual(["Ann", "", "", "Hi"]);
   });
+
+  it.each([
+    ["no text", [{ html: "" }]],
+    ["blank text", [{ html: "  " }]],
+    ["no html at all", [{}]],
+  ])(
+    "empties the fields and confirms in its own words when the first message has %s",
+    async (_, messages) => {
+      const screen = await contactScreen({ answer: json({ messages: JSON.stringify(messages) }) });
+      screen.fill({ cust_name: "Ann", cust_message: "Hi" });
+      await screen.send();
+      expect(screen.notice()).toBe("Your message has been sent");
+      expect(screen.values()).toEqual(["", "", "", ""]);
+    },
+  );
 
   it("sends one message for two quick taps, and can send again once answered", async () => {
     const screen = await contactScreen();

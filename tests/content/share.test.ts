@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { SharedItem } from "../../src/platform/types";
 import { json, noSuchKey } from "../fakeNetwork";
 import { type App, bootParent, must } from "../harness";
@@ -165,5 +165,21 @@ describe("sharing what the schools sent", () => {
     app.tap("#calendarList .share-row");
     await app.wait(0);
     expect(app.sharing.shared).toHaveLength(2);
+  });
+
+  it("stops waiting for a sheet that never answers, so a later Share offers the sheet again", async () => {
+    const app = await parent();
+    await app.go("calendar/12");
+    vi.spyOn(app.sharing, "share").mockImplementationOnce(() => new Promise(() => {}));
+    app.tap("#calendarList .share-row");
+    await app.wait(1000);
+    app.tap("#calendarList .share-row");
+    await app.wait(0);
+    expect(app.sharing.shared).toHaveLength(0);
+    await app.wait(15_000);
+    app.tap("#calendarList .share-row");
+    await app.wait(0);
+    expect(app.sharing.shared).toHaveLength(1);
+    expect(app.log.some((line) => line.startsWith("WARN Share not answered"))).toBe(true);
   });
 });

@@ -111,6 +111,33 @@ describe("a link naming a school", () => {
   });
 });
 
+describe("a link whose school_id names no school by its id", () => {
+  it.each([
+    ["0", "0"],
+    ["-5", "-5"],
+    ["1e3", "1e3"],
+    ["12abc", "12abc"],
+    ["12;DROP", "12;DROP"],
+    ["12,,40", "12,,40"],
+    ["a number of 8,000 digits", "9".repeat(8000)],
+    ["eleven schools", Array.from({ length: 11 }, (_, n) => n + 1).join(",")],
+  ])("%s asks nothing and stores nothing", async (_, schoolID) => {
+    const app = await linked();
+    const keys = [...app.store.entries].map(([key]) => key);
+    await open(app, { school_id: schoolID });
+    expect(asked(app, "?branch")).toEqual([]);
+    expect([...app.store.entries].map(([key]) => key)).toEqual(keys);
+    expect(app.deepLinks.actions).toEqual([]);
+  });
+
+  it("still registers the code it carries", async () => {
+    const app = await linked();
+    await open(app, { school_id: "12x", link_code: "12345678" });
+    expect(asked(app, "?branch")).toEqual([]);
+    expect(asked(app, "?sendarentdata").map((r) => r.fields.linkCode)).toEqual(["12345678"]);
+  });
+});
+
 describe("a link carrying a link code", () => {
   it("asks for the push token, and sends the code at once with what the app holds", async () => {
     const app = await linked();

@@ -38,6 +38,23 @@ function endlessBody(chunk: number) {
   return { state, stream };
 }
 
+/** A body of one byte a second that never ends, as a site that trickles its answer sends it. */
+function tricklingBody() {
+  const state = { sent: 0, cancelled: false };
+  const stream = () =>
+    new ReadableStream<Uint8Array>({
+      pull: async (controller) => {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        state.sent += 1;
+        controller.enqueue(new Uint8Array(1));
+      },
+      cancel: () => {
+        state.cancelled = true;
+      },
+    });
+  return { state, stream };
+}
+
 /** The bytes in uneven pieces, telling no length, as a server that streams its answer sends them. */
 function inPieces(bytes: Uint8Array) {
   return () =>
@@ -64,7 +81,9 @@ describe.each([
     const device = makeDevice();
     device.sites.answers.set(LETTER, { type: "application/pdf" });
     expect(await device.kept.keep(LETTER, pdfBytes.length)).toBe(pdfBytes.length);
-    expect(device.sites.asked).toEqual([{ url: LETTER, init: { credentials: "omit" } }]);
+    expect(device.sites.asked).toEqual([
+      { url: LETTER, init: { credentials: "omit", signal: expect.any(AbortSignal) } },
+    ]);
   });
 
   it.each<[string, SiteAnswer | "unreachable"]>([
@@ -91,6 +110,44 @@ describe.each([
     // The limit and the piece that passed it, with one more the stream had ready: no further.
     expect(body.state.sent).toBeLessThanOrEqual(pdfBytes.length + 2 * 64 * 1024);
     expect(body.state.cancelled).toBe(true);
+  });
+
+  it.each<[string, SiteAnswer]>([
+    [
+      "told larger than allowed",
+      { type: "application/pdf", headers: { "Content-Length": "63000000" } },
+    ],
+    ["that is a server's error", { status: 503, type: "application/pdf" }],
+    ["that is a web page", { type: "text/html" }],
+  ])("refuses a document %s at its header, and lets its body go unread", async (_, answer) => {
+    const device = makeDevice();
+    const body = endlessBody(64 * 1024);
+    device.sites.answers.set(LETTER, { ...answer, stream: body.stream });
+    expect(await device.kept.keep(LETTER, pdfBytes.length)).toBeUndefined();
+    expect(body.state.cancelled).toBe(true);
+    // At most the piece the stream readied as it opened.
+    expect(body.state.sent).toBeLessThanOrEqual(64 * 1024);
+    expect(device.held()).toBe(0);
+  });
+
+  it("gives up on a document still coming after the app's request time limit", async () => {
+    vi.useFakeTimers();
+    const device = makeDevice();
+    const body = tricklingBody();
+    device.sites.answers.set(LETTER, { type: "application/pdf", stream: body.stream });
+    let answered: number | undefined | "waiting" = "waiting";
+    void device.kept.keep(LETTER, pdfBytes.length).then((bytes) => {
+      answered = bytes;
+    });
+    await vi.advanceTimersByTimeAsync(19_000);
+    expect(answered).toBe("waiting");
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(answered).toBeUndefined();
+    expect(device.sites.asked[0]?.init?.signal?.aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(body.state.cancelled).toBe(true);
+    expect(body.state.sent).toBeLessThanOrEqual(21);
+    expect(device.held()).toBe(0);
   });
 
   it.each([

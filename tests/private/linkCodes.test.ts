@@ -190,7 +190,8 @@ describe("entering a link code", () => {
     ).map((field) => [field.name, field.placeholder]);
     expect(questions).toEqual([
       ["childs_name", "Child's Name"],
-      ["_year_group", " Year Group"],
+      // The space after the comma stays in the name the school knows, not in the words shown.
+      ["_year_group", "Year Group"],
     ]);
     expect(app.screen.getRoute()).toBe("schoolpush/16");
   });

@@ -48,10 +48,16 @@ describe("a private message", () => {
       device: { uuid: "uuid-1", deviceid: "hw-7" },
       favouriteSchools: [12, 40],
     });
-    // The app's own report is not changed by the copy sent.
-    const { deviceStats } = await import("../../src/data/report");
-    expect(deviceStats()?.device.deviceid).toBeUndefined();
     expect(app.stored("privatemessaging_12_901")).toMatchObject({ reloadInterval: DAY });
+  });
+
+  it("names the device by its push id in the report the requests after it carry", async () => {
+    const app = await messages({ "901": json({ privatemessage: [message(901, "Trip")] }) });
+    app.network.route("GET", "12/schoolletters.json", noSuchKey());
+    await app.go("privatemessage/12/901");
+    await app.go("letters/12");
+    const letters = app.network.requests.find((r) => r.url.endsWith("/schoolletters/"));
+    expect(letters?.fields.data).toMatchObject({ device: { uuid: "uuid-1", deviceid: "hw-7" } });
   });
 
   it.each<[string, string, string[], string[]?]>([

@@ -66,14 +66,18 @@ describe("the field name of a question", () => {
 });
 
 describe("the user details form", () => {
-  it("shows each question of the latest answer as a plain-text placeholder", async () => {
+  it("shows each question of the latest answer as a plain-text placeholder, without the space after its comma", async () => {
     const { addQuestionToUserInfoForm } = await details({});
     addQuestionToUserInfoForm("Shoe size");
     addQuestionToUserInfoForm('Year, Class,<img src=x onerror="alert(1)">');
-    expect(questions().map((q) => [q.name, q.placeholder])).toEqual([
-      ["year", "Year"],
-      ["_class", " Class"],
-      ['<img_src=x_onerror=alert(1)">', '<img src=x onerror="alert(1)">'],
+    expect(questions().map((q) => [q.name, q.placeholder, q.getAttribute("aria-label")])).toEqual([
+      ["year", "Year", "Year"],
+      ["_class", "Class", "Class"],
+      [
+        '<img_src=x_onerror=alert(1)">',
+        '<img src=x onerror="alert(1)">',
+        '<img src=x onerror="alert(1)">',
+      ],
     ]);
     expect(document.querySelector("#userInfoHolder img")).toBeNull();
   });

@@ -105,7 +105,7 @@ describe("registration", () => {
     });
     vi.spyOn(Math, "random").mockReturnValue(0.5);
     must(app.push.pending.register[0], "the start's registration").ok({ pushToken: "a" });
-    pw_registerDevice(true);
+    pw_registerDevice({ sendTest: true });
     must(app.push.pending.register[1], "the second registration").ok({ pushToken: "b" });
     expect(seen).toEqual(['{"pushToken":"b"}']);
   });

@@ -347,6 +347,21 @@ describe("pushes still waiting when the app closes", () => {
     expect(prompts(app)).toEqual(["Huge..."]);
   });
 
+  it("are written to the store only while they change what is kept, however many come at once", async () => {
+    const { app } = await withPush();
+    const { WAITING_LIMIT } = await import("../../src/push/waiting");
+    const writes = vi.spyOn(app.store, "set");
+    for (let n = 1; n <= 10_000; n++) app.push.deliverReceived(push(`Message ${n} here`));
+    const pushWrites = () => writes.mock.calls.filter(([key]) => key === "waitingPushes").length;
+    expect(pushWrites()).toBe(WAITING_LIMIT);
+    // Answering a prompt moves the next push in, and is written.
+    must(app.dialogs.shown[0], "the first prompt").press(1);
+    await app.wait(0);
+    expect(pushWrites()).toBe(WAITING_LIMIT + 1);
+    const again = await reload(app);
+    expect(prompts(again)).toEqual(["Message 2..."]);
+  });
+
   it.each(["{not json", '"a text"', "[1,null]", '[{"notification":1}]', '{"a":1}'])(
     "whose store holds garbage (%s) start as usual",
     async (value) => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { type Answer, json, noSuchKey } from "../fakeNetwork";
 import { schoolEntry } from "../fixtures";
 import { ash, boot, bootParent, must, type ParentOptions } from "../harness";
@@ -180,6 +180,29 @@ describe("the push reset", () => {
       ["user_profile", true],
       ["user_profile", true],
     ]);
+  });
+
+  it("sends the school tags and the link codes once the new registration is in, whatever the draw", async () => {
+    const { app, runPushReset } = await prompts({
+      store: { schoolSubGroups: '["12-3"]', linkCodes: '{"12":[5]}' },
+    });
+    vi.spyOn(Math, "random").mockReturnValue(0.5);
+    must(app.push.pending.register[0], "the start's registration").ok({ pushToken: "t" });
+    await app.wait(1000);
+    const sent = () => ({
+      tags: [...app.push.tags],
+      codes: app.network.requests.filter((r) => r.url.endsWith("?linkcodeupdate")).length,
+    });
+    expect(sent()).toEqual({ tags: [], codes: 0 });
+
+    runPushReset("user_profile");
+    must(app.push.pending.unregister[0], "the unregistration").ok();
+    await app.wait(1000);
+    // Nothing goes before the device is registered again.
+    expect(sent()).toEqual({ tags: [], codes: 0 });
+    must(app.push.pending.register.at(-1), "the new registration").ok({ pushToken: "t2" });
+    await app.wait(1000);
+    expect(sent()).toEqual({ tags: [{ myschools: [12, 40, "12-3"] }], codes: 1 });
   });
 
   it("runs an automatic reset only once per installation", async () => {

@@ -119,4 +119,26 @@ describe("Web Push on the phones parents hold", () => {
         expect(report).toMatchObject({ device: { platform: reported } });
     },
   );
+
+  it.each([
+    ["an iPhone's Safari tab, in an edition with a key", true, AGENTS.iPhone, false, KEY],
+    ["an iPhone's Safari tab, in an edition without one", false, AGENTS.iPhone, false, ""],
+    ["an iPhone's app on the home screen", false, AGENTS.iPhone, true, KEY],
+    ["Android Chrome", false, AGENTS.android, false, KEY],
+  ])(
+    "%s: the app on the Home Screen would get the pushes this one does not: %s",
+    (_, needed, agent, homeScreen, key) => {
+      const { service, worker } = playBrowser({ agent, homeScreen, pushApi: homeScreen });
+      const client = createWebPushClient(window, {
+        baseUrl: "https://push.example.org",
+        store: createMemoryStore(),
+        log: { line: () => {}, warn: () => {} },
+        worker: worker.link,
+        fetch: service.fetcher,
+        EventSource: SilentEventSource,
+      });
+      client.start({ appId: "7D1E4-0A2B9", webPushKey: key });
+      expect(client.needsHomeScreen()).toBe(needed);
+    },
+  );
 });

@@ -186,10 +186,19 @@ describe("an area's schools", () => {
     expect(app.rows("#schoolsList")).toHaveLength(2);
   });
 
-  it("loads the followed schools alongside, and skips entries without an id", async () => {
+  it("loads the followed schools alongside, and skips entries without a whole positive id", async () => {
     const app = await directory({
       favourites: [2, 9],
-      schools: [{ title: "No id" }, "junk", school(4, "Elm")],
+      schools: [
+        { title: "No id" },
+        "junk",
+        school(0, "Zero"),
+        school(-5, "Minus"),
+        school(1e21, "Huge"),
+        school(2.5, "Half"),
+        { ...school(6, "Hex"), ID: "0x6" },
+        school(4, "Elm"),
+      ],
     });
     const before = app.network.requests.length;
     await app.go("area/3");

@@ -112,11 +112,16 @@ describe("the home list", () => {
     expect(document.querySelectorAll("#favsList li")).toHaveLength(2);
   });
 
-  it("fetches again when the count differs from the stored answer, without drawing the stored one", async () => {
+  it.each([
+    ["fewer schools", [ash]],
+    // One school followed and another unfollowed while offline, from a stored area list.
+    ["another school in place of a followed one", [ash, elm]],
+    ["a followed school twice", [ash, ash]],
+  ])("fetches again when the stored answer lists %s, without drawing it", async (_, ids) => {
     const stored = {
       sourceUrl: "/api.php?loadfavs",
       sendData: {},
-      ids: [ash],
+      ids,
       timeStamp: BOOT_TIME,
     };
     const app = await parent({ store: { favs: JSON.stringify(stored) }, start: false });
@@ -126,7 +131,9 @@ describe("the home list", () => {
     expect(document.querySelectorAll("#favsList li")).toHaveLength(0);
     await app.wait(100);
     expect(favsRequests(app).length).toBeGreaterThan(0);
-    expect(document.querySelectorAll("#favsList li")).toHaveLength(2);
+    expect(
+      Array.from(document.querySelectorAll("#favsList li .row-title"), (li) => li.textContent),
+    ).toEqual(["Ash", "Oak"]);
   });
 
   it("the refresh control fetches even when the stored answer matches, once", async () => {

@@ -85,16 +85,19 @@ describe("the Report Problem window", () => {
     app.tap("#debugClose");
     expect(windowOpen()).toBe(false);
     open();
-    expect(field("debugEmail").value).toBe("");
-    expect(field("debugEmail").placeholder).toBe("Your email address so we can reply.");
+    expect(field("debugEmail")).toMatchObject({
+      value: "",
+      placeholder: "Your email address so we can reply.",
+      type: "email",
+      autocomplete: "email",
+    });
   });
 
   it.each([
     ["", "Enter email"],
     ["bad address", "Enter valid email"],
-    ["   ", "Enter valid email"],
-    [" ann@school.example", "Enter valid email"],
-    ["ann@school.example ", "Enter valid email"],
+    ["   ", "Enter email"],
+    ["ann @school.example", "Enter valid email"],
   ])("refuses %j with %s and sends nothing", async (email, text) => {
     const { open, field, send, notice, app, windowOpen } = await report("ok");
     open();
@@ -109,7 +112,8 @@ describe("the Report Problem window", () => {
     const { open, field, send, notice, app, windowOpen } = await report("ok");
     open();
     await app.wait(0);
-    field("debugEmail").value = "parent@school.org";
+    // The space a keyboard's suggestion leaves after the address is not part of it.
+    field("debugEmail").value = "parent@school.org ";
     field("debugMessage").value = "No pushes";
     send();
     await app.wait(0);

@@ -22,7 +22,7 @@ export type DeviceApi = Pick<DevicePlugin, "getInfo" | "getId">;
 
 export type AppApi = Pick<AppPlugin, "getInfo" | "addListener" | "minimizeApp">;
 
-export type DialogApi = Pick<DialogPlugin, "confirm" | "alert">;
+export type DialogApi = Pick<DialogPlugin, "alert">;
 
 export type BrowserApi = Pick<InAppBrowserPlugin, "openInWebView" | "openInExternalBrowser">;
 

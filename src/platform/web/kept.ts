@@ -1,4 +1,5 @@
 import { type KeptType, keptTypeOf } from "../keptTypes";
+import { REQUEST_TIME_LIMIT, withinTime } from "../timeLimit";
 import type { KeptDocuments, Log } from "../types";
 import { browserGlobals } from "./globals";
 
@@ -10,7 +11,9 @@ export interface FetchedDocument {
 
 /**
  * Fetches a document to keep; undefined when there is no answer, or it is not a kept type, or it
- * is larger than `maxBytes`. Letters are public: no cookies go with the request.
+ * is larger than `maxBytes`, or it has not all come within the app's request time limit (a site
+ * that trickles its answer is not read for ever). Letters are public: no cookies go with the
+ * request.
  */
 export async function fetchKeepable(
   fetcher: typeof fetch,
@@ -18,49 +21,63 @@ export async function fetchKeepable(
   maxBytes: number,
   log: Pick<Log, "warn">,
 ): Promise<FetchedDocument | undefined> {
-  let response: Response;
   try {
-    response = await fetcher(url, { credentials: "omit" });
+    return await withinTime(REQUEST_TIME_LIMIT, "Fetching the letter", (signal) =>
+      fetchWithin(fetcher, url, maxBytes, signal),
+    );
   } catch (error) {
     log.warn("Letter not fetched", String(error));
     return undefined;
   }
-  if (!response.ok) return undefined;
-  const type = keptTypeOf(response.headers.get("Content-Type"));
-  if (type === undefined) return undefined;
-  // A size told in advance spares reading a document that is too large anyway.
+}
+
+async function fetchWithin(
+  fetcher: typeof fetch,
+  url: string,
+  maxBytes: number,
+  signal: AbortSignal,
+): Promise<FetchedDocument | undefined> {
+  const response = await fetcher(url, { credentials: "omit", signal });
+  const type = response.ok ? keptTypeOf(response.headers.get("Content-Type")) : undefined;
   const told = Number(response.headers.get("Content-Length") ?? Number.NaN);
-  if (Number.isFinite(told) && told > maxBytes) return undefined;
-  try {
-    const bytes = await readUpTo(response, maxBytes);
-    return bytes === undefined ? undefined : { type, bytes };
-  } catch (error) {
-    log.warn("Letter not read", String(error));
+  // Refused at the header: the body of what is not kept (an error page, a document told larger
+  // than allowed) is let go at once, not downloaded on the parent's mobile data.
+  if (type === undefined || (Number.isFinite(told) && told > maxBytes)) {
+    await response.body?.cancel().catch(() => {});
     return undefined;
   }
+  const bytes = await readUpTo(response, maxBytes, signal);
+  return bytes === undefined ? undefined : { type, bytes };
 }
 
 /**
  * The body's bytes, read as they come; undefined as soon as they pass `maxBytes`, the rest never
- * fetched: a document that tells no size is not downloaded whole on the parent's mobile data
- * only to be thrown away.
+ * fetched: a document that tells no size is not downloaded whole only to be thrown away. Past
+ * the time limit the reading stops, and the rest is let go too.
  */
 async function readUpTo(
   response: Response,
   maxBytes: number,
+  signal: AbortSignal,
 ): Promise<Uint8Array<ArrayBuffer> | undefined> {
   const reader = response.body?.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
-  for (;;) {
-    const read = await reader?.read();
-    if (read === undefined || read.done) break;
-    size += read.value.byteLength;
-    if (size > maxBytes) {
-      await reader?.cancel().catch(() => {});
-      return undefined;
+  try {
+    for (;;) {
+      const read = await reader?.read();
+      signal.throwIfAborted();
+      if (read === undefined || read.done) break;
+      size += read.value.byteLength;
+      if (size > maxBytes) {
+        await reader?.cancel().catch(() => {});
+        return undefined;
+      }
+      chunks.push(read.value);
     }
-    chunks.push(read.value);
+  } catch (error) {
+    await reader?.cancel().catch(() => {});
+    throw error;
   }
   const bytes = new Uint8Array(size);
   let at = 0;

@@ -246,6 +246,7 @@ export function createWebPushClient(view: Window, options: WebPushOptions): Push
     cancelLocalNotifications: () => {
       void delivery.closeShown();
     },
-    needsHomeScreen: () => inTabOfIOS(view),
+    // Without a key the app takes its pushes only while it is open, wherever it was started.
+    needsHomeScreen: () => webPushKey !== "" && inTabOfIOS(view),
   };
 }

@@ -20,16 +20,12 @@ function pressOwnDialog(n: number): void {
 }
 
 describe.each([
-  // The answer of a confirmation closed without a button: the phone's own dialog cannot tell a
-  // close from its first button.
   [
     "browser",
-    0,
     (): DialogsUnderTest => ({ dialogs: createWebDialogs(document), press: pressOwnDialog }),
   ],
   [
     "memory",
-    0,
     (): DialogsUnderTest => {
       const dialogs = createMemoryDialogs();
       return { dialogs, press: (n) => must(dialogs.shown.at(-1), "the dialog on show").press(n) };
@@ -37,7 +33,6 @@ describe.each([
   ],
   [
     "phone",
-    1,
     (): DialogsUnderTest => {
       const phone = fakeDialog();
       let answered = 0;
@@ -45,21 +40,24 @@ describe.each([
       return {
         dialogs,
         press: (n) => {
-          // The phone's dialog when one is waiting, else the app's own.
+          // The phone's dialog (the success message's, with its one OK) when one is waiting,
+          // else the app's own.
           const waiting = phone.shown[answered];
           if (waiting === undefined) return pressOwnDialog(n);
           answered += 1;
-          waiting.answer(n === 2);
+          waiting.answer();
         },
       };
     },
   ],
-])("the %s dialogs", (_, closed, make) => {
+])("the %s dialogs", (_, make) => {
+  // Closed without a button (0) is an answer of its own: "Receive Notifications" keeps it apart
+  // from "Maybe Later" (1).
   it.each([[1], [2], [0]])("a confirmation answers the pressed position %s", async (n) => {
     const { dialogs, press } = make();
     const answer = dialogs.confirm("Receive Notifications", "Allow?", ["Maybe Later", "Yes"]);
     press(n);
-    expect(await answer).toBe(n === 0 ? closed : n);
+    expect(await answer).toBe(n);
   });
 
   const choices: Array<[string, (dialogs: Dialogs) => Promise<boolean>]> = [

@@ -142,32 +142,21 @@ export function fakeApp(version = "2.3.0") {
 }
 
 export interface ShownPhoneDialog {
-  kind: "confirm" | "alert";
   options: Record<string, unknown>;
-  /** Answers as the phone does: true for the dialog's second ("OK") button. */
-  answer(pressedOk: boolean): void;
+  /** Closes it with its one "OK", as the phone does. */
+  answer(): void;
 }
 
-/** The phone's dialogs: each waits until the test answers it. */
+/** The phone's dialog: each waits until the test answers it. */
 export function fakeDialog() {
   const shown: ShownPhoneDialog[] = [];
   let broken = false;
   const plugin: DialogApi = {
-    confirm: (options) =>
-      broken
-        ? Promise.reject(new Error("no dialog"))
-        : new Promise((resolve) => {
-            shown.push({
-              kind: "confirm",
-              options: { ...options },
-              answer: (value) => resolve({ value }),
-            });
-          }),
     alert: (options) =>
       broken
         ? Promise.reject(new Error("no dialog"))
         : new Promise((resolve) => {
-            shown.push({ kind: "alert", options: { ...options }, answer: () => resolve() });
+            shown.push({ options: { ...options }, answer: () => resolve() });
           }),
   };
   return {

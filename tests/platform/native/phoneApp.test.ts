@@ -144,4 +144,33 @@ describe("the phone app", () => {
     expect(phone.shown()).toBe("pageHome");
     expect(phone.app.minimized()).toBe(1);
   });
+
+  it.each([
+    ["the back button", "0", (phone: Phone) => phone.app.fire("backButton")],
+    ["Maybe Later", "1", () => press("Maybe Later")],
+    ["Yes", "2", () => press("Yes")],
+  ])(
+    "keeps how the first notifications prompt was left: %s stores %s",
+    async (_, stored, leave) => {
+      const phone = await bootPhone({ phoneStore: { appRanBefore: "true" } });
+      await phone.wait(3000);
+      const prompt = must(document.querySelector("dialog.app-dialog"), "the prompt");
+      expect(prompt.querySelector(".dialog-title")?.textContent).toBe("Receive Notifications");
+      leave(phone);
+      await phone.wait();
+      expect(phone.preferences.saved.get("NotificationsRequest")).toBe(stored);
+      expect(phone.dialog.shown).toEqual([]);
+    },
+  );
 });
+
+type Phone = Awaited<ReturnType<typeof bootPhone>>;
+
+/** Presses the button of the app's own dialog on show that reads `label`. */
+function press(label: string): void {
+  const buttons = Array.from(document.querySelectorAll("dialog.app-dialog button"));
+  must(
+    buttons.find((button) => button.textContent === label),
+    label,
+  ).dispatchEvent(new MouseEvent("click", { bubbles: true }));
+}

@@ -78,35 +78,20 @@ describe("dialogs on the phone", () => {
   }
   const ownDialog = () => document.querySelector<HTMLDialogElement>("dialog.app-dialog");
 
-  it("asks a two-button confirmation in the phone's own dialog, its buttons in the app's order", async () => {
+  it("asks a confirmation in the app's own dialog, which tells a close from its first button", async () => {
     const { phone, dialogs: phoneDialogs } = dialogs();
-    const answer = phoneDialogs.confirm("Receive Notifications", "Would you like them?", [
+    const closed = phoneDialogs.confirm("Receive Notifications", "Would you like them?", [
       "Maybe Later",
       "Yes",
     ]);
-    expect(phone.shown.map((d) => [d.kind, d.options])).toEqual([
-      [
-        "confirm",
-        {
-          title: "Receive Notifications",
-          message: "Would you like them?",
-          cancelButtonTitle: "Maybe Later",
-          okButtonTitle: "Yes",
-        },
-      ],
-    ]);
-    expect(ownDialog()).toBeNull();
-    must(phone.shown[0], "the phone's dialog").answer(true);
-    expect(await answer).toBe(2);
+    expect(phone.shown).toEqual([]);
+    expect(ownDialog()?.textContent).toContain("Would you like them?");
+    must(ownDialog(), "the dialog").dispatchEvent(new Event("close"));
+    expect(await closed).toBe(0);
   });
 
-  it("keeps the app's own dialog for three buttons and for formatted text", async () => {
+  it("keeps the app's own dialog for formatted text", async () => {
     const { phone, dialogs: phoneDialogs } = dialogs();
-    const three = phoneDialogs.confirm("Pick", "Which?", ["A", "B", "C"]);
-    expect(ownDialog()?.textContent).toContain("Which?");
-    must(ownDialog()?.querySelectorAll("button")[2], "the third button").click();
-    expect(await three).toBe(3);
-
     const content = document.createElement("p");
     content.innerHTML = "<b>Ash</b> - Sports day";
     const alert = phoneDialogs.alert({
@@ -127,17 +112,15 @@ describe("dialogs on the phone", () => {
     expect(phone.shown.map((d) => d.options)).toEqual([
       { title: "Removed", message: "Messaging access has been removed", buttonTitle: "OK" },
     ]);
-    must(phone.shown[0], "the phone's dialog").answer(true);
+    must(phone.shown[0], "the phone's dialog").answer();
     await done;
 
     phone.breakDown();
-    const fallback = phoneDialogs.confirm("Receive Notifications", "Allow?", [
-      "Maybe Later",
-      "Yes",
-    ]);
+    const fallback = phoneDialogs.success("Removed", "Messaging access has been removed");
     await answered();
-    must(ownDialog()?.querySelectorAll("button")[1], "Yes").click();
-    expect(await fallback).toBe(2);
+    expect(ownDialog()?.textContent).toContain("Messaging access has been removed");
+    must(ownDialog()?.querySelector("button"), "OK").click();
+    await fallback;
   });
 });
 
