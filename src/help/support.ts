@@ -1,4 +1,4 @@
-import { appTitle } from "../custom/app";
+import { appTitle, pushPublicKey } from "../custom/app";
 import { platform } from "../platform/current";
 import type { AppInstall } from "../platform/types";
 import { runPushReset } from "../push/reset";
@@ -12,10 +12,14 @@ export function load_ProfilePage(): void {
   paintHeaders("#69daf8");
 }
 
-/** What "Install the app" says, by how this browser installs it. */
+/**
+ * What "Install the app" says, by how this browser installs it. Only an edition with the push
+ * service's key for Web Push gets notifications on an iPhone's Home Screen; without one, pushes
+ * come while the app is open, wherever it was started.
+ */
 const INSTALL_TEXT = {
   prompt: `Add ${appTitle} to this device: it opens in a window of its own, also offline, and shows its notifications there.`,
-  "home-screen": `On an iPhone or iPad, tap the Share button, then "Add to Home Screen", and open ${appTitle} from its icon there. Notifications come only to the app on the Home Screen.`,
+  "home-screen": `On an iPhone or iPad, tap the Share button, then "Add to Home Screen", and open ${appTitle} from its icon there.${pushPublicKey === "" ? "" : " Notifications come only to the app on the Home Screen."}`,
 } as const;
 
 /**

@@ -53,13 +53,21 @@ describe('Help/Support\'s "Install the app"', () => {
     expect(document.querySelector(".page.active")?.id).toBe("pageProfilePage");
   });
 
-  it("says how to add the app to the Home Screen on an iPhone", async () => {
-    const app = await boot({ install: browserInstall("home-screen").install });
+  it.each([
+    [
+      "with a Web Push key, that notifications come only there",
+      { VITE_PUSH_PUBLIC_KEY: "BKey" },
+      true,
+    ],
+    ["without one, nothing of notifications", {}, false],
+  ])("says how to add the app to the Home Screen on an iPhone; %s", async (_, env, said) => {
+    const app = await boot({ env, install: browserInstall("home-screen").install });
     await app.go("profile/");
     expect(shown()).toEqual({
       text: expect.stringMatching(/tap the Share button, then "Add to Home Screen"/),
       button: undefined,
     });
+    expect(shown()?.text?.includes("Notifications come only")).toBe(said);
   });
 
   it("is not offered in the phone apps, which come from the stores", async () => {
