@@ -12,6 +12,7 @@ import {
   PHONE,
   type Profile,
   type ProfileSettings,
+  pause,
   type Said,
   type Tab,
   until,
@@ -132,21 +133,30 @@ class WebKitProfile implements Profile {
     this.current = handle;
   }
 
-  /** Sizes the window so that its page is a phone's viewport, whatever MiniBrowser's bars take. */
+  /**
+   * Sizes the window so that its page is a phone's viewport, whatever MiniBrowser's bars take. A
+   * window still being laid out (on a busy machine) can report sizes that give no size to ask
+   * for: it is measured again a moment later.
+   */
   private async fit(handle: string): Promise<void> {
     await this.use(handle);
     const window = this.driver.manage().window();
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < 8; round++) {
       const rect = await window.getRect();
       const inner = (await this.driver.executeScript(
         "return [innerWidth, innerHeight]",
       )) as number[];
       const [width = 0, height = 0] = inner;
       if (width === PHONE.width && height === PHONE.height) return;
-      await window.setRect({
-        width: rect.width + PHONE.width - width,
-        height: rect.height + PHONE.height - height,
-      });
+      const wanted = {
+        width: Math.round(rect.width + PHONE.width - width),
+        height: Math.round(rect.height + PHONE.height - height),
+      };
+      if (width > 0 && height > 0 && wanted.width > 0 && wanted.height > 0) {
+        await window.setRect(wanted);
+      } else {
+        await pause(100);
+      }
     }
   }
 
