@@ -132,12 +132,12 @@ describe("scrolling", () => {
     const app = await boot({ store: { favouriteSchools: "[12,40]" } });
     await app.go("letters/12");
     const screen = must(document.getElementById("pageLetters"), "the letters screen");
-    const place = (selector: string, top: number) => {
-      must(screen.querySelector(selector), selector).getBoundingClientRect = () =>
-        ({ top: top - app.screen.scrollTop() }) as DOMRect;
-    };
-    place(".navbar", 80);
-    place(".school-content", 160);
+    // The content lies at 160 px in the page, under the bars, which stay at the top as it
+    // scrolls: the navigation bar, 80 px high, lies right above it.
+    const content = must(screen.querySelector(".school-content"), "the content");
+    content.getBoundingClientRect = () => ({ top: 160 - app.screen.scrollTop() }) as DOMRect;
+    const navbar = must(screen.querySelector(".navbar"), "the navigation bar");
+    Object.defineProperty(navbar, "offsetHeight", { value: 80 });
     const bar = must(document.getElementById("backToTop"), "the back-to-top bar");
     // Out of sight the bar takes no focus and says nothing to assistive technology.
     expect(bar.inert).toBe(true);
