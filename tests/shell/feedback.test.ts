@@ -158,6 +158,36 @@ describe("scrolling", () => {
     expect(bar.classList.contains("shown")).toBe(false);
   });
 
+  it("keeps the screen's bars at the top, compact once scrolled, with the room they gave up kept below them", async () => {
+    const app = await boot({ store: { favouriteSchools: "[12,40]" } });
+    await app.go("letters/12");
+    // jsdom lays nothing out: the frame is 300 px high whole, 140 px compact (large text).
+    const frame = must(document.getElementById("schoolFrame"), "the school frame");
+    Object.defineProperty(frame, "offsetHeight", {
+      get: () => (frame.classList.contains("compact") ? 140 : 300),
+    });
+    const bars = (element: HTMLElement) => [
+      element.classList.contains("compact"),
+      element.style.marginBottom,
+      document.documentElement.style.getPropertyValue("--bars-h"),
+    ];
+    app.screen.scrollBy(1);
+    expect(bars(frame)).toEqual([true, "160px", "140px"]);
+    app.screen.scrollBy(900);
+    expect(bars(frame)).toEqual([true, "160px", "140px"]);
+    app.screen.scrollBy(0);
+    expect(bars(frame)).toEqual([false, "", "300px"]);
+    // Another screen's bars are its header: the frame it left is whole again.
+    const header = must(document.querySelector<HTMLElement>("#pagePushStore > .header"), "header");
+    Object.defineProperty(header, "offsetHeight", {
+      get: () => (header.classList.contains("compact") ? 50 : 90),
+    });
+    app.screen.scrollBy(200);
+    await app.go("push/");
+    expect(bars(frame).slice(0, 2)).toEqual([false, ""]);
+    expect(bars(header)).toEqual([true, "40px", "50px"]);
+  });
+
   it("the home screen never shows the back-to-top bar", async () => {
     const app = await boot({ store: { favouriteSchools: "[12,40]" } });
     app.screen.scrollBy(5000);
