@@ -151,6 +151,11 @@ describe.each(schemes)("every screen in %s appearance", (scheme) => {
       await audit.check("the school's notices");
       await closeNotices(page, 12);
       await audit.check("a school's Updates");
+      // Scrolled to its end, the school's bars stay at the top over the list.
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await page.locator("#backToTop.shown").waitFor();
+      await audit.check("a school's Updates scrolled");
+      await page.screenshot({ path: `test-results/front-page-scrolled-${scheme}.png` });
 
       // The school's news subscribes its groups, so its messages show their switches.
       await goTo(page, "newslist/12", "pageNewslist", "#newsList a.row");
@@ -176,7 +181,7 @@ describe.each(schemes)("every screen in %s appearance", (scheme) => {
       await page.locator("#pageSchoolPushMessage.active #pushMessageContent p").waitFor();
       await audit.check("the message a push opened");
 
-      expect(audit.screens).toHaveLength(10);
+      expect(audit.screens).toHaveLength(11);
       expect(audit.findings).toEqual([]);
     },
     JOURNEY_MS,
@@ -188,11 +193,13 @@ describe.each(schemes)("every screen in %s appearance", (scheme) => {
       const { page, audit } = await openIn(scheme, "/", parent);
       await page.locator("#favsList a.row").first().waitFor();
       await audit.check("home");
+      await page.screenshot({ path: `test-results/home-${scheme}.png` });
       await goTo(page, "areas/", "pageAreas", "#areasList a.row");
       await audit.check("All Areas");
       await page.locator("#directorySearch").fill("kingsbridge");
       await page.locator("#directoryResults a.row").first().waitFor();
       await audit.check("All Areas with the schools found");
+      await page.screenshot({ path: `test-results/areas-search-${scheme}.png` });
       await page.locator("#directorySearch").fill("");
       await goTo(page, "area/1", "pageSchoolsList", "#schoolsList .followed-mark");
       await audit.check("an area");
@@ -215,6 +222,7 @@ describe.each(schemes)("every screen in %s appearance", (scheme) => {
       await page.locator("#galleriesList a.row").first().click();
       await page.locator("#pageGalleriesItem.active #galleryItem img").first().waitFor();
       await audit.check("a gallery");
+      await page.screenshot({ path: `test-results/gallery-${scheme}.png` });
       await goTo(page, "daily/12", "pageSchoolDailyUpdate", "#dailyContent .daily-school");
       await audit.check("Daily");
       await goTo(page, "contact/12", "pageContact", "#contactHolder form");

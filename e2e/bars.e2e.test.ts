@@ -42,10 +42,11 @@ function bars(page: Page) {
     const bottom = Math.max(0, ...parts.map((part) => part.getBoundingClientRect().bottom));
     const back = screen?.querySelector<HTMLElement>(".header .back:not([hidden])");
     const box = back?.getBoundingClientRect();
-    const onTop =
-      box !== undefined &&
-      back != null &&
-      back.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    const middle =
+      box === undefined
+        ? null
+        : document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    const onTop = back?.contains(middle) === true;
     const strip = document.getElementById("backToTop");
     const stripBox = strip?.classList.contains("shown") ? strip.getBoundingClientRect() : undefined;
     return {

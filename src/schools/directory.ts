@@ -9,11 +9,11 @@ import { areaSchoolsKey, areaTitle, loadingRow } from "./areas";
 import { load_Favs } from "./favorites";
 import { followChanged, isFollowed, updateFavs } from "./favouriteSchools";
 import { storeSchool } from "./records";
+import { removeWithUndo } from "./removal";
 import {
   editHeading,
   markFollowed,
   onRemove,
-  removeWithUndo,
   rowSchool,
   schoolRow,
   stopEditing,

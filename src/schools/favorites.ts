@@ -15,8 +15,9 @@ import { followedSchools, prepareFavs, updateFavs } from "./favouriteSchools";
 import { updateButtons } from "./frame";
 import { drawHomeList, HOME_LIST_KEY, listsFollowed } from "./homeList";
 import { storeSchool } from "./records";
+import { removeWithUndo } from "./removal";
 import { isSchoolID } from "./schoolIds";
-import { onRemove, removeWithUndo } from "./schoolRows";
+import { onRemove } from "./schoolRows";
 
 /**
  * 17366400000 × 7 ms: the home list is in practice never stale. It is fetched again when the

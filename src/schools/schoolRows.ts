@@ -2,9 +2,7 @@ import { asId } from "../data/json";
 import { doc, elementOf } from "../shell/dom";
 import { routes } from "../shell/routes";
 import { schoolPicture } from "../shell/schoolPicture";
-import { offerUndo } from "../shell/undo";
 import { OWN_STAND_IN } from "../widgets/standIn";
-import { followedSchools, isFollowed } from "./favouriteSchools";
 import type { SchoolListing } from "./listing";
 
 /** The class of the unread count that the home list's rows carry once the app has counted. */
@@ -92,25 +90,6 @@ export function onRemove(list: HTMLElement, remove: (row: HTMLElement, schoolID:
     event.preventDefault();
     event.stopPropagation();
     remove(row, id);
-  });
-}
-
-/**
- * Takes a school's row away as `remove` says (the school is unfollowed), then says which school
- * it was, with "Undo" for a few seconds: `followAgain` follows it again, in the place `at` it had
- * among the followed schools.
- */
-export function removeWithUndo(
-  row: HTMLElement,
-  schoolID: number,
-  remove: () => void,
-  followAgain: (at: number) => void,
-): void {
-  const at = followedSchools().indexOf(schoolID);
-  const name = row.querySelector(".row-title")?.textContent?.trim() || "The school";
-  remove();
-  offerUndo(`${name} removed from Favourites`, () => {
-    if (!isFollowed(schoolID)) followAgain(at);
   });
 }
 
