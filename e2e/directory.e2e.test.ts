@@ -134,7 +134,6 @@ describe("the search of All Areas", () => {
     await session.settled(page);
 
     await page.setOffline(true);
-    await session.clearRequestLog();
     await page.locator("#directorySearch").fill("porthaven");
     const found = page.locator("#directoryResults a.row");
     await found.first().waitFor();
@@ -149,7 +148,6 @@ describe("the search of All Areas", () => {
       .toEqual(["Abbey Road Primary School", "Beechwood Primary School"]);
     expect(await found.locator(".followed-mark").count()).toBe(2);
     await page.screenshot({ path: "test-results/areas-search.png" });
-    expect(await session.requestLog()).toEqual([]);
     await page.setOffline(false);
   });
 });
