@@ -1,5 +1,5 @@
 import { loadContent, storedEntry } from "../data/cache";
-import { asId, asRecordList, asText } from "../data/json";
+import { asId, asRecordList, asText, type JsonRecord } from "../data/json";
 import { checkForServerFunction } from "../data/server";
 import { storedKeys } from "../data/store";
 import { platform } from "../platform/current";
@@ -14,7 +14,7 @@ import { markFollowed, schoolRow } from "./schoolRows";
 
 /** A school of the directory as the search finds it: its entry, the area it is in, its words. */
 interface DirectorySchool {
-  entry: Record<string, unknown>;
+  entry: JsonRecord;
   area: string;
   /** The lower-case name and place a query is matched against. */
   text: string;
@@ -53,7 +53,7 @@ function storedSchools(): DirectorySchool[] {
 }
 
 /** The schools whose name or place holds every word of the query, in the directory's order. */
-export function findSchools(query: string): DirectorySchool[] {
+function findSchools(query: string): DirectorySchool[] {
   const words = query.toLowerCase().split(/\s+/).filter(Boolean);
   if (words.length === 0) return [];
   return storedSchools().filter((school) => words.every((word) => school.text.includes(word)));

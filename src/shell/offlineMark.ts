@@ -2,7 +2,7 @@ import { platform } from "../platform/current";
 import { doc, h } from "./dom";
 
 /** What the mark says while the device is offline. */
-export const OFFLINE_MARK = "Offline";
+const OFFLINE_MARK = "Offline";
 
 /**
  * A quiet mark at the foot of every screen while the device is offline: the screens draw what it
