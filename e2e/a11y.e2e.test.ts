@@ -59,9 +59,10 @@ class Audit {
 
   constructor(private readonly page: Page) {}
 
-  async check(screen: string): Promise<void> {
+  /** `settle`: wait for every answer and picture first; offline, the backend cannot be asked. */
+  async check(screen: string, settle = true): Promise<void> {
     // Every answer is in and every picture drawn before the screen is judged.
-    await session.settled(this.page);
+    if (settle) await session.settled(this.page);
     this.screens.push(screen);
     const results = await axe(this.page);
     for (const violation of results.violations) {
@@ -150,6 +151,11 @@ describe.each(schemes)("every screen in %s appearance", (scheme) => {
       await audit.check("the school's notices");
       await closeNotices(page, 12);
       await audit.check("a school's Updates");
+      // Scrolled to its end, the school's bars stay at the top over the list.
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await page.locator("#backToTop.shown").waitFor();
+      await audit.check("a school's Updates scrolled");
+      await page.screenshot({ path: `test-results/front-page-scrolled-${scheme}.png` });
 
       // The school's news subscribes its groups, so its messages show their switches.
       await goTo(page, "newslist/12", "pageNewslist", "#newsList a.row");
@@ -171,8 +177,11 @@ describe.each(schemes)("every screen in %s appearance", (scheme) => {
       const message = page.locator("dialog.app-dialog", { hasText: "New Message" });
       await message.waitFor();
       await audit.check("the New Message prompt");
+      await message.getByRole("button", { name: "Open" }).click();
+      await page.locator("#pageSchoolPushMessage.active #pushMessageContent p").waitFor();
+      await audit.check("the message a push opened");
 
-      expect(audit.screens).toHaveLength(9);
+      expect(audit.screens).toHaveLength(11);
       expect(audit.findings).toEqual([]);
     },
     JOURNEY_MS,
@@ -184,9 +193,15 @@ describe.each(schemes)("every screen in %s appearance", (scheme) => {
       const { page, audit } = await openIn(scheme, "/", parent);
       await page.locator("#favsList a.row").first().waitFor();
       await audit.check("home");
+      await page.screenshot({ path: `test-results/home-${scheme}.png` });
       await goTo(page, "areas/", "pageAreas", "#areasList a.row");
       await audit.check("All Areas");
-      await goTo(page, "area/1", "pageSchoolsList", "#schoolsList a.row");
+      await page.locator("#directorySearch").fill("kingsbridge");
+      await page.locator("#directoryResults a.row").first().waitFor();
+      await audit.check("All Areas with the schools found");
+      await page.screenshot({ path: `test-results/areas-search-${scheme}.png` });
+      await page.locator("#directorySearch").fill("");
+      await goTo(page, "area/1", "pageSchoolsList", "#schoolsList .followed-mark");
       await audit.check("an area");
 
       await goTo(page, "newslist/16", "pageNewslist", "#newsList a.row");
@@ -207,12 +222,26 @@ describe.each(schemes)("every screen in %s appearance", (scheme) => {
       await page.locator("#galleriesList a.row").first().click();
       await page.locator("#pageGalleriesItem.active #galleryItem img").first().waitFor();
       await audit.check("a gallery");
+      await page.screenshot({ path: `test-results/gallery-${scheme}.png` });
       await goTo(page, "daily/12", "pageSchoolDailyUpdate", "#dailyContent .daily-school");
       await audit.check("Daily");
       await goTo(page, "contact/12", "pageContact", "#contactHolder form");
       await audit.check("Contact");
+      await goTo(page, "schoolpush/16", "pageSchoolPushStore", "#schoolPushList a.row");
+      await page.locator("#schoolPushList a.row").first().click();
+      await page.locator("#pageSchoolPrivateMessage.active .message-body").waitFor();
+      await audit.check("a private message");
+      await goTo(page, "userinfo/", "pageUserInfoPage", "#userInfoHolder input[name='name']");
+      await audit.check("the details form");
 
-      expect(audit.screens).toHaveLength(13);
+      // A school removed from the home list, with the offer to undo it.
+      await goTo(page, "home/", "pageHome", "#favsList a.row");
+      await page.locator("#favsHeading .edit").click();
+      await page.locator("#favsList .remove").first().click();
+      await page.locator(".undo-offer").waitFor();
+      await audit.check("home with Undo");
+
+      expect(audit.screens).toHaveLength(17);
       expect(audit.findings).toEqual([]);
     },
     JOURNEY_MS,
@@ -232,6 +261,20 @@ describe.each(schemes)("every screen in %s appearance", (scheme) => {
     await goTo(page, "updateslist/12", "pageUpdateslist", "#updatesList .load-failure");
     await audit.check("Updates that could not be loaded");
     await page.screenshot({ path: `test-results/updates-failed-${scheme}.png` });
+    expect(audit.findings).toEqual([]);
+  });
+
+  it("offline, a screen with its offline mark has no serious or critical finding", async (test) => {
+    session.needs(test, "offline", "the mark shows where the browser says it is offline");
+    const { page, audit } = await openIn(scheme, "/", parent);
+    await page.locator("#favsList a.row").first().waitFor();
+    await goTo(page, "calendar/12", "pageCalendar", "#calendarList li.letter");
+    await session.settled(page);
+    await page.setOffline(true);
+    await page.locator(".offline-mark", { hasText: "Offline" }).waitFor();
+    await audit.check("a screen offline", false);
+    await page.screenshot({ path: `test-results/offline-mark-${scheme}.png` });
+    await page.setOffline(false);
     expect(audit.findings).toEqual([]);
   });
 

@@ -54,6 +54,33 @@ describe("on a bad connection", () => {
       .toBe(true);
   });
 
+  it("marks every screen offline while the browser says so, and the mark goes once it is back", async (test) => {
+    session.needs(
+      test,
+      "offline",
+      "the mark follows what the browser says of its connection, which its driver cannot make it say",
+    );
+    const page = await session.open("/", { permissions: ["notifications"], store: parent });
+    await page.locator("#favsList a.row").first().waitFor();
+    await goTo(page, "openschool/12", "pageUpdateslist", "#updatesList a.row");
+    await closeNotices(page, 12);
+    await goTo(page, "calendar/12", "pageCalendar", "#calendarList li.letter");
+    await goTo(page, "updateslist/12", "pageUpdateslist", "#updatesList a.row");
+    const mark = page.locator(".offline-mark");
+    expect(await mark.isVisible()).toBe(false);
+    await session.settled(page);
+    await page.setOffline(true);
+    await expect.poll(() => mark.isVisible()).toBe(true);
+    expect(await mark.textContent()).toBe("Offline");
+    await goTo(page, "calendar/12", "pageCalendar", "#calendarList li.letter");
+    expect(await mark.isVisible()).toBe(true);
+    // The list's head still says how old what it shows is.
+    expect(await page.locator("#pageCalendar .updated").textContent()).toMatch(/^Updated /);
+    await page.screenshot({ path: "test-results/offline-mark.png" });
+    await page.setOffline(false);
+    await expect.poll(() => mark.isVisible()).toBe(false);
+  });
+
   it("a failing overview says so, and recovers on Try again", async () => {
     const page = await session.open("/", {
       permissions: ["notifications"],

@@ -108,6 +108,53 @@ describe("the photo viewer", () => {
     },
   );
 
+  it("shows a gallery as a grid of square thumbnails, three across, and shares the picture on show by its address", async () => {
+    const page = await openGallery();
+    await session.settled(page);
+    const grid = await page
+      .locator("#galleryItem .gallery-block")
+      .first()
+      .evaluate((block) =>
+        Array.from(block.querySelectorAll("img"), (img) => {
+          const box = img.getBoundingClientRect();
+          return { top: Math.round(box.top), width: box.width, height: box.height };
+        }),
+      );
+    expect(grid.length).toBeGreaterThanOrEqual(4);
+    const rows = [...new Set(grid.map(({ top }) => top))];
+    expect(grid.filter(({ top }) => top === rows[0])).toHaveLength(3);
+    for (const { width, height } of grid) {
+      expect(Math.abs(width - height)).toBeLessThanOrEqual(1);
+      expect(width).toBeGreaterThan(390 / 3 - 8);
+    }
+    await page.screenshot({ path: "test-results/gallery-grid.png" });
+
+    // The system's share sheet, as a phone's browser has it; it keeps what it was handed.
+    await page.evaluate(() => {
+      const handed: ShareData[] = [];
+      Object.assign(window, { handed });
+      Object.assign(navigator, {
+        share: async (data: ShareData) => {
+          handed.push(data);
+        },
+        canShare: () => true,
+      });
+    });
+    const second = page.locator("#galleryItem img").nth(1);
+    const address = await second.evaluate((img) => (img as HTMLImageElement).currentSrc);
+    await second.click();
+    await opened(page);
+    await page.screenshot({ path: "test-results/viewer-share.png" });
+    await page.locator(".pswp__button--share").click();
+    const handed = () => page.evaluate(() => (window as unknown as { handed: ShareData[] }).handed);
+    await expect.poll(async () => (await handed()).length).toBe(1);
+    const [data] = await handed();
+    expect(data?.url).toBe(address);
+    expect(data?.text).toBe(`${data?.title}\nAbbey Road Primary School`);
+    // The viewer stays on the picture.
+    expect(await counter(page)).toBe(`2 of ${await page.locator("#galleryItem img").count()}`);
+  });
+
   it("opens a picture of a news item, with its caption", async () => {
     const page = await open("newsitem/12/301", "pageNewsitem");
     const picture = page.locator("#newsItem .news-widgets img");

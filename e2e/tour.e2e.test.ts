@@ -26,10 +26,26 @@ function routePatterns(): Map<string, RegExp> {
   );
 }
 
+/**
+ * What a screen says it is, as a parent reads it: a school's screen under its bar (the header
+ * names the school), any other in its header; and the bar's button marked for it, if any.
+ */
+function whereAmI(screen: Element): { title: string; marked: string[] } {
+  const heading =
+    screen.querySelector(".section-title") ?? screen.querySelector(":scope > .header .title");
+  const marked = Array.from(
+    screen.querySelectorAll(".navbar .nav-button[aria-current='page']"),
+    (button) => button.textContent?.trim() ?? "",
+  );
+  return { title: heading?.textContent?.trim() ?? "", marked };
+}
+
 /** The parent's way through the app: every screen reached, and every route it went by. */
 class Tour {
   readonly screens = new Set<string>();
   readonly routes = new Set<string>();
+  /** What each screen said it was as the tour came to it. */
+  readonly told = new Map<string, ReturnType<typeof whereAmI>>();
 
   constructor(private readonly page: Page) {}
 
@@ -40,6 +56,7 @@ class Tour {
     this.screens.add(screen);
     const hash = await this.page.evaluate(() => location.hash);
     this.routes.add(hash.replace(/^#\/?/, ""));
+    this.told.set(screen, await this.page.locator(`#${screen}`).evaluate(whereAmI));
   }
 
   /** A tap, then the screen it leads to. */
@@ -151,6 +168,48 @@ describe("the demo region by taps alone", () => {
     expect([...tour.screens].sort()).toEqual(
       screens.filter((id) => id !== "pageUnavailable").sort(),
     );
+    // Every screen says what it is; a school's marks its section in the bar.
+    const titles = Object.fromEntries([...tour.told].map(([screen, { title }]) => [screen, title]));
+    expect(titles).toEqual({
+      pageHome: "Tidewell",
+      pageProfilePage: "Help/Support",
+      pageSchoolPushMessage: "Message",
+      pageAreas: "All Areas",
+      pageSchoolsList: "Northshire",
+      pageUpdateslist: "Updates",
+      pageCalendar: "Calendar",
+      pageSchoolDailyUpdate: "Daily Update",
+      pageGalleriesItem: "Gallery",
+      pageGalleries: "Galleries",
+      pagePushStore: "Recent Messages",
+      pageSchoolPushStore: "Messages",
+      pageNotification: "Message Options",
+      pageUserInfoPage: "Enter your details",
+      pageSchoolPrivateMessage: "Message",
+      pageMore: "More",
+      pageNewslist: "News",
+      pageNewsitem: "News",
+      pageLetters: "Letters",
+      pageContact: "Contact",
+      customPage: "Term Dates",
+    });
+    const marks = Object.fromEntries(
+      [...tour.told].map(([screen, { marked }]) => [screen, marked]),
+    );
+    // The contact form and an own page are marked by their own button, or More past the bar's end.
+    expect(marks.pageContact).toHaveLength(1);
+    expect(marks.customPage).toHaveLength(1);
+    expect(marks).toMatchObject({
+      pageUpdateslist: ["Updates"],
+      pageCalendar: ["Calendar"],
+      pageGalleries: ["More"],
+      pageGalleriesItem: ["More"],
+      pageSchoolPushStore: ["Messages"],
+      pageMore: ["More"],
+      pageNewslist: ["More"],
+      pageLetters: ["More"],
+    });
+
     // Every route of the table, each gone by at least once.
     const unvisited = [...routePatterns()]
       .filter(([, matcher]) => ![...tour.routes].some((route) => matcher.test(route)))

@@ -204,6 +204,11 @@ describe("the installable web edition", () => {
     await page.goto(session.address("/"));
     await page.locator("#pageHome.active").waitFor();
     expect(await rows(page, "favsList")).toBe(2);
+    // Where the browser says it is offline (not WebKit's, whose backend is cut off instead), the
+    // screens say so from the start.
+    if (await page.evaluate(() => !navigator.onLine)) {
+      await expect.poll(() => page.locator(".offline-mark").textContent()).toBe("Offline");
+    }
     await go(page, "updateslist/12", "pageUpdateslist");
     await expect.poll(() => rows(page, "updatesList")).toBeGreaterThan(0);
     await go(page, "calendar/12", "pageCalendar");

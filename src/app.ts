@@ -18,6 +18,7 @@ import { installBackToTop } from "./shell/backToTop";
 import { installButtonKeys } from "./shell/keys";
 import { withLazyPart, withLazyPartWhenIdle } from "./shell/lazyLoading";
 import { installLinkGuard } from "./shell/links";
+import { installOfflineMark } from "./shell/offlineMark";
 import { installProgress } from "./shell/progress";
 import { installRefresh } from "./shell/refresh";
 import { placeScreens } from "./shell/screens";
@@ -46,6 +47,7 @@ export function startApp(platform: Platform): void {
   installStoreNotice();
   installUpdatePrompt();
   installBackToTop();
+  installOfflineMark();
   installLinkGuard();
   installButtonKeys();
   installCurrentSchool();

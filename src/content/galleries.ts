@@ -64,7 +64,7 @@ export function load_Galleryitem({
     shape: listWith("galleryitem"),
   };
 }
-/** One block of a gallery: its title and date, then its pictures one under another. */
+/** One block of a gallery: its title and date, then its pictures in a grid of thumbnails. */
 function galleryBlock(block: JsonRecord): HTMLElement {
   const title = asText(block.title) ?? "";
   const heading = markupBox("h3", {}, title);
@@ -85,10 +85,10 @@ function galleryBlock(block: JsonRecord): HTMLElement {
   );
 }
 
-export function render_Galleyitem(data: JsonRecord): void {
+export function render_Galleyitem(data: JsonRecord, { school }: { school: SchoolRef }): void {
   const area = byId("galleryItem");
   if (area === null) return;
   reset(area);
   area.append(...asRecordList(data.galleryitem).map(galleryBlock));
-  offerPhotos(area);
+  offerPhotos(area, school.record?.title ?? "");
 }

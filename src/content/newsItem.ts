@@ -85,5 +85,5 @@ export function render_Newsitem(
   );
   loadWidgets(itemID, visit.signal);
   findLinks("text");
-  offerPhotos(area);
+  offerPhotos(area, record?.title ?? "");
 }

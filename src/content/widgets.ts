@@ -2,7 +2,7 @@ import { encodeForm } from "../data/form";
 import { http } from "../data/http";
 import { siteResource } from "../data/server";
 import { platform } from "../platform/current";
-import { currentSiteAddress } from "../schools/current";
+import { currentSchool, currentSiteAddress } from "../schools/current";
 import { all, byId } from "../shell/dom";
 import { findLinks } from "../shell/links";
 import { setMarkup } from "../shell/markup";
@@ -34,6 +34,6 @@ export function loadWidgets(itemID: string, signal: AbortSignal): void {
       // pictures open in the photo viewer as the item's others do.
       findLinks("text");
       const item = byId("newsItem");
-      if (item !== null) offerPhotos(item);
+      if (item !== null) offerPhotos(item, currentSchool()?.title ?? "");
     });
 }

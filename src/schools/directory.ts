@@ -1,28 +1,26 @@
 import { $cloudAPIURL, $coreAPIArea, $coreAPIURL } from "../custom/app";
 import { asId, asList, hasId, type JsonRecord, listWith } from "../data/json";
 import { reportField } from "../data/report";
-import { byId, h, reset } from "../shell/dom";
+import { platform } from "../platform/current";
+import { all, byId, h, reset } from "../shell/dom";
+import { reopenRoute } from "../shell/router";
 import type { Content } from "../shell/screen";
 import { areaSchoolsKey, areaTitle, loadingRow } from "./areas";
 import { load_Favs } from "./favorites";
-import { isFollowed, updateFavs } from "./favouriteSchools";
+import { followChanged, isFollowed, updateFavs } from "./favouriteSchools";
 import { storeSchool } from "./records";
-import { editHeading, onRemove, schoolRow } from "./schoolRows";
+import { removeWithUndo } from "./removal";
+import {
+  editHeading,
+  markFollowed,
+  onRemove,
+  rowSchool,
+  schoolRow,
+  stopEditing,
+} from "./schoolRows";
 
-/**
- * An area's schools under their initial letters, with the area's followed schools above: the
- * area's cloud file, with the core API as the fallback. A route whose area is no number has none.
- */
-export function load_Schools(CountyID: string): Content | undefined {
-  const areaID = asId(CountyID);
-  if (areaID === undefined) return undefined;
-  const followed = byId("areaFavsList");
-  const schools = byId("schoolsList");
-  if (followed !== null) reset(followed);
-  if (schools !== null) reset(schools, loadingRow());
-  const title = byId("areaTitle");
-  if (title !== null) title.textContent = areaTitle(areaID);
-  load_Favs();
+/** An area's list of schools: the area's cloud file, with the core API as the fallback. */
+export function areaSchoolsContent(areaID: number): Content {
   return {
     key: areaSchoolsKey(areaID),
     request: {
@@ -35,13 +33,30 @@ export function load_Schools(CountyID: string): Content | undefined {
   };
 }
 
+/**
+ * An area's schools under their initial letters, with the area's followed schools above. A route
+ * whose area is no number has none.
+ */
+export function load_Schools(CountyID: string): Content | undefined {
+  const areaID = asId(CountyID);
+  if (areaID === undefined) return undefined;
+  const followed = byId("areaFavsList");
+  const schools = byId("schoolsList");
+  if (followed !== null) reset(followed);
+  if (schools !== null) reset(schools, loadingRow());
+  const title = byId("areaTitle");
+  if (title !== null) title.textContent = areaTitle(areaID);
+  load_Favs();
+  return areaSchoolsContent(areaID);
+}
+
 export function render_Schools(data: JsonRecord): void {
   const followed = byId("areaFavsList");
   const schools = byId("schoolsList");
   const heading = byId("areaFavsHeading");
   if (followed === null || schools === null || heading === null) return;
   // The remove controls are hidden at first, at every drawing, as on the home list.
-  followed.classList.remove("editing");
+  stopEditing(followed);
   reset(followed);
   reset(schools);
   let previousInitial: string | undefined;
@@ -52,21 +67,47 @@ export function render_Schools(data: JsonRecord): void {
     const initial = school.title.charAt(0);
     if (initial !== previousInitial) schools.append(h("li", { class: "letter" }, initial));
     previousInitial = initial;
-    schools.append(schoolRow(school));
+    const row = schoolRow(school);
+    markFollowed(row, isFollowed(id));
+    schools.append(row);
     if (isFollowed(id)) followed.append(schoolRow(school, true));
   }
   if (followed.children.length === 0) reset(heading);
   else if (heading.children.length === 0) heading.append(editHeading("Favourites", followed));
 }
 
-/** A school removed from the area's followed schools is unfollowed; the last takes the heading. */
+/** The area's schools show which are followed, as that changes. */
+function markAllFollowed(): void {
+  for (const row of all(":scope > li", byId("schoolsList") ?? undefined)) {
+    const id = rowSchool(row);
+    if (id !== undefined) markFollowed(row, isFollowed(id));
+  }
+}
+
+/**
+ * A school removed from the area's followed schools is unfollowed, and the last takes the
+ * heading; the app says which, with "Undo" for a few seconds, which follows it again in its place
+ * and shows the area again with it.
+ */
 export function installDirectory(): void {
+  followChanged.on(markAllFollowed);
   const followed = byId("areaFavsList");
   if (followed === null) return;
   onRemove(followed, (row, id) => {
-    updateFavs(id);
-    row.remove();
-    const heading = byId("areaFavsHeading");
-    if (followed.children.length === 0 && heading !== null) reset(heading);
+    const route = platform().screen.getRoute();
+    removeWithUndo(
+      row,
+      id,
+      () => {
+        updateFavs(id);
+        row.remove();
+        const heading = byId("areaFavsHeading");
+        if (followed.children.length === 0 && heading !== null) reset(heading);
+      },
+      (at) => {
+        updateFavs(id, at);
+        if (platform().screen.getRoute() === route) reopenRoute();
+      },
+    );
   });
 }

@@ -15,6 +15,7 @@ import { followedSchools, prepareFavs, updateFavs } from "./favouriteSchools";
 import { updateButtons } from "./frame";
 import { drawHomeList, HOME_LIST_KEY, listsFollowed } from "./homeList";
 import { storeSchool } from "./records";
+import { removeWithUndo } from "./removal";
 import { isSchoolID } from "./schoolIds";
 import { onRemove } from "./schoolRows";
 
@@ -32,10 +33,10 @@ export const homeListDrawn = signal();
  * lists reloaded (the home list afresh when `userForce` says so). The school's groups and the push tag
  * follow the change of the list.
  */
-export function favSchool(schoolID: number, userForce: UserForce = {}): void {
+export function favSchool(schoolID: number, userForce: UserForce = {}, at?: number): void {
   // A number that is no school id is neither followed nor opened.
   if (!isSchoolID(schoolID)) return;
-  updateFavs(schoolID);
+  updateFavs(schoolID, at);
   selectSchool(schoolID);
   updateButtons(schoolID);
   if (!standalone) {
@@ -99,8 +100,20 @@ export function render_Favs(data: JsonRecord): void {
   homeListDrawn.fire();
 }
 
+/**
+ * A school removed from the home list is unfollowed at once (the list fetched again, whatever it
+ * stores), and the app says which, with "Undo" for a few seconds: it follows the school again, in
+ * the place it had.
+ */
 export function installFavourites(): void {
   const list = byId("favsList");
-  // The home list is fetched again after an unfollow, whatever it stores.
-  if (list !== null) onRemove(list, (_row, id) => favSchool(id, { force: true }));
+  if (list === null) return;
+  onRemove(list, (row, id) =>
+    removeWithUndo(
+      row,
+      id,
+      () => favSchool(id, { force: true }),
+      (at) => favSchool(id, {}, at),
+    ),
+  );
 }

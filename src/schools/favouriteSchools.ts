@@ -37,16 +37,18 @@ export function isFollowed(schoolID: number): boolean {
 }
 
 /**
- * Follows the school when it is not followed, unfollows it when it is: the toggle alone. The
- * list is stored and read back before anyone hears of the change, so that what follows from it
- * (the school's groups, the push tag) works from the list as stored.
+ * Follows the school when it is not followed, unfollows it when it is: the toggle alone. A school
+ * followed again goes to the end of the list, or back to the place `at` it was removed from (an
+ * undone removal). The list is stored and read back before anyone hears of the change, so that
+ * what follows from it (the school's groups, the push tag) works from the list as stored.
  */
-export function updateFavs(schoolID: number): void {
+export function updateFavs(schoolID: number, at?: number): void {
   // Only a school id is followed: a link or a page can name any number.
   if (!isSchoolID(schoolID)) return;
   const followed = !favouriteSchools.includes(schoolID);
+  const place = at ?? favouriteSchools.length;
   favouriteSchools = followed
-    ? [...favouriteSchools, schoolID]
+    ? [...favouriteSchools.slice(0, place), schoolID, ...favouriteSchools.slice(place)]
     : favouriteSchools.filter((school) => school !== schoolID);
   // Read back what was stored; a store too full to take it keeps the change in memory.
   if (writeJson(FAVOURITE_SCHOOLS, favouriteSchools)) prepareFavs();

@@ -2,11 +2,12 @@ import { standalone } from "../custom/app";
 import { asId } from "../data/json";
 import { httpsUrl } from "../data/server";
 import { channel, parseColour, type Rgb, textTone, veiled } from "../platform/contrast";
+import { fitBars } from "../shell/bars";
 import { doc, h } from "../shell/dom";
 import { icons } from "../shell/icons";
 import { openInSystemBrowser } from "../shell/outside";
 import { routes } from "../shell/routes";
-import { schoolFrame, showFrameRefresh } from "../shell/screens";
+import { activeScreen, schoolFrame, showFrameRefresh } from "../shell/screens";
 import { menuCodes, menusOf } from "./menus";
 import { schoolRecord, systemRecord } from "./records";
 import type { SchoolRecord, Section } from "./types";
@@ -99,11 +100,14 @@ export function navButtons(
     }
     position++;
   }
+  // A section the bar has no button of its own for (letters, galleries, a page or contact past
+  // the bar's limit) is one of the More page's: More marks it.
+  const elsewhere = section !== undefined && !buttons.some((button) => button.active);
   buttons.push({
     label: "More",
     icon: icons.more,
     href: routes.more.href(id),
-    active: section === "more",
+    active: section === "more" || elsewhere,
   });
   return { buttons, fifths };
 }
@@ -224,6 +228,7 @@ export function updateButtons(schoolID: unknown): void {
     bar.replaceChildren(...buttons.map((button) => buttonElement(button, fifths)));
     drawnBar = drawn;
   }
+  if (bar !== null) showActive(bar);
   showFrameRefresh();
   // A school whose record has not arrived yet gets a neutral frame with the fixed buttons.
   paint(school === undefined ? undefined : schoolColour(school));
@@ -233,6 +238,18 @@ export function updateButtons(schoolID: unknown): void {
     const profile = frame.querySelector<HTMLElement>(".profile");
     if (profile !== null) profile.hidden = false;
   }
+  // Another school's name or bar may take another height.
+  const screen = activeScreen();
+  if (screen?.contains(frame) === true) fitBars(screen, true);
+}
+
+/** Where the bar keeps its buttons in one row that scrolls (large text), the active one shows. */
+function showActive(bar: Element): void {
+  const active = bar.querySelector(".nav-button.active");
+  if (active === null || bar.scrollWidth <= bar.clientWidth) return;
+  const from = active.getBoundingClientRect().left - bar.getBoundingClientRect().left;
+  const middle = (bar.clientWidth - active.getBoundingClientRect().width) / 2;
+  bar.scrollLeft = Math.max(0, bar.scrollLeft + from - middle);
 }
 
 /** The website button's tap, bound once on the one navigation bar. */

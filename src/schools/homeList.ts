@@ -1,7 +1,7 @@
 import { asId, asList, asRecord, asRecordList, type JsonRecord } from "../data/json";
 import { replaceUnlessSame } from "../shell/dom";
 import { schoolListing } from "./listing";
-import { editHeading, schoolRow, UNREAD_COUNT } from "./schoolRows";
+import { editHeading, schoolRow, stopEditing, UNREAD_COUNT } from "./schoolRows";
 
 /** The cache key of the home list's answer: the followed schools' entries. */
 export const HOME_LIST_KEY = "favs";
@@ -28,7 +28,7 @@ export function listsFollowed(entry: JsonRecord, followed: readonly number[]): b
  */
 export function drawHomeList(list: HTMLElement, ids: unknown): void {
   const document = list.ownerDocument;
-  list.classList.remove("editing");
+  stopEditing(list);
   for (const count of list.querySelectorAll(`.${UNREAD_COUNT}`)) count.remove();
   const rows = asRecordList(ids).flatMap((entry) => {
     const school = schoolListing(entry);

@@ -58,6 +58,25 @@ export function schoolRow(school: SchoolListing, removable = false, document = d
   );
 }
 
+/** The mark of a followed school's row in the directory. */
+const FOLLOWED_MARK = "followed-mark";
+
+/** Marks a school's row of the directory as followed, or takes the mark away. */
+export function markFollowed(row: HTMLElement, followed: boolean): void {
+  const link = row.querySelector(".row");
+  const mark = link?.querySelector(`.${FOLLOWED_MARK}`);
+  if (!followed) mark?.remove();
+  else if (link != null && mark == null) {
+    link.append(elementOf(link.ownerDocument, "span", { class: FOLLOWED_MARK }, "Followed"));
+  }
+}
+
+/** The school a row of a list opens; none for a row that opens none. */
+export function rowSchool(row: Element): number | undefined {
+  const link = row.querySelector(".row")?.getAttribute("href");
+  return asId(routes.openSchool.read(link ?? "")?.[0]);
+}
+
 /**
  * The taps of a list's remove controls: `remove` gets the school's row and id. A tap never opens
  * the school.
@@ -66,8 +85,7 @@ export function onRemove(list: HTMLElement, remove: (row: HTMLElement, schoolID:
   list.addEventListener("click", (event) => {
     const target = event.target as Partial<Element> | null;
     const row = target?.closest?.(".remove")?.closest("li");
-    const link = row?.querySelector(".row")?.getAttribute("href");
-    const id = asId(routes.openSchool.read(link ?? "")?.[0]);
+    const id = row == null ? undefined : rowSchool(row);
     if (row == null || id === undefined) return;
     event.preventDefault();
     event.stopPropagation();
@@ -75,9 +93,24 @@ export function onRemove(list: HTMLElement, remove: (row: HTMLElement, schoolID:
   });
 }
 
+/** The "Edit" control of each list that has one. */
+const editControls = new WeakMap<HTMLElement, HTMLButtonElement>();
+
+/** Shows the list's remove controls or hides them; its control reads "Done" while they show. */
+function setEditing(list: HTMLElement, editing: boolean): void {
+  list.classList.toggle("editing", editing);
+  const control = editControls.get(list);
+  if (control !== undefined) control.textContent = editing ? "Done" : "Edit";
+}
+
+/** Hides the list's remove controls, as every drawing of the list does. */
+export function stopEditing(list: HTMLElement): void {
+  setEditing(list, false);
+}
+
 /**
- * A list's heading with "Edit", which shows the list's remove controls or hides them again. The
- * heading holds only the list's title, with the control beside it.
+ * A list's heading with "Edit", which shows the list's remove controls ("Done" then) or hides
+ * them again. The heading holds only the list's title, with the control beside it.
  */
 export function editHeading(
   title: string,
@@ -85,16 +118,22 @@ export function editHeading(
   id?: string,
   document = doc(),
 ): HTMLElement {
+  const control = elementOf(
+    document,
+    "button",
+    {
+      class: "edit",
+      type: "button",
+      onclick: () => setEditing(list, !list.classList.contains("editing")),
+    },
+    list.classList.contains("editing") ? "Done" : "Edit",
+  );
+  editControls.set(list, control);
   return elementOf(
     document,
     "div",
     { class: "list-heading", id },
     elementOf(document, "h2", {}, title),
-    elementOf(
-      document,
-      "button",
-      { class: "edit", type: "button", onclick: () => list.classList.toggle("editing") },
-      "Edit",
-    ),
+    control,
   );
 }

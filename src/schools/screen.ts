@@ -2,6 +2,7 @@ import type { ContentRequest } from "../data/cache";
 import { cloudFile } from "../data/server";
 import { updateBackButton } from "../shell/backButton";
 import { defineScreen, type ScreenSpec, type Showing } from "../shell/screen";
+import { activeScreen } from "../shell/screens";
 import type { DeclaredScreen } from "../shell/visit";
 import { type BackKind, dynamicBackButton, type RouteReader } from "./backTargets";
 import { type SchoolRef, selectSchool } from "./current";
@@ -20,13 +21,21 @@ export interface SchoolShowing<P extends string, S> extends Showing<P, S> {
 export type BackRule =
   BackKind | { kind: BackKind; notInto: RouteReader } | ((school: SchoolRef) => string);
 
-/** How a school screen opens: its section of the bar and its back target. */
+/** How a school screen opens: its section of the bar, its title and its back target. */
 export interface SchoolFrame {
   /** The section the navigation bar marks; absent leaves the one in hand. */
   section?: Section;
   /** The index of the school's own page on show, with the section "custom". */
   customIndex?: number;
+  /** The screen's title under the bar (an own page's name); absent keeps its markup's word. */
+  title?: string;
   back?: BackRule;
+}
+
+/** The screen on show says what it is, under the school's bar. */
+function showTitle(title: string): void {
+  const heading = activeScreen()?.querySelector(".section-title");
+  if (heading != null) heading.textContent = title;
 }
 
 /**
@@ -37,6 +46,7 @@ export function enterSchool(schoolID: unknown, frame: SchoolFrame): SchoolRef {
   const school = selectSchool(schoolID);
   if (frame.section !== undefined) setSection(frame.section, frame.customIndex);
   updateButtons(school.id);
+  if (frame.title !== undefined) showTitle(frame.title);
   const { back } = frame;
   if (typeof back === "function") updateBackButton(back(school));
   else if (typeof back === "object") dynamicBackButton(back.kind, back.notInto);
@@ -59,12 +69,13 @@ export interface SchoolScreenSpec<P extends string, S>
 export function schoolScreen<P extends string, S = undefined>(
   spec: SchoolScreenSpec<P, S>,
 ): DeclaredScreen {
-  const { section, back, open, ...screen } = spec;
+  const { section, title, back, open, ...screen } = spec;
   return defineScreen<P, S, SchoolShowing<P, S>>({
     ...screen,
     open: (showing) => {
       const school = enterSchool((showing.params as readonly string[])[0], {
         ...(section !== undefined && { section }),
+        ...(title !== undefined && { title }),
         ...(back !== undefined && { back }),
       });
       const opened = { ...showing, school };

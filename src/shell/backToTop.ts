@@ -1,4 +1,5 @@
 import { platform } from "../platform/current";
+import { fitBars } from "./bars";
 import { all, byId } from "./dom";
 import { activeScreen } from "./screens";
 
@@ -23,22 +24,25 @@ export function resetNav(): void {
 }
 
 /**
- * Moves the bar as the window scrolls: in once the shown screen's content list has passed the top
- * of the window, out again above its navigation bar. The thresholds are those of the screen on
- * show, since hidden screens have no position.
+ * Moves the bar as the window scrolls: in once the shown screen's content has passed the top of
+ * the window, out again once the window is back above its navigation bar. The screen's bars stay
+ * at the top meanwhile, so the thresholds are where the content and the navigation bar lie in the
+ * page, not where the bars are drawn; hidden screens have no position.
  */
 function onScroll(): void {
   const bar = byId("backToTop");
   const screen = activeScreen();
+  fitBars(screen);
   if (bar === null || screen === undefined) return;
   if (withoutBar.has(screen.id)) {
     showBar(bar, false);
     return;
   }
-  const header = all(".header", screen)[0];
-  const headerBottom = header === undefined ? 0 : (pageTop(header) ?? 0) + header.offsetHeight;
-  const listTop = pageTop(all(".school-content", screen)[0]) ?? headerBottom;
-  const barTop = pageTop(all(".navbar", screen)[0]) ?? headerBottom;
+  const listTop = pageTop(all("main", screen)[0]) ?? 0;
+  // The bar lies right above the content, but for the room compact bars gave up.
+  const navbar = all(".navbar", screen)[0];
+  const givenUp = Number.parseFloat(navbar?.parentElement?.style.marginBottom ?? "") || 0;
+  const barTop = listTop - givenUp - (navbar?.offsetHeight ?? 0);
   const scrolled = platform().screen.scrollTop();
   if (scrolled > listTop) showBar(bar, true);
   else if (scrolled < barTop) showBar(bar, false);

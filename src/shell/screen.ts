@@ -14,6 +14,7 @@ import { type ListKind, listPosition, positionRestorer, type Slicing } from "./p
 import { hideLoading, showLoading } from "./progress";
 import type { RouteParams } from "./routePatterns";
 import type { RouteForm } from "./routes";
+import { clearUpdated, showUpdated } from "./updated";
 import type { DeclaredScreen, Visit } from "./visit";
 
 /** What a screen loads through the content cache, and what the cache takes of it. */
@@ -83,8 +84,8 @@ export interface ScreenSpec<P extends string, S, C extends Showing<P, S>> {
  * Declares a screen. The host shows it the same way for every visit: the back-to-top bar slid
  * out, the loading indicator shown, the content emptied, the screen's own steps, then its content
  * from the cache. The host runs each answer's directives, draws it while the visit is on show,
- * takes the loading indicator away, goes back to the list's place, and shows a failure with
- * "Try again" in the screen's content.
+ * says at the list's head how old it is, takes the loading indicator away, goes back to the list's
+ * place, and shows a failure with "Try again" in the screen's content.
  */
 export function defineScreen<
   P extends string,
@@ -135,6 +136,7 @@ function showScreen<P extends string, S, C extends Showing<P, S>>(
   if (spec.resetNav !== false) resetNav();
   if (loading) showLoading();
   if (holder !== null && spec.keep !== true) reset(holder);
+  clearUpdated(spec.route.screen);
   const opened = spec.open === undefined ? (showing as C) : spec.open(showing);
   if (opened === undefined) {
     finish();
@@ -161,7 +163,12 @@ function loadScreenContent<P extends string, S, C extends Showing<P, S>>(
     ...(spec.directives !== false && {
       received: (entry: CacheEntry) => checkForServerFunction(entry.system),
     }),
-    draw: (entry) => opened.drawn(() => draw?.(entry, opened)),
+    draw: (entry) =>
+      opened.drawn(() => {
+        draw?.(entry, opened);
+        // The list's head says how old what it shows is.
+        showUpdated(spec.route.screen, entry.timeStamp, visit.signal);
+      }),
     failed: opened.failed,
   });
 }

@@ -1,4 +1,5 @@
 import otherScreens from "../../pages/screens.html?raw";
+import { fitBars } from "./bars";
 import { all, byId, doc } from "./dom";
 import { hideLoading } from "./progress";
 import { routes } from "./routes";
@@ -42,6 +43,7 @@ export function changePage(id: string): void {
     screen.classList.add("active");
     if (screen.hasAttribute("data-frame")) placeFrame(screen);
   }
+  fitBars(screen ?? undefined, true);
   hideLoading();
 }
 

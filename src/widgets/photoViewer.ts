@@ -2,11 +2,12 @@ import PhotoSwipe, { type SlideData } from "photoswipe";
 import "photoswipe/style.css";
 import "../../pages/styles/viewer.css";
 import { pictureAddress, pictureShown } from "./pictures";
+import { shareItem } from "./share";
 
 /**
  * The full-screen photo viewer (PhotoSwipe): swipe between the pictures, pinch or double-tap to
- * zoom, swipe down or "Close" to leave; each picture's words below it and its place ("3 of 12")
- * above. This module is the viewer's own file, fetched the first time a picture is tapped.
+ * zoom, swipe down or "Close" to leave, "Share" to pass the picture on; each picture's words below
+ * it and its place ("3 of 12") above. This module is the viewer's own file, fetched the first time a picture is tapped.
  */
 
 /** A picture's words: its gallery's, the caption of its figure, else its own description. */
@@ -65,12 +66,35 @@ const closeButton = {
 };
 
 /**
- * Opens the viewer on `pictures[index]`; `closed` runs once it has gone. Answers the way to close
- * it from outside (the device's back).
+ * "Share" in words at the bar's end: the picture on show goes to the device's share sheet with its
+ * words and its school, by its address (a picture's file is the school's, on its own site).
+ */
+function shareButton(pictures: HTMLImageElement[], school: string) {
+  return {
+    name: "share",
+    order: 15,
+    isButton: true,
+    title: "Share",
+    onInit: (button: HTMLElement) => {
+      button.textContent = "Share";
+    },
+    onClick: (_event: MouseEvent, _button: HTMLElement, viewer: PhotoSwipe) => {
+      const picture = pictures[viewer.currIndex];
+      if (picture === undefined) return;
+      const title = captionOf(picture) || "Photo";
+      void shareItem({ title, school, url: pictureAddress(picture) });
+    },
+  };
+}
+
+/**
+ * Opens the viewer on `pictures[index]`, the pictures of `school`; `closed` runs once it has gone.
+ * Answers the way to close it from outside (the device's back).
  */
 export function showPhotos(
   pictures: HTMLImageElement[],
   index: number,
+  school: string,
   closed: () => void,
 ): () => void {
   const slides = pictures.map(slideOf);
@@ -88,6 +112,7 @@ export function showPhotos(
   });
   viewer.on("uiRegister", () => {
     viewer.ui?.registerElement(closeButton);
+    viewer.ui?.registerElement(shareButton(pictures, school));
     viewer.ui?.registerElement(captionBand(pictures));
   });
   // A picture whose size was not known is laid out again once it has loaded, so it zooms too.

@@ -25,7 +25,11 @@ function photosOf(area: HTMLElement): HTMLImageElement[] {
   );
 }
 
-async function openViewer(pictures: HTMLImageElement[], index: number): Promise<void> {
+async function openViewer(
+  pictures: HTMLImageElement[],
+  index: number,
+  school: string,
+): Promise<void> {
   if (shown !== undefined) return;
   const viewer: { close?: () => void; wanted: boolean } = { wanted: true };
   shown = viewer;
@@ -42,7 +46,7 @@ async function openViewer(pictures: HTMLImageElement[], index: number): Promise<
   try {
     const { showPhotos } = await import("./photoViewer");
     if (!viewer.wanted) return;
-    viewer.close = showPhotos(pictures, index, closed);
+    viewer.close = showPhotos(pictures, index, school, closed);
   } catch (error) {
     closed();
     platform().log.warn("The photo viewer did not load", String(error));
@@ -50,13 +54,15 @@ async function openViewer(pictures: HTMLImageElement[], index: number): Promise<
   }
 }
 
-const offered = new WeakSet<HTMLElement>();
+/** The areas whose pictures open the viewer, with the school whose pictures they show now. */
+const offered = new WeakMap<HTMLElement, string>();
 
 /**
  * A tap on a picture of `area` opens the viewer on it, with every picture of the area to swipe
- * through; the pictures answer the keyboard as buttons. Called after each drawing of the area.
+ * through and share as the pictures of `school` (its name); the pictures answer the keyboard as
+ * buttons. Called after each drawing of the area.
  */
-export function offerPhotos(area: HTMLElement): void {
+export function offerPhotos(area: HTMLElement, school: string): void {
   const photos = photosOf(area);
   photos.forEach((picture, n) => {
     picture.setAttribute("role", "button");
@@ -65,14 +71,15 @@ export function offerPhotos(area: HTMLElement): void {
       picture.setAttribute("aria-label", `Photo ${n + 1} of ${photos.length}`);
     }
   });
-  if (offered.has(area)) return;
-  offered.add(area);
+  const bound = offered.has(area);
+  offered.set(area, school);
+  if (bound) return;
   area.addEventListener("click", (event) => {
     const picture = (event.target as Element | null)?.closest("img");
     const pictures = photosOf(area);
     const index = picture == null ? -1 : pictures.indexOf(picture);
     if (index < 0) return;
     event.preventDefault();
-    void openViewer(pictures, index);
+    void openViewer(pictures, index, offered.get(area) ?? "");
   });
 }

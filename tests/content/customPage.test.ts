@@ -55,6 +55,27 @@ describe("an own page", () => {
     expect(document.getElementById("loading")?.classList.contains("visible")).toBe(false);
   });
 
+  it("is titled with the page's own name under the bar, as the bar and the More page name it", async () => {
+    const app = await bootParent({
+      schools: [
+        schoolEntry(12, "Ash", {
+          custom: JSON.stringify([
+            { title: "Term Dates", icon: "", pageurl: "https://s12.example/pages/0.html" },
+            { title: " ", icon: "", pageurl: "https://s12.example/pages/1.html" },
+          ]),
+        }),
+        oak,
+      ],
+      network: (n) => n.route("GET", "/pages/", page("<p>Dates</p>")),
+    });
+    const title = () => document.querySelector("#customPage .section-title")?.textContent;
+    await app.go("custompage/12/0");
+    expect(title()).toBe("Term Dates");
+    // A page without a name of its own is a page, not the one shown before.
+    await app.go("custompage/12/1");
+    expect(title()).toBe("Page");
+  });
+
   it("makes each block marked data-accordion an accordion whose headings open their sections", async () => {
     const app = await school();
     await app.go("custompage/12/0");

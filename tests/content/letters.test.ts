@@ -125,7 +125,7 @@ describe("the Letters screen", () => {
     expect(app.store.get("schoolYear")).toBe("2027");
   });
 
-  it("leads back to the More page it came from, marks no bar button and scrolls to where the news list was left", async () => {
+  it("leads back to the More page it came from, marks the More button and scrolls to where the news list was left", async () => {
     const app = await school();
     await app.go("newslist/12");
     app.screen.scrollBy(320);
@@ -133,8 +133,8 @@ describe("the Letters screen", () => {
     await app.go("more/12");
     await app.go("letters/12");
     expect(document.querySelector("#pageLetters .back")?.getAttribute("href")).toBe("#more/12");
-    // The More page's button was active; the Letters section has none of its own.
-    expect(document.querySelector("#pageLetters .nav-button.active")).toBeNull();
+    // The Letters section has no button of its own: it is the More page's.
+    expect(document.querySelector("#pageLetters .nav-button.active")?.textContent).toBe("More");
     expect(app.screen.scrolls.at(-1)).toEqual({ top: 320, durationMs: 0 });
   });
 });

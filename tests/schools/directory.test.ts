@@ -141,6 +141,50 @@ describe("an area's schools", () => {
     expect(app.push.tags.slice(tags)).toEqual([{ myschools: [9, "9-1"] }]);
   });
 
+  it("marks the schools already followed, and follows the changes of the followed schools", async () => {
+    const app = await directory({ favourites: [2], schools: titles("Abbey", "Ash", "Beech") });
+    await app.go("area/3");
+    const marked = () =>
+      Array.from(
+        document.querySelectorAll("#schoolsList .row:has(.followed-mark) .row-title"),
+        (title) => title.textContent,
+      );
+    expect(marked()).toEqual(["Ash"]);
+    expect(app.$("#schoolsList .followed-mark")?.textContent).toBe("Followed");
+    app.tap("#areaFavsList .remove");
+    expect(marked()).toEqual([]);
+    const { updateFavs } = await import("../../src/schools/favouriteSchools");
+    updateFavs(3);
+    expect(marked()).toEqual(["Beech"]);
+  });
+
+  it("says which school a removal took away, and Undo brings it back to the area's followed schools", async () => {
+    const app = await directory({ favourites: [2, 9], schools: titles("Abbey", "Ash", "Beech") });
+    await app.go("area/3");
+    app.tap("#areaFavsList .remove");
+    await app.wait(0);
+    expect(app.$(".undo-offer .undo-text")?.textContent).toBe("Ash removed from Favourites");
+    app.tap(".undo-offer .undo");
+    await app.wait(0);
+    expect(app.stored("favouriteSchools")).toEqual([2, 9]);
+    expect(app.shown()).toBe("pageSchoolsList");
+    expect(document.querySelector("#areaFavsList .row-title")?.textContent).toBe("Ash");
+    expect(document.querySelector("#areaFavsHeading h2")?.textContent).toBe("Favourites");
+  });
+
+  it("a school opened from the area is followed, and a short notice says so", async () => {
+    const app = await directory({ favourites: [9], schools: titles("Abbey", "Ash & Co") });
+    await app.go("area/3");
+    await app.go("openschool/2");
+    expect(app.stored("favouriteSchools")).toEqual([9, 2]);
+    expect(app.$(".notice.visible")?.textContent).toBe("Ash & Co added to Favourites");
+    // One already followed opens without a word.
+    await app.wait(5000);
+    await app.go("area/3");
+    await app.go("openschool/2");
+    expect(app.$(".notice.visible")).toBeNull();
+  });
+
   it("hides the remove controls again once left and come back to, as the home list does", async () => {
     const app = await directory({ favourites: [2, 9], schools: titles("Abbey", "Ash") });
     await app.go("area/3");

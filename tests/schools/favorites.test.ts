@@ -153,17 +153,78 @@ describe("the home list", () => {
     expect(document.querySelectorAll("#favsList li")).toHaveLength(2);
   });
 
-  it("Edit shows the remove controls, a second tap hides them, and a redraw hides them too", async () => {
+  it("Edit shows the remove controls and reads Done, a second tap hides them, and a redraw hides them too", async () => {
     const app = await parent();
     const list = document.getElementById("favsList");
+    const edit = () => [
+      list?.classList.contains("editing"),
+      app.$("#favsHeading .edit")?.textContent,
+    ];
+    expect(edit()).toEqual([false, "Edit"]);
     app.tap("#favsHeading .edit");
-    expect(list?.classList.contains("editing")).toBe(true);
+    expect(edit()).toEqual([true, "Done"]);
     app.tap("#favsHeading .edit");
-    expect(list?.classList.contains("editing")).toBe(false);
+    expect(edit()).toEqual([false, "Edit"]);
     app.tap("#favsHeading .edit");
     app.tap("#pageHome .refresh");
     await app.wait(0);
-    expect(list?.classList.contains("editing")).toBe(false);
+    expect(edit()).toEqual([false, "Edit"]);
+  });
+
+  it("says which school a removal took away, and Undo follows it again in its place, with its groups", async () => {
+    const app = await parent({ store: { schoolSubGroups: '["12-3","40-1"]' } });
+    await forgetStart(app);
+    app.tap("#favsHeading .edit");
+    app.tap("#favsList .remove");
+    await app.wait(0);
+    expect(app.stored("favouriteSchools")).toEqual([40]);
+    const titles = () =>
+      Array.from(document.querySelectorAll("#favsList .row-title"), (title) => title.textContent);
+    expect(titles()).toEqual(["Oak"]);
+    expect(app.$(".undo-offer .undo-text")?.textContent).toBe("Ash removed from Favourites");
+    app.tap(".undo-offer .undo");
+    await app.wait(0);
+    expect(app.$(".undo-offer")).toBeNull();
+    expect(app.stored("favouriteSchools")).toEqual([12, 40]);
+    expect([app.stored("schoolSubGroups"), app.stored("schoolSubGroupsUserRemoved")]).toEqual([
+      ["40-1", "12-3"],
+      [],
+    ]);
+    // The row comes back where it was, drawn from the list fetched again.
+    expect(titles()).toEqual(["Ash", "Oak"]);
+    expect(favsRequests(app).map((r) => r.fields.ids)).toEqual([["40"], ["12", "40"]]);
+    await app.wait(1000);
+    expect(app.push.tags.at(-1)).toEqual({ myschools: [12, 40, "40-1", "12-3"] });
+  });
+
+  it("offers Undo for a few seconds, longer while it holds the focus; a removal gone stays gone", async () => {
+    const app = await parent();
+    app.tap("#favsList .remove");
+    await app.wait(0);
+    const { UNDO_MS } = await import("../../src/shell/undo");
+    const undo = must(app.$(".undo-offer .undo"), "Undo");
+    undo.focus();
+    await app.wait(UNDO_MS * 3);
+    expect(app.$(".undo-offer")).not.toBeNull();
+    undo.blur();
+    await app.wait(UNDO_MS - 1);
+    expect(app.$(".undo-offer")).not.toBeNull();
+    await app.wait(1);
+    expect(app.$(".undo-offer")).toBeNull();
+    expect(app.stored("favouriteSchools")).toEqual([40]);
+  });
+
+  it("a second removal takes the first one's offer, and undoes only itself", async () => {
+    const app = await parent({ followed: [12, 40, 7] });
+    app.tap("#favsList .remove");
+    await app.wait(0);
+    app.tap("#favsList .remove");
+    await app.wait(0);
+    expect(document.querySelectorAll(".undo-offer")).toHaveLength(1);
+    expect(app.$(".undo-offer .undo-text")?.textContent).toBe("Oak removed from Favourites");
+    app.tap(".undo-offer .undo");
+    await app.wait(0);
+    expect(app.stored("favouriteSchools")).toEqual([40, 7]);
   });
 
   it("removing the last school shows only Find School and opens the areas screen", async () => {

@@ -155,12 +155,18 @@ describe("the school frame", () => {
     ["more/12", ["More"]],
     ["contact/12", ["Contact us"]],
     ["custompage/12/1", ["Clubs"]],
-    ["letters/12", []],
+    // Sections without a button of their own belong to the More page.
+    ["custompage/12/3", ["More"]],
+    ["letters/12", ["More"]],
+    ["gallerylist/12", ["More"]],
+    ["galleryitem/12/5", ["More"]],
+    ["newslist/12", ["More"]],
   ])("on %s marks %j active", async (route, labels) => {
     const app = await frame(
       schoolEntry(12, "Ash", {
         topmenu: menu(["12", "Contact us"], ["13", "Pages"]),
-        custom: pages("Uniform", "Clubs"),
+        // The bar holds four items but More: the last page has no button.
+        custom: pages("Uniform", "Clubs", "Meals", "Trips"),
       }),
     );
     await app.go(route);

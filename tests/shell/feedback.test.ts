@@ -132,12 +132,12 @@ describe("scrolling", () => {
     const app = await boot({ store: { favouriteSchools: "[12,40]" } });
     await app.go("letters/12");
     const screen = must(document.getElementById("pageLetters"), "the letters screen");
-    const place = (selector: string, top: number) => {
-      must(screen.querySelector(selector), selector).getBoundingClientRect = () =>
-        ({ top: top - app.screen.scrollTop() }) as DOMRect;
-    };
-    place(".navbar", 80);
-    place(".school-content", 160);
+    // The content lies at 160 px in the page, under the bars, which stay at the top as it
+    // scrolls: the navigation bar, 80 px high, lies right above it.
+    const content = must(screen.querySelector(".school-content"), "the content");
+    content.getBoundingClientRect = () => ({ top: 160 - app.screen.scrollTop() }) as DOMRect;
+    const navbar = must(screen.querySelector(".navbar"), "the navigation bar");
+    Object.defineProperty(navbar, "offsetHeight", { value: 80 });
     const bar = must(document.getElementById("backToTop"), "the back-to-top bar");
     // Out of sight the bar takes no focus and says nothing to assistive technology.
     expect(bar.inert).toBe(true);
@@ -156,6 +156,36 @@ describe("scrolling", () => {
     app.screen.scrollBy(300);
     resetNav();
     expect(bar.classList.contains("shown")).toBe(false);
+  });
+
+  it("keeps the screen's bars at the top, compact once scrolled, with the room they gave up kept below them", async () => {
+    const app = await boot({ store: { favouriteSchools: "[12,40]" } });
+    await app.go("letters/12");
+    // jsdom lays nothing out: the frame is 300 px high whole, 140 px compact (large text).
+    const frame = must(document.getElementById("schoolFrame"), "the school frame");
+    Object.defineProperty(frame, "offsetHeight", {
+      get: () => (frame.classList.contains("compact") ? 140 : 300),
+    });
+    const bars = (element: HTMLElement) => [
+      element.classList.contains("compact"),
+      element.style.marginBottom,
+      document.documentElement.style.getPropertyValue("--bars-h"),
+    ];
+    app.screen.scrollBy(1);
+    expect(bars(frame)).toEqual([true, "160px", "140px"]);
+    app.screen.scrollBy(900);
+    expect(bars(frame)).toEqual([true, "160px", "140px"]);
+    app.screen.scrollBy(0);
+    expect(bars(frame)).toEqual([false, "", "300px"]);
+    // Another screen's bars are its header: the frame it left is whole again.
+    const header = must(document.querySelector<HTMLElement>("#pagePushStore > .header"), "header");
+    Object.defineProperty(header, "offsetHeight", {
+      get: () => (header.classList.contains("compact") ? 50 : 90),
+    });
+    app.screen.scrollBy(200);
+    await app.go("push/");
+    expect(bars(frame).slice(0, 2)).toEqual([false, ""]);
+    expect(bars(header)).toEqual([true, "40px", "50px"]);
   });
 
   it("the home screen never shows the back-to-top bar", async () => {

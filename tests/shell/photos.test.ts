@@ -37,6 +37,8 @@ const viewer = () => document.querySelector(".pswp");
 class FakeViewer {
   static opened: FakeViewer[] = [];
   readonly captions: string[] = [];
+  /** The viewer's own controls, by name, as the viewer drew them. */
+  readonly controls = new Map<string, { element: HTMLElement; tap: () => void }>();
   closed = false;
   currIndex: number;
   private readonly handlers = new Map<string, Array<() => void>>();
@@ -44,11 +46,18 @@ class FakeViewer {
     registerElement: (element: {
       name: string;
       onInit?: (band: HTMLElement, viewer: FakeViewer) => void;
+      onClick?: unknown;
     }) => {
-      if (element.name !== "caption") return;
-      const band = document.createElement("div");
-      element.onInit?.(band, this);
-      this.captions.push(band.textContent ?? "");
+      const drawn = document.createElement("div");
+      element.onInit?.(drawn, this);
+      const { onClick } = element;
+      this.controls.set(element.name, {
+        element: drawn,
+        tap: () => {
+          if (typeof onClick === "function") onClick(new MouseEvent("click"), drawn, this);
+        },
+      });
+      if (element.name === "caption") this.captions.push(drawn.textContent ?? "");
     },
   };
   constructor(
@@ -106,6 +115,30 @@ describe("the photo viewer", () => {
     expect(app.screen.pressBack()).toBe(false);
     await tapPicture(app, 2);
     expect(FakeViewer.opened.map(({ options }) => options.index)).toEqual([1, 2]);
+  });
+
+  it("shares the picture on show by its address, with its words and its school", async () => {
+    vi.doMock("photoswipe", () => ({ default: FakeViewer }));
+    const app = await galleryOnShow();
+    await tapPicture(app, 2);
+    const [viewer] = FakeViewer.opened;
+    const share = must(viewer?.controls.get("share"), "the viewer's Share");
+    expect(share.element.textContent).toBe("Share");
+    share.tap();
+    await app.wait(0);
+    expect(app.sharing.shared).toEqual([
+      { title: "Prizes", text: "Prizes\nAsh", url: "https://s12.example/3.svg" },
+    ]);
+    // Where there is no share sheet, the address is copied, and the viewer stays.
+    app.sharing.state.sheet = "missing";
+    if (viewer !== undefined) viewer.currIndex = 0;
+    share.tap();
+    await app.wait(0);
+    expect(app.sharing.copied).toEqual(["https://s12.example/1.svg"]);
+    expect(app.$(".notice.visible")?.textContent).toBe(
+      "The link has been copied. Paste it where you want to share it.",
+    );
+    expect(viewer?.closed).toBe(false);
   });
 
   it("says so when the viewer cannot open, and leaves the way back to the screen", async () => {

@@ -20,7 +20,12 @@ export const screen = defineScreen({
       platform().screen.setRoute(TOP_ROUTE);
       return undefined;
     }
-    enterSchool(schoolID, { section: "custom", customIndex: custom.position });
+    enterSchool(schoolID, {
+      section: "custom",
+      customIndex: custom.position,
+      // The page's name, as the bar and the More page give it.
+      title: custom.page.title.trim() || "Page",
+    });
     loadCustomPage(custom.page.pageurl, showing);
     return showing;
   },
