@@ -146,6 +146,9 @@ describe("a front page of a hundred thousand entries", () => {
         return deep.count();
       })
       .toBe(1);
+    // The list as the parent sees it before the tap: drawn, its requests answered, nothing moving.
+    await session.settled(page);
+    await page.still();
     // Where a tap on it leaves the list: the tap itself first brings the row to the middle.
     await page.evaluate(() =>
       document
