@@ -11,6 +11,7 @@ import { installGroupOptions } from "./groups/options";
 import { installSupport } from "./help/support";
 import { installLinkCodes } from "./private/linkCodes";
 import { installUserInfo } from "./private/userInfo";
+import { installReceived } from "./push/receivedList";
 import { installDirectory } from "./schools/directory";
 import type { DeclaredScreen } from "./shell/visit";
 import { installPictures } from "./widgets/pictures";
@@ -33,7 +34,8 @@ export const screens: readonly DeclaredScreen[] = Object.values(
  * Binds what these modules bring, once they have arrived: their fixed controls (the notices
  * popup, the link code and user details forms, Help/Support), what they follow (a drawn message
  * list's group switches, then its access by link code), the placeholders of pictures that do not
- * load, the pull down that refreshes a screen, and the directory's remove controls.
+ * load, the pull down that refreshes a screen, the directory's remove controls, and the pushes
+ * received as they come.
  */
 export function installLazyPart(): void {
   installPictures();
@@ -44,4 +46,5 @@ export function installLazyPart(): void {
   installUserInfo();
   installSupport();
   installDirectory();
+  installReceived();
 }

@@ -162,6 +162,12 @@ describe("texts from the servers in a calendar file", () => {
     "SUMMARY",
     "LOCATION",
     "DESCRIPTION",
+    // The reminder, whose description is the title again.
+    "BEGIN",
+    "ACTION",
+    "DESCRIPTION",
+    "TRIGGER",
+    "END",
     "END",
     "END",
   ];
