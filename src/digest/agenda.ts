@@ -6,7 +6,6 @@ import {
 } from "../content/addToCalendar";
 import { load_Calendar } from "../content/calendar";
 import { dayAt, dayDate } from "../content/dates";
-import { eventTime } from "../content/itemRows";
 import { appTitle } from "../custom/app";
 import { platform } from "../platform/current";
 import { dynamicBackButton } from "../schools/backTargets";
@@ -22,7 +21,6 @@ import { schoolMark, subLine } from "./schoolMark";
 
 export interface AgendaVisit {
   failures: Failures;
-  redraw?: ReturnType<typeof setTimeout>;
 }
 
 export type AgendaShowing = Showing<"agenda/", AgendaVisit>;
@@ -73,7 +71,6 @@ function remindButton(agenda: AgendaDate, today: Date, set: Set<number>): HTMLEl
 
 function dateRow(agenda: AgendaDate, today: Date, set: Set<number>): HTMLElement {
   const { name, style, mark } = schoolMark(agenda.date.schoolID);
-  const time = eventTime(agenda.date.time);
   return h(
     "li",
     { class: "agenda-date", ...style },
@@ -82,7 +79,7 @@ function dateRow(agenda: AgendaDate, today: Date, set: Set<number>): HTMLElement
       { class: "row" },
       mark,
       markupBox("span", { class: "row-title" }, dateTitle(agenda)),
-      subLine(name, agenda.date.date, time),
+      subLine(name, agenda.date.date, agenda.date.time.trim()),
       remindButton(agenda, today, set),
       addEventButton(agenda.date),
     ),
@@ -117,13 +114,6 @@ export function drawAgenda(): void {
   reset(list, ...rows);
 }
 
-function drawSoon(showing: AgendaShowing): void {
-  clearTimeout(showing.state.redraw);
-  showing.state.redraw = setTimeout(() => {
-    if (showing.visit.live) drawAgenda();
-  }, 0);
-}
-
 /**
  * The Agenda as it opens: drawn at once from the store, then each followed school's calendar
  * refreshed in the background as the Calendar screen refreshes it.
@@ -138,7 +128,7 @@ export function showAgenda(showing: AgendaShowing): AgendaShowing {
   refreshEach(followedSchools(), load_Calendar, visit, state.failures, {
     arrived: () => {
       showFailures(status, state.failures);
-      drawSoon(showing);
+      drawAgenda();
     },
     failed: () => showFailures(status, state.failures),
   });

@@ -27,7 +27,6 @@ export const LATEST_LIMIT = BACKGROUND_ROWS;
 export interface LatestVisit {
   failures: Failures;
   drawn?: string;
-  redraw?: ReturnType<typeof setTimeout>;
 }
 
 export type LatestShowing = Showing<"latest/", LatestVisit>;
@@ -153,14 +152,6 @@ export function drawLatest(showing: LatestShowing, again = false): void {
   else showing.drawn(() => paint(showing.place()));
 }
 
-/** A fresh copy came: Latest is drawn again once the answers in hand have all been stored. */
-function drawSoon(showing: LatestShowing): void {
-  clearTimeout(showing.state.redraw);
-  showing.state.redraw = setTimeout(() => {
-    if (showing.visit.live) drawLatest(showing, true);
-  }, 0);
-}
-
 /**
  * Latest as it opens: drawn at once from the store, then each followed school's front page
  * refreshed in the background, as the school's own screen refreshes it, drawn again as fresh
@@ -176,7 +167,7 @@ export function showLatest(showing: LatestShowing): LatestShowing {
   refreshEach(followedSchools(), updatesContent, visit, state.failures, {
     arrived: () => {
       showFailures(status, state.failures);
-      drawSoon(showing);
+      drawLatest(showing, true);
     },
     failed: () => showFailures(status, state.failures),
   });
