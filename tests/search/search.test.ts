@@ -156,6 +156,23 @@ describe("the home screen's search", () => {
   });
 });
 
+describe("the search's index", () => {
+  it("holds what the screens stored since, once the parent is back home, the field taking no focus anew", async () => {
+    const app = await parent();
+    app.store.set(
+      "calendar_12",
+      entry({ calendar: [{ date: "9 May", title: "Swimming gala", time: "" }] }),
+    );
+    await app.go("calendar/12");
+    await app.go("home/");
+    const field = must(document.querySelector<HTMLInputElement>("#homeSearch"), "the search field");
+    field.value = "gala";
+    field.dispatchEvent(new Event("input"));
+    await app.wait(0);
+    expect(results(app)).toEqual(["Swimming galaDate · Ash · 9 May"]);
+  });
+});
+
 describe("the search over what the items say", () => {
   const said = {
     ...stored,
