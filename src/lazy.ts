@@ -1,11 +1,13 @@
 /**
  * Every module the first screen does not need, in one file fetched on demand: one file compresses
  * far better than a score of small ones, and the page fetches it once, when idle, anyway. The
- * slides between screens and the look of empty lists come with it too: until it has come,
- * screens change as the engine changes them by itself.
+ * slides between screens, the look of empty lists and that of Latest, the Agenda and the pushes
+ * received come with it too: until it has come, screens change as the engine changes them by
+ * itself.
  */
 import "../pages/styles/transitions.css";
 import "../pages/styles/empty.css";
+import "../pages/styles/digest.css";
 import { installNotices } from "./content/notices";
 import { installGroupOptions } from "./groups/options";
 import { installSupport } from "./help/support";

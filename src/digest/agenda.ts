@@ -71,16 +71,18 @@ function remindButton(agenda: AgendaDate, today: Date, set: Set<number>): HTMLEl
 
 function dateRow(agenda: AgendaDate, today: Date, set: Set<number>): HTMLElement {
   const { name, style, mark } = schoolMark(agenda.date.schoolID);
+  const remind = remindButton(agenda, today, set);
   return h(
     "li",
     { class: "agenda-date", ...style },
     h(
       "div",
-      { class: "row" },
+      // A row with "Remind me" has a column more for it.
+      { class: remind === null ? "row" : "row reminds" },
       mark,
       markupBox("span", { class: "row-title" }, dateTitle(agenda)),
       subLine(name, agenda.date.date, agenda.date.time.trim()),
-      remindButton(agenda, today, set),
+      remind,
       addEventButton(agenda.date),
     ),
   );
