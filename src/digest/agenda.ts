@@ -17,7 +17,7 @@ import type { Showing } from "../shell/screen";
 import { type AgendaDate, agendaGroups, dateTitle, storedCalendars } from "./agendaDates";
 import { dateReminder, remindersSet, toggleReminder } from "./dateReminders";
 import { type Failures, refreshEach, showFailures } from "./refresh";
-import { schoolMark, subLine } from "./schoolMark";
+import { type SchoolLook, schoolLooks, schoolMark, subLine } from "./schoolMark";
 
 export interface AgendaVisit {
   failures: Failures;
@@ -69,8 +69,13 @@ function remindButton(agenda: AgendaDate, today: Date, set: Set<number>): HTMLEl
   return button;
 }
 
-function dateRow(agenda: AgendaDate, today: Date, set: Set<number>): HTMLElement {
-  const { name, style, mark } = schoolMark(agenda.date.schoolID);
+function dateRow(
+  agenda: AgendaDate,
+  look: (school: number) => SchoolLook,
+  today: Date,
+  set: Set<number>,
+): HTMLElement {
+  const { name, style } = look(agenda.date.schoolID);
   const remind = remindButton(agenda, today, set);
   return h(
     "li",
@@ -79,7 +84,7 @@ function dateRow(agenda: AgendaDate, today: Date, set: Set<number>): HTMLElement
       "div",
       // A row with "Remind me" has a column more for it.
       { class: remind === null ? "row" : "row reminds" },
-      mark,
+      schoolMark(),
       markupBox("span", { class: "row-title" }, dateTitle(agenda)),
       subLine(name, agenda.date.date, agenda.date.time.trim()),
       remind,
@@ -100,6 +105,7 @@ export function drawAgenda(): void {
   const today = dayAt(now);
   const groups = agendaGroups(storedCalendars(followedSchools()), today);
   const set = remindersSet();
+  const look = schoolLooks();
   const coming = groups.flatMap(({ group, dates }) => (group === "Other dates" ? [] : dates));
   const rows: Array<HTMLElement | null> = [
     addAllRow(
@@ -110,7 +116,7 @@ export function drawAgenda(): void {
   ];
   for (const { group, dates } of groups) {
     rows.push(h("li", { class: "letter" }, h("h2", {}, group)));
-    for (const date of dates) rows.push(dateRow(date, dayDate(today), set));
+    for (const date of dates) rows.push(dateRow(date, look, dayDate(today), set));
   }
   if (groups.length === 0) rows.push(h("li", { class: "empty" }, "No Upcoming Events"));
   reset(list, ...rows);

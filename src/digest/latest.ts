@@ -3,7 +3,7 @@ import { openedLetters } from "../content/openedLetters";
 import { letterTap, updatesContent } from "../content/overview";
 import { asText } from "../data/json";
 import { platform } from "../platform/current";
-import { isUnReadMessage, trackUnreadMessages } from "../push/unread";
+import { trackUnreadMessages, unreadItems } from "../push/unread";
 import { dynamicBackButton } from "../schools/backTargets";
 import { followedSchools } from "../schools/favouriteSchools";
 import { schoolRecord } from "../schools/records";
@@ -15,13 +15,20 @@ import type { Showing } from "../shell/screen";
 import { BACKGROUND_ROWS, drawInSlices } from "../widgets/slices";
 import { type LatestEntry, orderEntries, storedForLatest } from "./latestEntries";
 import { type Failures, refreshEach, showFailures } from "./refresh";
-import { schoolMark, subLine } from "./schoolMark";
+import { type SchoolLook, schoolLooks, schoolMark, subLine } from "./schoolMark";
 
 /**
  * Latest shows at most this many entries, the newest: as many as a list draws whatever the
  * parent does. Older ones are still on each school's Updates.
  */
 export const LATEST_LIMIT = BACKGROUND_ROWS;
+
+/**
+ * Latest's rows are plain (a mark, a title, a line): as many as a frame's time allows are drawn
+ * as it opens, so a list of hundreds is laid out once, in its first frame, rather than slice by
+ * slice; a longer one, or a slow phone's, goes on in slices.
+ */
+const FIRST_SLICE_MS = 16;
 
 /** What Latest remembers for one visit: which schools did not come, and what it drew. */
 export interface LatestVisit {
@@ -40,13 +47,12 @@ function opens(
   kept: Set<string>,
 ): { link: Attributes; mark: HTMLElement | null } {
   const id = asText(entry.entry.ID) ?? "";
-  const leave = () => rememberPosition("latest");
   if (entry.kind === "News") {
-    return { link: { href: routes.newsItem.href(entry.school, id), onclick: leave }, mark: null };
+    return { link: { href: routes.newsItem.href(entry.school, id) }, mark: null };
   }
   if (entry.kind === "Message") {
     const school = asText(entry.entry.schoolid) ?? String(entry.school);
-    return { link: { href: routes.privateMessage.href(school, id), onclick: leave }, mark: null };
+    return { link: { href: routes.privateMessage.href(school, id) }, mark: null };
   }
   if (entry.item !== undefined) {
     const tap = letterTap(entry.entry, entry.item.itemID);
@@ -56,8 +62,12 @@ function opens(
 }
 
 /** An entry's row: its school's mark, its title, what it is, its school and its date. */
-function entryRow(entry: LatestEntry, unread: boolean | undefined, kept: Set<string>): HTMLElement {
-  const { name, style, mark } = schoolMark(entry.school);
+function entryRow(
+  entry: LatestEntry,
+  unread: boolean | undefined,
+  { name, style }: SchoolLook,
+  kept: Set<string>,
+): HTMLElement {
   const { link, mark: keptMark } = opens(entry, kept);
   const state = unread === undefined ? undefined : unread ? "unread" : "read";
   return h(
@@ -66,7 +76,7 @@ function entryRow(entry: LatestEntry, unread: boolean | undefined, kept: Set<str
     h(
       "a",
       { class: "row", ...link },
-      mark,
+      schoolMark(),
       markupBox("span", { class: "row-title" }, entry.title),
       subLine(entry.kind, name, entry.when),
       keptMark,
@@ -78,10 +88,14 @@ function entryRow(entry: LatestEntry, unread: boolean | undefined, kept: Set<str
  * Whether a front-page entry is new to the parent, as the home list counts it: unread, and, for a
  * letter, not opened on this device. The daily update's own entries have no read state.
  */
-function unreadState(entry: LatestEntry, opened: Set<string>): boolean | undefined {
+function unreadState(
+  entry: LatestEntry,
+  unread: ReadonlySet<string>,
+  opened: Set<string>,
+): boolean | undefined {
   const { item } = entry;
   if (item === undefined) return undefined;
-  if (!isUnReadMessage(item.itemID)) return false;
+  if (!unread.has(item.itemID)) return false;
   return !(
     item.type === "Letter" &&
     [entry.entry.file, entry.entry.fileandroid].some((file) => opened.has(asText(file) ?? ""))
@@ -129,10 +143,11 @@ export function drawLatest(showing: LatestShowing, again = false): void {
   );
   if (select instanceof HTMLSelectElement) fillChoice(select, schools, showing);
   const opened = openedLetters();
+  const unread = unreadItems();
   const shown = entries
     .filter((entry) => chosen === undefined || entry.school === chosen)
     .slice(0, LATEST_LIMIT)
-    .map((entry) => ({ entry, unread: unreadState(entry, opened) }));
+    .map((entry) => ({ entry, unread: unreadState(entry, unread, opened) }));
   const drawn = JSON.stringify([
     chosen,
     schools.map((id) => schoolRecord(id)?.title),
@@ -140,10 +155,21 @@ export function drawLatest(showing: LatestShowing, again = false): void {
   ]);
   if (drawn === showing.state.drawn) return;
   showing.state.drawn = drawn;
+  // Leaving the list for an item keeps its place, so coming back shows it there.
+  list.onclick = (event) => {
+    if ((event.target as Element | null)?.closest?.("a[href]")) rememberPosition("latest");
+  };
   const paint = (slicing: Slicing) => {
     reset(list);
     const kept = keptAddresses();
-    drawInSlices(list, shown, ({ entry, unread }) => entryRow(entry, unread, kept), slicing);
+    const look = schoolLooks();
+    drawInSlices(
+      list,
+      shown,
+      ({ entry, unread }) => entryRow(entry, unread, look(entry.school), kept),
+      slicing,
+      FIRST_SLICE_MS,
+    );
     if (shown.length === 0) list.append(h("li", { class: "empty" }, "No Updates"));
   };
   // Drawn again in place, the parent stays where they are; drawn as Latest opens, it goes back to
