@@ -16,7 +16,7 @@ import { displayUserMessage } from "../shell/notice";
 import type { Showing } from "../shell/screen";
 import { type AgendaDate, agendaGroups, dateTitle, storedCalendars } from "./agendaDates";
 import { dateReminder, remindersSet, toggleReminder } from "./dateReminders";
-import { type Failures, refreshEach, showFailures } from "./refresh";
+import { type Failures, redrawWithRecords, refreshEach, showFailures } from "./refresh";
 import { type SchoolLook, schoolLooks, schoolMark, subLine } from "./schoolMark";
 
 export interface AgendaVisit {
@@ -133,6 +133,7 @@ export function showAgenda(showing: AgendaShowing): AgendaShowing {
   const status = byId("agendaStatus");
   showFailures(status, state.failures);
   showing.drawn(drawAgenda);
+  redrawWithRecords(visit, drawAgenda);
   refreshEach(followedSchools(), load_Calendar, visit, state.failures, {
     arrived: () => {
       showFailures(status, state.failures);

@@ -14,7 +14,7 @@ import { routes } from "../shell/routes";
 import type { Showing } from "../shell/screen";
 import { BACKGROUND_ROWS, drawInSlices } from "../widgets/slices";
 import { type LatestEntry, orderEntries, storedForLatest } from "./latestEntries";
-import { type Failures, refreshEach, showFailures } from "./refresh";
+import { type Failures, redrawWithRecords, refreshEach, showFailures } from "./refresh";
 import { type SchoolLook, schoolLooks, schoolMark, subLine } from "./schoolMark";
 
 /**
@@ -190,6 +190,7 @@ export function showLatest(showing: LatestShowing): LatestShowing {
   const status = byId("latestStatus");
   showFailures(status, state.failures);
   drawLatest(showing);
+  redrawWithRecords(visit, () => drawLatest(showing, true));
   refreshEach(followedSchools(), updatesContent, visit, state.failures, {
     arrived: () => {
       showFailures(status, state.failures);

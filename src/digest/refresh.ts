@@ -1,6 +1,7 @@
 import { type FailureReason, loadContent } from "../data/cache";
 import { checkForServerFunction } from "../data/server";
 import { type SchoolRef, schoolRef } from "../schools/current";
+import { homeListDrawn } from "../schools/favorites";
 import { schoolRecord } from "../schools/records";
 import { h, reset } from "../shell/dom";
 import { OFFLINE } from "../shell/failureText";
@@ -45,6 +46,17 @@ export function refreshEach(
     });
   }
   drawingFromStore = false;
+}
+
+/**
+ * Draws the screen again when the home list is drawn while the visit lasts: the followed schools'
+ * records (their names and colours) came with it.
+ */
+export function redrawWithRecords(visit: Visit, draw: () => void): void {
+  const off = homeListDrawn.on(() => {
+    if (visit.live) draw();
+  });
+  visit.signal.addEventListener("abort", off, { once: true });
 }
 
 /** Names as a sentence lists them: "Ash", "Ash and Oak", "Ash, Oak and Elm". */

@@ -307,3 +307,16 @@ describe("Latest", () => {
     expect(empty.rows("#latestList")).toEqual(["No Updates"]);
   });
 });
+
+describe("Latest before the schools' records have come", () => {
+  it("names each school once its record comes with the home list", async () => {
+    const app = await bootParent({
+      store: { updates_12_f: front(12, [news(12, "1", "Concert", "20 November 2026")]) },
+      route: "latest/",
+      network: (n) => n.slow("?loadfavs", 100),
+    });
+    expect(rows()).toEqual([["Concert", "News · 20 November 2026"]]);
+    await app.wait(100);
+    expect(rows()).toEqual([["Concert", "News · Ash · 20 November 2026"]]);
+  });
+});
