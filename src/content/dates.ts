@@ -68,13 +68,13 @@ export function readDay(text: string, today: Date): Day | undefined {
  * The day a date text names with its year written out. A text without one reads as none: what
  * has been (a news item's date) could be of this year or the last.
  */
-export function readDatedDay(text: string): Day | undefined {
+function readDatedDay(text: string): Day | undefined {
   const parts = dateParts(text);
   return parts?.year === undefined ? undefined : validDay(parts.year, parts.month, parts.day);
 }
 
 /** A clock time as schools write it: "9am", "9.00am", "12.15pm", "09:00", "18.30". */
-export function readClock(text: string): Clock | undefined {
+function readClock(text: string): Clock | undefined {
   const match = /^(\d{1,2})(?:[.:](\d{2}))?\s*(am|pm)?$/.exec(text.trim().toLowerCase());
   if (match === null) return undefined;
   let hour = Number(match[1]);

@@ -83,7 +83,7 @@ function fingerprint(text: string): string {
 }
 
 /** The stable part of an event's UID: the school and the entry's id, or its date and title. */
-export function eventUid(entry: SchoolDate, app: string): string {
+function eventUid(entry: SchoolDate, app: string): string {
   const own =
     entry.id !== undefined && entry.id !== ""
       ? entry.id
@@ -119,7 +119,7 @@ export function reminderAt(entry: SchoolDate, today: Date): number | undefined {
 }
 
 /** Whether the events of a calendar file carry their reminder. */
-export interface FileOptions {
+interface FileOptions {
   reminders: boolean;
 }
 

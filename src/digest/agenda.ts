@@ -16,14 +16,14 @@ import { displayUserMessage } from "../shell/notice";
 import type { Showing } from "../shell/screen";
 import { type AgendaDate, agendaGroups, dateTitle, storedCalendars } from "./agendaDates";
 import { dateReminder, remindersSet, toggleReminder } from "./dateReminders";
-import { type Failures, redrawWithRecords, refreshEach, showFailures } from "./refresh";
+import { type Failures, redrawWithRecords, refreshEach } from "./refresh";
 import { type SchoolLook, schoolLooks, schoolMark, subLine } from "./schoolMark";
 
 export interface AgendaVisit {
   failures: Failures;
 }
 
-export type AgendaShowing = Showing<"agenda/", AgendaVisit>;
+type AgendaShowing = Showing<"agenda/", AgendaVisit>;
 
 const NOT_SET =
   "The reminder could not be set. Please allow this app's notifications in the phone's settings.";
@@ -98,7 +98,7 @@ function dateRow(
  * coming date, then the dates under Today, Tomorrow, This week and Later, and last those whose day
  * cannot be read.
  */
-export function drawAgenda(): void {
+function drawAgenda(): void {
   const list = byId("agendaList");
   if (list === null) return;
   const now = new Date();
@@ -130,16 +130,12 @@ export function showAgenda(showing: AgendaShowing): AgendaShowing {
   const { visit, state } = showing;
   dynamicBackButton("previous");
   offerReminderChoice();
-  const status = byId("agendaStatus");
-  showFailures(status, state.failures);
   showing.drawn(drawAgenda);
   redrawWithRecords(visit, drawAgenda);
-  refreshEach(followedSchools(), load_Calendar, visit, state.failures, {
-    arrived: () => {
-      showFailures(status, state.failures);
-      drawAgenda();
-    },
-    failed: () => showFailures(status, state.failures),
+  refreshEach(followedSchools(), load_Calendar, visit, {
+    failures: state.failures,
+    status: byId("agendaStatus"),
+    draw: drawAgenda,
   });
   return showing;
 }

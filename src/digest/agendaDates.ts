@@ -11,14 +11,14 @@ import { asRecordList, asText, type JsonRecord } from "../data/json";
  * passed is left out, and one whose text cannot be read as a day goes last, under its own text.
  */
 
-export const GROUPS = ["Today", "Tomorrow", "This week", "Later"] as const;
+const GROUPS = ["Today", "Tomorrow", "This week", "Later"] as const;
 export type AgendaGroup = (typeof GROUPS)[number] | "Other dates";
 
 /**
  * The group of a day, seen from today: a school week ends on Sunday, so on a Saturday "This
  * week" holds nothing beyond tomorrow. None for a day that has passed.
  */
-export function agendaGroup(day: Day, today: Day): AgendaGroup | undefined {
+function agendaGroup(day: Day, today: Day): AgendaGroup | undefined {
   const ahead = dayNumber(day) - dayNumber(today);
   if (ahead < 0) return undefined;
   if (ahead === 0) return "Today";
@@ -35,7 +35,7 @@ export interface AgendaDate {
 }
 
 /** The events of one school's calendar, as the device stores it. */
-export interface SchoolCalendar {
+interface SchoolCalendar {
   school: number;
   events: JsonRecord[];
 }

@@ -14,14 +14,14 @@ import { routes } from "../shell/routes";
 import type { Showing } from "../shell/screen";
 import { BACKGROUND_ROWS, drawInSlices } from "../widgets/slices";
 import { type LatestEntry, orderEntries, storedForLatest } from "./latestEntries";
-import { type Failures, redrawWithRecords, refreshEach, showFailures } from "./refresh";
+import { type Failures, redrawWithRecords, refreshEach } from "./refresh";
 import { type SchoolLook, schoolLooks, schoolMark, subLine } from "./schoolMark";
 
 /**
  * Latest shows at most this many entries, the newest: as many as a list draws whatever the
  * parent does. Older ones are still on each school's Updates.
  */
-export const LATEST_LIMIT = BACKGROUND_ROWS;
+const LATEST_LIMIT = BACKGROUND_ROWS;
 
 /**
  * Latest's rows are plain (a mark, a title, a line): as many as a frame's time allows are drawn
@@ -36,7 +36,7 @@ export interface LatestVisit {
   drawn?: string;
 }
 
-export type LatestShowing = Showing<"latest/", LatestVisit>;
+type LatestShowing = Showing<"latest/", LatestVisit>;
 
 /** The school whose entries alone the parent chose to see, for the run; none for every school. */
 let chosen: number | undefined;
@@ -132,7 +132,7 @@ function fillChoice(
  * are registered in the unread store as the front page registers them. A drawing that would show
  * what is on show already changes nothing.
  */
-export function drawLatest(showing: LatestShowing, again = false): void {
+function drawLatest(showing: LatestShowing, again = false): void {
   const list = byId("latestList");
   const select = byId("latestSchool");
   if (list === null) return;
@@ -187,16 +187,12 @@ export function showLatest(showing: LatestShowing): LatestShowing {
   const { visit, state } = showing;
   dynamicBackButton("previous");
   if (!visit.back && !visit.again) forgetPosition("latest");
-  const status = byId("latestStatus");
-  showFailures(status, state.failures);
   drawLatest(showing);
   redrawWithRecords(visit, () => drawLatest(showing, true));
-  refreshEach(followedSchools(), updatesContent, visit, state.failures, {
-    arrived: () => {
-      showFailures(status, state.failures);
-      drawLatest(showing, true);
-    },
-    failed: () => showFailures(status, state.failures),
+  refreshEach(followedSchools(), updatesContent, visit, {
+    failures: state.failures,
+    status: byId("latestStatus"),
+    draw: () => drawLatest(showing, true),
   });
   return showing;
 }

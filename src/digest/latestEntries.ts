@@ -20,7 +20,7 @@ import { firstSeen } from "./firstSeen";
  * first listed it. Entries of the same moment keep the schools' order, then each school's own.
  */
 
-export type LatestKind = "News" | "Letter" | "Message";
+type LatestKind = "News" | "Letter" | "Message";
 
 export interface LatestEntry {
   school: number;
@@ -38,7 +38,7 @@ export interface LatestEntry {
 }
 
 /** What one followed school has stored of what Latest lists. */
-export interface SchoolStored {
+interface SchoolStored {
   school: number;
   front: JsonRecord[];
   daily: JsonRecord | undefined;

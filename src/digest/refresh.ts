@@ -14,17 +14,17 @@ export type Failures = Map<number, FailureReason>;
 /**
  * Refreshes one content of each school in the background, as its own screen does: a stored copy
  * is fetched again only once it is older than its reload interval (one request per school), and
- * everything the parent asked for afresh is fetched now. `arrived` is told of each fresh copy
- * stored, after the drawing from the store; a school whose content did not come goes into
- * `failures`, and `failed` is told. Nothing of it is told once the visit has ended.
+ * everything the parent asked for afresh is fetched now. Each fresh copy stored is drawn (`draw`,
+ * after the screen's own drawing from the store); a school whose content did not come goes into
+ * `failures`, which the status line says. Nothing of it shows once the visit has ended.
  */
 export function refreshEach(
   schools: readonly number[],
   contentOf: (school: SchoolRef) => Content,
   visit: Visit,
-  failures: Failures,
-  told: { arrived(): void; failed(): void },
+  { failures, status, draw }: { failures: Failures; status: HTMLElement | null; draw(): void },
 ): void {
+  showFailures(status, failures);
   let drawingFromStore = true;
   for (const id of schools) {
     const { key, request, shape } = contentOf(schoolRef(id));
@@ -37,11 +37,12 @@ export function refreshEach(
         // The stored copy is the screen's own drawing, made once for every school together.
         if (drawingFromStore) return;
         failures.delete(id);
-        told.arrived();
+        showFailures(status, failures);
+        draw();
       },
       failed: ({ reason }) => {
         failures.set(id, reason);
-        told.failed();
+        showFailures(status, failures);
       },
     });
   }
@@ -69,7 +70,7 @@ function listed(names: string[]): string {
  * Says which schools could not be refreshed, in the status line above the list, with "Try
  * again"; nothing when all came. Offline, it says so: the list is what the device saved.
  */
-export function showFailures(status: HTMLElement | null, failures: Failures): void {
+function showFailures(status: HTMLElement | null, failures: Failures): void {
   if (status === null) return;
   status.hidden = failures.size === 0;
   if (failures.size === 0) {

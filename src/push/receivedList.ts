@@ -27,7 +27,7 @@ function schoolName(id: number, kept: string): string {
 }
 
 /** What the push's "Open" leads to, in words: the screen its data names, else its own. */
-export function opensText(push: ReceivedPush): string {
+function opensText(push: ReceivedPush): string {
   const userdata = asRecord(push.notification.userdata);
   const last =
     userdata === undefined || wholeText(userdata) ? undefined : pushRoutes(userdata).at(-1);
