@@ -15,11 +15,14 @@ const KEY = "receivedPushes";
 /** The most pushes kept: the newest. */
 export const RECEIVED_LIMIT = 200;
 
-/** The longest text of a push kept, in characters: the push services carry at most 4 KB. */
-const TEXT_LIMIT = 4_000;
+/**
+ * The longest text of a push kept, in characters: far more than a push's text ever is (the push
+ * services carry 4 KB of text and data together), so the list stays within 600,000 characters.
+ */
+const TEXT_LIMIT = 2_000;
 
 /** Custom data kept with a push, in characters of its record; larger data is not kept. */
-const DATA_LIMIT = 2_000;
+const DATA_LIMIT = 1_000;
 
 /**
  * The same push reported twice (received while the app was open, then its notification opened)
@@ -52,7 +55,8 @@ function keptNotification(record: Record<string, unknown>): PushNotification {
   if (userdata !== undefined && JSON.stringify(userdata).length <= DATA_LIMIT) {
     notification.userdata = userdata;
   }
-  const alert = text(asRecord(record.android)?.alert);
+  // Android's alert text stands in for an empty message only: with a message it is not kept.
+  const alert = message ? undefined : text(asRecord(record.android)?.alert);
   if (alert !== undefined) notification.android = { alert };
   return notification;
 }

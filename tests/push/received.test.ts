@@ -118,6 +118,14 @@ describe("the pushes received", () => {
     expect(app.stored("receivedPushes")).toBeUndefined();
   });
 
+  it("keeps a push's text to its limit and leaves out custom data too large to keep", async () => {
+    const app = await parent();
+    app.push.deliverReceived(push("x".repeat(5_000), { messageID: 1, note: "y".repeat(2_000) }));
+    await answer(app, 1);
+    const [kept] = app.stored("receivedPushes") as Array<{ notification: Record<string, unknown> }>;
+    expect(kept?.notification).toEqual({ message: "x".repeat(2_000) });
+  });
+
   it("reads a kept list defensively: entries of the wrong shape are none, and the stores of messages stay as they were", async () => {
     const app = await parent({
       receivedPushes: JSON.stringify([
