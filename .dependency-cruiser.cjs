@@ -18,6 +18,7 @@ const layers = [
   "private",
   "links",
   "help",
+  "digest",
   "search",
 ];
 

@@ -55,6 +55,8 @@ const config: CapacitorConfig = {
     // Android 15 and later draw the app edge to edge, where the system no longer shrinks the web
     // view above the keyboard: the keyboard plugin does, so no field is left under it.
     Keyboard: { resizeOnFullScreen: true },
+    // A date's reminder shows with the app's own notification icon, as its pushes do.
+    LocalNotifications: { smallIcon: "ic_notification" },
   },
   ...(demo === undefined ? {} : { server: { url: demo } }),
 };

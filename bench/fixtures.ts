@@ -69,3 +69,13 @@ export function newsPages(total: number, pageSize = 30) {
   }
   return { stored, pages: Math.ceil(total / pageSize) };
 }
+
+/** One list of `count` rows of a title and a date, as one stored entry: the floor of Latest. */
+export function listEntry(count: number) {
+  return {
+    news: Array.from({ length: count }, (_, i) => ({
+      title: `Item ${i}: Year ${i % 6} trip to the coast`,
+      date: "12 January 2026",
+    })),
+  };
+}

@@ -16,7 +16,7 @@ import {
   startSession,
 } from "../e2e/browser";
 import { chromiumPage } from "../e2e/chromium";
-import { newsPages, overviewEntry, readIds } from "./fixtures";
+import { listEntry, newsPages, overviewEntry, readIds } from "./fixtures";
 import { rowsFragmentSource, writeHomeFloor } from "./floors";
 import { startPayload, webAppTotal } from "./payload";
 import { formatMs, measure, type Paired, paired, type Summary } from "./stats";
@@ -425,6 +425,34 @@ async function searching(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Latest over the ten schools the search's case stores, 200 front-page entries each (150 items,
+ * the rest markup), of which it lists the newest 1,000: from the route until the list is drawn to
+ * its end on the next frame, against one stored list of as many rows drawn at once.
+ */
+async function latestList(page: Page): Promise<void> {
+  await store(page, { benchLatestFloor: listEntry(1000) });
+  const app = await measure(async () => {
+    await goTo(page, "#home/", "pageHome");
+    return timeRoute(page, "#latest/");
+  });
+  const drawn = await page.locator("#latestList > li").count();
+  if (drawn !== 1000) throw new Error(`Latest drew ${drawn} entries, not 1000`);
+  const floor = await measure(() =>
+    page.evaluate(async () => {
+      const probe = window as unknown as Probe;
+      const started = performance.now();
+      const entry = JSON.parse(localStorage.getItem("benchLatestFloor") ?? "{}") as {
+        news: unknown[];
+      };
+      document.getElementById("latestList")?.replaceChildren(probe.__floorRows(entry.news));
+      await probe.__nextFrame();
+      return performance.now() - started;
+    }),
+  );
+  compare("Latest: 10 schools × 200 stored entries, its newest 1,000", app, floor, 2);
+}
+
 function table(): string {
   const lines = [
     "| Case | App (median, middle half) | Floor | Ratio | Target | Met |",
@@ -467,6 +495,7 @@ async function main(): Promise<void> {
     await overview(page);
     await longNews(page);
     await searching(page);
+    await latestList(page);
   } finally {
     await session.close();
   }

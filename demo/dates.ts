@@ -5,6 +5,12 @@
 const TODAY = Date.UTC(2026, 0, 16);
 const DAY = 86_400_000;
 
+/**
+ * The region's today in the morning: the clock the journeys give the app (clock.ts) and the
+ * screenshots stop, so that every date the demo shows reads the same.
+ */
+export const REGION_MORNING = TODAY + 9 * 3_600_000;
+
 const WEEKDAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
 const MONTHS = [
   "January",

@@ -9,6 +9,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { fromOtherOrigin } from "./callers";
+import { CLOCK_PATH, clockScript, withClock } from "./clock";
 import { CLOUD_PREFIX } from "./cloud";
 import { answerCore } from "./core";
 import { decodeForm } from "./form";
@@ -59,6 +60,11 @@ export interface DemoServerOptions {
   streamBacklogBytes?: number;
   /** The built app. Default: the repository's dist folder. */
   distDir?: string;
+  /**
+   * The moment (ms) the app's pages take as now when they start, their clock running on from
+   * there (clock.ts); unset, the app's clock is the machine's.
+   */
+  clock?: number;
 }
 
 /**
@@ -235,6 +241,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const names = servedNames(host, options.hosts ?? []);
   const backlog = options.streamBacklogBytes ?? STREAM_BACKLOG_BYTES;
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
+  const { clock } = options;
   const state = createState();
   const log = new RequestLog();
   const shownHost = host.includes(":") ? `[${host}]` : host;
@@ -322,11 +329,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         return;
       }
       const file = await serveStatic(distDir, path);
+      const clocked = (markup: string) => (clock === undefined ? markup : withClock(markup));
       const page =
         file.status === 200 && file.contentType.startsWith("text/html")
-          ? { ...file, body: allowSites(Buffer.from(file.body).toString("utf8"), sites) }
+          ? { ...file, body: clocked(allowSites(Buffer.from(file.body).toString("utf8"), sites)) }
           : file;
       writeStatic(request, response, page, path);
+      return;
+    }
+    if (path === CLOCK_PATH && clock !== undefined) {
+      write(response, clockScript(clock), "no-store");
       return;
     }
     const call = decodeCall(request, path, query, bytes.toString("utf8"));

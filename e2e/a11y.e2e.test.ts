@@ -1,11 +1,13 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
+import { REGION_MORNING } from "../demo/dates";
 import { BLACK, contrastRatio, parseColour, type Rgb, WHITE } from "../src/platform/contrast";
 import type { Page } from "./browser";
 import { closeNotices, goTo, useSession } from "./browser";
 
-const session = useSession();
+/** The app's clock at the demo region's today, so the Agenda has its dates to show. */
+const session = useSession(() => ({ clock: REGION_MORNING }));
 
 /** A parent who follows Abbey Road and Beechwood and has answered about notifications. */
 const parent = { favouriteSchools: "[12,16]", appRanBefore: "true", NotificationsRequest: "2" };
@@ -241,7 +243,12 @@ describe.each(schemes)("every screen in %s appearance", (scheme) => {
       await page.locator(".undo-offer").waitFor();
       await audit.check("home with Undo");
 
-      expect(audit.screens).toHaveLength(17);
+      await goTo(page, "latest/", "pageLatest", "#latestList a.row");
+      await audit.check("Latest");
+      await goTo(page, "agenda/", "pageAgenda", "#agendaList li.agenda-date");
+      await audit.check("the Agenda");
+
+      expect(audit.screens).toHaveLength(19);
       expect(audit.findings).toEqual([]);
     },
     JOURNEY_MS,
@@ -505,6 +512,8 @@ describe("text at the size the parent chose", () => {
       ["more/12", "pageMore", "#moreList a.row"],
       ["schoolpush/12", "pageSchoolPushStore", "#schoolPushList li"],
       ["push/", "pagePushStore", "#pushStoreList li"],
+      ["latest/", "pageLatest", "#latestList a.row"],
+      ["agenda/", "pageAgenda", "#agendaList li.agenda-date"],
       ["profile/", "pageProfilePage", ".help-item"],
     ];
     const found: Array<{

@@ -98,6 +98,12 @@ describe("the demo region by taps alone", () => {
     );
     await tour.tap(tour.back(), "pageHome", "#favsList a.row");
 
+    // What is new across the schools, one tap from the home screen.
+    await tour.tap(tour.link("Latest"), "pageLatest", "#latestList a.row");
+    await tour.tap(tour.back(), "pageHome", "#favsList a.row");
+    await tour.tap(tour.link("Agenda"), "pageAgenda", "#agendaList li");
+    await tour.tap(tour.back(), "pageHome", "#favsList a.row");
+
     // The directory, and a school opened from it.
     await tour.tap(tour.link("Find School"), "pageAreas", "#areasList a.row");
     await tour.tap(tour.link("Northshire"), "pageSchoolsList", "#schoolsList a.row");

@@ -32,8 +32,17 @@ export const DEBUG_MANIFEST = "android/app/src/debug/AndroidManifest.xml";
 /** The Capacitor settings `cap sync` writes into the Android project. */
 export const ANDROID_CONFIG = "android/app/src/main/assets/capacitor.config.json";
 
-/** The permissions the app's own features need: the network, and showing notifications. */
-const USED_PERMISSIONS = ["android.permission.INTERNET", "android.permission.POST_NOTIFICATIONS"];
+/**
+ * The permissions the app's own features need: the network, showing notifications, and for the
+ * reminders of school dates (the local-notifications plugin) setting them again after the phone
+ * restarts and showing them while it sleeps.
+ */
+const USED_PERMISSIONS = [
+  "android.permission.INTERNET",
+  "android.permission.POST_NOTIFICATIONS",
+  "android.permission.RECEIVE_BOOT_COMPLETED",
+  "android.permission.WAKE_LOCK",
+];
 
 /**
  * What the in-app browser's library (io.ionic.libs:ioninappbrowser-android, fetched by Gradle and

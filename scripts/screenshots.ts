@@ -12,12 +12,13 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { REGION_MORNING } from "../demo/dates";
 import { type DemoServer, startDemoServer } from "../demo/server";
 import { launchOptions } from "../e2e/chromium";
 import { PHONE, pause } from "../e2e/driver";
 
 /** The demo region's today (demo/dates.ts), in the morning: every date it shows reads the same. */
-const FROZEN_TIME = Date.UTC(2026, 0, 16, 9, 0, 0);
+const FROZEN_TIME = REGION_MORNING;
 
 /** A parent who follows Abbey Road (12) and Beechwood (16) and said yes to notifications. */
 const PARENT = { favouriteSchools: "[12,16]", appRanBefore: "true", NotificationsRequest: "2" };
@@ -79,6 +80,8 @@ const pushMessage: Screen = {
  */
 const SCREENS: Screen[] = [
   byRoute("pageHome", ""),
+  byRoute("pageLatest", "latest/"),
+  byRoute("pageAgenda", "agenda/"),
   byRoute("pageProfilePage", "profile/"),
   byRoute("pageAreas", "areas/"),
   byRoute("pageSchoolsList", "area/1"),

@@ -1,16 +1,19 @@
 /**
  * Every module the first screen does not need, in one file fetched on demand: one file compresses
  * far better than a score of small ones, and the page fetches it once, when idle, anyway. The
- * slides between screens and the look of empty lists come with it too: until it has come,
- * screens change as the engine changes them by itself.
+ * slides between screens, the look of empty lists and that of Latest, the Agenda and the pushes
+ * received come with it too: until it has come, screens change as the engine changes them by
+ * itself.
  */
 import "../pages/styles/transitions.css";
 import "../pages/styles/empty.css";
+import "../pages/styles/digest.css";
 import { installNotices } from "./content/notices";
 import { installGroupOptions } from "./groups/options";
 import { installSupport } from "./help/support";
 import { installLinkCodes } from "./private/linkCodes";
 import { installUserInfo } from "./private/userInfo";
+import { installReceived } from "./push/receivedList";
 import { installDirectory } from "./schools/directory";
 import { installDirectorySearch } from "./schools/directorySearch";
 import type { DeclaredScreen } from "./shell/visit";
@@ -34,7 +37,8 @@ export const screens: readonly DeclaredScreen[] = Object.values(
  * Binds what these modules bring, once they have arrived: their fixed controls (the notices
  * popup, the link code and user details forms, Help/Support), what they follow (a drawn message
  * list's group switches, then its access by link code), the placeholders of pictures that do not
- * load, the pull down that refreshes a screen, the directory's remove controls and its search.
+ * load, the pull down that refreshes a screen, the directory's remove controls and its search,
+ * and the pushes received as they come.
  */
 export function installLazyPart(): void {
   installPictures();
@@ -46,4 +50,5 @@ export function installLazyPart(): void {
   installSupport();
   installDirectory();
   installDirectorySearch();
+  installReceived();
 }

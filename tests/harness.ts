@@ -8,6 +8,7 @@ import { createMemoryFiles } from "../src/platform/memory/files";
 import { createMemoryKept } from "../src/platform/memory/kept";
 import { createMemoryOutside } from "../src/platform/memory/outside";
 import { createMemoryPushClient } from "../src/platform/memory/push";
+import { createMemoryReminders } from "../src/platform/memory/reminders";
 import { createMemoryScreen } from "../src/platform/memory/screen";
 import { createMemorySharing } from "../src/platform/memory/sharing";
 import { createMemoryStore } from "../src/platform/memory/store";
@@ -94,6 +95,8 @@ export interface BootOptions {
   firstDrawing?: boolean;
   /** How the browser installs the app; absent as in the phone shell. */
   install?: AppInstall;
+  /** Whether the device shows reminders of its own, as a phone does (default true). */
+  reminders?: boolean;
 }
 
 /**
@@ -126,6 +129,7 @@ export async function boot(options: BootOptions = {}) {
     files: createMemoryFiles(),
     sharing: createMemorySharing(),
     kept: createMemoryKept(),
+    reminders: createMemoryReminders(options.reminders !== false),
     updates: createMemoryUpdates(),
     deepLinks: createMemoryDeepLinks(),
     push: createMemoryPushClient(),

@@ -31,4 +31,6 @@ export const routes: Array<[route: string, screen: string, drawn: string]> = [
   ["profile/", "pageProfilePage", "#sendTestNotification"],
   ["userinfo/", "pageUserInfoPage", "#userInfoHolder input[name='name']"],
   ["daily/12", "pageSchoolDailyUpdate", "#dailyContent .daily-school"],
+  ["latest/", "pageLatest", "#latestList a.row"],
+  ["agenda/", "pageAgenda", "#agendaList li"],
 ];

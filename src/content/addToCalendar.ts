@@ -1,5 +1,6 @@
 import { appName, appTitle } from "../custom/app";
 import { asId, asText, type JsonRecord } from "../data/json";
+import { readText, removeKey, writeText } from "../data/store";
 import { platform } from "../platform/current";
 import { currentSchoolID } from "../schools/current";
 import { schoolRecord } from "../schools/records";
@@ -7,9 +8,23 @@ import { h } from "../shell/dom";
 import { moreIcons } from "../shell/icons";
 import { markupText } from "../shell/markup";
 import { displayUserMessage } from "../shell/notice";
-import { calendarFile, readDay, type SchoolDate } from "./icalendar";
+import { readDay } from "./dates";
+import { calendarFile, type SchoolDate } from "./icalendar";
 
 const REFUSED = "This could not be added to your calendar. Please try again.";
+
+/** The parent's choice, once for all, of no reminder in the calendar files; absent: reminders. */
+const NO_REMINDER_KEY = "calendarNoReminder";
+
+/** Whether the events of the calendar files carry their reminder (the parent's choice). */
+export function remindersInFiles(): boolean {
+  return readText(NO_REMINDER_KEY) !== "true";
+}
+
+export function setRemindersInFiles(on: boolean): void {
+  if (on) removeKey(NO_REMINDER_KEY);
+  else writeText(NO_REMINDER_KEY, "true");
+}
 
 /**
  * A listed event as a date for the phone's calendar: the school the answer names (else the one on
@@ -44,7 +59,9 @@ function fileName(title: string): string {
 }
 
 async function addToCalendar(entries: SchoolDate[], title: string): Promise<void> {
-  const { text } = calendarFile(entries, new Date(), appName, appTitle);
+  const { text } = calendarFile(entries, new Date(), appName, appTitle, {
+    reminders: remindersInFiles(),
+  });
   const handed = await platform().files.share({
     name: fileName(title),
     type: "text/calendar",
@@ -64,11 +81,17 @@ export function addEventButton(entry: SchoolDate): HTMLElement | null {
   });
 }
 
-/** "Add all" at the head of a list of dates: one file with every date the app can read. */
-export function addAllRow(entries: SchoolDate[]): HTMLElement | null {
+/**
+ * "Add all" at the head of a list of dates: one file with every date the app can read, named
+ * after the school of the first (or `fileTitle`).
+ */
+export function addAllRow(
+  entries: SchoolDate[],
+  label = "Add all",
+  fileTitle = `${entries.find(readable)?.schoolName ?? ""} dates`,
+): HTMLElement | null {
   const dates = entries.filter(readable);
   if (dates.length < 2) return null;
-  const school = dates[0]?.schoolName ?? "";
   return h(
     "li",
     { class: "add-all" },
@@ -77,10 +100,10 @@ export function addAllRow(entries: SchoolDate[]): HTMLElement | null {
       {
         type: "button",
         class: "row",
-        onclick: () => void addToCalendar(dates, `${school} dates`),
+        onclick: () => void addToCalendar(dates, fileTitle),
       },
       h("img", { class: "icon", src: moreIcons.cal, alt: "" }),
-      h("span", { class: "row-title" }, "Add all"),
+      h("span", { class: "row-title" }, label),
       h("span", { class: "row-sub" }, `${dates.length} dates to your calendar`),
     ),
   );

@@ -1,7 +1,9 @@
+import { type Clock, type Day, nextDay, readDay, readTimes } from "./dates";
+
 /**
  * School dates as iCalendar events (RFC 5545), for the phone's own calendar. The schools' servers
- * send dates and times as display texts ("Friday 16 January 2026", "Mon 4 May", "3.30pm",
- * "4.00pm - 7.00pm"); what cannot be read as a date is left out rather than guessed.
+ * send dates and times as display texts (`dates.ts` reads them); what cannot be read as a date is
+ * left out rather than guessed.
  */
 
 export interface SchoolDate {
@@ -13,79 +15,6 @@ export interface SchoolDate {
   date: string;
   time: string;
   title: string;
-}
-
-interface Day {
-  year: number;
-  month: number;
-  day: number;
-}
-
-interface Clock {
-  hour: number;
-  minute: number;
-}
-
-const MONTHS = ["jan", "feb", "mar", "apr", "may", "jun", "jul", "aug", "sep", "oct", "nov", "dec"];
-
-function validDay(year: number, month: number, day: number): Day | undefined {
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year &&
-    date.getUTCMonth() === month - 1 &&
-    date.getUTCDate() === day
-    ? { year, month, day }
-    : undefined;
-}
-
-/**
- * The day a date text names. Without a year, the year in which the day is the nearest one ahead
- * of today, or at most two months past (a school lists what is coming).
- */
-export function readDay(text: string, today: Date): Day | undefined {
-  const plain = text.trim().toLowerCase();
-  const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(plain);
-  if (iso) return validDay(Number(iso[1]), Number(iso[2]), Number(iso[3]));
-  const numeric = /^(\d{1,2})[/.](\d{1,2})[/.](\d{4})$/.exec(plain);
-  if (numeric) return validDay(Number(numeric[3]), Number(numeric[2]), Number(numeric[1]));
-  const words = /^(?:[a-z]+,?\s+)?(\d{1,2})(?:st|nd|rd|th)?\s+([a-z]+)\.?(?:,?\s+(\d{4}))?$/.exec(
-    plain,
-  );
-  if (words === null) return undefined;
-  const month = MONTHS.indexOf((words[2] ?? "").slice(0, 3)) + 1;
-  if (month === 0) return undefined;
-  const day = Number(words[1]);
-  if (words[3] !== undefined) return validDay(Number(words[3]), month, day);
-  const year = today.getUTCFullYear();
-  const thisYear = validDay(year, month, day);
-  if (thisYear === undefined) return validDay(year + 1, month, day);
-  const twoMonthsAgo = Date.UTC(year, today.getUTCMonth() - 2, today.getUTCDate());
-  return Date.UTC(year, month - 1, day) < twoMonthsAgo ? validDay(year + 1, month, day) : thisYear;
-}
-
-/** A clock time as schools write it: "9am", "9.00am", "12.15pm", "09:00", "18.30". */
-function readClock(text: string): Clock | undefined {
-  const match = /^(\d{1,2})(?:[.:](\d{2}))?\s*(am|pm)?$/.exec(text.trim().toLowerCase());
-  if (match === null) return undefined;
-  let hour = Number(match[1]);
-  const minute = Number(match[2] ?? "0");
-  const half = match[3];
-  if (half === undefined && match[2] === undefined) return undefined;
-  if (half !== undefined) {
-    if (hour < 1 || hour > 12) return undefined;
-    hour = (hour % 12) + (half === "pm" ? 12 : 0);
-  }
-  return hour < 24 && minute < 60 ? { hour, minute } : undefined;
-}
-
-/** The start and end of a time text; none for an all-day entry or a time that cannot be read. */
-export function readTimes(text: string): { start: Clock; end?: Clock } | undefined {
-  const [from, to, ...rest] = text.split(/\s*(?:-|–|—|\bto\b)\s*/i);
-  if (from === undefined || from.trim() === "" || rest.length > 0) return undefined;
-  const start = readClock(from);
-  if (start === undefined) return undefined;
-  const end = to === undefined ? undefined : readClock(to);
-  if (to !== undefined && end === undefined) return undefined;
-  return end === undefined ? { start } : { start, end };
 }
 
 const minutes = (c: Clock) => c.hour * 60 + c.minute;
@@ -103,11 +32,6 @@ function endOf(start: Clock, end: Clock | undefined): Clock {
 const two = (n: number) => String(n).padStart(2, "0");
 const dayValue = (d: Day) => `${d.year}${two(d.month)}${two(d.day)}`;
 const clockValue = (c: Clock) => `T${two(c.hour)}${two(c.minute)}00`;
-
-function nextDay(d: Day): Day {
-  const date = new Date(Date.UTC(d.year, d.month - 1, d.day + 1));
-  return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
-}
 
 /**
  * Every way a text can break a line: a parser that reads a bare CR, a Unicode separator, NEL, VT
@@ -158,27 +82,67 @@ function fingerprint(text: string): string {
   return hash.toString(16).padStart(8, "0");
 }
 
-/**
- * The VEVENT lines of a school date, or none when its date cannot be read. Its UID is stable (the
- * school and the entry's id, or its date and title), so adding it again updates the same event.
- */
-export function eventLines(entry: SchoolDate, today: Date, app: string): string[] | undefined {
-  const day = readDay(entry.date, today);
-  if (day === undefined) return undefined;
-  const times = readTimes(entry.time);
+/** The stable part of an event's UID: the school and the entry's id, or its date and title. */
+function eventUid(entry: SchoolDate, app: string): string {
   const own =
     entry.id !== undefined && entry.id !== ""
       ? entry.id
       : fingerprint(`${entry.date}|${entry.title}`);
+  return `${entry.schoolID}-${own}@${app}`;
+}
+
+/** A whole number for the event, from its UID: a reminder's number on the phone. */
+export function eventNumber(entry: SchoolDate, app: string): number {
+  return Number.parseInt(fingerprint(eventUid(entry, app)), 16) & 0x7fffffff;
+}
+
+/** When a date's reminder comes: the evening before (18:00) an all-day date, an hour before a timed one. */
+const EVENING_BEFORE = "-PT6H";
+const HOUR_BEFORE = "-PT1H";
+
+/**
+ * When the reminder of a date comes, on the device's clock: 18:00 the day before an all-day
+ * date, an hour before a timed one; none for a date that cannot be read.
+ */
+export function reminderAt(entry: SchoolDate, today: Date): number | undefined {
+  const day = readDay(entry.date, today);
+  if (day === undefined) return undefined;
+  const times = readTimes(entry.time);
+  const start = new Date(
+    day.year,
+    day.month - 1,
+    day.day,
+    times?.start.hour ?? 0,
+    times?.start.minute ?? 0,
+  );
+  return times === undefined ? start.getTime() - 6 * 3_600_000 : start.getTime() - 3_600_000;
+}
+
+/** Whether the events of a calendar file carry their reminder. */
+interface FileOptions {
+  reminders: boolean;
+}
+
+/**
+ * The VEVENT lines of a school date, or none when its date cannot be read. Its UID is stable (the
+ * school and the entry's id, or its date and title), so adding it again updates the same event.
+ * With `reminders`, it carries a reminder (VALARM): the evening before an all-day date, an hour
+ * before a timed one.
+ */
+export function eventLines(
+  entry: SchoolDate,
+  today: Date,
+  app: string,
+  { reminders }: FileOptions = { reminders: true },
+): string[] | undefined {
+  const day = readDay(entry.date, today);
+  if (day === undefined) return undefined;
+  const times = readTimes(entry.time);
   const stamp = today
     .toISOString()
     .replace(/[-:]/g, "")
     .replace(/\.\d{3}/, "");
-  const lines = [
-    "BEGIN:VEVENT",
-    `UID:${escapeText(`${entry.schoolID}-${own}@${app}`)}`,
-    `DTSTAMP:${stamp}`,
-  ];
+  const lines = ["BEGIN:VEVENT", `UID:${escapeText(eventUid(entry, app))}`, `DTSTAMP:${stamp}`];
   if (times === undefined) {
     lines.push(`DTSTART;VALUE=DATE:${dayValue(day)}`, `DTEND;VALUE=DATE:${dayValue(nextDay(day))}`);
   } else {
@@ -193,14 +157,29 @@ export function eventLines(entry: SchoolDate, today: Date, app: string): string[
     `SUMMARY:${escapeText(entry.title)}`,
     `LOCATION:${escapeText(entry.schoolName)}`,
     `DESCRIPTION:${escapeText(`${entry.title} (${details}), ${entry.schoolName}`)}`,
-    "END:VEVENT",
   );
+  if (reminders) {
+    lines.push(
+      "BEGIN:VALARM",
+      "ACTION:DISPLAY",
+      `DESCRIPTION:${escapeText(entry.title)}`,
+      `TRIGGER:${times === undefined ? EVENING_BEFORE : HOUR_BEFORE}`,
+      "END:VALARM",
+    );
+  }
+  lines.push("END:VEVENT");
   return lines;
 }
 
 /** One calendar file of school dates; entries whose date cannot be read are left out. */
-export function calendarFile(entries: SchoolDate[], today: Date, app: string, title: string) {
-  const events = entries.flatMap((entry) => eventLines(entry, today, app) ?? []);
+export function calendarFile(
+  entries: SchoolDate[],
+  today: Date,
+  app: string,
+  title: string,
+  options: FileOptions = { reminders: true },
+) {
+  const events = entries.flatMap((entry) => eventLines(entry, today, app, options) ?? []);
   const lines = [
     "BEGIN:VCALENDAR",
     "VERSION:2.0",

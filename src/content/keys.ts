@@ -17,14 +17,16 @@ export const galleryItemKey = (item: number, school: number) => `galleryItem_${i
 export const calendarKey = (school: number) => `calendar_${school}`;
 export const dailyKey = (school: number) => `daily_${school}`;
 
-/** The lists of a school whose stored items the search finds. */
-export type SchoolListKind = "updates" | "news" | "newsMore" | "letters" | "calendar" | "daily";
+/** The lists of a school, and its news items, whose stored items the search finds. */
+export type SchoolListKind =
+  "updates" | "news" | "newsMore" | "newsItem" | "letters" | "calendar" | "daily";
 
 const ofSchool: Record<SchoolListKind, (key: string, school: number) => boolean> = {
   updates: (key, school) => key === updatesKey(school),
   // Every category, and every further page, is a key of its own.
   news: (key, school) => key.startsWith(newsKey(school, "")),
   newsMore: (key, school) => key.startsWith(newsMoreKey(school, "")),
+  newsItem: (key, school) => key.startsWith("newsitem_") && key.endsWith(`_${school}`),
   letters: (key, school) => key === lettersKey(school),
   calendar: (key, school) => key === calendarKey(school),
   daily: (key, school) => key === dailyKey(school),

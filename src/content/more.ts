@@ -19,8 +19,11 @@ interface Entry {
   label: string;
   route?: string;
   tap?: () => void;
-  /** Set on the entries of the app, below the school's own. */
-  app?: boolean;
+  /**
+   * The entries of the app, below the school's own, in two groups: what is new across every
+   * followed school, then the app's own (follow, help).
+   */
+  group?: "across-entry" | "app-entry";
   /** Row classes beyond "row": "action" acts in place, "destructive" takes something away. */
   look?: string;
 }
@@ -80,7 +83,7 @@ function followEntry(id: number): Entry {
       favSchool(id, { force: true });
       reopenRoute();
     },
-    app: true,
+    group: "app-entry",
     look: followed ? "action destructive" : "action",
   };
 }
@@ -100,7 +103,7 @@ function entryRow(entry: Entry): HTMLElement {
         };
   return h(
     "li",
-    { class: entry.app ? "app-entry" : undefined },
+    { class: entry.group },
     h(
       "a",
       { class: entry.look === undefined ? "row" : `row ${entry.look}`, ...link },
@@ -115,13 +118,20 @@ export function loadMore({ school, visit }: { school: SchoolRef; visit: Visit })
   const entries = menusOf(school.record).more.flatMap((item) =>
     sectionEntries(item, school.id, school.record, visit.signal),
   );
+  // What is new across every followed school, one tap away from each school.
+  const group = "across-entry";
+  entries.push(
+    { icon: moreIcons.latest, label: "Latest", route: routes.latest.href(), group },
+    { icon: moreIcons.agenda, label: "Agenda", route: routes.agenda.href(), group },
+    { icon: moreIcons.allMessages, label: "All Messages", route: routes.messages.href(), group },
+  );
   // Only a real school can be followed: id 0 stands for a route without a school.
   if (!standalone && school.id > 0) entries.push(followEntry(school.id));
   entries.push({
     icon: moreIcons.debug,
     label: "Help/Support",
     route: routes.profile.href(),
-    app: true,
+    group: "app-entry",
   });
   const list = byId("moreList");
   if (list !== null) reset(list, ...entries.map(entryRow));

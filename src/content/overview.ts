@@ -34,6 +34,11 @@ export function load_Updates(school: SchoolRef): Content {
   // Until this school's front page is drawn there is nothing to mark.
   const bar = markAllBar();
   if (bar !== null) bar.hidden = true;
+  return updatesContent(school);
+}
+
+/** What a school's front page loads, wherever it is read: its key, request and shape. */
+export function updatesContent(school: SchoolRef): Content {
   return {
     key: updatesKey(school.id),
     request: schoolFile(school, "overview", "overviewlist/", {
@@ -48,7 +53,7 @@ export function load_Updates(school: SchoolRef): Content {
  * Android opens a letter outside the app and its row stays unread; the app still notes that it
  * opened. iOS opens it inside the app, which marks it read.
  */
-function letterTap(entry: JsonRecord, itemID: string) {
+export function letterTap(entry: JsonRecord, itemID: string) {
   return (event: Event) => {
     event.preventDefault();
     if (isAndroid()) {

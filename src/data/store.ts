@@ -7,8 +7,9 @@ import { asRecord, type JsonRecord, parseJson } from "./json";
  * origin's quota of about 5,000,000). The cache takes two fifths: the rest stays for the user's
  * own state, whatever shares the origin with the app. The read marks grow for good and, after
  * five years of a busy parent, come to about a million and a half; the pushes waiting for their
- * prompt are bounded at 400,000 and are mostly none; everything else the user keeps is a few
- * thousand. Two million still hold a few dozen screens for offline use.
+ * prompt are bounded at 400,000 and are mostly none; the pushes received at 600,000 (a few tens
+ * of thousands in practice) and Latest's first-seen stamps at about 60,000; everything else the
+ * user keeps is a few thousand. Two million still hold a few dozen screens for offline use.
  */
 export const CACHE_BUDGET = 2_000_000;
 

@@ -150,6 +150,34 @@ export interface KeptDocuments {
   drop(url: string): Promise<void>;
 }
 
+/** A reminder the device shows by itself at its time, whether the app is open then or not. */
+export interface Reminder {
+  /** The reminder's number: a reminder given again under a number replaces the one it had. */
+  id: number;
+  /** When it shows, in ms since the epoch. */
+  at: number;
+  title: string;
+  text: string;
+}
+
+/**
+ * The device's own reminders (the phone's local notifications). A browser has none: there a
+ * date's reminder travels in its calendar file, for the parent's calendar app to show.
+ */
+export interface Reminders {
+  /** Whether the device shows reminders at all; without, `schedule` always answers false. */
+  readonly available: boolean;
+  /**
+   * Sets the reminder, asking the user's leave the first time. Answers whether it is set: false
+   * when the user refused, its time has passed, or the device shows none.
+   */
+  schedule(reminder: Reminder): Promise<boolean>;
+  /** Takes a reminder back; one that is not set changes nothing. */
+  cancel(id: number): Promise<void>;
+  /** The numbers of the reminders still to show. */
+  pending(): Promise<number[]>;
+}
+
 /** The notification of a push event. */
 export interface PushNotification {
   message?: string;
@@ -344,6 +372,7 @@ export interface Platform {
   files: FileSharing;
   sharing: Sharing;
   kept: KeptDocuments;
+  reminders: Reminders;
   /** Obtains the push client; called once per run. */
   obtainPushClient(): PushClient;
   /** Absent where new versions come with the app itself (from the phone's app store). */

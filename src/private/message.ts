@@ -13,6 +13,14 @@ import { offerShare } from "../widgets/share";
 import { storedLinkCodes } from "./codeStore";
 
 const RELOAD_INTERVAL = 86_400_000;
+
+/** The cache key of one private message, which the search reads back too. */
+export const privateMessageKey = (school: number, messageID: string) =>
+  `privatemessaging_${school}_${messageID}`;
+
+/** Whether a stored key holds one of the school's private messages. */
+export const isPrivateMessageKey = (key: string, school: number) =>
+  key.startsWith(privateMessageKey(school, ""));
 const SCREEN = "pageSchoolPrivateMessage";
 
 function messageArea(): HTMLElement | null {
@@ -42,7 +50,7 @@ export function load_PrivateMessage({ school, params }: MessageShowing): Content
   offerShare(SCREEN, undefined);
   const id = encodeURIComponent(messageID);
   return {
-    key: `privatemessaging_${school.id}_${messageID}`,
+    key: privateMessageKey(school.id, messageID),
     request: {
       sourceUrl: cloudFile(`${school.id}/message-${id}.json`),
       fallBackUrl: school.site(`privatemessaging/index.php?ID=${id}`),

@@ -1,14 +1,17 @@
-import { asRecord, asText, type JsonRecord } from "../data/json";
+import { asRecord, asText } from "../data/json";
 import { platform } from "../platform/current";
 import type { PushEvent } from "../platform/types";
 import { dynamicBackButton } from "../schools/backTargets";
-import { byId, reset } from "../shell/dom";
+import { schoolRecord } from "../schools/records";
+import { byId, doc, h, reset } from "../shell/dom";
 import { findLinks } from "../shell/links";
 import { boxWhenReady, canDraw, markupBox } from "../shell/markup";
 import { inModalTurn } from "../shell/modal";
 import { hideLoading } from "../shell/progress";
 import { openRoute, openRoutesInTurn, showOffRoute } from "../shell/router";
 import { routes } from "../shell/routes";
+import { pushRoutes, pushSchool, wholeText } from "./pushData";
+import { keepReceived } from "./received";
 import { keepWaiting, keptWaiting, WAITING_LIMIT } from "./waiting";
 
 /**
@@ -24,6 +27,7 @@ export function teaser(message: string): string {
 /** Every push, received or opened, in the foreground or not, brings the same prompt. */
 export function handlePushRequest(event: PushEvent): void {
   platform().log.line("Push", event.notification.foreground ? "in the foreground" : "opened");
+  keepReceived(event);
   newMessage(event);
 }
 
@@ -104,10 +108,7 @@ async function promptInTurn(): Promise<void> {
       const box = drawableNow(event) ? markupBox : await boxWhenReady();
       const open = await askToOpen(event, box);
       answered(event);
-      if (open) {
-        showOffRoute("pageSchoolPushMessage");
-        render_PushMessage(event, box);
-      }
+      if (open) openPush(event, box);
     } catch (error) {
       // One push that could not be offered must not hold back the ones behind it.
       platform().log.warn("Push not shown", String(error));
@@ -134,12 +135,28 @@ function drawableNow({ notification }: PushEvent): boolean {
   );
 }
 
+/** Opens a push as the prompt's "Open" does: on a screen of its own, or the screen it names. */
+export function openPush(event: PushEvent, box: Box = markupBox): void {
+  showOffRoute("pageSchoolPushMessage");
+  render_PushMessage(event, box);
+}
+
+/** The prompt's text: the teaser, then the name of the school the push names, where it is known. */
+function promptContent(event: PushEvent, box: Box): Node {
+  const text = box("p", {}, teaser(asText(event.notification.message) ?? ""));
+  const school = pushSchool(asRecord(event.notification.userdata));
+  const name = school === undefined ? "" : (schoolRecord(school)?.title ?? "");
+  if (name === "") return text;
+  const content = doc().createDocumentFragment();
+  content.append(text, h("p", { class: "push-school" }, `From ${name}`));
+  return content;
+}
+
 function askToOpen(event: PushEvent, box: Box): Promise<boolean> {
-  const text = asText(event.notification.message) ?? "";
   return inModalTurn(() =>
     platform().dialogs.alert({
       title: "New Message",
-      content: box("p", {}, teaser(text)),
+      content: promptContent(event, box),
       confirmText: "Open",
       cancelText: "Cancel",
     }),
@@ -166,14 +183,13 @@ export function render_PushMessage(event: PushEvent, box: Box = markupBox): void
   const alert = asText(notification.android?.alert) ?? "";
   if (text === "" && alert !== "") text = alert;
   const userdata = asRecord(notification.userdata);
-  const messageID = userdata?.messageID;
-  if (messageID === 0 || messageID === "0" || messageID === "") {
+  if (wholeText(userdata)) {
     area.append(box("p", {}, text));
     findLinks("text");
     hideLoading();
     return;
   }
-  const opens = userdata === undefined ? [] : screensOf(userdata);
+  const opens = userdata === undefined ? [] : pushRoutes(userdata);
   if (opens.length > 0) {
     openRoutesInTurn(opens);
     return;
@@ -185,29 +201,4 @@ export function render_PushMessage(event: PushEvent, box: Box = markupBox): void
   else area.append(box("p", {}, text.slice(0, cut)), box("p", {}, text.slice(cut + 3)));
   findLinks("text");
   hideLoading();
-}
-
-/**
- * An id of a push's data: a whole positive number, sent as a number or as its digits. Anything
- * else (a path such as "9/1", a fraction, a blank) names nothing.
- */
-function pushId(value: unknown): number | undefined {
-  const id = typeof value === "string" && /^\d+$/.test(value) ? Number(value) : value;
-  return typeof id === "number" && Number.isSafeInteger(id) && id > 0 ? id : undefined;
-}
-
-/**
- * The routes a push's data opens, in turn: a school's daily news (its overview), then a school's
- * message. A push naming both ends on the message, whose back control then leads to the overview.
- */
-function screensOf(userdata: JsonRecord): string[] {
-  const opens: string[] = [];
-  const daily = pushId(userdata.schoolID);
-  if (userdata.messageType === "daily" && daily !== undefined) opens.push(routes.updates(daily));
-  const message = pushId(userdata.messageid);
-  const school = pushId(userdata.schoolid);
-  if (message !== undefined && school !== undefined) {
-    opens.push(routes.privateMessage(school, message));
-  }
-  return opens;
 }

@@ -70,6 +70,11 @@ export function isUnReadMessage(id: string): boolean {
   return readList(UNREAD).set.has(id);
 }
 
+/** The unread list as it stands, read once: for a list that asks about many items in a row. */
+export function unreadItems(): ReadonlySet<string> {
+  return readList(UNREAD).set;
+}
+
 /** A list entry drawn bold while its item is unread and dimmed once read. */
 export function readStateEntry(itemID: string, row: HTMLElement): HTMLElement {
   return h("li", { class: isUnReadMessage(itemID) ? "unread" : "read" }, row);

@@ -6,7 +6,7 @@ import { routes } from "../shell/routes";
 import { currentVisit } from "../shell/visit";
 import { currentSchool } from "./current";
 
-export type BackKind = "home" | "calendar" | "more" | "area" | "newsitem" | "messages";
+export type BackKind = "home" | "calendar" | "more" | "area" | "newsitem" | "messages" | "previous";
 
 /** A form of route a screen's Back must never lead into (the galleries' own galleries). */
 export interface RouteReader {
@@ -20,6 +20,10 @@ function ruleTarget(type: BackKind, previous: string): string {
   const cameFrom = (...forms: RouteReader[]) =>
     forms.some((form) => form.read(previous) !== undefined);
   const cameFromOverview = cameFrom(routes.updates, routes.openSchool);
+  // Latest lists the items of every school: an item opened from it leads back to it.
+  if ((type === "newsitem" || type === "messages") && cameFrom(routes.latest)) {
+    return routes.latest.href();
+  }
   switch (type) {
     case "home":
     case "calendar":
@@ -39,6 +43,9 @@ function ruleTarget(type: BackKind, previous: string): string {
       return routes.news.href(id);
     case "messages":
       return cameFromOverview ? routes.updates.href(id) : routes.schoolMessages.href(id);
+    case "previous":
+      // A screen reached from the home screen and from every school leads back where it was.
+      return previous;
   }
 }
 

@@ -188,7 +188,7 @@ export function paintHeaders(colour: string): void {
 }
 
 /** A school's colour as its record gives it, fully opaque. */
-function schoolColour(school: SchoolRecord): Rgb {
+export function schoolColour(school: SchoolRecord): Rgb {
   return [channel(school.colourR), channel(school.colourG), channel(school.colourB)];
 }
 

@@ -1,7 +1,7 @@
 import { signal } from "../data/events";
 import { platform } from "../platform/current";
 import { byId, h, reset } from "../shell/dom";
-import { hrefOf } from "../shell/routes";
+import { hrefOf, routes } from "../shell/routes";
 import { type Found, type FoundKind, search, searchIndex } from "./searchIndex";
 
 const KIND: Record<FoundKind, string> = {
@@ -86,8 +86,13 @@ export function installSearch(): void {
   screen.whenIdle(build);
   field.addEventListener("focus", () => screen.whenIdle(build));
   field.addEventListener("input", () => showResults(field.value));
-  // A result opens its screen; coming back home starts from the home list.
+  // A result opens its screen; coming back home starts from the home list, with what the screens
+  // stored meanwhile (the field may keep the focus it had, and take none anew).
   screen.onRouteChange(() => {
+    const route = screen.getRoute();
+    if (routes.start.read(route) !== undefined || routes.home.read(route) !== undefined) {
+      screen.whenIdle(build);
+    }
     if (field.value === "") return;
     field.value = "";
     showResults("");

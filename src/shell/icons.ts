@@ -22,4 +22,7 @@ export const moreIcons = {
   add: new URL("../../pages/images/icon-add.svg", import.meta.url).href,
   x: new URL("../../pages/images/icon-x.svg", import.meta.url).href,
   debug: new URL("../../pages/images/icon-debug.svg", import.meta.url).href,
+  latest: new URL("../../pages/images/icon-latest.svg", import.meta.url).href,
+  agenda: new URL("../../pages/images/icon-agenda.svg", import.meta.url).href,
+  allMessages: new URL("../../pages/images/icon-all-messages.svg", import.meta.url).href,
 };

@@ -10,12 +10,12 @@ export interface Slicing {
 }
 
 /**
- * Where the news lists and the gallery list were scrolled to when the user left them for one of
- * their items, so that coming back shows the same place.
+ * Where the news lists, the gallery list and Latest were scrolled to when the user left them for
+ * one of their items, so that coming back shows the same place.
  */
-export type ListKind = "news" | "gallery";
+export type ListKind = "news" | "gallery" | "latest";
 
-const positions: Record<ListKind, number> = { news: 0, gallery: 0 };
+const positions: Record<ListKind, number> = { news: 0, gallery: 0, latest: 0 };
 
 /** Keeps the window's scroll offset of the moment for a kind of list. */
 export function rememberPosition(kind: ListKind): void {
@@ -62,8 +62,12 @@ export function positionRestorer(kind: ListKind): Slicing {
   return scrollRestorer(positions[kind]);
 }
 
-/** The home route forgets both. */
+/** A list reached anew, not come back to, starts at its top. */
+export function forgetPosition(kind: ListKind): void {
+  positions[kind] = 0;
+}
+
+/** The home route forgets them all. */
 export function resetPositions(): void {
-  positions.news = 0;
-  positions.gallery = 0;
+  for (const kind of Object.keys(positions) as ListKind[]) forgetPosition(kind);
 }

@@ -69,6 +69,10 @@ export const routes = {
   userInfo: form("userinfo/", "pageUserInfoPage"),
   daily: form("daily/:id", "pageSchoolDailyUpdate"),
   privateMessage: form("privatemessage/:schoolid/:id", "pageSchoolPrivateMessage"),
+  /** Every followed school's latest entries in one list. */
+  latest: form("latest/", "pageLatest"),
+  /** Every followed school's coming dates. */
+  agenda: form("agenda/", "pageAgenda"),
 } as const;
 
 /** The start route as the page's own path makes it: the router reads "/" as the empty route. */

@@ -62,6 +62,12 @@ export function drawInSlices<T>(
   items: readonly T[],
   row: (item: T) => Rows,
   slicing: Slicing = {},
+  /**
+   * How long the first slice may take in all, in ms, going on past its first rows while it lasts:
+   * for a list whose rows are cheap, drawn in one task and laid out once, in the first frame
+   * (0: the first rows alone).
+   */
+  firstMs = 0,
 ): void {
   drawings.get(list)?.stop();
   const { grown = () => {}, reach = 0 } = slicing;
@@ -112,7 +118,9 @@ export function drawInSlices<T>(
     }
   }
   drawings.set(list, drawing);
+  const started = Date.now();
   if (slice(FIRST_SLICE, Number.POSITIVE_INFINITY)) return;
+  if (firstMs > 0 && slice(SLICE_ROWS, started + firstMs)) return;
   watchScrolling();
   list.append(more);
   timer = setTimeout(later, 0);

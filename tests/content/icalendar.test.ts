@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { calendarFile, eventLines, type SchoolDate } from "../../src/content/icalendar";
+import { calendarFile, eventLines, reminderAt, type SchoolDate } from "../../src/content/icalendar";
 
 const today = new Date("2026-12-24T09:00:00Z");
 const date = (fields: Partial<SchoolDate>): SchoolDate => ({
@@ -112,6 +112,57 @@ describe("school dates as calendar events", () => {
   });
 });
 
+describe("a date's reminder", () => {
+  /** The reminder's lines of an event, as the phone's calendar reads them. */
+  const alarm = (fields: Partial<SchoolDate>, reminders = true) => {
+    const lines = eventLines(date(fields), today, "TW", { reminders }) ?? [];
+    const start = lines.indexOf("BEGIN:VALARM");
+    return start < 0 ? [] : lines.slice(start, lines.indexOf("END:VALARM") + 1);
+  };
+
+  it.each<[string, Partial<SchoolDate>, boolean, string[]]>([
+    [
+      "the evening before an all-day date",
+      {},
+      true,
+      [
+        "BEGIN:VALARM",
+        "ACTION:DISPLAY",
+        "DESCRIPTION:Whole school assembly",
+        "TRIGGER:-PT6H",
+        "END:VALARM",
+      ],
+    ],
+    [
+      "an hour before a timed one",
+      { time: "4.00pm - 7.00pm", title: "Parents, carers; all" },
+      true,
+      [
+        "BEGIN:VALARM",
+        "ACTION:DISPLAY",
+        "DESCRIPTION:Parents\\, carers\\; all",
+        "TRIGGER:-PT1H",
+        "END:VALARM",
+      ],
+    ],
+    ["none once the parent chose No reminder", {}, false, []],
+    ["none for a timed date once the parent chose No reminder", { time: "9am" }, false, []],
+  ])("comes %s", (_, fields, reminders, lines) => {
+    expect(alarm(fields, reminders)).toEqual(lines);
+  });
+
+  it.each<[string, Partial<SchoolDate>, string | undefined]>([
+    ["at 18:00 the day before an all-day date", {}, "2026-01-15T18:00:00Z"],
+    ["an hour before a time", { time: "9.00am" }, "2026-01-16T08:00:00Z"],
+    ["an hour before a range's start", { time: "4.00pm - 7.00pm" }, "2026-01-16T15:00:00Z"],
+    ["never for a date it cannot read", { date: "Next week" }, undefined],
+  ])("on the phone comes %s, as the calendar file's does", (_, fields, expected) => {
+    expect(reminderAt(date(fields), today)).toBe(
+      expected === undefined ? undefined : Date.parse(expected),
+    );
+  });
+});
+
 describe("texts from the servers in a calendar file", () => {
   /** Every control character, NEL among them, the Unicode separators, and CR LF. */
   const controls: Array<[string, string]> = [
@@ -162,6 +213,12 @@ describe("texts from the servers in a calendar file", () => {
     "SUMMARY",
     "LOCATION",
     "DESCRIPTION",
+    // The reminder, whose description is the title again.
+    "BEGIN",
+    "ACTION",
+    "DESCRIPTION",
+    "TRIGGER",
+    "END",
     "END",
     "END",
   ];

@@ -42,6 +42,9 @@ function entries() {
 }
 
 const labels = () => entries().map(([label]) => label);
+
+/** The entries of what is new across every followed school, below each school's own. */
+const ACROSS = ["Latest", "Agenda", "All Messages"];
 const tap = (label: string) =>
   must(
     Array.from(document.querySelectorAll<HTMLElement>("#moreList a")).find(
@@ -75,6 +78,9 @@ describe("the More page", () => {
       ["Website", "tap", "Link"],
       ["Contact", "#contact/12", "Link"],
       ["Uniform", "#custompage/12/0", "0.svg"],
+      ["Latest", "#latest/", "Latest"],
+      ["Agenda", "#agenda/", "Agenda"],
+      ["All Messages", "#push/", "All Messages"],
       ["Remove from Favourites", "tap", "Remove"],
       ["Help/Support", "#profile/", "Help"],
     ]);
@@ -83,22 +89,26 @@ describe("the More page", () => {
   });
 
   it.each([
-    ["no moremenu", {}, ["Remove from Favourites", "Help/Support"]],
-    ["a moremenu that is not JSON", { moremenu: "[{" }, ["Remove from Favourites", "Help/Support"]],
+    ["no moremenu", {}, [...ACROSS, "Remove from Favourites", "Help/Support"]],
+    [
+      "a moremenu that is not JSON",
+      { moremenu: "[{" },
+      [...ACROSS, "Remove from Favourites", "Help/Support"],
+    ],
     [
       "news twice, the second as Show News",
       { moremenu: menu(["1", "Latest"], ["4", "Ignored title"]) },
-      ["Latest", "Show News", "Remove from Favourites", "Help/Support"],
+      ["Latest", "Show News", ...ACROSS, "Remove from Favourites", "Help/Support"],
     ],
     [
       "codes without an entry, and a code sent as a number",
       { moremenu: menu(["6", "Staff"], ["7", "Governors"], ["99", "Old"], [2, "Calendar"]) },
-      ["Remove from Favourites", "Help/Support"],
+      [...ACROSS, "Remove from Favourites", "Help/Support"],
     ],
     [
       "own pages but no own-pages section",
       { moremenu: menu(["3", "Letters"]), custom: pages("Uniform") },
-      ["Letters", "Remove from Favourites", "Help/Support"],
+      ["Letters", ...ACROSS, "Remove from Favourites", "Help/Support"],
     ],
   ])("with %s", async (_, extra, shown) => {
     const app = await school(extra);
@@ -122,10 +132,10 @@ describe("the More page", () => {
     const app = await school();
     await app.go("more/12");
     tap("Remove from Favourites");
-    expect(labels()).toEqual(["Add to Favourites", "Help/Support"]);
+    expect(labels()).toEqual([...ACROSS, "Add to Favourites", "Help/Support"]);
     expect(app.stored("favouriteSchools")).toEqual([40]);
     tap("Add to Favourites");
-    expect(labels()).toEqual(["Remove from Favourites", "Help/Support"]);
+    expect(labels()).toEqual([...ACROSS, "Remove from Favourites", "Help/Support"]);
     expect(app.stored("favouriteSchools")).toEqual([40, 12]);
     expect(app.screen.getRoute()).toBe("more/12");
   });
@@ -140,13 +150,13 @@ describe("the More page", () => {
       },
     );
     await app.go("more/12");
-    expect(labels()).toEqual(["Letters", "Help/Support"]);
+    expect(labels()).toEqual(["Letters", ...ACROSS, "Help/Support"]);
   });
 
   it("offers nothing to follow on a route without a school", async () => {
     const app = await school();
     await app.go("more/abc");
-    expect(labels()).toEqual(["Help/Support"]);
+    expect(labels()).toEqual([...ACROSS, "Help/Support"]);
   });
 
   it("the notices entry fetches the notices afresh and shows the popup even when there are none", async () => {
@@ -179,7 +189,7 @@ describe("the More page", () => {
     const before = app.network.requests.length;
     app.tap("#schoolFrame .refresh");
     await app.wait(0);
-    expect(labels()).toEqual(["Letters", "Remove from Favourites", "Help/Support"]);
+    expect(labels()).toEqual(["Letters", ...ACROSS, "Remove from Favourites", "Help/Support"]);
     await app.go("letters/12");
     await app.wait(0);
     expect(app.network.requests).toHaveLength(before);

@@ -155,3 +155,128 @@ describe("the home screen's search", () => {
     expect(results(app)).toContain("Sports galaDate · Ash · 9 May");
   });
 });
+
+describe("the search's index", () => {
+  it("holds what the screens stored since, once the parent is back home, the field taking no focus anew", async () => {
+    const app = await parent();
+    app.store.set(
+      "calendar_12",
+      entry({ calendar: [{ date: "9 May", title: "Swimming gala", time: "" }] }),
+    );
+    await app.go("calendar/12");
+    await app.go("home/");
+    const field = must(document.querySelector<HTMLInputElement>("#homeSearch"), "the search field");
+    field.value = "gala";
+    field.dispatchEvent(new Event("input"));
+    await app.wait(0);
+    expect(results(app)).toEqual(["Swimming galaDate · Ash · 9 May"]);
+  });
+});
+
+describe("the search over what the items say", () => {
+  const said = {
+    ...stored,
+    newsitem_301_12: entry({
+      itemID: "301",
+      newsitem: [
+        { title: "Sports <b>day</b>", content: "<p>Bring a <b>packed lunch</b> and a hat.</p>" },
+        { title: "", content: "<p>Parents welcome from noon.</p>" },
+      ],
+    }),
+    letters_12: entry({
+      schoolletters: [
+        {
+          title: "Trip letter",
+          file: "https://s12.example/7.pdf",
+          date: "2 May",
+          description: "Coach leaves at eight",
+        },
+      ],
+    }),
+    privatemessaging_12_901: entry({
+      messageID: "901",
+      privatemessage: [
+        {
+          ID: "901",
+          schoolid: "12",
+          title: "Sports kit reminder",
+          when: "3 May",
+          message: "Label every jumper",
+        },
+      ],
+    }),
+    "pushStore_12,40": entry({
+      messages: [
+        {
+          schoolid: "40",
+          title: "Lost property",
+          when: "4 May",
+          message: "The box is overflowing. Don\\'t wait!",
+        },
+      ],
+    }),
+    calendar_12: entry({ calendar: [{ date: "6 May", title: "Cake sale", time: "after school" }] }),
+  };
+
+  it.each([
+    [
+      "a stored news item's content",
+      "packed lunch",
+      ["Sports dayNews · Ash · 1 May"],
+      "#newsitem/12/301",
+    ],
+    ["a news item's later block", "noon", ["Sports dayNews · Ash · 1 May"], "#newsitem/12/301"],
+    ["a letter's description", "coach", ["Trip letterLetter · Ash · 2 May"], undefined],
+    [
+      "a private message's words",
+      "jumper",
+      ["Sports kit reminderMessage · Ash · 3 May"],
+      "#privatemessage/12/901",
+    ],
+    [
+      "every school's message, unescaped",
+      "don't wait",
+      ["Lost propertyMessage · Oak · 4 May"],
+      "#push/",
+    ],
+    ["a date's time", "after school", ["Cake saleDate · Ash · 6 May"], "#calendar/12"],
+  ])("finds %s, each item once", async (_, query, expected, href) => {
+    const app = await bootParent({ store: said });
+    await type(app, query);
+    expect(results(app)).toEqual(expected);
+    expect(app.$("#searchResults a.row")?.getAttribute("href") ?? undefined).toBe(href);
+  });
+
+  it("lists the items whose title matches first, then those that say the words", async () => {
+    const app = await bootParent({
+      store: {
+        ...said,
+        // Listed before the title's match in the store's order, it still comes after it.
+        calendar_12: entry({ calendar: [{ date: "6 May", title: "Fair", time: "kit swap 3pm" }] }),
+      },
+    });
+    await type(app, "kit");
+    expect(results(app)).toEqual([
+      "Sports kit reminderMessage · Ash · 3 May",
+      "FairDate · Ash · 6 May",
+    ]);
+    await type(app, "kit jumper");
+    expect(results(app)).toEqual(["Sports kit reminderMessage · Ash · 3 May"]);
+  });
+
+  it("runs nothing of what the items say while it reads them", async () => {
+    const app = await bootParent({
+      store: {
+        newsitem_5_12: entry({
+          itemID: "5",
+          newsitem: [
+            { title: "Quiz", content: '<img src=x onerror="window.hit=1"><p>answers</p>' },
+          ],
+        }),
+      },
+    });
+    await type(app, "answers");
+    expect(results(app)).toEqual(["QuizNews · Ash"]);
+    expect((window as { hit?: number }).hit).toBeUndefined();
+  });
+});

@@ -66,7 +66,7 @@ describe("routes", () => {
       "more/12",
       "pageMore",
       (app: App) => app.rows("#moreList"),
-      ["Remove from Favourites", "Help/Support"],
+      ["Latest", "Agenda", "All Messages", "Remove from Favourites", "Help/Support"],
     ],
     [
       "contact/12",

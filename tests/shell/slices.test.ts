@@ -73,6 +73,22 @@ describe("a list drawn in slices", () => {
     ]);
   });
 
+  it.each([
+    ["rows drawn in no time: all of them at once", 0, 900, false],
+    ["rows of a millisecond each: the first ones alone, the rest later", 1, 50, true],
+    ["rows of a tenth of a millisecond each: as many as 16 ms hold", 0.1, 160, true],
+  ])("given a first slice of 16 ms, with %s", async (_, ms, first, more) => {
+    const { app, slices, list } = await drawer();
+    const slow = (n: number) => {
+      vi.advanceTimersByTime(ms);
+      return rowOf(n);
+    };
+    slices.drawInSlices(list, numbers(900), slow, {}, 16);
+    expect(drawn(list)).toEqual({ rows: texts(numbers(first)), more });
+    await slicesRun(app);
+    expect(drawn(list)).toEqual({ rows: texts(numbers(900)), more: false });
+  });
+
   it("draws the rows of an item that gives several, and none of one that gives none", async () => {
     const { app, slices, list } = await drawer();
     const row = (n: number) =>

@@ -4,6 +4,7 @@ import { Dialog } from "@capacitor/dialog";
 import { FileViewer } from "@capacitor/file-viewer";
 import { Filesystem } from "@capacitor/filesystem";
 import { InAppBrowser } from "@capacitor/inappbrowser";
+import { LocalNotifications } from "@capacitor/local-notifications";
 import { Preferences } from "@capacitor/preferences";
 import { Share } from "@capacitor/share";
 import type { CordovaGlobals, NativePlugins } from "./plugins";
@@ -19,6 +20,7 @@ export function capacitorPlugins(view: Window & CordovaGlobals): NativePlugins {
     filesystem: Filesystem,
     share: Share,
     fileViewer: FileViewer,
+    localNotifications: LocalNotifications,
     push: () => view.plugins?.pushNotification,
     branch: () => view.Branch,
   };

@@ -12,6 +12,7 @@ import { createNativeKept } from "./kept";
 import { createNativeOutside } from "./outside";
 import type { CordovaGlobals, NativePlugins } from "./plugins";
 import { createMissingPushClient, createNativePushClient } from "./push";
+import { createNativeReminders } from "./reminders";
 import { createNativeScreen } from "./screen";
 import { createNativeSharing } from "./sharing";
 import { loadNativeStore } from "./store";
@@ -81,6 +82,7 @@ export async function assembleNativePlatform(
       plugins.fileViewer,
       log,
     ),
+    reminders: createNativeReminders(plugins.localNotifications, log),
     obtainPushClient: () => {
       const push = plugins.push();
       return push === undefined

@@ -4,6 +4,7 @@ import type { DialogPlugin } from "@capacitor/dialog";
 import type { FileViewerPlugin } from "@capacitor/file-viewer";
 import type { FilesystemPlugin } from "@capacitor/filesystem";
 import type { InAppBrowserPlugin } from "@capacitor/inappbrowser";
+import type { LocalNotificationsPlugin } from "@capacitor/local-notifications";
 import type { PreferencesPlugin } from "@capacitor/preferences";
 import type { SharePlugin } from "@capacitor/share";
 import type { PushNotification } from "pushwoosh-cordova-plugin";
@@ -35,6 +36,12 @@ export type FilesystemApi = Pick<
 export type FileViewerApi = Pick<FileViewerPlugin, "openDocumentFromLocalPath">;
 
 export type ShareApi = Pick<SharePlugin, "share" | "canShare">;
+
+/** The reminders the app sets for school dates. */
+export type LocalNotificationsApi = Pick<
+  LocalNotificationsPlugin,
+  "schedule" | "cancel" | "getPending" | "checkPermissions" | "requestPermissions"
+>;
 
 /** The push service's Cordova plugin (`window.plugins.pushNotification`). */
 export type PushApi = Pick<
@@ -76,6 +83,7 @@ export interface NativePlugins {
   filesystem: FilesystemApi;
   share: ShareApi;
   fileViewer: FileViewerApi;
+  localNotifications: LocalNotificationsApi;
   /** Read when the app first asks for the push client: Cordova plugins load after the page. */
   push: () => PushApi | undefined;
   /** Read at each session, for the same reason. */

@@ -9,6 +9,7 @@ import { createWebHttp } from "./http";
 import { createWebKept } from "./kept";
 import { createWebOutside } from "./outside";
 import { createWebPushClient } from "./push";
+import { createWebReminders } from "./reminders";
 import { createWebScreen } from "./screen";
 import { createWebSharing } from "./sharing";
 import { createWebStore } from "./store";
@@ -48,6 +49,7 @@ export function createWebPlatform(
     files: createWebFiles(view),
     sharing: createWebSharing(view.navigator),
     kept: createWebKept(view, view.fetch.bind(view), log),
+    reminders: createWebReminders(),
     obtainPushClient: () => createWebPushClient(view, { baseUrl: pushApiUrl, store, log, worker }),
     deepLinks: createWebDeepLinks(view),
     controls: createControls(),

@@ -10,6 +10,7 @@ import type {
   DialogApi,
   FilesystemApi,
   FileViewerApi,
+  LocalNotificationsApi,
   PreferencesApi,
   ShareApi,
 } from "../../../src/platform/native/plugins";
@@ -252,6 +253,42 @@ export function fakeFileViewer() {
     },
   };
   return { plugin, opened, state };
+}
+
+/**
+ * The phone's local notifications: what is scheduled, by number, and the user's answer to the
+ * question whether the app may show them (`answer`; "prompt" until the user was asked).
+ */
+export function fakeLocalNotifications() {
+  const scheduled = new Map<number, { at: number; title: string; body: string }>();
+  const state: { permission: "granted" | "denied" | "prompt"; answer: "granted" | "denied" } = {
+    permission: "prompt",
+    answer: "granted",
+  };
+  let asked = 0;
+  const plugin: LocalNotificationsApi = {
+    checkPermissions: async () => ({ display: state.permission }),
+    requestPermissions: async () => {
+      asked += 1;
+      if (state.permission === "prompt") state.permission = state.answer;
+      return { display: state.permission };
+    },
+    schedule: async ({ notifications }) => {
+      for (const { id, title, body, schedule } of notifications) {
+        scheduled.set(id, { at: schedule?.at?.getTime() ?? 0, title, body });
+      }
+      return { notifications: notifications.map(({ id }) => ({ id })) };
+    },
+    cancel: async ({ notifications }) => {
+      for (const { id } of notifications) scheduled.delete(id);
+    },
+    getPending: async () => ({
+      notifications: [...scheduled]
+        .filter(([, { at }]) => at > Date.now())
+        .map(([id, { title, body }]) => ({ id, title, body })),
+    }),
+  };
+  return { plugin, scheduled, state, asked: () => asked };
 }
 
 /** Cordova's bridge call: the plugin's JavaScript hands every operation to the native side. */

@@ -12,6 +12,7 @@ import {
   fakeDialog,
   fakeFileSharing,
   fakeFileViewer,
+  fakeLocalNotifications,
   fakePreferences,
   fakePushwoosh,
   type NativeAnswer,
@@ -111,6 +112,7 @@ export async function bootPhone(options: PhoneOptions = {}) {
   const browser = fakeBrowser();
   const files = fakeFileSharing();
   const fileViewer = fakeFileViewer();
+  const reminders = fakeLocalNotifications();
   const push = fakePushwoosh(document);
   const branch = fakeBranch(document);
   if (options.firstSession !== undefined) branch.nextSession(options.firstSession);
@@ -132,6 +134,7 @@ export async function bootPhone(options: PhoneOptions = {}) {
       filesystem: files.filesystem,
       share: files.share,
       fileViewer: fileViewer.plugin,
+      localNotifications: reminders.plugin,
       push: () => push.plugin,
       branch: () => branch.plugin,
     },
@@ -151,6 +154,7 @@ export async function bootPhone(options: PhoneOptions = {}) {
     browser,
     files,
     fileViewer,
+    reminders,
     push,
     branch,
     network,

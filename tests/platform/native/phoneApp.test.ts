@@ -62,9 +62,11 @@ describe("the phone app", () => {
       await phone.wait();
       const prompt = must(document.querySelector("dialog.app-dialog"), "the New Message prompt");
       expect(prompt.querySelector(".dialog-title")?.textContent).toBe("New Message");
-      expect(prompt.querySelector(".dialog-message")?.textContent).toBe(
+      expect(prompt.querySelector(".dialog-message p")?.textContent).toBe(
         "Ash - The sports day moves to Friday...",
       );
+      // The school the push names, by its name.
+      expect(prompt.querySelector(".dialog-message .push-school")?.textContent).toBe("From Ash");
       must(
         Array.from(prompt.querySelectorAll("button")).find((b) => b.textContent === "Open"),
         "Open",
