@@ -198,6 +198,8 @@ describe("the demo region by taps alone", () => {
       pageLetters: "Letters",
       pageContact: "Contact",
       customPage: "Term Dates",
+      pageLatest: "Latest",
+      pageAgenda: "Agenda",
     });
     const marks = Object.fromEntries(
       [...tour.told].map(([screen, { marked }]) => [screen, marked]),
