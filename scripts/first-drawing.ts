@@ -27,7 +27,7 @@ export function withInlineScript(page: string, code: string): string {
 }
 
 /** The first drawing's composition bundled into one script, with the build's settings. */
-async function bundle(root: string, mode: string): Promise<string> {
+export async function buildFirstDrawing(root: string, mode: string): Promise<string> {
   const composition = resolve(root, "src/firstScreen.ts");
   const built = (await build({
     configFile: false,
@@ -72,7 +72,7 @@ export function firstDrawingInPage(root: string): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler: async (page) => withInlineScript(page, await bundle(root, mode)),
+      handler: async (page) => withInlineScript(page, await buildFirstDrawing(root, mode)),
     },
   };
 }

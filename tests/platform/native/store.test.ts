@@ -186,6 +186,11 @@ describe("the web view's copies of the keys the first drawing reads", () => {
   it("are never moved in as the app's keys, nor taken away with what is moved", async () => {
     const phone = fakePreferences();
     const webView = webViewStore({ favouriteSchools: "[12,40]", appRanBefore: "true" });
+    // A first start whose move the phone refused: the next start moves again, copies and all there.
+    phone.failWrites(true);
+    await (await loadNativeStore(phone.plugin, webView, recordingLog(), { copiedKeys })).settled();
+    expect(webView.length).toBe(3);
+    phone.failWrites(false);
     const store = await loadNativeStore(phone.plugin, webView, recordingLog(), { copiedKeys });
     await store.settled();
     expect(store.keys().sort()).toEqual(["appRanBefore", "favouriteSchools"]);
