@@ -3,6 +3,7 @@ import { asId, asList, hasId, type JsonRecord, listWith } from "../data/json";
 import { reportField } from "../data/report";
 import { byId, h, reset } from "../shell/dom";
 import type { Content } from "../shell/screen";
+import { drawInSlices } from "../widgets/slices";
 import { areaSchoolsKey, areaTitle, loadingRow } from "./areas";
 import { load_Favs } from "./favorites";
 import { isFollowed, updateFavs } from "./favouriteSchools";
@@ -35,6 +36,10 @@ export function load_Schools(CountyID: string): Content | undefined {
   };
 }
 
+/**
+ * The area's schools in the server's order, under a heading each time the initial changes, drawn
+ * in slices; the followed ones among them above, at once.
+ */
 export function render_Schools(data: JsonRecord): void {
   const followed = byId("areaFavsList");
   const schools = byId("schoolsList");
@@ -44,17 +49,20 @@ export function render_Schools(data: JsonRecord): void {
   followed.classList.remove("editing");
   reset(followed);
   reset(schools);
-  let previousInitial: string | undefined;
-  for (const entry of asList(data.CID)) {
+  const listed = asList(data.CID).flatMap((entry) => {
     const school = storeSchool(entry);
     const id = asId(school?.ID);
-    if (school === undefined || id === undefined) continue;
+    return school === undefined || id === undefined ? [] : [{ school, id }];
+  });
+  for (const { school, id } of listed) if (isFollowed(id)) followed.append(schoolRow(school, true));
+  let previousInitial: string | undefined;
+  drawInSlices(schools, listed, ({ school }) => {
     const initial = school.title.charAt(0);
-    if (initial !== previousInitial) schools.append(h("li", { class: "letter" }, initial));
+    const row = schoolRow(school);
+    if (initial === previousInitial) return row;
     previousInitial = initial;
-    schools.append(schoolRow(school));
-    if (isFollowed(id)) followed.append(schoolRow(school, true));
-  }
+    return [h("li", { class: "letter" }, initial), row];
+  });
   if (followed.children.length === 0) reset(heading);
   else if (heading.children.length === 0) heading.append(editHeading("Favourites", followed));
 }
