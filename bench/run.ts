@@ -12,12 +12,13 @@ import { build } from "vite";
 import { type Page as OpenedPage, type Session, startSession } from "../e2e/browser";
 import { chromiumPage } from "../e2e/chromium";
 import { newsPages, overviewEntry, readIds } from "./fixtures";
-import { writeHomeFloor } from "./floors";
+import { writeHomeFloor, writeTapsFloor } from "./floors";
 import { launches } from "./launch";
 import { startPayload, webAppTotal } from "./payload";
 import { type Probe, probeScript } from "./probe";
 import { formatMs, measure, type Summary } from "./stats";
 import { addRow, compare, table } from "./table";
+import { taps } from "./taps";
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -311,6 +312,7 @@ async function main(): Promise<void> {
     build: { outDir: distDir, emptyOutDir: true },
   });
   const floorPath = await writeHomeFloor(distDir);
+  await writeTapsFloor(distDir);
   const session = await startSession({ distDir });
   try {
     const opened = await session.open("/");
@@ -329,6 +331,7 @@ async function main(): Promise<void> {
     await page.locator("#favsList a.row").nth(2).waitFor();
     await warmStart(session, opened, floorPath);
     await launches(session, page.context(), floorPath);
+    await taps(session, page.context());
     await overview(page);
     await longNews(page);
     await searching(page);
