@@ -14,7 +14,7 @@ import { chromiumPage } from "../e2e/chromium";
 import { newsPages, overviewEntry, readIds } from "./fixtures";
 import { writeHomeFloor, writeTapsFloor } from "./floors";
 import { launches } from "./launch";
-import { startPayload, webAppTotal } from "./payload";
+import { librarySizes, startPayload, webAppTotal, webAppWithWorker } from "./payload";
 import { type Probe, probeScript } from "./probe";
 import { formatMs, measure, type Summary } from "./stats";
 import { addRow, compare, table } from "./table";
@@ -215,14 +215,20 @@ async function jqueryBytes(): Promise<number> {
   }).length;
 }
 
-/** The start payload and the whole browser edition, each against jQuery alone. */
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/**
+ * The start payload and the whole browser edition, each against jQuery alone; and the whole
+ * edition with its worker, the libraries it ships apart (each at its own size) from the app's own.
+ */
 async function payloads(distDir: string): Promise<void> {
   const jquery = await jqueryBytes();
+  const floor = `jQuery 3.7.1 ${kib(jquery)}`;
   const row = (name: string, bytes: number, limit: number) =>
     addRow({
       name,
-      app: `${(bytes / 1024).toFixed(1)} KiB`,
-      floor: `jQuery 3.7.1 ${(jquery / 1024).toFixed(1)} KiB`,
+      app: kib(bytes),
+      floor,
       ratio: `${(bytes / jquery).toFixed(2)}×`,
       target: `≤ ${limit}×`,
       met: bytes / jquery <= limit,
@@ -236,6 +242,23 @@ async function payloads(distDir: string): Promise<void> {
     "Whole web app: every page, CSS and JS file the service worker keeps, gzipped",
     await webAppTotal(distDir),
     1.2,
+  );
+  const libraries = await librarySizes();
+  const shipped = Object.values(libraries).reduce((sum, bytes) => sum + bytes, 0);
+  addRow({
+    name: "Whole web app, the libraries it ships: each built alone, gzipped",
+    app: Object.entries(libraries)
+      .map(([name, bytes]) => `${name} ${kib(bytes)}`)
+      .join(", "),
+    floor,
+    ratio: `${(shipped / jquery).toFixed(2)}×`,
+    target: "",
+    met: true,
+  });
+  row(
+    "Whole web app, the app's own: its page, CSS, JS and worker less the libraries, gzipped",
+    (await webAppWithWorker(distDir)) - shipped,
+    1.0,
   );
 }
 
