@@ -7,22 +7,8 @@ async function stylesheets(distDir: string): Promise<string> {
   return css.map((name) => `<link rel="stylesheet" href="assets/${name}">`).join("");
 }
 
-/**
- * The floor of the warm start: a bare page of the app's origin that reads the same stored
- * followed-schools answer, parses it and writes the same list markup, with the same stylesheet.
- */
-export async function writeHomeFloor(distDir: string): Promise<string> {
-  const links = await stylesheets(distDir);
-  await writeFile(
-    join(distDir, "bench-home.html"),
-    `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
-      `<meta name="viewport" content="width=device-width, initial-scale=1">${links}` +
-      `<script src="bench-home.js" defer></script></head>` +
-      `<body><section class="page active"><ul class="list" id="favsList"></ul></section></body></html>`,
-  );
-  await writeFile(
-    join(distDir, "bench-home.js"),
-    `const entry = JSON.parse(localStorage.getItem("favs"));
+/** What the floor of the warm start runs: the home list's rows, drawn from the stored answer. */
+const homeFloorScript = `const entry = JSON.parse(localStorage.getItem("favs"));
 const list = document.getElementById("favsList");
 for (const school of entry.ids) {
   const row = document.createElement("a");
@@ -42,8 +28,20 @@ for (const school of entry.ids) {
   const item = document.createElement("li");
   item.append(row);
   list.append(item);
-}
-`,
+}`;
+
+/**
+ * The floor of the warm start: a bare page of the app's origin that reads the same stored
+ * followed-schools answer, parses it and writes the same list markup, with the same stylesheet,
+ * from a script at the end of the page, where the app's page has its first drawing.
+ */
+export async function writeHomeFloor(distDir: string): Promise<string> {
+  await writeFile(
+    join(distDir, "bench-home.html"),
+    `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
+      `<meta name="viewport" content="width=device-width, initial-scale=1">${await stylesheets(distDir)}</head>` +
+      `<body><section class="page active"><ul class="list" id="favsList"></ul></section>` +
+      `<script>${homeFloorScript}</script></body></html>`,
   );
   return "/bench-home.html";
 }
