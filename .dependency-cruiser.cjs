@@ -57,8 +57,11 @@ module.exports = {
       name: "platform-chosen-by-composition",
       severity: "error",
       comment:
-        "Only the composition (main.ts, browser.ts, phone.ts, sw.ts) picks a platform's implementations; the app reaches its services through platform().",
-      from: { path: "^src/", pathNot: "^src/(main|browser|phone|sw)\\.ts$|^src/platform/" },
+        "Only the composition (main.ts, firstScreen.ts, browser.ts, phone.ts, sw.ts) picks a platform's implementations; the app reaches its services through platform().",
+      from: {
+        path: "^src/",
+        pathNot: "^src/(main|firstScreen|browser|phone|sw)\\.ts$|^src/platform/",
+      },
       to: { path: "^src/platform/(web|native|memory)/" },
     },
     {

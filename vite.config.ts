@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { firstDrawingInPage } from "./scripts/first-drawing";
 import { BRAND, ICON_SOURCE, icons } from "./scripts/web-icons";
 import { routes } from "./src/shell/routes";
 
@@ -73,6 +74,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       phoneOnly.plugin,
+      firstDrawingInPage(import.meta.dirname),
       VitePWA({
         // The worker is the app's own (src/sw.ts): Workbox precaching, and the pushes.
         strategies: "injectManifest",

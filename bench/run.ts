@@ -7,44 +7,20 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { build } from "vite";
-import {
-  type Page as OpenedPage,
-  type Session,
-  type StandaloneSession,
-  startSession,
-} from "../e2e/browser";
+import { type Page as OpenedPage, type Session, startSession } from "../e2e/browser";
 import { chromiumPage } from "../e2e/chromium";
 import { listEntry, newsPages, overviewEntry, readIds } from "./fixtures";
-import { rowsFragmentSource, writeHomeFloor } from "./floors";
-import { startPayload, webAppTotal } from "./payload";
-import { formatMs, measure, type Paired, paired, type Summary } from "./stats";
+import { writeHomeFloor, writeTapsFloor } from "./floors";
+import { launches } from "./launch";
+import { librarySizes, startPayload, webAppTotal, webAppWithWorker } from "./payload";
+import { type Probe, probeScript } from "./probe";
+import { formatMs, measure, type Summary } from "./stats";
+import { addRow, compare, table } from "./table";
+import { taps } from "./taps";
 
 const root = resolve(import.meta.dirname, "..");
-
-interface Row {
-  name: string;
-  app: string;
-  floor: string;
-  ratio: string;
-  target: string;
-  met: boolean;
-}
-
-const rows: Row[] = [];
-
-function compare(name: string, app: Summary, floor: Summary, limit: number): void {
-  const ratio = app.median / floor.median;
-  rows.push({
-    name,
-    app: formatMs(app),
-    floor: formatMs(floor),
-    ratio: `${ratio.toFixed(2)}×`,
-    target: `≤ ${limit}×`,
-    met: ratio <= limit,
-  });
-}
 
 /** Puts entries into the page's store, as JSON texts. */
 async function store(page: Page, entries: Record<string, unknown>): Promise<void> {
@@ -98,41 +74,6 @@ async function goTo(page: Page, route: string, screen: string): Promise<void> {
   await page.locator(`#${screen}.active`).waitFor();
 }
 
-/** Time from navigation start until the home list holds its three schools. */
-const drawnProbe = `window.__homeDrawn = new Promise((done) => {
-  const check = () => {
-    const list = document.getElementById("favsList");
-    if (list && list.querySelectorAll("a.row").length >= 3) {
-      observer.disconnect();
-      done(performance.now());
-    }
-  };
-  const observer = new MutationObserver(check);
-  observer.observe(document, { childList: true, subtree: true });
-});
-/* The first frame that shows the list: drawn once the frame after the rows is done. */
-window.__homeFramed = window.__homeDrawn.then(() => new Promise((done) => requestAnimationFrame(() => {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => done(performance.now());
-  channel.port2.postMessage(0);
-})));
-window.__floorRows = ${rowsFragmentSource()};
-window.__nextFrame = () => new Promise((done) => requestAnimationFrame(() => {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => done();
-  channel.port2.postMessage(0);
-}));`;
-
-/** What the probe script gives the page. */
-interface Probe {
-  __homeDrawn: Promise<number>;
-  /** Time from navigation start until the first frame that shows the home list is drawn. */
-  __homeFramed: Promise<number>;
-  __floorRows: (items: unknown[]) => DocumentFragment;
-  /** Resolves once the next frame, with its style, layout and paint, is done. */
-  __nextFrame: () => Promise<void>;
-}
-
 async function homeDrawn(page: Page, path: string): Promise<number> {
   await page.goto(path);
   return page.evaluate(() => (window as unknown as Probe).__homeDrawn);
@@ -159,7 +100,7 @@ async function warmStart(session: Session, opened: OpenedPage, floorPath: string
       /^\/(api_cache|api\.php|sites)\b/.test(request.path) &&
       !/\.(svg|png|pdf)$/.test(request.path),
   );
-  rows.push({
+  addRow({
     name: "Requests to content servers on a warm start",
     app: String(content.length),
     floor: "0",
@@ -167,69 +108,6 @@ async function warmStart(session: Session, opened: OpenedPage, floorPath: string
     target: "0",
     met: content.length === 0,
   });
-}
-
-/** Opens `path` in a new page of `context` and answers when the home list's first frame was drawn. */
-async function framedIn(context: BrowserContext, path: string): Promise<number> {
-  const page = await context.newPage();
-  try {
-    await page.goto(path);
-    return await page.evaluate(() => (window as unknown as Probe).__homeFramed);
-  } finally {
-    await page.close();
-  }
-}
-
-function comparePaired(name: string, result: Paired, limit: number): void {
-  rows.push({
-    name,
-    app: formatMs(result.app),
-    floor: formatMs(result.floor),
-    ratio: `${result.ratio.median.toFixed(2)}× (${result.ratio.low.toFixed(2)}–${result.ratio.high.toFixed(2)})`,
-    target: limit === Number.POSITIVE_INFINITY ? "" : `≤ ${limit}×`,
-    met: result.ratio.median <= limit,
-  });
-}
-
-/**
- * A launch of the app against one of its floor, alternating, until the first frame that shows the
- * home list: a second launch in the context whose caches the first launches warmed (the service
- * worker's included), and a first load in a fresh context holding the same store entries.
- */
-async function launches(
-  session: StandaloneSession,
-  warm: BrowserContext,
-  floorPath: string,
-): Promise<void> {
-  const url = (path: string) => session.address(path);
-  const warmRuns = await paired(
-    () => framedIn(warm, url("/")),
-    () => framedIn(warm, url(floorPath)),
-  );
-  comparePaired("Warm launch: first frame of the home list (new page, warm caches)", warmRuns, 1.3);
-
-  const seed = await warm.pages()[0]?.evaluate(() => ({ ...localStorage }));
-  const cold = async (path: string) => {
-    // A fresh context: the store as a previous run left it, nothing in any cache.
-    const page = chromiumPage((await session.open("/demo/requests", { store: seed ?? {} })).tab);
-    await page.context().addInitScript(drawnProbe);
-    try {
-      await page.goto(url(path));
-      return await page.evaluate(() => (window as unknown as Probe).__homeFramed);
-    } finally {
-      await page.context().close();
-    }
-  };
-  const coldRuns = await paired(
-    () => cold("/"),
-    () => cold(floorPath),
-    { warmUp: 1, runs: 9 },
-  );
-  comparePaired(
-    "Cold first load: first frame of the home list (fresh context)",
-    coldRuns,
-    Number.POSITIVE_INFINITY,
-  );
 }
 
 /**
@@ -277,7 +155,7 @@ async function overview(page: Page): Promise<void> {
   ];
   // Linear (or better) when fifty times the ids cost at most fifty times as much.
   const linear = large.median / small.median <= 50;
-  rows.push({
+  addRow({
     name: "Unread store growth: overview of 50 items",
     app: growth.map(([count, s]) => `${count / 1000}k: ${s.median.toFixed(2)} ms`).join(", "),
     floor: "",
@@ -337,14 +215,20 @@ async function jqueryBytes(): Promise<number> {
   }).length;
 }
 
-/** The start payload and the whole browser edition, each against jQuery alone. */
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/**
+ * The start payload and the whole browser edition, each against jQuery alone; and the whole
+ * edition with its worker, the libraries it ships apart (each at its own size) from the app's own.
+ */
 async function payloads(distDir: string): Promise<void> {
   const jquery = await jqueryBytes();
+  const floor = `jQuery 3.7.1 ${kib(jquery)}`;
   const row = (name: string, bytes: number, limit: number) =>
-    rows.push({
+    addRow({
       name,
-      app: `${(bytes / 1024).toFixed(1)} KiB`,
-      floor: `jQuery 3.7.1 ${(jquery / 1024).toFixed(1)} KiB`,
+      app: kib(bytes),
+      floor,
       ratio: `${(bytes / jquery).toFixed(2)}×`,
       target: `≤ ${limit}×`,
       met: bytes / jquery <= limit,
@@ -359,6 +243,23 @@ async function payloads(distDir: string): Promise<void> {
     await webAppTotal(distDir),
     1.2,
   );
+  const libraries = await librarySizes();
+  const shipped = Object.values(libraries).reduce((sum, bytes) => sum + bytes, 0);
+  addRow({
+    name: "Whole web app, the libraries it ships: each built alone, gzipped",
+    app: Object.entries(libraries)
+      .map(([name, bytes]) => `${name} ${kib(bytes)}`)
+      .join(", "),
+    floor,
+    ratio: `${(shipped / jquery).toFixed(2)}×`,
+    target: "",
+    met: true,
+  });
+  row(
+    "Whole web app, the app's own: its page, CSS, JS and worker less the libraries, gzipped",
+    (await webAppWithWorker(distDir)) - shipped,
+    1.0,
+  );
 }
 
 async function bundle(distDir: string): Promise<void> {
@@ -369,7 +270,7 @@ async function bundle(distDir: string): Promise<void> {
     app += gzipSync(await readFile(join(assets, name)), { level: 9 }).length;
   const jquery = await jqueryBytes();
   const ratio = app / jquery;
-  rows.push({
+  addRow({
     name: "Bundle: JS + CSS, minified and gzipped",
     app: `${(app / 1024).toFixed(1)} KiB`,
     floor: `jQuery 3.7.1 ${(jquery / 1024).toFixed(1)} KiB`,
@@ -415,7 +316,7 @@ async function searching(page: Page): Promise<void> {
   const words = ["co", "coa", "coas", "coast", "coast 1", "coast 12"];
   let typed = 0;
   const typing = await measure(() => keystroke(page, words[typed++ % words.length] ?? "", false));
-  rows.push({
+  addRow({
     name: "Search: a keystroke over 10 schools × 200 stored items",
     app: `${formatMs(typing)}; first, as the field takes the focus: ${first.median.toFixed(2)} ms`,
     floor: "",
@@ -453,18 +354,6 @@ async function latestList(page: Page): Promise<void> {
   compare("Latest: 10 schools × 200 stored entries, its newest 1,000", app, floor, 2);
 }
 
-function table(): string {
-  const lines = [
-    "| Case | App (median, middle half) | Floor | Ratio | Target | Met |",
-    "|---|---|---|---|---|---|",
-    ...rows.map(
-      (r) =>
-        `| ${r.name} | ${r.app} | ${r.floor} | ${r.ratio} | ${r.target} | ${r.met ? "yes" : "no"} |`,
-    ),
-  ];
-  return lines.join("\n");
-}
-
 async function main(): Promise<void> {
   const distDir = await mkdtemp(join(tmpdir(), "tidewell-bench-"));
   await build({
@@ -474,6 +363,7 @@ async function main(): Promise<void> {
     build: { outDir: distDir, emptyOutDir: true },
   });
   const floorPath = await writeHomeFloor(distDir);
+  await writeTapsFloor(distDir);
   const session = await startSession({ distDir });
   try {
     const opened = await session.open("/");
@@ -481,7 +371,7 @@ async function main(): Promise<void> {
     // A change of screen slides (a view transition), which draws the new screen in the slide's
     // first frame, a frame after the route changed: the rows time the drawing itself.
     await page.emulateMedia({ reducedMotion: "reduce" });
-    await page.context().addInitScript(drawnProbe);
+    await page.context().addInitScript(probeScript);
     // A previous run: three schools followed, their answer stored, notifications answered.
     await store(page, {
       favouriteSchools: [12, 40, 7],
@@ -492,6 +382,7 @@ async function main(): Promise<void> {
     await page.locator("#favsList a.row").nth(2).waitFor();
     await warmStart(session, opened, floorPath);
     await launches(session, page.context(), floorPath);
+    await taps(session, page.context());
     await overview(page);
     await longNews(page);
     await searching(page);

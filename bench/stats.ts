@@ -50,28 +50,33 @@ export interface Paired {
   ratio: Summary;
 }
 
+/** The figures one run reads, by name: a launch's first frame and its largest paint, say. */
+export type Figures<K extends string> = Record<K, number>;
+
 /**
  * Measures the app and its floor in alternating pairs, so that a change of the machine's pace
- * meets both alike, and summarises the ratio of each pair.
+ * meets both alike, and summarises each figure and the ratio of each pair's figures.
  */
-export async function paired(
-  app: () => Promise<number>,
-  floor: () => Promise<number>,
+export async function paired<K extends string>(
+  app: () => Promise<Figures<K>>,
+  floor: () => Promise<Figures<K>>,
   { warmUp = 3, runs = 15 }: { warmUp?: number; runs?: number } = {},
-): Promise<Paired> {
+): Promise<Record<K, Paired>> {
   for (let i = 0; i < warmUp; i++) {
     await app();
     await floor();
   }
-  const apps: number[] = [];
-  const floors: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    apps.push(await app());
-    floors.push(await floor());
-  }
-  return {
-    app: summarise(apps),
-    floor: summarise(floors),
-    ratio: summarise(apps.map((time, i) => time / (floors[i] ?? Number.NaN))),
-  };
+  const pairs: Array<[Figures<K>, Figures<K>]> = [];
+  for (let i = 0; i < runs; i++) pairs.push([await app(), await floor()]);
+  const names = Object.keys(pairs[0]?.[0] ?? {}) as K[];
+  return Object.fromEntries(
+    names.map((name) => [
+      name,
+      {
+        app: summarise(pairs.map(([a]) => a[name])),
+        floor: summarise(pairs.map(([, f]) => f[name])),
+        ratio: summarise(pairs.map(([a, f]) => a[name] / f[name])),
+      },
+    ]),
+  ) as Record<K, Paired>;
 }

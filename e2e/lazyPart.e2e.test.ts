@@ -70,21 +70,34 @@ describe("a lazy part that does not load", () => {
   });
 
   it.each([
-    // The first drawing (index) and the app (browser), which fetches the home list.
-    ["the start's two files", "nothing stored of the list", "index|browser", async () => parent],
-    // The first drawing alone, from the list an earlier run stored.
-    ["the first drawing's file", "the list an earlier run stored", "index", storeOfEarlierRun],
+    // The start's file (index) and the app (browser), which fetches the home list.
+    [
+      "the start's two files",
+      "nothing stored of the list",
+      /^\/assets\/(index|browser)-/,
+      async () => parent,
+    ],
+    // The page's own first drawing, from the list an earlier run stored; the start's file says
+    // that the app's own did not come.
+    [
+      "the page and the start's file",
+      "the list an earlier run stored",
+      /^\/assets\/index-/,
+      storeOfEarlierRun,
+    ],
+    // The page alone: no file of the app comes at all.
+    ["the page alone", "the list an earlier run stored", undefined, storeOfEarlierRun],
   ])(
     "leaves the first screen alone: the home list draws from %s, with %s",
-    async (_, _stored, start, store) => {
+    async (_, _stored, kept, store) => {
+      const stored = await store();
       const page = await session.open("/demo/requests", {
-        store: await store(),
+        store: stored,
         allowedConsoleErrors: [/Failed to load resource|dynamically imported module|did not load/],
       });
       const fetched: string[] = [];
-      const others = new RegExp(`^/assets/(?!(${start})-)[\\w-]+\\.js$`);
       session.override((raw) => {
-        if (!others.test(raw)) return undefined;
+        if (!/^\/assets\/[\w-]+\.js$/.test(raw) || kept?.test(raw) === true) return undefined;
         fetched.push(raw);
         return { drop: true };
       });
@@ -93,10 +106,13 @@ describe("a lazy part that does not load", () => {
       // The rest is fetched (and here fails) only once the home list is drawn.
       await expect.poll(() => fetched.length).toBeGreaterThan(0);
       expect(await page.locator("#pageHome.active").count()).toBe(1);
-      // Without the app's file, its schools stay in sight under the word that they cannot open.
-      if (start === "index") {
+      if (stored === parent) return;
+      // Without the app's file, its schools stay in sight, under the word that they cannot open
+      // where the start's file came to say it.
+      await page.locator("#favsList a.row").nth(1).waitFor();
+      expect(await page.locator("#favsList a.row").count()).toBe(2);
+      if (kept !== undefined) {
         await page.locator("#favsList > li:first-child .load-failure").waitFor();
-        expect(await page.locator("#favsList a.row").count()).toBe(2);
         await page.screenshot({ path: "test-results/start-failure-rows.png" });
       }
     },
@@ -104,9 +120,10 @@ describe("a lazy part that does not load", () => {
 });
 
 /**
- * Appended to the first drawing's file: what it drew (the rows, the list's heading, the header
- * and the search field), and where its first frame shows them, taken before the app is loaded.
- * (The app is loaded after that frame: its own callback came first.)
+ * Appended to the start's file, which runs once the page has drawn: what the page drew (the rows,
+ * the list's heading, the header and the search field), and where a frame shows them, taken
+ * before the app is loaded. (The app is loaded after that frame: the start's own callback came
+ * first.)
  */
 const recordFirstDrawing = `
 window.__firstDrawing = (() => {

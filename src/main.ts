@@ -1,16 +1,10 @@
+import { insidePhoneShell } from "./platform/native/shell";
 import type { AppInstall } from "./platform/types";
 import { keepInstallOffer } from "./platform/web/install";
-import { createWebStore } from "./platform/web/store";
-import { drawFirstScreen } from "./schools/firstDrawing";
 import { showStartFailure } from "./shell/startFailure";
 
-// The composition root: the only place that hands the app the browser window, or the phone.
-
-/** The phone shell announces itself on the window before any of the page's code runs. */
-function insidePhoneShell(): boolean {
-  const shell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return shell?.isNativePlatform?.() === true;
-}
+// The composition root: the only place that hands the app the browser window, or the phone. The
+// page has drawn the home list as the store has it before this runs (`firstScreen.ts`).
 
 /** The browser edition, in a file of its own: the first screen is drawn without it. */
 function startBrowserApp(install?: AppInstall): void {
@@ -23,7 +17,7 @@ function startBrowserApp(install?: AppInstall): void {
   );
 }
 
-if (insidePhoneShell()) {
+if (insidePhoneShell(window)) {
   // The phone's platform is a module of its own, loaded only here: the browser edition never
   // downloads it. Should the phone's store fail to open, the app still starts, on the web view's.
   void import("./phone").then(
@@ -42,8 +36,6 @@ if (insidePhoneShell()) {
 } else {
   // The browser's offer to install the app may come before the app has loaded: kept from now.
   const install = keepInstallOffer(window);
-  // The home list as the store has it, drawn at once; the app, which takes that drawing over,
-  // comes once that frame is on the screen.
-  drawFirstScreen(document, createWebStore(localStorage), location.hash);
+  // The app, which takes the first drawing over, comes once that frame is on the screen.
   requestAnimationFrame(() => setTimeout(() => startBrowserApp(install), 0));
 }

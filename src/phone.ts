@@ -4,6 +4,7 @@ import { assembleNativePlatform } from "./platform/native";
 import { capacitorPlugins } from "./platform/native/capacitor";
 import type { Platform } from "./platform/types";
 import { USER_INFO } from "./private/userData";
+import { FIRST_DRAWING_KEYS } from "./schools/firstDrawing";
 import { FAVOURITE_SCHOOLS } from "./schools/schoolIds";
 import { activeScreen } from "./shell/screens";
 
@@ -27,11 +28,15 @@ export function followBackControl(): boolean {
   return true;
 }
 
-/** The platform inside the shell: it answers once the phone's store has been read. */
+/**
+ * The platform inside the shell: it answers once the phone's store has been read. What the first
+ * drawing reads is copied where the page reads it before that.
+ */
 export function phonePlatform(view: Window): Promise<Platform> {
   return assembleNativePlatform(view, capacitorPlugins(view), {
     urlScheme,
     parentKeys: [FAVOURITE_SCHOOLS, USER_INFO],
+    copiedKeys: FIRST_DRAWING_KEYS,
   });
 }
 

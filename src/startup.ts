@@ -20,6 +20,7 @@ import { load_standAloneSchoolInfo } from "./schools/standalone";
 import { isAndroid } from "./shell/device";
 import { byId, doc } from "./shell/dom";
 import { withLazyPartWhenIdle } from "./shell/lazyLoading";
+import { readPicturesAhead } from "./shell/picturesAhead";
 import { startRouter } from "./shell/router";
 
 /** Kept once the first run has started: later starts load the lists at once. */
@@ -128,6 +129,8 @@ export function initialise(): void {
       withLazyPartWhenIdle(lazy, ({ deepLink }) => deepLink.followLink(data)),
     ),
   );
-  // Once the first screen is drawn, the rest of the app loads while the user looks at it.
+  // Once the first screen is drawn, the rest of the app loads while the user looks at it, and the
+  // pictures of the other screens are read.
   screen.onDeviceReady(() => screen.whenIdle(preloadLazyPart));
+  screen.onDeviceReady(() => screen.whenIdle(readPicturesAhead));
 }

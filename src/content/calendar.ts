@@ -3,6 +3,7 @@ import type { SchoolRef } from "../schools/current";
 import { h } from "../shell/dom";
 import type { Content } from "../shell/screen";
 import { shareButton } from "../widgets/share";
+import { drawInSlices } from "../widgets/slices";
 import { addAllRow, addEventButton, schoolDate } from "./addToCalendar";
 import type { SchoolDate } from "./icalendar";
 import { eventTime, rowLines } from "./itemRows";
@@ -33,7 +34,8 @@ function eventRow(event: JsonRecord, entry: SchoolDate): HTMLElement {
 
 /**
  * The events in the server's order, under a heading each time the date changes: a date that comes
- * back after another one gets a heading of its own again, since the app never reorders events.
+ * back after another one gets a heading of its own again, since the app never reorders events. A
+ * long calendar is drawn in slices, in that order; the date in hand lives for this drawing alone.
  */
 export function render_Calendar(data: JsonRecord): void {
   const list = beginList("calendarList");
@@ -43,13 +45,12 @@ export function render_Calendar(data: JsonRecord): void {
   const addAll = addAllRow(rows.map(({ entry }) => entry));
   if (addAll !== null) list.append(addAll);
   let groupDate: string | undefined;
-  for (const { event, entry } of rows) {
-    if (entry.date !== groupDate) {
-      groupDate = entry.date;
-      // The date heads the events below it; the list keeps only list items as its children.
-      list.append(h("li", { class: "letter" }, h("h3", {}, entry.date)));
-    }
-    list.append(eventRow(event, entry));
-  }
+  drawInSlices(list, rows, ({ event, entry }) => {
+    const row = eventRow(event, entry);
+    if (entry.date === groupDate) return row;
+    groupDate = entry.date;
+    // The date heads the events below it; the list keeps only list items as its children.
+    return [h("li", { class: "letter" }, h("h3", {}, entry.date)), row];
+  });
   endList(list, events.length, "No Upcoming Events");
 }

@@ -5,9 +5,11 @@ import type { SchoolRef } from "../schools/current";
 import { type SchoolShowing, schoolFile } from "../schools/screen";
 import { byId, h, reset } from "../shell/dom";
 import { markupBox, markupText } from "../shell/markup";
+import type { Slicing } from "../shell/positions";
 import { routes } from "../shell/routes";
 import type { Content } from "../shell/screen";
 import { offerPhotos } from "../widgets/photos";
+import { drawInSlices } from "../widgets/slices";
 import { itemRow } from "./itemRows";
 import { galleryItemKey, galleryKey } from "./keys";
 
@@ -23,7 +25,11 @@ export function load_Gallery(school: SchoolRef): Content {
   };
 }
 
-export function render_Gallery(data: JsonRecord, { school: shown }: { school: SchoolRef }): void {
+/** The galleries in the server's order; a long list is drawn in slices, to the place it was left at. */
+export function render_Gallery(
+  data: JsonRecord,
+  { school: shown, place }: { school: SchoolRef; place(): Slicing },
+): void {
   const list = byId("galleriesList");
   if (list === null) return;
   reset(list);
@@ -33,15 +39,18 @@ export function render_Gallery(data: JsonRecord, { school: shown }: { school: Sc
     const id = asId(gallery.ID);
     return id === undefined ? [] : [{ gallery, id }];
   });
-  for (const { gallery, id } of galleries) {
-    const row = itemRow(
-      asText(gallery.title) ?? "",
-      asText(gallery.date) ?? "",
-      { href: routes.galleryItem.href(school, id) },
-      asText(gallery.thumb) ?? "",
+  const row = ({ gallery, id }: (typeof galleries)[number]) =>
+    h(
+      "li",
+      { class: "gallery" },
+      itemRow(
+        asText(gallery.title) ?? "",
+        asText(gallery.date) ?? "",
+        { href: routes.galleryItem.href(school, id) },
+        asText(gallery.thumb) ?? "",
+      ),
     );
-    list.append(h("li", { class: "gallery" }, row));
-  }
+  drawInSlices(list, galleries, row, place());
   if (galleries.length === 0) list.append(h("li", { class: "empty" }, "No Galleries"));
 }
 

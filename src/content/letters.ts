@@ -3,8 +3,10 @@ import type { SchoolRef } from "../schools/current";
 import { schoolRecord } from "../schools/records";
 import { h } from "../shell/dom";
 import { markupText } from "../shell/markup";
+import type { Slicing } from "../shell/positions";
 import type { Content } from "../shell/screen";
 import { shareButton } from "../widgets/share";
+import { drawInSlices } from "../widgets/slices";
 import { rowLines } from "./itemRows";
 import { keptAddresses, letterLink } from "./keptLetters";
 import { lettersKey } from "./keys";
@@ -39,14 +41,17 @@ function letterItem(letter: JsonRecord, kept: Set<string>, school: string): HTML
 
 /**
  * Letters open outside the app on every platform (offline, from the copy kept on the device), and
- * their read state is left alone here.
+ * their read state is left alone here. A long list is drawn in slices, to the place it was left at.
  */
-export function render_Letters(data: JsonRecord, { school }: { school: SchoolRef }): void {
+export function render_Letters(
+  data: JsonRecord,
+  { school, place }: { school: SchoolRef; place(): Slicing },
+): void {
   const list = beginList("lettersList");
   if (list === undefined) return;
   const entries = asRecordList(data.schoolletters);
   const kept = keptAddresses();
   const name = schoolRecord(school.id)?.title ?? "";
-  for (const letter of entries) list.append(letterItem(letter, kept, name));
+  drawInSlices(list, entries, (letter) => letterItem(letter, kept, name), place());
   endList(list, entries.length, "No Letters");
 }

@@ -16,6 +16,7 @@ import type { Content } from "../shell/screen";
 import { stripSlashes } from "../shell/text";
 import type { Visit } from "../shell/visit";
 import { shareButton } from "../widgets/share";
+import { drawInSlices } from "../widgets/slices";
 import { clearNotificationBadge } from "./client";
 import { deviceIdField } from "./ids";
 import { askAboutPush } from "./prompts";
@@ -109,7 +110,8 @@ export function render_PushStore(entry: JsonRecord, { visit }: { visit: Visit })
   const itemID = (record: JsonRecord) =>
     `${asText(record.schoolid) ?? ""}-message-${asText(record.ID) ?? ""}`;
   trackUnreadMessages(messages.map(itemID));
-  for (const record of messages) {
+  // A long store is drawn in slices, in its order.
+  drawInSlices(list, messages, (record) => {
     const href = routes.privateMessage.href(asText(record.schoolid) ?? "", asText(record.ID) ?? "");
     const row = h(
       "a",
@@ -117,8 +119,8 @@ export function render_PushStore(entry: JsonRecord, { visit }: { visit: Visit })
       markupBox("span", { class: "row-title" }, asText(record.title) ?? ""),
       h("span", { class: "row-sub" }, asText(record.when) ?? ""),
     );
-    list.append(readStateEntry(itemID(record), row));
-  }
+    return readStateEntry(itemID(record), row);
+  });
   if (messages.length === 0) noMessages(list);
   clearNotificationBadge();
   messageStoreDrawn.fire({ entry, schoolID, signal: visit.signal });
@@ -154,37 +156,39 @@ function schoolHeading(schoolID: number | undefined): HTMLElement {
   );
 }
 
+/** A message of the store of every school: its text in full, with its school and its link. */
+function messageItem(record: JsonRecord): HTMLElement {
+  const url = asText(record.url);
+  const schoolID = asId(record.schoolid);
+  const title = asText(record.title) ?? "";
+  const when = asText(record.when) ?? "";
+  const school = schoolID === undefined ? "" : (schoolRecord(schoolID)?.title ?? "");
+  return h(
+    "li",
+    { class: "message" },
+    h("span", { class: "date" }, when),
+    shareButton({ title: markupText(title), school, date: when, url: url ?? "" }, "share-row"),
+    schoolHeading(schoolID),
+    markupBox("span", { class: "row-title" }, title),
+    markupBox("p", { class: "message-text" }, stripSlashes(asText(record.message) ?? "")),
+    url
+      ? h(
+          "button",
+          { class: "button", type: "button", onclick: () => openInSystemBrowser(url) },
+          "Open Link",
+        )
+      : null,
+  );
+}
+
+/** The messages of every school, in their order; a long store is drawn in slices. */
 export function render_AllSchools_PushStore(entry: JsonRecord): void {
   const list = listOf(entry);
   if (list === null) return;
   reset(list);
   notEnabledItem(list);
   const messages = asRecordList(entry.messages);
-  for (const record of messages) {
-    const url = asText(record.url);
-    const schoolID = asId(record.schoolid);
-    const title = asText(record.title) ?? "";
-    const when = asText(record.when) ?? "";
-    const school = schoolID === undefined ? "" : (schoolRecord(schoolID)?.title ?? "");
-    list.append(
-      h(
-        "li",
-        { class: "message" },
-        h("span", { class: "date" }, when),
-        shareButton({ title: markupText(title), school, date: when, url: url ?? "" }, "share-row"),
-        schoolHeading(schoolID),
-        markupBox("span", { class: "row-title" }, title),
-        markupBox("p", { class: "message-text" }, stripSlashes(asText(record.message) ?? "")),
-        url
-          ? h(
-              "button",
-              { class: "button", type: "button", onclick: () => openInSystemBrowser(url) },
-              "Open Link",
-            )
-          : null,
-      ),
-    );
-  }
+  drawInSlices(list, messages, messageItem);
   if (messages.length === 0) noMessages(list);
   clearNotificationBadge();
 }

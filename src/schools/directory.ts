@@ -5,6 +5,7 @@ import { platform } from "../platform/current";
 import { all, byId, h, reset } from "../shell/dom";
 import { reopenRoute } from "../shell/router";
 import type { Content } from "../shell/screen";
+import { drawInSlices } from "../widgets/slices";
 import { areaSchoolsKey, areaTitle, loadingRow } from "./areas";
 import { load_Favs } from "./favorites";
 import { followChanged, isFollowed, updateFavs } from "./favouriteSchools";
@@ -50,6 +51,10 @@ export function load_Schools(CountyID: string): Content | undefined {
   return areaSchoolsContent(areaID);
 }
 
+/**
+ * The area's schools in the server's order, under a heading each time the initial changes, drawn
+ * in slices, each marked when followed; the followed ones among them above, at once.
+ */
 export function render_Schools(data: JsonRecord): void {
   const followed = byId("areaFavsList");
   const schools = byId("schoolsList");
@@ -59,19 +64,21 @@ export function render_Schools(data: JsonRecord): void {
   stopEditing(followed);
   reset(followed);
   reset(schools);
-  let previousInitial: string | undefined;
-  for (const entry of asList(data.CID)) {
+  const listed = asList(data.CID).flatMap((entry) => {
     const school = storeSchool(entry);
     const id = asId(school?.ID);
-    if (school === undefined || id === undefined) continue;
+    return school === undefined || id === undefined ? [] : [{ school, id }];
+  });
+  for (const { school, id } of listed) if (isFollowed(id)) followed.append(schoolRow(school, true));
+  let previousInitial: string | undefined;
+  drawInSlices(schools, listed, ({ school, id }) => {
     const initial = school.title.charAt(0);
-    if (initial !== previousInitial) schools.append(h("li", { class: "letter" }, initial));
-    previousInitial = initial;
     const row = schoolRow(school);
     markFollowed(row, isFollowed(id));
-    schools.append(row);
-    if (isFollowed(id)) followed.append(schoolRow(school, true));
-  }
+    if (initial === previousInitial) return row;
+    previousInitial = initial;
+    return [h("li", { class: "letter" }, initial), row];
+  });
   if (followed.children.length === 0) reset(heading);
   else if (heading.children.length === 0) heading.append(editHeading("Favourites", followed));
 }

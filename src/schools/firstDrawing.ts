@@ -3,7 +3,10 @@ import { asRecord, parseJson } from "../data/json";
 import type { KeyValueStore } from "../platform/types";
 import { routes } from "../shell/routes";
 import { drawHomeList, HOME_LIST_KEY, listsFollowed } from "./homeList";
-import { storedFavouriteSchools } from "./schoolIds";
+import { FAVOURITE_SCHOOLS, storedFavouriteSchools } from "./schoolIds";
+
+/** The store's keys the first drawing reads. */
+export const FIRST_DRAWING_KEYS: readonly string[] = [FAVOURITE_SCHOOLS, HOME_LIST_KEY];
 
 /**
  * The first drawing: the home list, from the answer the store holds, before the rest of the app
@@ -11,7 +14,11 @@ import { storedFavouriteSchools } from "./schoolIds";
  * the app keeps them as they are. It only reads: where the route is not the home list's, or the
  * store holds nothing it can draw, it leaves the page as it is and the app draws as ever.
  */
-export function drawFirstScreen(document: Document, store: KeyValueStore, route: string): void {
+export function drawFirstScreen(
+  document: Document,
+  store: Pick<KeyValueStore, "get">,
+  route: string,
+): void {
   if (standalone) return;
   if (routes.start.read(route) === undefined && routes.home.read(route) === undefined) return;
   const followed = storedFavouriteSchools(store);

@@ -18,6 +18,6 @@ export function schoolIDs(stored: unknown): number[] {
 }
 
 /** The followed schools as a store holds them, read before the app has its platform. */
-export function storedFavouriteSchools(store: KeyValueStore): number[] {
+export function storedFavouriteSchools(store: Pick<KeyValueStore, "get">): number[] {
   return schoolIDs(parseJson(store.get(FAVOURITE_SCHOOLS)));
 }

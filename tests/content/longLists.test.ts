@@ -178,3 +178,145 @@ describe("a long daily update", () => {
     ]);
   });
 });
+
+/** A long list of a screen: where it is asked for, what it answers, what each entry shows. */
+interface LongList {
+  route: string;
+  method: "GET" | "POST";
+  asked: string;
+  answer: Record<string, unknown>;
+  list: string;
+  /** The rows the list shows, in order, once whole (the rows before the entries included). */
+  rows: string[];
+}
+
+/** Three events a day, through May and again. */
+const day = (i: number) => `${1 + (Math.floor(i / 3) % 31)} May 2026`;
+
+const longLists: Array<[string, LongList]> = [
+  [
+    "letters",
+    {
+      route: "letters/12",
+      method: "GET",
+      asked: "12/schoolletters.json",
+      answer: {
+        schoolletters: numbered(LONG, (i) => ({
+          title: `Letter ${i}`,
+          date: "4 May",
+          file: `/l/${i}.pdf`,
+        })),
+      },
+      list: "#lettersList",
+      rows: numbered(LONG, (i) => `Letter ${i}4 May`),
+    },
+  ],
+  [
+    "calendar events, under their dates",
+    {
+      route: "calendar/12",
+      method: "GET",
+      asked: "12/calendar.json",
+      answer: {
+        calendar: numbered(LONG, (i) => ({
+          date: day(i),
+          title: `Event ${i}`,
+        })),
+      },
+      list: "#calendarList",
+      rows: [
+        `Add all${LONG} dates to your calendar`,
+        ...numbered(LONG, (i) => [...(i % 3 === 0 ? [day(i)] : []), `Event ${i}`]).flat(),
+      ],
+    },
+  ],
+  [
+    "galleries",
+    {
+      route: "gallerylist/12",
+      method: "GET",
+      asked: "12/galleries.json",
+      answer: {
+        galleries: numbered(LONG, (i) => ({
+          ID: String(i + 1),
+          title: `Gallery ${i}`,
+          date: "5 May",
+          thumb: "",
+        })),
+      },
+      list: "#galleriesList",
+      rows: numbered(LONG, (i) => `Gallery ${i}5 May`),
+    },
+  ],
+  [
+    "a school's messages",
+    {
+      route: "schoolpush/12",
+      method: "GET",
+      asked: "12/messaging.json",
+      answer: {
+        messaging: numbered(LONG, (i) => ({
+          ID: String(i),
+          schoolid: "12",
+          title: `Message ${i}`,
+          when: "6 May",
+        })),
+      },
+      list: "#schoolPushList",
+      rows: numbered(LONG, (i) => `Message ${i}6 May`),
+    },
+  ],
+  [
+    "every school's messages",
+    {
+      route: "push/",
+      method: "POST",
+      asked: "?push",
+      answer: {
+        messages: numbered(LONG, (i) => ({
+          schoolid: "12",
+          title: `Message ${i}`,
+          when: "7 May",
+          message: `Text ${i}`,
+        })),
+      },
+      list: "#pushStoreList",
+      rows: numbered(LONG, (i) => `7 MayAshMessage ${i}Text ${i}`),
+    },
+  ],
+  [
+    "an area's schools, under their initials",
+    {
+      route: "area/3",
+      method: "GET",
+      asked: "hub/schools-1-3.json",
+      answer: {
+        CID: numbered(LONG, (i) => ({
+          ID: 1000 + i,
+          title: `${"ABCD"[Math.floor(i / 300)]} School ${i}`,
+          location: "",
+        })),
+      },
+      list: "#schoolsList",
+      rows: numbered(LONG, (i) => [
+        ...(i % 300 === 0 ? ["ABCD".charAt(i / 300)] : []),
+        `${"ABCD"[Math.floor(i / 300)]} School ${i}`,
+      ]).flat(),
+    },
+  ],
+];
+
+describe.each(longLists)("a long list of %s", (_, long) => {
+  it("shows its first rows at once, then every entry in the server's order", async () => {
+    const app = await bootParent({
+      network: (n) => n.route(long.method, long.asked, json(long.answer)),
+    });
+    await app.go(long.route);
+    expect(app.rows(long.list).slice(0, 3)).toEqual(long.rows.slice(0, 3));
+    expect(more(long.list)).toBe(true);
+    expect(loading()).toBe(false);
+    await slicesRun(app);
+    expect(more(long.list)).toBe(false);
+    expect(app.rows(long.list)).toEqual(long.rows);
+  });
+});

@@ -16,12 +16,26 @@ async function settle(): Promise<void> {
 describe("the page's link to its service worker", () => {
   it("registers nothing where the browser has no service workers", () => {
     const makeControl = vi.fn(() => fakeControl(Promise.resolve(undefined)).asWorkbox());
-    expect(createWorkerLink(window, recordingLog(), makeControl)).toBeUndefined();
+    expect(
+      createWorkerLink(window, recordingLog(), (start) => start(), makeControl),
+    ).toBeUndefined();
     expect(makeControl).not.toHaveBeenCalled();
+  });
+
+  it("registers the worker only once the page is idle: its install fetches every file of the app", async () => {
+    let idle: (() => void) | undefined;
+    const worker = linkedWorker({ whenIdle: (start) => (idle = start) });
+    await settle();
+    expect(worker.control.control.register).not.toHaveBeenCalled();
+    idle?.();
+    await settle();
+    expect(worker.control.control.register).toHaveBeenCalledTimes(1);
+    expect(await worker.link.registered).toBe(worker.registration.asBrowser());
   });
 
   it("registers the worker's file, and says so in the log when the browser refuses it", async () => {
     const worker = linkedWorker({ refused: true });
+    await settle();
     expect(worker.control.control.register).toHaveBeenCalledTimes(1);
     expect(await worker.link.registered).toBeUndefined();
     expect(worker.log.lines).toEqual(["WARN The service worker was not registered Error: refused"]);

@@ -130,7 +130,9 @@ export function removeContainer(): void {
 }
 
 /** A registered worker on this page, as the web platform links it: the real link over fakes. */
-export function linkedWorker(options: RegistrationOptions & { refused?: boolean } = {}) {
+export function linkedWorker(
+  options: RegistrationOptions & { refused?: boolean; whenIdle?: (start: () => void) => void } = {},
+) {
   const registration = fakeRegistration(options);
   const registered = options.refused
     ? Promise.reject(new Error("refused"))
@@ -138,7 +140,8 @@ export function linkedWorker(options: RegistrationOptions & { refused?: boolean 
   const container = installContainer(Promise.resolve(registration.asBrowser()));
   const control = fakeControl(registered);
   const log = recordingLog();
-  const link = createWorkerLink(window, log, () => control.asWorkbox());
+  const whenIdle = options.whenIdle ?? ((start: () => void) => start());
+  const link = createWorkerLink(window, log, whenIdle, () => control.asWorkbox());
   if (link === undefined) throw new Error("Missing: the worker link");
   return {
     link,

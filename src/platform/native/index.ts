@@ -4,6 +4,7 @@ import { createWebConnection } from "../web/connection";
 import { createWebDialogs } from "../web/dialogs";
 import { createWebHttp } from "../web/http";
 import { createWebStore } from "../web/store";
+import { writeCopy } from "./copies";
 import { createNativeDeepLinks } from "./deepLinks";
 import { readAppVersion, readNativeDevice } from "./device";
 import { createNativeDialogs } from "./dialogs";
@@ -15,20 +16,15 @@ import { createMissingPushClient, createNativePushClient } from "./push";
 import { createNativeReminders } from "./reminders";
 import { createNativeScreen } from "./screen";
 import { createNativeSharing } from "./sharing";
-import { loadNativeStore } from "./store";
+import { loadNativeStore, type NativeStoreKeys } from "./store";
 
-export interface NativeOptions {
+export interface NativeOptions extends NativeStoreKeys {
   /** The app's own URL scheme (the edition's): links of it are the app's own deep links. */
   urlScheme: string;
   /** Default: the web view's fetch (which the shell sends through the phone). */
   http?: Http;
   /** Default: the web view's console. */
   log?: Log;
-  /**
-   * The store's keys that are the parent's own (the followed schools, their details): kept where
-   * backups and a move to a new phone carry them, unlike those that answer for this phone alone.
-   */
-  parentKeys?: readonly string[];
 }
 
 /** The web view's own store, when it lets itself be read. */
@@ -56,13 +52,13 @@ export async function assembleNativePlatform(
   const webView = webViewStore(view);
   const [store, device, appVersion] = await Promise.all([
     // Should the phone's store not open, the app still starts, on the web view's own.
-    loadNativeStore(plugins.preferences, webView, log, options.parentKeys).catch(
-      (error: unknown) => {
-        if (webView === undefined) throw error;
-        log.warn("The phone's store did not open", String(error));
-        return createWebStore(webView);
-      },
-    ),
+    loadNativeStore(plugins.preferences, webView, log, options).catch((error: unknown) => {
+      if (webView === undefined) throw error;
+      log.warn("The phone's store did not open", String(error));
+      // The app now keeps its keys in the web view itself: copies of the phone's would fall behind.
+      for (const key of options.copiedKeys ?? []) writeCopy(webView, key, null);
+      return createWebStore(webView);
+    }),
     readNativeDevice(plugins.device, view.navigator.userAgent),
     readAppVersion(plugins.app),
   ]);

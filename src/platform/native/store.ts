@@ -1,4 +1,5 @@
 import type { KeyValueStore, Log } from "../types";
+import { isCopy, writeCopy } from "./copies";
 import type { PreferencesApi } from "./plugins";
 
 /**
@@ -22,6 +23,19 @@ export interface NativeStore extends KeyValueStore {
   settled(): Promise<void>;
 }
 
+export interface NativeStoreKeys {
+  /**
+   * The store's keys that are the parent's own (the followed schools, their details): kept where
+   * backups and a move to a new phone carry them, unlike those that answer for this phone alone.
+   */
+  parentKeys?: readonly string[];
+  /**
+   * Keys the web view's store holds a copy of, for the page to draw from before the phone's
+   * store has been read (`copies.ts`): written as the store is read, and at every change.
+   */
+  copiedKeys?: readonly string[];
+}
+
 /**
  * The phone's own store (which the system does not clear to make room, unlike a web view's
  * localStorage), read into memory before the app starts: the app reads and writes synchronously,
@@ -31,13 +45,13 @@ export interface NativeStore extends KeyValueStore {
  * On the first start of the phone app, whatever the web view's store already holds (a phone that
  * ran an earlier build) is moved in, so nothing the user had is lost; what the phone's store
  * already holds wins. A parent's key found in the device's group (kept there by an earlier build)
- * moves to the parent's.
+ * moves to the parent's. The web view's copies of `copiedKeys` follow the phone's store.
  */
 export async function loadNativeStore(
   preferences: PreferencesApi,
   webViewStore: Storage | undefined,
   log: Log,
-  parentKeys: readonly string[] = [],
+  { parentKeys = [], copiedKeys = [] }: NativeStoreKeys = {},
 ): Promise<NativeStore> {
   const groupOf = (key: string) => (parentKeys.includes(key) ? PARENT_GROUP : DEVICE_GROUP);
   // The plugin reads and writes one group at a time: each call waits for the one before, so it
@@ -99,7 +113,12 @@ export async function loadNativeStore(
     writing = undefined;
   }
 
+  function copy(key: string, value: string | null): void {
+    if (webViewStore !== undefined && copiedKeys.includes(key)) writeCopy(webViewStore, key, value);
+  }
+
   function change(key: string, value: string | null): void {
+    copy(key, value);
     pending.set(key, value);
     writing ??= Promise.resolve().then(writeAll);
   }
@@ -119,7 +138,10 @@ export async function loadNativeStore(
 
   let moving: Promise<void> = Promise.resolve();
   if (!moved && webViewStore !== undefined) {
-    const found = Array.from({ length: webViewStore.length }, (_, i) => webViewStore.key(i));
+    // The copies are the phone store's own, never the app's keys of an earlier build.
+    const found = Array.from({ length: webViewStore.length }, (_, i) => webViewStore.key(i)).filter(
+      (key) => key === null || !isCopy(key),
+    );
     const before = failures;
     for (const key of found) {
       const value = key === null ? null : webViewStore.getItem(key);
@@ -137,6 +159,9 @@ export async function loadNativeStore(
       })
       .catch((error: unknown) => log.warn("The web view's store was not moved", String(error)));
   }
+
+  // The copies as the phone's store has it now: a copy written by an earlier run may be behind it.
+  for (const key of copiedKeys) copy(key, entries.get(key) ?? null);
 
   return {
     get: (key) => entries.get(key) ?? null,

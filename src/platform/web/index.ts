@@ -35,10 +35,11 @@ export function createWebPlatform(
     line: (...parts) => console.log(...parts),
     warn: (...parts) => console.warn(...parts),
   };
+  const screen = createWebScreen(view);
   // The service worker keeps the app for offline starts and shows its pushes as notifications.
-  const worker = createWorkerLink(view, log);
+  const worker = createWorkerLink(view, log, screen.whenIdle);
   const platform: Platform = {
-    screen: createWebScreen(view),
+    screen,
     store,
     http: createWebHttp(view.fetch.bind(view)),
     connection: createWebConnection(view),

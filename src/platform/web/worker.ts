@@ -27,12 +27,15 @@ export interface WorkerLink {
 }
 
 /**
- * Registers the app's service worker, once the page has loaded. Undefined where the browser has
- * no service workers (an address that is not secure, some private windows).
+ * Registers the app's service worker once the page is idle (`whenIdle`): its first install fetches
+ * every file of the app, which would otherwise compete with the start's own, and with it the photo
+ * viewer's, which the page itself fetches only once a picture is opened. Undefined where the
+ * browser has no service workers (an address that is not secure, some private windows).
  */
 export function createWorkerLink(
   view: Window,
   log: Log,
+  whenIdle: (start: () => void) => void,
   makeControl: (url: string) => WorkerControl = (url) => new Workbox(url, { scope: "./" }),
 ): WorkerLink | undefined {
   const container = view.navigator.serviceWorker as ServiceWorkerContainer | undefined;
@@ -46,10 +49,12 @@ export function createWorkerLink(
     if (handler) handler(message);
     else held.push(message);
   });
-  const registered = control.register().catch((error: unknown) => {
-    log.warn("The service worker was not registered", String(error));
-    return undefined;
-  });
+  const registered = new Promise<void>((idle) => whenIdle(idle))
+    .then(() => control.register())
+    .catch((error: unknown) => {
+      log.warn("The service worker was not registered", String(error));
+      return undefined;
+    });
   return {
     control,
     registered,

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { vi } from "vitest";
-import type { CordovaGlobals } from "../../../src/platform/native/plugins";
+import type { CordovaGlobals, PreferencesApi } from "../../../src/platform/native/plugins";
 import { createFakeNetwork, type FakeNetwork } from "../../fakeNetwork";
 import { ash, favouritesAnswer, oak } from "../../harness";
 import {
@@ -30,9 +30,14 @@ const added: Array<{
   options?: boolean | EventListenerOptions;
 }> = [];
 
+/** The recorders of the boot's listeners, taken away with them. */
+const recorders: Array<{ mockRestore(): void }> = [];
+
 function recordListeners(target: EventTarget): void {
   const add = target.addEventListener.bind(target);
-  vi.spyOn(target, "addEventListener").mockImplementation((type, listener, options) => {
+  const recorder = vi.spyOn(target, "addEventListener");
+  recorders.push(recorder);
+  recorder.mockImplementation((type, listener, options) => {
     added.push({
       target,
       type,
@@ -45,13 +50,16 @@ function recordListeners(target: EventTarget): void {
 
 /**
  * Takes away what a phone boot left on the shared window and document (routers, push events,
- * device-ready), so the next boot's app is the only one listening. Run after each test.
+ * device-ready), so the next boot's app is the only one listening. Run after each test, and
+ * between two starts of one test.
  */
 export function shutDownPhone(): void {
   for (const { target, type, listener, options } of added.splice(0)) {
     target.removeEventListener(type, listener, options);
   }
+  for (const recorder of recorders.splice(0)) recorder.mockRestore();
   delete (window as Window & CordovaGlobals).cordova;
+  delete (window as { Capacitor?: unknown }).Capacitor;
   localStorage.clear();
   window.location.hash = "";
   vi.useRealTimers();
@@ -66,18 +74,49 @@ async function settle(ms = 0): Promise<void> {
   for (let round = 0; round < 10; round++) await vi.advanceTimersByTimeAsync(1);
 }
 
+/** Makes every call of the plugin answer `ms` of (fake) time later. */
+function answerLater(plugin: PreferencesApi, ms: number): void {
+  for (const name of ["configure", "get", "set", "remove", "keys"] as const) {
+    const call = plugin[name] as (options?: unknown) => Promise<unknown>;
+    Object.assign(plugin, {
+      [name]: async (options?: unknown) => {
+        await new Promise((done) => setTimeout(done, ms));
+        return call(options);
+      },
+    });
+  }
+}
+
+/** Lets fake time pass until `work` is done. */
+async function untilSettled<T>(work: Promise<T>): Promise<T> {
+  let done = false;
+  void work.finally(() => {
+    done = true;
+  });
+  while (!done) await vi.advanceTimersByTimeAsync(1);
+  return work;
+}
+
 export interface PhoneOptions {
   /** What the phone's own store holds. */
   phoneStore?: Record<string, string>;
   /** What the web view's localStorage holds (a phone that ran an earlier build). */
   webViewStore?: Record<string, string>;
   network?: (network: FakeNetwork) => void;
+  /** The school entries the server knows (default Ash and Oak). */
+  schools?: Array<Record<string, unknown>>;
   /** The phone's store cannot be read. */
   phoneStoreBroken?: boolean;
   /** The address the phone started the app with (a link tapped while the app was closed). */
   startedWith?: string;
   /** How the deep-link service answers the start's session (default: no link). */
   firstSession?: NativeAnswer;
+  /** The page draws its first screen before the shell's code runs, as the built page does. */
+  firstDrawing?: boolean;
+  /** Each call of the phone's store answers after this long, as a call to the phone does. */
+  storeCallMs?: number;
+  /** Runs once the page has drawn and the phone's store is still being read. */
+  whileStoreReads?: () => void;
 }
 
 /**
@@ -99,13 +138,14 @@ export async function bootPhone(options: PhoneOptions = {}) {
   for (const [key, value] of Object.entries(options.webViewStore ?? {})) {
     localStorage.setItem(key, value);
   }
-  // The shell's Cordova is there: the app waits for its device-ready.
-  Object.assign(window, { cordova: {} });
+  // The shell's Cordova is there: the app waits for its device-ready. The shell announces itself.
+  Object.assign(window, { cordova: {}, Capacitor: { isNativePlatform: () => true } });
 
   const preferences = fakePreferences(options.phoneStore);
   if (options.phoneStoreBroken === true) {
     preferences.plugin.keys = () => Promise.reject(new Error("the phone's store is locked"));
   }
+  if (options.storeCallMs !== undefined) answerLater(preferences.plugin, options.storeCallMs);
   const app = fakeApp();
   if (options.startedWith !== undefined) app.open(options.startedWith);
   const dialog = fakeDialog();
@@ -118,12 +158,16 @@ export async function bootPhone(options: PhoneOptions = {}) {
   if (options.firstSession !== undefined) branch.nextSession(options.firstSession);
   const log = recordingLog();
   const network = createFakeNetwork();
-  network.route("POST", "?loadfavs", favouritesAnswer([ash, oak]));
+  network.route("POST", "?loadfavs", favouritesAnswer(options.schools ?? [ash, oak]));
   options.network?.(network);
 
+  if (options.firstDrawing === true) {
+    (await import("../../../src/firstScreen")).drawFirstScreenIn(window);
+  }
   const { assembleNativePlatform } = await import("../../../src/platform/native");
   const { startPhoneApp } = await import("../../../src/phone");
-  const platform = await assembleNativePlatform(
+  const { FIRST_DRAWING_KEYS } = await import("../../../src/schools/firstDrawing");
+  const assembling = assembleNativePlatform(
     window,
     {
       preferences: preferences.plugin,
@@ -138,8 +182,10 @@ export async function bootPhone(options: PhoneOptions = {}) {
       push: () => push.plugin,
       branch: () => branch.plugin,
     },
-    { urlScheme: "tidewell", http: network, log },
+    { urlScheme: "tidewell", http: network, log, copiedKeys: FIRST_DRAWING_KEYS },
   );
+  options.whileStoreReads?.();
+  const platform = await untilSettled(assembling);
   startPhoneApp(platform);
   // As on a phone that has been idle since its start: the lazy part is loaded.
   await (await import("../../../src/lazyPart")).lazy.load();

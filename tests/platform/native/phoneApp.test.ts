@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { isCopy } from "../../../src/platform/native/copies";
 import { type FakeNetwork, json } from "../../fakeNetwork";
 import { schoolEntry } from "../../fixtures";
 import { must } from "../../harness";
@@ -23,7 +24,8 @@ describe("the phone app", () => {
     expect(rows("#favsList").join(" ")).toMatch(/Ash.*Oak/);
     await phone.wait();
     expect(phone.preferences.saved.get("favouriteSchools")).toBe("[12,40]");
-    expect(localStorage.length).toBe(0);
+    // Nothing of the app's is left in the web view, only the copies the page draws from.
+    expect(Object.keys(localStorage).filter((key) => !isCopy(key))).toEqual([]);
   });
 
   it("starts on the web view's store when the phone's own cannot be read", async () => {

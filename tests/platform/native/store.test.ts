@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { readCopies, writeCopy } from "../../../src/platform/native/copies";
 import { loadNativeStore, MOVED_KEY } from "../../../src/platform/native/store";
 import { fakePreferences, recordingLog } from "./fakes";
 
@@ -55,7 +56,7 @@ describe("the parent's own keys", () => {
 
   it("are written where backups carry them, the phone's own keys where they do not", async () => {
     const phone = fakePreferences();
-    const store = await loadNativeStore(phone.plugin, undefined, recordingLog(), parentKeys);
+    const store = await loadNativeStore(phone.plugin, undefined, recordingLog(), { parentKeys });
     store.set("favouriteSchools", "[12,40]");
     store.set("linkCodes", '{"12":[4711]}');
     store.set("pushStatus", '{"pushToken":"t-1"}');
@@ -70,14 +71,14 @@ describe("the parent's own keys", () => {
 
   it("come back on a new phone that got only the parent's store", async () => {
     const restored = fakePreferences({}, { favouriteSchools: "[12,40]" });
-    const store = await loadNativeStore(restored.plugin, undefined, recordingLog(), parentKeys);
+    const store = await loadNativeStore(restored.plugin, undefined, recordingLog(), { parentKeys });
     expect(store.get("favouriteSchools")).toBe("[12,40]");
     expect(store.get("linkCodes")).toBeNull();
   });
 
   it("move out of the phone's own store, where an earlier build kept them", async () => {
     const phone = fakePreferences({ favouriteSchools: "[12]", linkCodes: "{}" });
-    const store = await loadNativeStore(phone.plugin, undefined, recordingLog(), parentKeys);
+    const store = await loadNativeStore(phone.plugin, undefined, recordingLog(), { parentKeys });
     await store.settled();
     await new Promise((done) => setTimeout(done, 0));
     expect(store.get("favouriteSchools")).toBe("[12]");
@@ -89,7 +90,7 @@ describe("the parent's own keys", () => {
     const phone = fakePreferences({ favouriteSchools: "[12]" });
     phone.failWrites(true);
     const log = recordingLog();
-    const store = await loadNativeStore(phone.plugin, undefined, log, parentKeys);
+    const store = await loadNativeStore(phone.plugin, undefined, log, { parentKeys });
     await new Promise((done) => setTimeout(done, 0));
     expect(store.get("favouriteSchools")).toBe("[12]");
     expect(Object.fromEntries(phone.saved)).toEqual({ favouriteSchools: "[12]" });
@@ -142,5 +143,76 @@ describe("the move from the web view's store", () => {
     await second.settled();
     expect(phone.saved.get("favouriteSchools")).toBe("[12]");
     expect(webView.length).toBe(0);
+  });
+});
+
+describe("the web view's copies of the keys the first drawing reads", () => {
+  const copiedKeys = ["favouriteSchools", "favs"];
+  const copies = () => readCopies(localStorage);
+  /** A phone that moved the web view's store in at an earlier start. */
+  const movedPhone = (entries: Record<string, string>) =>
+    fakePreferences({ [MOVED_KEY]: "true", ...entries });
+
+  it("follow the phone's store: written as it is read and at every change, of those keys alone", async () => {
+    const phone = movedPhone({ favouriteSchools: "[12,40]", favs: '{"ids":[]}', linkCodes: "{}" });
+    const webView = webViewStore({});
+    const store = await loadNativeStore(phone.plugin, webView, recordingLog(), { copiedKeys });
+    expect(copies().get("favouriteSchools")).toBe("[12,40]");
+    expect(copies().get("favs")).toBe('{"ids":[]}');
+    expect(webView.length).toBe(2);
+
+    // At once, before the phone has the change: the page reads the copy at the next start.
+    store.set("favouriteSchools", "[12]");
+    store.remove("favs");
+    store.set("linkCodes", '{"12":[4711]}');
+    expect(copies().get("favouriteSchools")).toBe("[12]");
+    expect(copies().get("favs")).toBeNull();
+    expect(copies().get("linkCodes")).toBeNull();
+    expect(webView.length).toBe(1);
+    // The app reads the phone's store, never a copy.
+    expect(store.keys().sort()).toEqual(["favouriteSchools", "linkCodes"]);
+  });
+
+  it("left behind the phone's store by an earlier run are brought up to it as it is read", async () => {
+    const phone = movedPhone({ favouriteSchools: "[12,40]" });
+    const webView = webViewStore({});
+    writeCopy(webView, "favouriteSchools", "[99]");
+    writeCopy(webView, "favs", '{"ids":[{"ID":99}]}');
+    await loadNativeStore(phone.plugin, webView, recordingLog(), { copiedKeys });
+    expect(copies().get("favouriteSchools")).toBe("[12,40]");
+    expect(copies().get("favs")).toBeNull();
+  });
+
+  it("are never moved in as the app's keys, nor taken away with what is moved", async () => {
+    const phone = fakePreferences();
+    const webView = webViewStore({ favouriteSchools: "[12,40]", appRanBefore: "true" });
+    // A first start whose move the phone refused: the next start moves again, copies and all there.
+    phone.failWrites(true);
+    await (await loadNativeStore(phone.plugin, webView, recordingLog(), { copiedKeys })).settled();
+    expect(webView.length).toBe(3);
+    phone.failWrites(false);
+    const store = await loadNativeStore(phone.plugin, webView, recordingLog(), { copiedKeys });
+    await store.settled();
+    expect(store.keys().sort()).toEqual(["appRanBefore", "favouriteSchools"]);
+    expect([...phone.saved.keys()].sort()).toEqual(["appRanBefore", "favouriteSchools", MOVED_KEY]);
+    expect(Object.keys(localStorage)).toEqual([expect.stringMatching(/favouriteSchools$/)]);
+    expect(copies().get("favouriteSchools")).toBe("[12,40]");
+  });
+
+  it("one the web view refuses is removed, so that none is older than the phone's store", async () => {
+    const phone = movedPhone({ favouriteSchools: "[12,40]", favs: '{"ids":[]}' });
+    const webView = webViewStore({});
+    const store = await loadNativeStore(phone.plugin, webView, recordingLog(), { copiedKeys });
+    const setItem = vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    });
+    try {
+      store.set("favs", `{"ids":[${"1,".repeat(1000)}1]}`);
+    } finally {
+      setItem.mockRestore();
+    }
+    expect(copies().get("favs")).toBeNull();
+    expect(copies().get("favouriteSchools")).toBe("[12,40]");
+    expect(store.get("favs")).toMatch(/^\{"ids":\[1,1/);
   });
 });
