@@ -41,6 +41,10 @@ export const TOUR: readonly Tap[] = [
   { target: "#newsList a.row >> nth=0", screen: "pageNewsitem", content: "#newsItem" },
   { target: ".page.active .back", screen: "pageNewslist", content: "#newsList" },
   { target: bar("More"), screen: "pageMore", content: "#moreList" },
+  { target: '#moreList a.row:has-text("Latest")', screen: "pageLatest", content: "#latestList" },
+  // Latest's Back leads to where the parent came from: the More page, with the Agenda's entry.
+  { target: ".page.active .back", screen: "pageMore", content: "#moreList" },
+  { target: '#moreList a.row:has-text("Agenda")', screen: "pageAgenda", content: "#agendaList" },
 ];
 
 /** What a tour reads: its slowest interaction, and its slowest tap to the frame that answers it. */

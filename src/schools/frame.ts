@@ -3,7 +3,7 @@ import { asId } from "../data/json";
 import { httpsUrl } from "../data/server";
 import { channel, parseColour, type Rgb, textTone, veiled } from "../platform/contrast";
 import { fitBars } from "../shell/bars";
-import { doc, h } from "../shell/dom";
+import { afterWorkInHand, doc, h } from "../shell/dom";
 import { icons } from "../shell/icons";
 import { openInSystemBrowser } from "../shell/outside";
 import { routes } from "../shell/routes";
@@ -228,7 +228,6 @@ export function updateButtons(schoolID: unknown): void {
     bar.replaceChildren(...buttons.map((button) => buttonElement(button, fifths)));
     drawnBar = drawn;
   }
-  if (bar !== null) showActive(bar);
   showFrameRefresh();
   // A school whose record has not arrived yet gets a neutral frame with the fixed buttons.
   paint(school === undefined ? undefined : schoolColour(school));
@@ -238,9 +237,13 @@ export function updateButtons(schoolID: unknown): void {
     const profile = frame.querySelector<HTMLElement>(".profile");
     if (profile !== null) profile.hidden = false;
   }
-  // Another school's name or bar may take another height.
-  const screen = activeScreen();
-  if (screen?.contains(frame) === true) fitBars(screen, true);
+  // Another school's name or bar may take another height; both are measured once the screen is
+  // drawn, not while it is being drawn.
+  afterWorkInHand("frame", () => {
+    if (bar !== null) showActive(bar);
+    const screen = activeScreen();
+    if (screen?.contains(frame) === true) fitBars(screen, true);
+  });
 }
 
 /** Where the bar keeps its buttons in one row that scrolls (large text), the active one shows. */

@@ -15,6 +15,9 @@ const COMPACT = "compact";
 /** The bars made compact, while the screen that holds them is scrolled. */
 let compacted: HTMLElement | undefined;
 
+/** The bars last measured, whose height the stylesheet has. */
+let measured: HTMLElement | undefined;
+
 /** Their height as last given to the stylesheet. */
 let givenHeight = "";
 
@@ -54,10 +57,21 @@ export function fitBars(screen: HTMLElement | undefined, again = false): void {
   if (compacted !== undefined && (compacted !== bars || again)) expand(compacted);
   if (bars === undefined) {
     giveHeight("");
+    measured = undefined;
     return;
   }
   const scrolled = platform().screen.scrollTop() > 0;
-  if (scrolled && compacted !== bars) compact(bars);
-  else if (!scrolled && compacted === bars) expand(bars);
+  // Measured only when they may have changed: a scroll that changes nothing of them reads no
+  // layout (a long list grows as it is scrolled).
+  let changed = again || bars !== measured;
+  if (scrolled && compacted !== bars) {
+    compact(bars);
+    changed = true;
+  } else if (!scrolled && compacted === bars) {
+    expand(bars);
+    changed = true;
+  }
+  if (!changed) return;
   giveHeight(`${bars.offsetHeight}px`);
+  measured = bars;
 }

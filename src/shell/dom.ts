@@ -62,3 +62,23 @@ export function byId(id: string): HTMLElement | null {
 export function all<E extends Element = HTMLElement>(selector: string, root?: ParentNode): E[] {
   return Array.from((root ?? doc()).querySelectorAll<E>(selector));
 }
+
+/** What waits for the work in hand to end, by what it is: asked again before then, it runs once. */
+const waitingWork = new Map<string, () => void>();
+
+/**
+ * Runs `work` once the work in hand (a change of screen and its drawing) is done, once, however
+ * often it is asked for before then: what measures the page (a bar's height, how far a row
+ * scrolls) then reads the layout of what was drawn, which the next frame needs anyway, instead of
+ * laying the page out once more in the middle of drawing it.
+ */
+export function afterWorkInHand(what: string, work: () => void): void {
+  const waiting = waitingWork.has(what);
+  waitingWork.set(what, work);
+  if (waiting) return;
+  setTimeout(() => {
+    const due = waitingWork.get(what);
+    waitingWork.delete(what);
+    due?.();
+  }, 0);
+}

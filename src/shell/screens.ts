@@ -1,6 +1,6 @@
 import otherScreens from "../../pages/screens.html?raw";
 import { fitBars } from "./bars";
-import { all, byId, doc } from "./dom";
+import { afterWorkInHand, all, byId, doc } from "./dom";
 import { hideLoading } from "./progress";
 import { routes } from "./routes";
 
@@ -43,7 +43,8 @@ export function changePage(id: string): void {
     screen.classList.add("active");
     if (screen.hasAttribute("data-frame")) placeFrame(screen);
   }
-  fitBars(screen ?? undefined, true);
+  // The bars are measured once the screen is drawn, not while it is being drawn.
+  afterWorkInHand("bars", () => fitBars(activeScreen(), true));
   hideLoading();
 }
 
