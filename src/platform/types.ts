@@ -293,6 +293,11 @@ export interface ScreenHost {
   onResume(handler: () => void): void;
   /** Runs the handler once, after the next frame is drawn, when the page has nothing else to do. */
   whenIdle(handler: () => void): void;
+  /**
+   * Runs the handler once, as the next frame begins, before it is laid out and drawn: what it
+   * measures is the layout that frame needs anyway.
+   */
+  nextFrame(handler: () => void): void;
   /** Loads the page again from the start, at the same route. */
   reload(): void;
   /**

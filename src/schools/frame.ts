@@ -3,7 +3,7 @@ import { asId } from "../data/json";
 import { httpsUrl } from "../data/server";
 import { channel, parseColour, type Rgb, textTone, veiled } from "../platform/contrast";
 import { fitBars } from "../shell/bars";
-import { afterWorkInHand, doc, h } from "../shell/dom";
+import { atNextFrame, doc, h } from "../shell/dom";
 import { icons } from "../shell/icons";
 import { openInSystemBrowser } from "../shell/outside";
 import { routes } from "../shell/routes";
@@ -195,6 +195,9 @@ export function schoolColour(school: SchoolRecord): Rgb {
 /** The navigation bar as last drawn, so that drawing the same frame again rebuilds nothing. */
 let drawnBar = "";
 
+/** The frame's name, place and bar as last drawn: the same again takes the same height. */
+let drawnFrame = "";
+
 /**
  * Draws the school frame for a school: name, place, colour and navigation bar. Anything but a
  * whole number above 0 stands for no school and draws the system frame.
@@ -237,12 +240,15 @@ export function updateButtons(schoolID: unknown): void {
     const profile = frame.querySelector<HTMLElement>(".profile");
     if (profile !== null) profile.hidden = false;
   }
-  // Another school's name or bar may take another height; both are measured once the screen is
-  // drawn, not while it is being drawn.
-  afterWorkInHand("frame", () => {
+  // Another school's name or bar may take another height; both are measured with the frame that
+  // draws them, not while the screen is being drawn.
+  const looks = JSON.stringify([name?.textContent, place?.hidden, place?.textContent, drawn]);
+  const changed = looks !== drawnFrame;
+  drawnFrame = looks;
+  atNextFrame("frame", () => {
     if (bar !== null) showActive(bar);
     const screen = activeScreen();
-    if (screen?.contains(frame) === true) fitBars(screen, true);
+    if (changed && screen?.contains(frame) === true) fitBars(screen, true);
   });
 }
 

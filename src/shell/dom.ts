@@ -63,22 +63,21 @@ export function all<E extends Element = HTMLElement>(selector: string, root?: Pa
   return Array.from((root ?? doc()).querySelectorAll<E>(selector));
 }
 
-/** What waits for the work in hand to end, by what it is: asked again before then, it runs once. */
-const waitingWork = new Map<string, () => void>();
+/** What waits for the next frame, by what it is: asked again before then, it runs once. */
+const atFrame = new Map<string, () => void>();
 
 /**
- * Runs `work` once the work in hand (a change of screen and its drawing) is done, once, however
- * often it is asked for before then: what measures the page (a bar's height, how far a row
- * scrolls) then reads the layout of what was drawn, which the next frame needs anyway, instead of
- * laying the page out once more in the middle of drawing it.
+ * Runs `work` as the next frame begins, once, however often it is asked for before then: what
+ * measures the page (a bar's height, how far a row scrolls) then reads the layout the frame needs
+ * anyway, instead of laying the page out once more in the middle of drawing it.
  */
-export function afterWorkInHand(what: string, work: () => void): void {
-  const waiting = waitingWork.has(what);
-  waitingWork.set(what, work);
+export function atNextFrame(what: string, work: () => void): void {
+  const waiting = atFrame.has(what);
+  atFrame.set(what, work);
   if (waiting) return;
-  setTimeout(() => {
-    const due = waitingWork.get(what);
-    waitingWork.delete(what);
+  platform().screen.nextFrame(() => {
+    const due = atFrame.get(what);
+    atFrame.delete(what);
     due?.();
-  }, 0);
+  });
 }

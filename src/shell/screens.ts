@@ -1,6 +1,6 @@
 import otherScreens from "../../pages/screens.html?raw";
 import { fitBars } from "./bars";
-import { afterWorkInHand, all, byId, doc } from "./dom";
+import { all, atNextFrame, byId, doc } from "./dom";
 import { hideLoading } from "./progress";
 import { routes } from "./routes";
 
@@ -43,8 +43,8 @@ export function changePage(id: string): void {
     screen.classList.add("active");
     if (screen.hasAttribute("data-frame")) placeFrame(screen);
   }
-  // The bars are measured once the screen is drawn, not while it is being drawn.
-  afterWorkInHand("bars", () => fitBars(activeScreen(), true));
+  // The bars are measured with the frame that draws the screen, not while it is being drawn.
+  atNextFrame("bars", () => fitBars(activeScreen()));
   hideLoading();
 }
 

@@ -81,6 +81,10 @@ export function createMemoryScreen(document: Document, route = ""): MemoryScreen
       hold?.();
       return hold !== undefined;
     },
+    // Nothing draws in memory: the next frame comes once the current work is done.
+    nextFrame: (handler) => {
+      setTimeout(handler, 0);
+    },
     // Nothing draws in memory: idle is once the current work and its timers of now are done.
     whenIdle: (handler) => setTimeout(handler, 0),
     reload: () => {

@@ -78,6 +78,9 @@ export function createWebScreen(view: Window): ScreenHost {
         document.addEventListener("DOMContentLoaded", ready, { once: true });
       } else ready();
     },
+    nextFrame: (handler) => {
+      view.requestAnimationFrame(() => handler());
+    },
     whenIdle: (handler) =>
       view.requestAnimationFrame(() => {
         // The frame is drawn after this callback: idle time comes after it. Where the browser

@@ -117,6 +117,15 @@ describe.each([
   ["memory", (): ScreenHost => createMemoryScreen(document)],
   ["phone", (): ScreenHost => createNativeScreen(window, fakeApp().plugin, recordingLog())],
 ])("the %s screen's route", (_, make) => {
+  it("runs what waits for the next frame once, after the work in hand", async () => {
+    const screen = make();
+    const ran: string[] = [];
+    screen.nextFrame(() => ran.push("frame"));
+    ran.push("work in hand");
+    await new Promise<void>((resolve) => screen.nextFrame(resolve));
+    expect(ran).toEqual(["work in hand", "frame"]);
+  });
+
   it("changes at once, and tells every handler afterwards, as an event", async () => {
     const screen = make();
     const heard: string[] = [];
