@@ -1,7 +1,10 @@
 import { startApp } from "./app";
 import { pushAPIURL } from "./custom/app";
-import type { AppInstall, Platform } from "./platform/types";
-import { createWebPlatform } from "./platform/web";
+import type { Platform } from "./platform/types";
+import { createWebPlatform, type WebSettings } from "./platform/web";
+
+/** What the page keeps from its start, before the app has loaded. */
+export type KeptFromStart = Pick<WebSettings, "install" | "messages">;
 
 /**
  * The composition of the browser edition, loaded once the first screen is drawn: the platform
@@ -9,14 +12,10 @@ import { createWebPlatform } from "./platform/web";
  */
 export { startApp };
 
-export function browserPlatform(view: Window, install?: AppInstall): Platform {
-  return createWebPlatform(view, {
-    appVersion: __APP_VERSION__,
-    pushApiUrl: pushAPIURL,
-    ...(install === undefined ? {} : { install }),
-  });
+export function browserPlatform(view: Window, kept: KeptFromStart = {}): Platform {
+  return createWebPlatform(view, { appVersion: __APP_VERSION__, pushApiUrl: pushAPIURL, ...kept });
 }
 
-export function startInBrowser(view: Window, install?: AppInstall): void {
-  startApp(browserPlatform(view, install));
+export function startInBrowser(view: Window, kept: KeptFromStart): void {
+  startApp(browserPlatform(view, kept));
 }

@@ -1,15 +1,16 @@
+import type { KeptFromStart } from "./browser";
 import { insidePhoneShell } from "./platform/native/shell";
-import type { AppInstall } from "./platform/types";
 import { keepInstallOffer } from "./platform/web/install";
+import { keepWorkerMessages } from "./platform/web/workerMessages";
 import { showStartFailure } from "./shell/startFailure";
 
 // The composition root: the only place that hands the app the browser window, or the phone. The
 // page has drawn the home list as the store has it before this runs (`firstScreen.ts`).
 
 /** The browser edition, in a file of its own: the first screen is drawn without it. */
-function startBrowserApp(install?: AppInstall): void {
+function startBrowserApp(kept: KeptFromStart = {}): void {
   void import("./browser").then(
-    ({ startInBrowser }) => startInBrowser(window, install),
+    ({ startInBrowser }) => startInBrowser(window, kept),
     (error: unknown) => {
       console.error("The app did not load", error);
       showStartFailure(document, navigator.onLine);
@@ -34,8 +35,9 @@ if (insidePhoneShell(window)) {
     },
   );
 } else {
-  // The browser's offer to install the app may come before the app has loaded: kept from now.
-  const install = keepInstallOffer(window);
+  // The browser's offer to install the app, and a push tapped while the app loads, may come
+  // before the app has loaded: kept from now.
+  const kept = { install: keepInstallOffer(window), messages: keepWorkerMessages(window) };
   // The app, which takes the first drawing over, comes once that frame is on the screen.
-  requestAnimationFrame(() => setTimeout(() => startBrowserApp(install), 0));
+  requestAnimationFrame(() => setTimeout(() => startBrowserApp(kept), 0));
 }

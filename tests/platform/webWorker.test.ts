@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { WorkerMessage } from "../../src/platform/web/pushWire";
 import { createWebUpdates } from "../../src/platform/web/updates";
 import { createWorkerLink } from "../../src/platform/web/worker";
+import { keepWorkerMessages } from "../../src/platform/web/workerMessages";
 import { fakeControl, linkedWorker, recordingLog, removeContainer } from "./workerFakes";
 
 afterEach(() => {
@@ -17,7 +18,13 @@ describe("the page's link to its service worker", () => {
   it("registers nothing where the browser has no service workers", () => {
     const makeControl = vi.fn(() => fakeControl(Promise.resolve(undefined)).asWorkbox());
     expect(
-      createWorkerLink(window, recordingLog(), (start) => start(), makeControl),
+      createWorkerLink(
+        window,
+        recordingLog(),
+        (start) => start(),
+        keepWorkerMessages(window),
+        makeControl,
+      ),
     ).toBeUndefined();
     expect(makeControl).not.toHaveBeenCalled();
   });
@@ -45,8 +52,10 @@ describe("the page's link to its service worker", () => {
     const worker = linkedWorker();
     const opened: WorkerMessage = { kind: "push-opened", push: { message: "Tapped - it" } };
     worker.tell(opened);
-    worker.control.fire("message", { type: "CACHE_UPDATED" });
-    worker.control.fire("message", { kind: "push-opened", push: { message: 5 } });
+    worker.container.post({ type: "CACHE_UPDATED" });
+    worker.container.post({ kind: "push-opened", push: { message: 5 } });
+    // Another worker of the site is not the app's, whatever it says.
+    worker.container.post({ kind: "push-opened", push: { message: "Other - worker" } }, "x/sw.js");
     const taken: WorkerMessage[] = [];
     worker.link.onMessage((message) => taken.push(message));
     worker.tell({ kind: "push-received", push: {} });

@@ -2,6 +2,7 @@ import { vi } from "vitest";
 import type { Log } from "../../src/platform/types";
 import type { WorkerMessage } from "../../src/platform/web/pushWire";
 import { createWorkerLink, type WorkerControl } from "../../src/platform/web/worker";
+import { keepWorkerMessages, WORKER_FILE } from "../../src/platform/web/workerMessages";
 
 /**
  * Stand-ins for the browser's side of the service worker, as the page meets it: the registration
@@ -89,7 +90,7 @@ export type FakeRegistration = ReturnType<typeof fakeRegistration>;
 
 type Listener = (event: { data?: unknown }) => void;
 
-/** workbox-window's Workbox, driven by the test: its events, and what the page asked of it. */
+/** workbox-window's Workbox, driven by the test: its lifecycle events, and what the page asked of it. */
 export function fakeControl(registered: Promise<ServiceWorkerRegistration | undefined>) {
   const listeners = new Map<string, Listener[]>();
   const control = {
@@ -110,7 +111,7 @@ export function fakeControl(registered: Promise<ServiceWorkerRegistration | unde
   };
 }
 
-/** The browser's worker container on the window, with its `ready` and its controller changes. */
+/** The browser's worker container on the window: its `ready`, controller changes and messages. */
 export function installContainer(ready: Promise<ServiceWorkerRegistration>) {
   const changes = new EventTarget();
   const container = {
@@ -122,6 +123,13 @@ export function installContainer(ready: Promise<ServiceWorkerRegistration>) {
   return {
     /** The new worker took the page, as after its skipWaiting. */
     controllerChanged: () => changes.dispatchEvent(new Event("controllerchange")),
+    /** A message posted to the page by the worker whose file is `file` (the app's by default). */
+    post(data: unknown, file = WORKER_FILE): void {
+      const message = new Event("message");
+      const source = { scriptURL: new URL(file, location.href).href };
+      Object.defineProperties(message, { data: { value: data }, source: { value: source } });
+      changes.dispatchEvent(message);
+    },
   };
 }
 
@@ -141,7 +149,9 @@ export function linkedWorker(
   const control = fakeControl(registered);
   const log = recordingLog();
   const whenIdle = options.whenIdle ?? ((start: () => void) => start());
-  const link = createWorkerLink(window, log, whenIdle, () => control.asWorkbox());
+  const link = createWorkerLink(window, log, whenIdle, keepWorkerMessages(window), () =>
+    control.asWorkbox(),
+  );
   if (link === undefined) throw new Error("Missing: the worker link");
   return {
     link,
@@ -150,6 +160,6 @@ export function linkedWorker(
     control,
     container,
     /** A message of the worker to the page. */
-    tell: (message: WorkerMessage) => control.fire("message", message),
+    tell: (message: WorkerMessage) => container.post(message),
   };
 }

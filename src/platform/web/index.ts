@@ -15,6 +15,7 @@ import { createWebSharing } from "./sharing";
 import { createWebStore } from "./store";
 import { createWebUpdates } from "./updates";
 import { createWorkerLink } from "./worker";
+import { keepWorkerMessages, type WorkerMessages } from "./workerMessages";
 
 /** What the browser platform is told by the build: the app's version, the push service's address. */
 export interface WebSettings {
@@ -23,12 +24,14 @@ export interface WebSettings {
   pushApiUrl: string;
   /** The browser's way to install the app, kept since the page's start. */
   install?: AppInstall;
+  /** The service worker's messages, kept since the page's start; from now on where not given. */
+  messages?: WorkerMessages;
 }
 
 /** The platform of the app in a browser window. */
 export function createWebPlatform(
   view: Window,
-  { appVersion, pushApiUrl, install }: WebSettings,
+  { appVersion, pushApiUrl, install, messages }: WebSettings,
 ): Platform {
   const store = createWebStore(view.localStorage);
   const log: Platform["log"] = {
@@ -37,7 +40,7 @@ export function createWebPlatform(
   };
   const screen = createWebScreen(view);
   // The service worker keeps the app for offline starts and shows its pushes as notifications.
-  const worker = createWorkerLink(view, log, screen.whenIdle);
+  const worker = createWorkerLink(view, log, screen.whenIdle, messages ?? keepWorkerMessages(view));
   const platform: Platform = {
     screen,
     store,

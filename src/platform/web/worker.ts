@@ -1,9 +1,7 @@
 import { Workbox } from "workbox-window";
 import type { Log } from "../types";
 import { readWorkerMessage, type WorkerMessage } from "./pushWire";
-
-/** The service worker's file, beside the page; its scope is the page's folder. */
-export const WORKER_FILE = "sw.js";
+import { WORKER_FILE, type WorkerMessages } from "./workerMessages";
 
 /** The part of workbox-window's Workbox the page uses. */
 export type WorkerControl = Pick<
@@ -14,7 +12,7 @@ export type WorkerControl = Pick<
 /**
  * The page's link to its service worker: the registration, and the worker's messages about
  * pushes. Those are held until the push client takes them, so a push tapped while the app was
- * closed reaches the app that the tap opened.
+ * closed, or while it was loading, reaches the app.
  */
 export interface WorkerLink {
   readonly control: WorkerControl;
@@ -36,19 +34,12 @@ export function createWorkerLink(
   view: Window,
   log: Log,
   whenIdle: (start: () => void) => void,
+  messages: WorkerMessages,
   makeControl: (url: string) => WorkerControl = (url) => new Workbox(url, { scope: "./" }),
 ): WorkerLink | undefined {
   const container = view.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (container === undefined) return undefined;
   const control = makeControl(WORKER_FILE);
-  const held: WorkerMessage[] = [];
-  let handler: ((message: WorkerMessage) => void) | undefined;
-  control.addEventListener("message", (event) => {
-    const message = readWorkerMessage(event.data);
-    if (message === undefined) return;
-    if (handler) handler(message);
-    else held.push(message);
-  });
   const registered = new Promise<void>((idle) => whenIdle(idle))
     .then(() => control.register())
     .catch((error: unknown) => {
@@ -59,9 +50,10 @@ export function createWorkerLink(
     control,
     registered,
     active: () => container.ready,
-    onMessage: (taker) => {
-      handler = taker;
-      for (const message of held.splice(0)) taker(message);
-    },
+    onMessage: (taker) =>
+      messages.take((data) => {
+        const message = readWorkerMessage(data);
+        if (message !== undefined) taker(message);
+      }),
   };
 }

@@ -1,5 +1,13 @@
 import { spawnSync } from "node:child_process";
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { root } from "../../../scripts/edition";
@@ -10,7 +18,11 @@ import { phoneLinkProblems } from "../../../scripts/phone-start";
  * follows the app's own links, though the phone's code still names appUrlOpen: a text check
  * passed it, a device would not.
  */
-const copy = mkdtempSync(join(root, "node_modules/.tmp/phone-start-"));
+// Inside the tree, so the copy's build finds the tree's packages; the folder is gone after a
+// fresh install.
+const scratch = join(root, "node_modules/.tmp");
+mkdirSync(scratch, { recursive: true });
+const copy = mkdtempSync(join(scratch, "phone-start-"));
 afterAll(() => rmSync(copy, { recursive: true, force: true }));
 
 function buildBrokenCopy(): string {
