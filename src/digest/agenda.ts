@@ -13,7 +13,9 @@ import { followedSchools } from "../schools/favouriteSchools";
 import { byId, h, reset } from "../shell/dom";
 import { markupBox } from "../shell/markup";
 import { displayUserMessage } from "../shell/notice";
+import { type Slicing, scrollRestorer } from "../shell/positions";
 import type { Showing } from "../shell/screen";
+import { drawInSlices } from "../widgets/slices";
 import { type AgendaDate, agendaGroups, dateTitle, storedCalendars } from "./agendaDates";
 import { dateReminder, remindersSet, toggleReminder } from "./dateReminders";
 import { type Failures, redrawWithRecords, refreshEach } from "./refresh";
@@ -96,9 +98,9 @@ function dateRow(
 /**
  * Draws the Agenda from what the device stores, no request made: "Add all to calendar" with every
  * coming date, then the dates under Today, Tomorrow, This week and Later, and last those whose day
- * cannot be read.
+ * cannot be read. A long agenda is drawn in slices, in that order.
  */
-function drawAgenda(): void {
+function drawAgenda(slicing: Slicing = {}): void {
   const list = byId("agendaList");
   if (list === null) return;
   const now = new Date();
@@ -107,19 +109,38 @@ function drawAgenda(): void {
   const set = remindersSet();
   const look = schoolLooks();
   const coming = groups.flatMap(({ group, dates }) => (group === "Other dates" ? [] : dates));
-  const rows: Array<HTMLElement | null> = [
+  reset(
+    list,
     addAllRow(
       coming.map(({ date }) => date),
       "Add all to calendar",
       `${appTitle} dates`,
     ),
-  ];
-  for (const { group, dates } of groups) {
-    rows.push(h("li", { class: "letter" }, h("h2", {}, group)));
-    for (const date of dates) rows.push(dateRow(date, look, dayDate(today), set));
+  );
+  if (groups.length === 0) {
+    list.append(h("li", { class: "empty" }, "No Upcoming Events"));
+    return;
   }
-  if (groups.length === 0) rows.push(h("li", { class: "empty" }, "No Upcoming Events"));
-  reset(list, ...rows);
+  // Each group's heading comes with its first date.
+  const rows = groups.flatMap(({ group, dates }) =>
+    dates.map((date, at) => ({ date, heading: at === 0 ? group : undefined })),
+  );
+  drawInSlices(
+    list,
+    rows,
+    ({ date, heading }) => {
+      const row = dateRow(date, look, dayDate(today), set);
+      return heading === undefined
+        ? row
+        : [h("li", { class: "letter" }, h("h2", {}, heading)), row];
+    },
+    slicing,
+  );
+}
+
+/** The Agenda drawn again as it is on show (a fresh calendar came): the parent stays where they are. */
+function drawAgendaAgain(): void {
+  drawAgenda(scrollRestorer(platform().screen.scrollTop()));
 }
 
 /**
@@ -130,12 +151,12 @@ export function showAgenda(showing: AgendaShowing): AgendaShowing {
   const { visit, state } = showing;
   dynamicBackButton("previous");
   offerReminderChoice();
-  showing.drawn(drawAgenda);
-  redrawWithRecords(visit, drawAgenda);
+  showing.drawn(() => drawAgenda());
+  redrawWithRecords(visit, drawAgendaAgain);
   refreshEach(followedSchools(), load_Calendar, visit, {
     failures: state.failures,
     status: byId("agendaStatus"),
-    draw: drawAgenda,
+    draw: drawAgendaAgain,
   });
   return showing;
 }

@@ -210,6 +210,17 @@ describe("the Agenda", () => {
     expect(online.$("#agendaStatus")?.hidden).toBe(true);
   });
 
+  it("draws a long agenda in slices: its first dates at once, then every one in its order", async () => {
+    const many = Array.from({ length: 1200 }, (_, i) => event("Thu 10 Dec 2026", `Ash ${i}`));
+    const app = await agenda({ store: { calendar_12: calendar(12, many) } });
+    const waiting = () => document.querySelector("#agendaList > li.waiting") !== null;
+    expect(shown()[0]?.[1].slice(0, 3)).toEqual(["Ash 0", "Ash 1", "Ash 2"]);
+    expect(waiting()).toBe(true);
+    await app.wait(100);
+    expect(waiting()).toBe(false);
+    expect(shown()).toEqual([["Later", many.map(({ title }) => title)]]);
+  });
+
   it("gives one calendar file of every coming date, with the UIDs of the single dates' files", async () => {
     const app = await agenda();
     const addAll = must(document.querySelector("#agendaList > li.add-all"), "Add all to calendar");
