@@ -1,5 +1,5 @@
 import { platform } from "../platform/current";
-import { doc } from "./dom";
+import { doc, h } from "./dom";
 
 /**
  * The bars of a screen (a school's frame, else the screen's own header) stay at the top while its
@@ -7,7 +7,7 @@ import { doc } from "./dom";
  * stylesheet says so (`compact`: at a large text size the title joins the row of the header's
  * controls); the room they give up stays under them as a margin, so nothing below moves as they
  * change, and a scroll near the top never makes them flicker between the two. What sticks under
- * them (a list's letter bands, the back-to-top bar) is placed by their height, `--bars-h`.
+ * them (a list's letter bands, the back-to-top bar) is placed by their height.
  */
 
 const COMPACT = "compact";
@@ -18,15 +18,33 @@ let compacted: HTMLElement | undefined;
 /** The bars last measured, whose height the stylesheet has. */
 let measured: HTMLElement | undefined;
 
+/** What sticks under the bars, as the stylesheet names it. */
+const STICKS_UNDER = ".list > li.letter, .back-to-top";
+
+/**
+ * The rule that places what sticks under the bars, in a style sheet of its own after the app's.
+ * It is given to those elements alone: a height given to the whole page (a custom property of
+ * the root) would have the browser work out the style of every row of a long list again.
+ */
+let placing: CSSStyleDeclaration | undefined;
+
+function placement(): CSSStyleDeclaration {
+  if (placing !== undefined) return placing;
+  const sheet = doc().head.appendChild(h("style")).sheet;
+  if (sheet === null) throw new Error("The bars' style sheet was not made");
+  sheet.insertRule(`${STICKS_UNDER} {}`);
+  placing = (sheet.cssRules[0] as CSSStyleRule).style;
+  return placing;
+}
+
 /** Their height as last given to the stylesheet. */
 let givenHeight = "";
 
 function giveHeight(height: string): void {
   if (height === givenHeight) return;
   givenHeight = height;
-  const root = doc().documentElement.style;
-  if (height === "") root.removeProperty("--bars-h");
-  else root.setProperty("--bars-h", height);
+  if (height === "") placement().removeProperty("top");
+  else placement().setProperty("top", height);
 }
 
 function barsOf(screen: HTMLElement | undefined): HTMLElement | undefined {

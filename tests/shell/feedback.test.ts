@@ -169,7 +169,8 @@ describe("scrolling", () => {
     const bars = (element: HTMLElement) => [
       element.classList.contains("compact"),
       element.style.marginBottom,
-      document.documentElement.style.getPropertyValue("--bars-h"),
+      // What sticks under the bars is placed at their height.
+      getComputedStyle(must(document.getElementById("backToTop"))).top,
     ];
     app.screen.scrollBy(1);
     expect(bars(frame)).toEqual([true, "160px", "140px"]);
