@@ -1,3 +1,4 @@
+import { NATIVE_PLUGINS } from "../scripts/phone-start";
 import { DEVICE_GROUP, MOVED_KEY, PARENT_GROUP } from "../src/platform/native/store";
 import { FAVOURITE_SCHOOLS } from "../src/schools/schoolIds";
 
@@ -6,18 +7,6 @@ import { FAVOURITE_SCHOOLS } from "../src/schools/schoolIds";
  * phone and back does: the store is read key by key, one call after the other.
  */
 export const STORE_CALL_MS = 4;
-
-/** The plugins whose native side the app calls as it starts, with those answered by a callback. */
-const PLUGINS: Record<string, string[]> = {
-  App: ["addListener"],
-  Preferences: [],
-  Device: [],
-  Dialog: [],
-  InAppBrowser: [],
-  Filesystem: [],
-  Share: [],
-  FileViewer: [],
-};
 
 const METHODS = ["addListener", "getInfo", "getId", "configure", "keys", "get", "set", "remove"];
 
@@ -34,7 +23,7 @@ export function playedShell(entries: Record<string, string>): string {
     // The web view's store was moved in by an earlier run.
     [DEVICE_GROUP]: { ...own, [MOVED_KEY]: "true" },
   };
-  const headers = Object.entries(PLUGINS).map(([name, callbacks]) => ({
+  const headers = Object.entries(NATIVE_PLUGINS).map(([name, callbacks]) => ({
     name,
     methods: METHODS.map((method) => ({
       name: method,

@@ -5,6 +5,7 @@ import { REGION_MORNING } from "../demo/dates";
 import { BLACK, contrastRatio, parseColour, type Rgb, WHITE } from "../src/platform/contrast";
 import type { Page } from "./browser";
 import { closeNotices, goTo, useSession } from "./browser";
+import { sendDemoPush } from "./demoPush";
 
 /** The app's clock at the demo region's today, so the Agenda has its dates to show. */
 const session = useSession(() => ({ clock: REGION_MORNING }));
@@ -121,18 +122,13 @@ async function openIn(
   return { page, audit: new Audit(page) };
 }
 
-async function sendPush(school: string): Promise<void> {
-  const response = await fetch(session.address("/demo/push"), {
-    method: "POST",
-    headers: { "Content-Type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({
-      school,
-      audience: "followers",
-      kind: "text",
-      message: "Trip - Bring a coat",
-    }),
+function sendPush(school: string): Promise<void> {
+  return sendDemoPush(session.server, {
+    school,
+    audience: "followers",
+    kind: "text",
+    message: "Trip - Bring a coat",
   });
-  expect(response.status).toBe(200);
 }
 
 const schemes: Scheme[] = ["light", "dark"];

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { REGION_MORNING } from "../demo/dates";
 import type { Page } from "./browser";
 import { goTo, useSession } from "./browser";
+import { sendDemoPush } from "./demoPush";
 
 /** The app's clock at the demo region's today, whose dates the Agenda groups. */
 const session = useSession(() => ({ clock: REGION_MORNING }));
@@ -85,18 +86,13 @@ describe("everything new across the schools", () => {
     const page = await openParent();
     await expect.poll(() => page.evaluate(() => localStorage.getItem("pushHWID"))).not.toBeNull();
     const hwid = (await page.evaluate(() => localStorage.getItem("pushHWID"))) ?? "";
-    const sent = await fetch(session.address("/demo/push"), {
-      method: "POST",
-      headers: { "Content-Type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({
-        school: "16",
-        audience: "device",
-        device: hwid,
-        kind: "message",
-        message: "Choir - practice moves to the hall",
-      }).toString(),
+    await sendDemoPush(session.server, {
+      school: "16",
+      audience: "device",
+      device: hwid,
+      kind: "message",
+      message: "Choir - practice moves to the hall",
     });
-    expect(sent.status).toBe(200);
     const prompt = page.locator("dialog.app-dialog", { hasText: "New Message" });
     await prompt.waitFor();
     expect(await prompt.locator(".push-school").textContent()).toBe(

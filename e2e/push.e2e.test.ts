@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "./browser";
 import { closeNotices, useSession } from "./browser";
+import { sendDemoPush } from "./demoPush";
 
 const session = useSession();
 
@@ -29,14 +30,7 @@ async function deviceOf(page: Page) {
 
 const myschools = async (page: Page) => (await deviceOf(page))?.tags.myschools ?? [];
 
-async function sendPush(fields: Record<string, string>): Promise<void> {
-  const response = await fetch(session.address("/demo/push"), {
-    method: "POST",
-    headers: { "Content-Type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams(fields).toString(),
-  });
-  expect(response.status).toBe(200);
-}
+const sendPush = (fields: Record<string, string>) => sendDemoPush(session.server, fields);
 
 const notice = (page: Page) => page.locator(".notice.visible").textContent();
 

@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { DEFAULT_DIST_DIR } from "../demo/server";
 import { closeNotices, type Page, useSession } from "./browser";
 import { chromiumPage } from "./chromium";
+import { sendDemoPush } from "./demoPush";
 
 const session = useSession();
 
@@ -273,13 +274,8 @@ async function registeredDevice(page: Page): Promise<string> {
 }
 
 /** Sends a push from the demo's page to one device alone. */
-async function pushToDevice(hwid: string, message: string): Promise<void> {
-  const sent = await fetch(session.address("/demo/push"), {
-    method: "POST",
-    headers: { "Content-Type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({ school: "12", audience: "device", device: hwid, message }),
-  });
-  expect(sent.status).toBe(200);
+function pushToDevice(hwid: string, message: string): Promise<void> {
+  return sendDemoPush(session.server, { school: "12", audience: "device", device: hwid, message });
 }
 
 /** The text of the push the prompt offers; the prompt is then put away. */

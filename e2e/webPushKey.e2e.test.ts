@@ -5,6 +5,7 @@ import { join, resolve } from "node:path";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Page, useSession } from "./browser";
+import { sendDemoPush } from "./demoPush";
 import type { EngineName } from "./driver";
 
 /** A public key as a push service gives its editions: an uncompressed P-256 point, base64url. */
@@ -98,17 +99,12 @@ describe("an edition with the push service's public key", () => {
     // Registered without a subscription: the service's own token for its event stream.
     await expect.poll(() => device()?.pushToken).toMatch(/^[0-9a-f]{64}$/);
 
-    const sent = await fetch(session.address("/demo/push"), {
-      method: "POST",
-      headers: { "Content-Type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({
-        school: "12",
-        audience: "device",
-        device: hwid ?? "",
-        message: "Sports Day - moved to Thursday",
-      }).toString(),
+    await sendDemoPush(session.server, {
+      school: "12",
+      audience: "device",
+      device: hwid ?? "",
+      message: "Sports Day - moved to Thursday",
     });
-    expect(sent.status).toBe(200);
     await press(page, "New Message", "Cancel");
   });
 

@@ -380,7 +380,7 @@ function below(version: number[], floor: number[]): boolean {
 }
 
 /**
- * The lowest iOS each native part of the app runs on: the pod specification of each pod the
+ * The lowest iOS each native part of the app runs on: the podspec of each pod the
  * Podfile names by its path (as CocoaPods finds it), and each Cordova plugin's own floor.
  */
 function iosFloors(read: Read, plugins: NativePlugins): { source: string; version: string }[] {

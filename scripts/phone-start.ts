@@ -10,7 +10,7 @@ import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 
 /** The plugins whose native side the page calls, with the calls that answer through a callback. */
-const NATIVE_PLUGINS: Record<string, string[]> = {
+export const NATIVE_PLUGINS: Record<string, string[]> = {
   App: ["addListener"],
   Preferences: [],
   Device: [],

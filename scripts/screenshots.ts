@@ -15,6 +15,7 @@ import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { REGION_MORNING } from "../demo/dates";
 import { type DemoServer, startDemoServer } from "../demo/server";
 import { launchOptions } from "../e2e/chromium";
+import { sendDemoPush } from "../e2e/demoPush";
 import { PHONE, pause } from "../e2e/driver";
 
 /** The demo region's today (demo/dates.ts), in the morning: every date it shows reads the same. */
@@ -54,18 +55,13 @@ const pushMessage: Screen = {
   show: async (page, server) => {
     const hwid = await page.evaluate(() => localStorage.getItem("pushHWID"));
     if (hwid === null) throw new Error("The app has not registered for pushes");
-    const answer = await fetch(new URL("/demo/push", server.url), {
-      method: "POST",
-      headers: { "Content-Type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({
-        school: "16",
-        audience: "device",
-        device: hwid,
-        kind: "text",
-        message: "Sports Day - Sports Day has moved to Thursday because of the weather.",
-      }).toString(),
+    await sendDemoPush(server, {
+      school: "16",
+      audience: "device",
+      device: hwid,
+      kind: "text",
+      message: "Sports Day - Sports Day has moved to Thursday because of the weather.",
     });
-    if (answer.status !== 200) throw new Error(`The demo did not send the push: ${answer.status}`);
     const prompt = page.locator("dialog.app-dialog", { hasText: "New Message" });
     await prompt.getByRole("button", { name: "Open" }).tap();
     await prompt.waitFor({ state: "detached" });
